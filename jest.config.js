@@ -1,0 +1,8 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  // The first router render with a cold transform cache is slow.
+  testTimeout: 30000,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/', '/devserver/'],
+  setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
+};

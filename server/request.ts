@@ -1,0 +1,199 @@
+import type { z } from 'zod';
+
+import { clearToken, getToken } from './credentials';
+import { apiBaseUrl } from './env';
+
+export const NETWORK_MESSAGE = 'Could not reach the server. Check your connection and try again.';
+export const REFUSAL_MESSAGE = 'Something went wrong.';
+export const SHAPE_MESSAGE =
+  'The server sent something this version of the app did not expect. Please update the app.';
+
+export const SESSION_ENDED_REASONS = [
+  'blocked',
+  'inactive',
+  'pending',
+  'not_a_customer',
+  'unauthenticated',
+  'idle_timeout',
+] as const;
+
+export type FieldErrors = Record<string, string[]>;
+
+export class NetworkError extends Error {
+  override name = 'NetworkError' as const;
+  constructor(readonly cause: unknown) {
+    super(NETWORK_MESSAGE);
+  }
+}
+
+export class ApiRequestError extends Error {
+  override name = 'ApiRequestError' as const;
+  constructor(
+    readonly status: number,
+    readonly reason: string,
+    message: string,
+    readonly errors: FieldErrors | undefined,
+    readonly retryAfter: unknown,
+    readonly payload: unknown,
+  ) {
+    super(message);
+  }
+
+  get isSessionEnded(): boolean {
+    return (
+      this.status === 401 || (SESSION_ENDED_REASONS as readonly string[]).includes(this.reason)
+    );
+  }
+}
+
+export type ShapeIssue = { path: (string | number)[]; message: string };
+
+export class ResponseShapeError extends Error {
+  override name = 'ResponseShapeError' as const;
+  constructor(
+    readonly path: string,
+    readonly issues: ShapeIssue[],
+  ) {
+    const first = issues[0];
+    super(
+      `Unexpected response from ${path}: ${first ? `${first.path.join('.')} ${first.message}` : ''}`.trimEnd(),
+    );
+  }
+}
+
+/** Turns any failure into the text a screen shows; `fallback` is the screen's own phrase. */
+export function describeError(error: unknown, fallback: string): string {
+  if (error instanceof NetworkError) return error.message;
+  if (error instanceof ApiRequestError) return error.message || fallback;
+  if (error instanceof ResponseShapeError) return SHAPE_MESSAGE;
+  return fallback;
+}
+
+type SessionEndedListener = (reason: string, message: string) => void;
+const listeners = new Set<SessionEndedListener>();
+
+/** Subscribes to answers that end the session; returns the unsubscribe function. */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export type RequestOptions = {
+  method?: string;
+  body?: unknown;
+  auth?: boolean;
+  signal?: AbortSignal;
+};
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function errorFromAnswer(status: number, parsed: unknown): ApiRequestError {
+  const body = isObject(parsed) ? parsed : {};
+  return new ApiRequestError(
+    status,
+    present(body.reason) ? String(body.reason) : 'http_error',
+    present(body.message) ? String(body.message) : REFUSAL_MESSAGE,
+    body.errors as FieldErrors | undefined,
+    body.retry_after,
+    parsed === undefined ? {} : parsed,
+  );
+}
+
+/** The one JSON call to the server. Returns the parsed body, or undefined when there is none. */
+export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const { method = 'GET', body, auth = true, signal } = options;
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (auth) {
+    const token = await getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+  }
+  const url = apiBaseUrl() + path;
+
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
+    });
+  } catch (cause) {
+    throw new NetworkError(cause);
+  }
+
+  const parsed = parseBody(await response.text());
+  if (response.status >= 200 && response.status <= 299) return parsed;
+
+  const error = errorFromAnswer(response.status, parsed);
+  if (error.isSessionEnded) {
+    await clearToken();
+    if (auth) {
+      for (const listener of [...listeners]) listener(error.reason, error.message);
+    }
+  }
+  throw error;
+}
+
+function validate<S extends z.ZodType>(path: string, record: S, value: unknown): z.output<S> {
+  const result = record.safeParse(value);
+  if (result.success) return result.data;
+  throw new ResponseShapeError(
+    path,
+    result.error.issues.map((issue) => ({
+      path: issue.path.map((part) => (typeof part === 'symbol' ? String(part) : part)),
+      message: issue.message,
+    })),
+  );
+}
+
+export async function get<S extends z.ZodType>(path: string, record: S): Promise<z.output<S>> {
+  return validate(path, record, await request(path));
+}
+
+export async function post<S extends z.ZodType>(
+  path: string,
+  record: S,
+  body?: unknown,
+): Promise<z.output<S>> {
+  return validate(path, record, await request(path, { method: 'POST', body }));
+}
+
+export async function patch<S extends z.ZodType>(
+  path: string,
+  record: S,
+  body: unknown,
+): Promise<z.output<S>> {
+  return validate(path, record, await request(path, { method: 'PATCH', body }));
+}
+
+export async function put<S extends z.ZodType>(
+  path: string,
+  record: S,
+  body: unknown,
+): Promise<z.output<S>> {
+  return validate(path, record, await request(path, { method: 'PUT', body }));
+}
+
+export async function del<S extends z.ZodType>(path: string, record: S): Promise<z.output<S>> {
+  return validate(path, record, await request(path, { method: 'DELETE' }));
+}
