@@ -1,6 +1,6 @@
 import { fakeSecureStore } from './fakeSecureStore';
 
-jest.mock('expo-secure-store', () => require('./fakeSecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('./fakeSecureStore'));
 
 beforeEach(() => {
   fakeSecureStore.reset();

@@ -1,8 +1,8 @@
 // `npm start`: builds the web app and serves it on localhost.
 import { spawnSync } from 'node:child_process';
 
-import { EXPO_QUIET_ENV } from './expo-env.mjs';
-import { serveWeb } from './serve-web.mjs';
+import { EXPO_QUIET_ENV } from './expo-env';
+import { serveWeb } from './serve-web';
 
 const webPort = Number(process.env.WEB_PORT ?? 8080);
 

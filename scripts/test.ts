@@ -1,28 +1,35 @@
 // `npm test`: every check, in order, stopping at the first that fails. Ends with one
 // "N passed, N failed" line counting the test cases that ran.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 
-import { EXPO_QUIET_ENV } from './expo-env.mjs';
+import { EXPO_QUIET_ENV } from './expo-env';
 
 const env = { ...process.env, ...EXPO_QUIET_ENV };
 let passed = 0;
 let failed = 0;
 
-function run(label, command, args) {
+function run(label: string, command: string, args: string[]): boolean {
   console.log(`\n=== ${label}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env });
   return result.status === 0;
 }
 
-function finish(ok) {
+function finish(ok: boolean): never {
   console.log(`\n${passed} passed, ${failed} failed`);
   process.exit(ok ? 0 : 1);
 }
 
 mkdirSync('dist', { recursive: true });
 
-const steps = [
+function journeyFiles(): string[] {
+  return readdirSync('e2e')
+    .filter((name) => name.endsWith('.test.ts'))
+    .sort()
+    .map((name) => `e2e/${name}`);
+}
+
+const steps: [string, () => boolean][] = [
   ['lint', () => run('lint', 'npm', ['run', '--silent', 'lint'])],
   ['typecheck', () => run('typecheck', 'npx', ['tsc', '--noEmit'])],
   [
@@ -50,6 +57,35 @@ const steps = [
         '--output-dir',
         'dist/android',
       ]),
+  ],
+  [
+    'web build',
+    () =>
+      run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']),
+  ],
+  [
+    'browser journeys',
+    () => {
+      const ok = run('browser journeys', 'node', [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-reporter=spec',
+        '--test-reporter-destination=stdout',
+        '--test-reporter=tap',
+        '--test-reporter-destination=dist/e2e.tap',
+        ...journeyFiles(),
+      ]);
+      try {
+        const tap = readFileSync('dist/e2e.tap', 'utf8');
+        passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+        failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+      } catch {
+        failed += 1;
+      }
+      return ok;
+    },
   ],
 ];
 

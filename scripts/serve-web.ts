@@ -1,10 +1,10 @@
 // A small static server for the exported web build. Unknown paths get index.html, so that
 // deep routes such as /orders/12 open the app at that route.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -19,8 +19,8 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-function fileIn(root, urlPath) {
-  let decoded;
+function fileIn(root: string, urlPath: string): string | null {
+  let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
@@ -36,7 +36,7 @@ function fileIn(root, urlPath) {
 }
 
 /** Serves `dir` on `port`; resolves with the listening server. */
-export function serveWeb(dir, port, host = '127.0.0.1') {
+export function serveWeb(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   const server = createServer((req, res) => {
@@ -47,14 +47,8 @@ export function serveWeb(dir, port, host = '127.0.0.1') {
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
     createReadStream(file).pipe(res);
   });
-  return new Promise((resolvePromise, reject) => {
+  return new Promise<Server>((resolvePromise, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolvePromise(server));
   });
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const [dir = 'dist/web', port = process.env.WEB_PORT ?? '8080'] = process.argv.slice(2);
-  await serveWeb(dir, Number(port));
-  console.log(`Serving ${dir} on http://localhost:${port}`);
 }
