@@ -13,6 +13,11 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // A record's schema and its inferred type share one name, as TypeScript allows.
+    files: ['server/records/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       '.expo/*',

@@ -154,7 +154,12 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   throw error;
 }
 
-function validate<S extends z.ZodType>(path: string, record: S, value: unknown): z.output<S> {
+/** Validates an answer against its record; keys the record does not list are dropped. */
+export function parseAnswer<S extends z.ZodType>(
+  path: string,
+  record: S,
+  value: unknown,
+): z.output<S> {
   const result = record.safeParse(value);
   if (result.success) return result.data;
   throw new ResponseShapeError(
@@ -167,7 +172,7 @@ function validate<S extends z.ZodType>(path: string, record: S, value: unknown):
 }
 
 export async function get<S extends z.ZodType>(path: string, record: S): Promise<z.output<S>> {
-  return validate(path, record, await request(path));
+  return parseAnswer(path, record, await request(path));
 }
 
 export async function post<S extends z.ZodType>(
@@ -175,7 +180,7 @@ export async function post<S extends z.ZodType>(
   record: S,
   body?: unknown,
 ): Promise<z.output<S>> {
-  return validate(path, record, await request(path, { method: 'POST', body }));
+  return parseAnswer(path, record, await request(path, { method: 'POST', body }));
 }
 
 export async function patch<S extends z.ZodType>(
@@ -183,7 +188,7 @@ export async function patch<S extends z.ZodType>(
   record: S,
   body: unknown,
 ): Promise<z.output<S>> {
-  return validate(path, record, await request(path, { method: 'PATCH', body }));
+  return parseAnswer(path, record, await request(path, { method: 'PATCH', body }));
 }
 
 export async function put<S extends z.ZodType>(
@@ -191,9 +196,9 @@ export async function put<S extends z.ZodType>(
   record: S,
   body: unknown,
 ): Promise<z.output<S>> {
-  return validate(path, record, await request(path, { method: 'PUT', body }));
+  return parseAnswer(path, record, await request(path, { method: 'PUT', body }));
 }
 
 export async function del<S extends z.ZodType>(path: string, record: S): Promise<z.output<S>> {
-  return validate(path, record, await request(path, { method: 'DELETE' }));
+  return parseAnswer(path, record, await request(path, { method: 'DELETE' }));
 }

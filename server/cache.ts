@@ -1,0 +1,90 @@
+// The one query cache of the app, its policy, and every key it is read under.
+import { QueryClient } from '@tanstack/react-query';
+
+import type { DeliveryMethod } from './records';
+import type { InvoiceFilter, OrderFilter } from './operations';
+import { ApiRequestError, ResponseShapeError } from './request';
+
+export const STALE = {
+  /** Long enough that moving between tabs costs nothing, short enough to follow the office. */
+  DEFAULT: 30_000,
+  /** The cart changes only through this app's own writes, which store the answer. */
+  CART: 60_000,
+  /** Brands and categories change rarely. */
+  CATALOGUE_LISTS: 600_000,
+  /** Checkout and refundable lines must show the server's view at the moment they open. */
+  ALWAYS: 0,
+} as const;
+
+/** An entry that no screen reads is dropped after this long. */
+export const UNUSED_LIFETIME = 600_000;
+
+/** Three attempts in all: the first and at most two retries. */
+const MAX_RETRIES = 2;
+
+/** A refusal (4xx) or an answer of the wrong shape will not change by asking again. */
+export function shouldRetry(failureCount: number, error: unknown): boolean {
+  if (error instanceof ResponseShapeError) return false;
+  if (error instanceof ApiRequestError && error.status >= 400 && error.status <= 499) return false;
+  return failureCount < MAX_RETRIES;
+}
+
+/** 400 ms, then 800 ms; never more than 2 s. */
+export function retryDelay(failureCount: number): number {
+  return Math.min(400 * 2 ** failureCount, 2000);
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: STALE.DEFAULT,
+        gcTime: UNUSED_LIFETIME,
+        retry: shouldRetry,
+        retryDelay,
+        refetchOnWindowFocus: false,
+        // Fail with the app's own connection message rather than waiting silently for the
+        // platform to report that it is back online.
+        networkMode: 'always',
+      },
+      mutations: {
+        retry: false,
+        networkMode: 'always',
+      },
+    },
+  });
+}
+
+export const queryClient = createQueryClient();
+
+export type StatementPeriod = { from: string; to: string };
+
+export const keys = {
+  home: ['home'],
+  summary: ['summary'],
+  orders: (filter?: OrderFilter) =>
+    filter === undefined ? (['orders'] as const) : (['orders', 'list', filter] as const),
+  order: (id: number) => ['orders', id] as const,
+  notifications: (unreadOnly: boolean) => ['notifications', { unreadOnly }] as const,
+  unreadCount: ['notifications', 'unread-count'],
+  invoices: (filter?: InvoiceFilter) =>
+    filter === undefined ? (['invoices'] as const) : (['invoices', 'list', filter] as const),
+  invoice: (id: number) => ['invoices', id] as const,
+  statement: (period?: StatementPeriod) =>
+    period === undefined ? (['statement'] as const) : (['statement', period] as const),
+  documents: ['documents'],
+  legacyInvoices: ['legacy-invoices'],
+  legacyInvoice: (id: number) => ['legacy-invoices', id] as const,
+  products: (value: unknown) => ['products', value] as const,
+  product: (slug: string) => ['products', 'one', slug] as const,
+  brands: ['brands'],
+  categories: ['categories'],
+  cart: ['cart'],
+  checkout: (method: DeliveryMethod) => ['checkout', method] as const,
+  addresses: ['addresses'],
+  pickupAddresses: ['pickup-addresses'],
+  refunds: ['refunds'],
+  refund: (id: number) => ['refunds', id] as const,
+  refundable: (orderId: number) => ['refunds', 'refundable', orderId] as const,
+  platforms: ['platforms'],
+} as const;

@@ -1,0 +1,94 @@
+// Addresses, profile, password, overview, enquiries and account closure.
+import { z } from 'zod';
+
+import {
+  AddressAnswer,
+  AddressSchema,
+  CodeSentAnswer,
+  dataOf,
+  MessageAnswer,
+  ProfileAnswer,
+  SummarySchema,
+} from '../records';
+import { del, get, patch, post, put } from '../request';
+
+export function getAddresses() {
+  return get('/addresses', dataOf(z.array(AddressSchema)));
+}
+
+export type AddressBody = {
+  address_type: 'shipping' | 'billing';
+  label: string | null;
+  contact_name: string | null;
+  line1: string;
+  line2: string | null;
+  city: string;
+  state: string | null;
+  postal_code: string;
+  country: string | null;
+  contact_phone: string | null;
+  is_default: boolean;
+};
+
+export function createAddress(body: AddressBody) {
+  return post('/addresses', AddressAnswer, body);
+}
+
+export function updateAddress(id: number, body: AddressBody) {
+  return put(`/addresses/${id}`, AddressAnswer, body);
+}
+
+export function deleteAddress(id: number) {
+  return del(`/addresses/${id}`, MessageAnswer);
+}
+
+export function getProfile() {
+  return get('/me', ProfileAnswer);
+}
+
+export type ProfileBody = {
+  first_name: string;
+  last_name: string | null;
+  company_name: string | null;
+  phone: string | null;
+  whatsapp: string | null;
+};
+
+export function updateProfile(body: ProfileBody) {
+  return patch('/me', ProfileAnswer, body);
+}
+
+export type PasswordBody = {
+  current_password: string;
+  password: string;
+  password_confirmation: string;
+};
+
+export const PasswordChangedAnswer = z.object({
+  message: z.string(),
+  other_devices_signed_out: z.number(),
+});
+
+export function updatePassword(body: PasswordBody) {
+  return post('/me/password', PasswordChangedAnswer, body);
+}
+
+export function getSummary() {
+  return get('/me/summary', SummarySchema);
+}
+
+export type EnquiryBody = { subject: string | null; message: string };
+
+export const EnquiryAnswer = z.object({ id: z.number(), message: z.string() });
+
+export function sendEnquiry(body: EnquiryBody) {
+  return post('/contact', EnquiryAnswer, body);
+}
+
+export function requestAccountDeletion() {
+  return post('/me/delete/request', CodeSentAnswer);
+}
+
+export function confirmAccountDeletion(body: { code: string; password: string }) {
+  return post('/me/delete/confirm', MessageAnswer, body);
+}

@@ -1,0 +1,262 @@
+import { z } from 'zod';
+
+import { fakeSecureStore } from '@/tests/fakeSecureStore';
+import { installFakeFetch } from '@/tests/fakeFetch';
+
+import { HOSTS, setEnv } from './env';
+import {
+  ApiRequestError,
+  del,
+  describeError,
+  get,
+  NetworkError,
+  onSessionEnded,
+  patch,
+  post,
+  put,
+  request,
+  ResponseShapeError,
+} from './request';
+
+const TOKEN_KEY = 'morlitt.auth.token';
+let server: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  server = installFakeFetch();
+});
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('what request sends', () => {
+  it('sends JSON headers and no Authorization while no token is stored', async () => {
+    await request('/orders?page=1');
+    expect(server.last()).toEqual({
+      url: `${HOSTS.live}/api/v1/orders?page=1`,
+      method: 'GET',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: undefined,
+    });
+  });
+
+  it('adds the stored token, and leaves it out when auth is off', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok-1');
+    await request('/cart');
+    expect(server.last().headers.Authorization).toBe('Bearer tok-1');
+    await request('/auth/login', { method: 'POST', auth: false, body: { email: 'a' } });
+    expect(server.last().headers.Authorization).toBeUndefined();
+    expect(server.last().body).toEqual({ email: 'a' });
+  });
+
+  it('goes to the environment chosen just before', async () => {
+    await setEnv('test');
+    await request('/home');
+    expect(server.last().url).toBe(`${HOSTS.test}/api/v1/home`);
+    await setEnv('live');
+  });
+
+  it.each([
+    ['get', () => get('/x', z.object({})), 'GET', undefined],
+    ['post without a body', () => post('/x', z.object({})), 'POST', undefined],
+    ['post', () => post('/x', z.object({}), { a: 1 }), 'POST', { a: 1 }],
+    ['patch', () => patch('/x', z.object({}), { b: null }), 'PATCH', { b: null }],
+    ['put', () => put('/x', z.object({}), { c: 'd' }), 'PUT', { c: 'd' }],
+    ['del', () => del('/x', z.object({})), 'DELETE', undefined],
+  ])('%s sends the right method and body', async (_, call, method, body) => {
+    await call();
+    expect(server.last().method).toBe(method);
+    expect(server.last().body).toEqual(body);
+  });
+});
+
+describe('what request makes of the answer', () => {
+  it.each([
+    ['an empty body', { text: '' }, undefined],
+    ['a body that is not JSON', { text: '<html>ok</html>' }, undefined],
+    ['a JSON body', { json: { a: 1 } }, { a: 1 }],
+    ['a JSON null', { text: 'null' }, null],
+  ])('a 2xx with %s gives %p', async (_, answer, value) => {
+    server.answer({ status: 200, ...answer });
+    await expect(request('/x')).resolves.toEqual(value);
+  });
+
+  it.each([
+    [
+      'a 500 with an HTML body',
+      { status: 500, text: '<h1>Error</h1>' },
+      { status: 500, reason: 'http_error', message: 'Something went wrong.', payload: {} },
+    ],
+    [
+      'a 422 with field errors',
+      { status: 422, json: { message: 'Check the form.', errors: { email: ['Bad.', 'Worse.'] } } },
+      {
+        status: 422,
+        reason: 'http_error',
+        message: 'Check the form.',
+        errors: { email: ['Bad.', 'Worse.'] },
+      },
+    ],
+    [
+      'a 429 with retry_after',
+      { status: 429, json: { reason: 'throttled', message: 'Wait.', retry_after: 60 } },
+      { status: 429, reason: 'throttled', message: 'Wait.', retryAfter: 60 },
+    ],
+    [
+      'a 400 whose body is a list',
+      { status: 400, json: ['nope'] },
+      { reason: 'http_error', message: 'Something went wrong.', payload: ['nope'] },
+    ],
+    [
+      'a 409 with null reason and message',
+      { status: 409, json: { reason: null, message: null } },
+      { reason: 'http_error', message: 'Something went wrong.' },
+    ],
+    ['a 400 with an empty message', { status: 400, json: { message: '' } }, { message: '' }],
+  ])('%s becomes an ApiRequestError', async (_, answer, fields) => {
+    server.answer(answer);
+    const error = await failure(request('/x'));
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(error).toMatchObject(fields);
+  });
+
+  it('turns a transport failure into a NetworkError that keeps its cause', async () => {
+    const cause = new TypeError('Network request failed');
+    server.answer({ fail: cause });
+    const error = await failure(request('/x'));
+    expect(error).toBeInstanceOf(NetworkError);
+    expect(error).toMatchObject({
+      name: 'NetworkError',
+      cause,
+      message: 'Could not reach the server. Check your connection and try again.',
+    });
+  });
+});
+
+describe('answers that end the session', () => {
+  it.each([
+    [401, 'http_error'],
+    [403, 'blocked'],
+    [403, 'inactive'],
+    [403, 'pending'],
+    [403, 'not_a_customer'],
+    [401, 'unauthenticated'],
+    [401, 'idle_timeout'],
+  ])('a %i with reason %s clears the token and tells every subscriber', async (status, reason) => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    const heard: string[][] = [];
+    const first = (r: string, m: string) => heard.push(['first', r, m]);
+    const stop1 = onSessionEnded(first);
+    const stop1Again = onSessionEnded(first);
+    const stop2 = onSessionEnded((r, m) => heard.push(['second', r, m]));
+    server.answer({ status, json: { reason, message: 'Signed out.' } });
+
+    const error = (await failure(request('/me'))) as ApiRequestError;
+    stop1();
+    stop1Again();
+    stop2();
+
+    expect(error.isSessionEnded).toBe(true);
+    expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(heard).toEqual([
+      ['first', reason, 'Signed out.'],
+      ['second', reason, 'Signed out.'],
+    ]);
+  });
+
+  it('clears the token on a 401 to a call without auth, but tells no subscriber', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'old');
+    const listener = jest.fn();
+    const stop = onSessionEnded(listener);
+    server.answer({ status: 401, json: { message: 'Wrong e-mail or password.' } });
+    await failure(request('/auth/login', { method: 'POST', auth: false }));
+    stop();
+    expect(fakeSecureStore.values.has(TOKEN_KEY)).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([403, 404, 422, 500])('a %i without such a reason keeps the token', async (status) => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    const listener = jest.fn();
+    const stop = onSessionEnded(listener);
+    server.answer({ status, json: { reason: 'forbidden' } });
+    const error = (await failure(request('/x'))) as ApiRequestError;
+    stop();
+    expect(error.isSessionEnded).toBe(false);
+    expect(fakeSecureStore.values.get(TOKEN_KEY)).toBe('tok');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('stops telling a subscriber once it unsubscribes', async () => {
+    const listener = jest.fn();
+    onSessionEnded(listener)();
+    server.answer({ status: 401, json: {} });
+    await failure(request('/x'));
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('typed wrappers', () => {
+  const Record = z.object({ id: z.number(), inner: z.object({ name: z.string() }) });
+
+  it('hands on only the keys the record lists, at every depth', async () => {
+    server.answer({ json: { id: 1, extra: true, inner: { name: 'a', secret: 'x' } } });
+    await expect(get('/thing', Record)).resolves.toEqual({ id: 1, inner: { name: 'a' } });
+  });
+
+  it('fails with a ResponseShapeError naming the path and the first problem', async () => {
+    server.answer({ json: { id: 1, inner: { name: 7 } } });
+    const error = (await failure(get('/thing', Record))) as ResponseShapeError;
+    expect(error).toBeInstanceOf(ResponseShapeError);
+    expect(error.path).toBe('/thing');
+    expect(error.issues[0].path).toEqual(['inner', 'name']);
+    expect(error.message).toMatch(/^Unexpected response from \/thing: inner\.name \S/);
+  });
+
+  it('fails with a ResponseShapeError when a 2xx answer has no body', async () => {
+    server.answer({ status: 204, text: '' });
+    await expect(del('/addresses/3', z.object({ message: z.string() }))).rejects.toBeInstanceOf(
+      ResponseShapeError,
+    );
+  });
+
+  it('passes request failures through unchanged', async () => {
+    server.answer({ status: 404, json: { message: 'Not found.' } });
+    await expect(get('/thing', Record)).rejects.toBeInstanceOf(ApiRequestError);
+  });
+});
+
+describe('describeError', () => {
+  const fallback = 'Please try again.';
+  it.each([
+    [
+      'a network failure',
+      new NetworkError(new Error('x')),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'a refusal',
+      new ApiRequestError(422, 'x', 'Too many.', undefined, undefined, {}),
+      'Too many.',
+    ],
+    [
+      'a refusal with an empty message',
+      new ApiRequestError(400, 'x', '', undefined, undefined, {}),
+      fallback,
+    ],
+    [
+      'an answer of the wrong shape',
+      new ResponseShapeError('/x', []),
+      'The server sent something this version of the app did not expect. Please update the app.',
+    ],
+    ['any other error', new Error('boom'), fallback],
+    ['a thrown text', 'boom', fallback],
+  ])('gives the right text for %s', (_, error, text) => {
+    expect(describeError(error, fallback)).toBe(text);
+  });
+});

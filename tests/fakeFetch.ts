@@ -1,0 +1,46 @@
+// A stand-in for the platform's fetch that records what was sent and answers from a queue.
+export type SentRequest = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+export type FakeAnswer =
+  { status?: number; json: unknown } | { status?: number; text: string } | { fail: Error };
+
+export function installFakeFetch() {
+  const sent: SentRequest[] = [];
+  const queue: FakeAnswer[] = [];
+  let fallback: FakeAnswer = { status: 200, json: {} };
+
+  const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
+    sent.push({
+      url,
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    });
+    const answer = queue.shift() ?? fallback;
+    if ('fail' in answer) throw answer.fail;
+    const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
+    return { status: answer.status ?? 200, text: async () => text } as unknown as Response;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+
+  return {
+    sent,
+    fetchMock,
+    /** Queues answers for the next calls, in order. */
+    answer(...answers: FakeAnswer[]) {
+      queue.push(...answers);
+    },
+    /** The answer given once the queue is empty. */
+    always(answer: FakeAnswer) {
+      fallback = answer;
+    },
+    last(): SentRequest {
+      return sent[sent.length - 1];
+    },
+  };
+}
