@@ -1,0 +1,125 @@
+import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
+
+import { createQueryClient, keys, retryDelay } from './cache';
+import { EMPTY_ORDER_FILTER, getOrder, getUnreadCount } from './operations';
+
+let server: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  server = installFakeFetch();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Runs a read through a fresh cache with the app's policy, letting retry pauses pass. */
+async function attemptsFor(answer: Parameters<typeof server.always>[0]): Promise<number> {
+  server.always(answer);
+  const client = createQueryClient();
+  const read = client.fetchQuery({ queryKey: keys.order(1), queryFn: () => getOrder(1) });
+  read.catch(() => {});
+  await jest.runAllTimersAsync();
+  await expect(read).rejects.toBeDefined();
+  client.clear();
+  return server.sent.length;
+}
+
+describe('retrying failed reads', () => {
+  it.each([
+    ['a 404', { status: 404, json: { message: 'Not found.' } }, 1],
+    ['a 422', { status: 422, json: { message: 'No.' } }, 1],
+    ['an answer of the wrong shape', { status: 200, json: { data: { id: 'x' } } }, 1],
+    ['a 500', { status: 500, text: '<html></html>' }, 3],
+    ['a 503', { status: 503, json: { message: 'Down.' } }, 3],
+    ['a dropped connection', { fail: new TypeError('Network request failed') }, 3],
+  ] as const)('%s is tried %i time(s) in all', async (_, answer, attempts) => {
+    expect(await attemptsFor(answer)).toBe(attempts);
+  });
+
+  it('recovers on a later attempt', async () => {
+    server.answer({ status: 500, text: '' }, { json: { data: fx.orderDetail } });
+    const client = createQueryClient();
+    const read = client.fetchQuery({ queryKey: keys.order(1), queryFn: () => getOrder(1) });
+    await jest.runAllTimersAsync();
+    await expect(read).resolves.toMatchObject({ data: { id: fx.orderDetail.id } });
+    expect(server.sent).toHaveLength(2);
+  });
+
+  it('pauses briefly and boundedly between attempts', () => {
+    expect([0, 1, 2, 10].map(retryDelay)).toEqual([400, 800, 1600, 2000]);
+  });
+
+  it('never retries a change', async () => {
+    server.always({ status: 500, text: '' });
+    const client = createQueryClient();
+    const change = client
+      .getMutationCache()
+      .build(client, { mutationFn: () => getUnreadCount() })
+      .execute(undefined);
+    change.catch(() => {});
+    await jest.runAllTimersAsync();
+    await expect(change).rejects.toBeDefined();
+    expect(server.sent).toHaveLength(1);
+  });
+});
+
+describe('keys', () => {
+  it.each([
+    ['orders()', keys.orders(), ['orders']],
+    ['orders(filter)', keys.orders(EMPTY_ORDER_FILTER), ['orders', 'list', EMPTY_ORDER_FILTER]],
+    ['order', keys.order(7), ['orders', 7]],
+    ['notifications', keys.notifications(false), ['notifications', { unreadOnly: false }]],
+    ['unreadCount', keys.unreadCount, ['notifications', 'unread-count']],
+    ['statement()', keys.statement(), ['statement']],
+    ['refundable', keys.refundable(301), ['refunds', 'refundable', 301]],
+    ['product', keys.product('a b'), ['products', 'one', 'a b']],
+    ['checkout', keys.checkout('pickup'), ['checkout', 'pickup']],
+  ])('%s', (_, key, expected) => {
+    expect(key).toEqual(expected);
+  });
+
+  function seeded() {
+    const client = createQueryClient();
+    const all = {
+      orderList: keys.orders({ q: 'x', status: '', shipped: false }),
+      order: keys.order(1),
+      invoice: keys.invoice(2),
+      refundList: keys.refunds,
+      refund: keys.refund(3),
+      refundable: keys.refundable(301),
+      notifications: keys.notifications(false),
+      unreadCount: keys.unreadCount,
+      legacy: keys.legacyInvoice(4),
+    };
+    for (const key of Object.values(all)) client.setQueryData(key, 'value');
+    const invalidated = () =>
+      Object.entries(all)
+        .filter(([, key]) => client.getQueryState(key)?.isInvalidated)
+        .map(([name]) => name)
+        .sort();
+    return { client, invalidated };
+  }
+
+  it.each([
+    ['orders()', keys.orders(), ['order', 'orderList']],
+    ['invoices()', keys.invoices(), ['invoice']],
+    ['refunds', keys.refunds, ['refund', 'refundList', 'refundable']],
+    ['legacyInvoices', keys.legacyInvoices, ['legacy']],
+    ['notifications(false)', keys.notifications(false), ['notifications']],
+  ])('invalidating %s covers exactly its own entries', async (_, prefix, expected) => {
+    const { client, invalidated } = seeded();
+    await client.invalidateQueries({ queryKey: prefix });
+    expect(invalidated()).toEqual(expected);
+  });
+
+  it('matches record parts by content, whatever the field order', () => {
+    const client = createQueryClient();
+    client.setQueryData(keys.statement({ from: '2026-01-01', to: '2026-01-31' }), 'jan');
+    expect(client.getQueryData(['statement', { to: '2026-01-31', from: '2026-01-01' }])).toBe(
+      'jan',
+    );
+  });
+});

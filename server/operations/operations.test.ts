@@ -1,0 +1,384 @@
+import * as fx from '@/tests/fixtures';
+import { installFakeFetch } from '@/tests/fakeFetch';
+
+import { HOSTS } from '../env';
+import { ResponseShapeError } from '../request';
+
+import * as ops from './index';
+
+const BASE = `${HOSTS.live}/api/v1`;
+let server: ReturnType<typeof installFakeFetch>;
+
+beforeEach(() => {
+  server = installFakeFetch();
+});
+
+const filters = (over: Partial<ops.ProductFilters>): ops.ProductFilters => ({
+  ...ops.EMPTY_FILTERS,
+  ...over,
+});
+
+describe('what each operation sends', () => {
+  const page = { data: [], meta: fx.pageMeta };
+  const cases: [string, () => Promise<unknown>, unknown, string, string, unknown?][] = [
+    ['getOrders with the default filter', () => ops.getOrders(1), page, 'GET', '/orders?page=1'],
+    [
+      'getOrders with every filter',
+      () => ops.getOrders(2, { q: 'rose, oud & co', status: 'pending', shipped: true }),
+      page,
+      'GET',
+      '/orders?page=2&q=rose%2C+oud+%26+co&status=pending&shipped=1',
+    ],
+    ['getOrder', () => ops.getOrder(301), { data: fx.orderDetail }, 'GET', '/orders/301'],
+    [
+      'cancelOrder',
+      () => ops.cancelOrder(301),
+      { data: fx.orderDetail },
+      'POST',
+      '/orders/301/cancel',
+    ],
+    [
+      'updateOrderFulfilment',
+      () =>
+        ops.updateOrderFulfilment(301, {
+          delivery_method: 'pickup',
+          shipping_address_id: null,
+          billing_address_id: 22,
+          pickup_address_id: 1,
+        }),
+      { data: fx.orderDetail },
+      'PATCH',
+      '/orders/301',
+      {
+        delivery_method: 'pickup',
+        shipping_address_id: null,
+        billing_address_id: 22,
+        pickup_address_id: 1,
+      },
+    ],
+    [
+      'getPickupAddresses',
+      () => ops.getPickupAddresses(),
+      { data: [] },
+      'GET',
+      '/pickup-addresses',
+    ],
+    [
+      'getCheckout',
+      () => ops.getCheckout('pickup'),
+      { data: { ...fx.checkout, method: 'pickup' } },
+      'GET',
+      '/checkout?method=pickup',
+    ],
+    [
+      'placeOrder for delivery',
+      () =>
+        ops.placeOrder({
+          cart_id: 400,
+          delivery_method: 'delivery',
+          shipping_address_id: 21,
+          billing_address_id: null,
+          same_as_shipping: true,
+        }),
+      { data: fx.orderDetail },
+      'POST',
+      '/orders',
+      {
+        cart_id: 400,
+        delivery_method: 'delivery',
+        shipping_address_id: 21,
+        billing_address_id: null,
+        same_as_shipping: true,
+      },
+    ],
+    ['getAddresses', () => ops.getAddresses(), { data: [fx.address] }, 'GET', '/addresses'],
+    [
+      'deleteAddress',
+      () => ops.deleteAddress(21),
+      { message: 'Deleted.' },
+      'DELETE',
+      '/addresses/21',
+    ],
+    ['getProfile', () => ops.getProfile(), { customer: fx.customer }, 'GET', '/me'],
+    ['getSummary', () => ops.getSummary(), fx.summary, 'GET', '/me/summary'],
+    [
+      'updatePassword',
+      () =>
+        ops.updatePassword({ current_password: ' a ', password: 'b', password_confirmation: 'b' }),
+      { message: 'Changed.', other_devices_signed_out: 2 },
+      'POST',
+      '/me/password',
+      { current_password: ' a ', password: 'b', password_confirmation: 'b' },
+    ],
+    [
+      'sendEnquiry',
+      () => ops.sendEnquiry({ subject: null, message: 'Hi' }),
+      { id: 1, message: 'Sent.' },
+      'POST',
+      '/contact',
+      { subject: null, message: 'Hi' },
+    ],
+    [
+      'requestAccountDeletion',
+      () => ops.requestAccountDeletion(),
+      { message: 'Sent.', expires_in_minutes: 15 },
+      'POST',
+      '/me/delete/request',
+    ],
+    [
+      'confirmAccountDeletion',
+      () => ops.confirmAccountDeletion({ code: '123456', password: 'p' }),
+      { message: 'Closed.' },
+      'POST',
+      '/me/delete/confirm',
+      { code: '123456', password: 'p' },
+    ],
+    [
+      'forgotPassword',
+      () => ops.forgotPassword('a@b.example'),
+      { message: 'Sent.', expires_in_minutes: 15 },
+      'POST',
+      '/auth/forgot-password',
+      { email: 'a@b.example' },
+    ],
+    [
+      'getNotifications',
+      () => ops.getNotifications(3),
+      fx.notificationPage,
+      'GET',
+      '/notifications?page=3',
+    ],
+    [
+      'getNotifications unread only',
+      () => ops.getNotifications(1, true),
+      fx.notificationPage,
+      'GET',
+      '/notifications?page=1&unread=1',
+    ],
+    [
+      'getUnreadCount',
+      () => ops.getUnreadCount(),
+      { unread_count: 0 },
+      'GET',
+      '/notifications/unread-count',
+    ],
+    [
+      'markNotificationRead',
+      () => ops.markNotificationRead('9b2f-1'),
+      { data: fx.notification, unread_count: 1 },
+      'POST',
+      '/notifications/9b2f-1/read',
+    ],
+    [
+      'markAllNotificationsRead',
+      () => ops.markAllNotificationsRead(),
+      { marked: 3, unread_count: 0 },
+      'POST',
+      '/notifications/read-all',
+    ],
+    [
+      'getInvoices with every filter',
+      () => ops.getInvoices(1, { q: 'INV 88', document: 'invoice', payment: 'unpaid' }),
+      page,
+      'GET',
+      '/invoices?page=1&q=INV+88&document=invoice&payment=unpaid',
+    ],
+    ['getInvoice', () => ops.getInvoice(88), { data: fx.invoiceDetail }, 'GET', '/invoices/88'],
+    ['getStatement with no dates', () => ops.getStatement(), fx.statement, 'GET', '/statement'],
+    [
+      'getStatement with one date',
+      () => ops.getStatement('', '2026-12-31'),
+      fx.statement,
+      'GET',
+      '/statement?to=2026-12-31',
+    ],
+    [
+      'getStatement with both dates',
+      () => ops.getStatement('2026-01-01', '2026-12-31'),
+      fx.statement,
+      'GET',
+      '/statement?from=2026-01-01&to=2026-12-31',
+    ],
+    ['getDocuments', () => ops.getDocuments(), { data: [fx.documentRecord] }, 'GET', '/documents'],
+    [
+      'getLegacyInvoices',
+      () => ops.getLegacyInvoices(2),
+      { data: [], meta: fx.pageMeta },
+      'GET',
+      '/legacy-invoices?page=2',
+    ],
+    [
+      'getLegacyInvoice',
+      () => ops.getLegacyInvoice(7001),
+      { data: fx.legacyInvoiceDetail },
+      'GET',
+      '/legacy-invoices/7001',
+    ],
+    ['getProducts with no filter', () => ops.getProducts(1), page, 'GET', '/products?page=1'],
+    [
+      'getProducts with two categories and only a top price',
+      () => ops.getProducts(2, filters({ categories: ['a', 'b'], price_max: '50' })),
+      page,
+      'GET',
+      '/products?page=2&category=a%2Cb&price_min=0&price_max=50',
+    ],
+    [
+      'getProducts with everything, in order',
+      () =>
+        ops.getProducts(1, {
+          q: 'oud & amber',
+          categories: ['edp'],
+          brands: ['aurelle', 'noma'],
+          sort: 'price_low_to_high',
+          price_min: '10',
+          price_max: '99.5',
+        }),
+      page,
+      'GET',
+      '/products?page=1&q=oud+%26+amber&category=edp&brand=aurelle%2Cnoma&sort=price_low_to_high&price_min=10&price_max=99.5',
+    ],
+    [
+      'getProducts with only a bottom price',
+      () => ops.getProducts(1, filters({ price_min: '10' })),
+      page,
+      'GET',
+      '/products?page=1',
+    ],
+    [
+      'getProduct with a plain slug',
+      () => ops.getProduct('aurelle-noir'),
+      { data: fx.productDetail },
+      'GET',
+      '/products/aurelle-noir',
+    ],
+    [
+      'getProduct with a space and a slash',
+      () => ops.getProduct('a b/c'),
+      { data: fx.productDetail },
+      'GET',
+      '/products/a%20b%2Fc',
+    ],
+    ['getBrands', () => ops.getBrands(), { data: [fx.brand] }, 'GET', '/brands'],
+    ['getCategories', () => ops.getCategories(), { data: [fx.category] }, 'GET', '/categories'],
+    ['getCart', () => ops.getCart(), { data: fx.cart }, 'GET', '/cart'],
+    [
+      'addToCart',
+      () => ops.addToCart({ product_id: 1, quantity: 6 }),
+      { data: fx.cart },
+      'POST',
+      '/cart/items',
+      { product_id: 1, quantity: 6 },
+    ],
+    [
+      'updateCartLine',
+      () => ops.updateCartLine(1, 12),
+      { data: fx.cart },
+      'PATCH',
+      '/cart/items/1',
+      { quantity: 12 },
+    ],
+    ['removeCartLine', () => ops.removeCartLine(1), { data: fx.cart }, 'DELETE', '/cart/items/1'],
+    [
+      'getRefunds',
+      () => ops.getRefunds(1),
+      { data: [], meta: fx.pageMeta },
+      'GET',
+      '/refunds?page=1',
+    ],
+    ['getRefund', () => ops.getRefund(55), { data: fx.refundDetail }, 'GET', '/refunds/55'],
+    [
+      'withdrawRefund',
+      () => ops.withdrawRefund(55),
+      { data: fx.refundDetail },
+      'POST',
+      '/refunds/55/withdraw',
+    ],
+    [
+      'getRefundable',
+      () => ops.getRefundable(301),
+      { data: fx.refundable },
+      'GET',
+      '/orders/301/refundable',
+    ],
+    [
+      'requestRefund',
+      () =>
+        ops.requestRefund(301, { reason: 'Broken', items: [{ order_item_id: 9001, quantity: 2 }] }),
+      { data: fx.refundDetail },
+      'POST',
+      '/orders/301/refund',
+      { reason: 'Broken', items: [{ order_item_id: 9001, quantity: 2 }] },
+    ],
+    ['getPlatforms', () => ops.getPlatforms(), fx.platforms, 'GET', '/platforms'],
+    [
+      'createPlatform',
+      () => ops.createPlatform({ platform_id: 1, handle: null, details: 'Main' }),
+      { data: fx.platformLink },
+      'POST',
+      '/platforms',
+      { platform_id: 1, handle: null, details: 'Main' },
+    ],
+    [
+      'deletePlatform',
+      () => ops.deletePlatform(2),
+      { message: 'Removed.' },
+      'DELETE',
+      '/platforms/2',
+    ],
+    [
+      'login, without the token',
+      () => ops.login('jo@baker.example', 'secret'),
+      { token: 't', customer: fx.customer },
+      'POST',
+      '/auth/login',
+      { email: 'jo@baker.example', password: 'secret', device_name: 'Morlitt app' },
+    ],
+    [
+      'unregisterDevice with an encoded token',
+      () => ops.unregisterDevice('ExponentPushToken[ab/c]'),
+      {},
+      'DELETE',
+      '/devices/ExponentPushToken%5Bab%2Fc%5D',
+    ],
+  ];
+
+  // Taken as a rest parameter: a test function with more parameters than a row has
+  // values would be read as one that waits for a done callback.
+  it.each(cases)('%s', async (...row) => {
+    const [, call, answer, method, path, body] = row;
+    server.answer({ json: answer });
+    await call();
+    expect(server.last()).toMatchObject({ method, url: BASE + path, body });
+  });
+});
+
+describe('what each operation hands back', () => {
+  it('countProducts sends the filter without its sort and gives the total', async () => {
+    server.answer({ json: { meta: { total: 57 } } });
+    const count = await ops.countProducts(filters({ q: 'oud', sort: 'newest', price_max: '20' }));
+    expect(count).toBe(57);
+    expect(server.last().url).toBe(
+      `${BASE}/products?page=1&per_page=1&q=oud&price_min=0&price_max=20`,
+    );
+  });
+
+  it('getHome gives the inside of data', async () => {
+    server.answer({ json: fx.home });
+    await expect(ops.getHome()).resolves.toMatchObject({ featured: { title: 'Featured' } });
+  });
+
+  it('a delete answered 204 with no body is a shape error', async () => {
+    server.answer({ status: 204, text: '' });
+    await expect(ops.deleteAddress(21)).rejects.toBeInstanceOf(ResponseShapeError);
+  });
+
+  it('gives the file paths without calling the server', () => {
+    expect(ops.invoicePdfPath(88)).toBe('/invoices/88/pdf');
+    expect(ops.documentDownloadPath(4)).toBe('/documents/4/download');
+    expect(server.sent).toHaveLength(0);
+  });
+
+  it('lists the sort codes in order', () => {
+    expect(ops.SORTS).toEqual(['', 'newest', 'oldest', 'price_low_to_high', 'price_high_to_low']);
+  });
+});
