@@ -4,6 +4,6 @@ module.exports = {
   // The first router render with a cold transform cache is slow.
   testTimeout: 30000,
   testRegex: '\\.test\\.tsx?$',
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/', '/devserver/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/'],
   setupFilesAfterEnv: ['<rootDir>/tests/setup.ts'],
 };

@@ -1,20 +1,42 @@
-// `npm start`: builds the web app and serves it on localhost.
+// `npm start`: the stand-in server and the web build together, on this machine.
 import { spawnSync } from 'node:child_process';
+
+import { DEMO_EMAIL, startDevServer } from '../devserver/main';
 
 import { EXPO_QUIET_ENV } from './expo-env';
 import { serveWeb } from './serve-web';
 
+const apiPort = Number(process.env.PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8080);
+const origin = `http://localhost:${apiPort}`;
 
+// The app's default ("live") environment points at the stand-in server, so the demo needs
+// no hidden picker; the local environment points there too.
 const build = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
   {
     stdio: 'inherit',
-    env: { ...process.env, ...EXPO_QUIET_ENV },
+    env: {
+      ...process.env,
+      ...EXPO_QUIET_ENV,
+      EXPO_PUBLIC_LIVE_ORIGIN: origin,
+      EXPO_PUBLIC_LOCAL_ORIGIN: origin,
+    },
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-await serveWeb('dist/web', webPort);
-console.log(`\nMorlitt is running: open http://localhost:${webPort}\n`);
+async function main() {
+  await startDevServer({ port: apiPort, control: true });
+  await serveWeb('dist/web', webPort);
+  console.log(`
+Morlitt is running.
+  App:    http://localhost:${webPort}
+  Server: ${origin}/api/v1
+  Sign in as ${DEMO_EMAIL}, with the demo password given in README.md
+Press Ctrl+C to stop.
+`);
+}
+
+main();

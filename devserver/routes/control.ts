@@ -1,0 +1,220 @@
+// The development-only control surface: what tests and demos need to steer the server.
+import { Hono, type MiddlewareHandler } from 'hono';
+
+import { resetSchema } from '../db/schema';
+import { seed } from '../db/seed';
+import { moveOrder, notify, type OrderRow } from '../rules/orders';
+import { type Deps, readBody, refuse } from '../http';
+
+export type Fault = {
+  path: string;
+  method?: string;
+  remaining: number;
+  kind: 'status' | 'html' | 'drop' | 'delay';
+  status?: number;
+  delayMs?: number;
+};
+
+export type Traffic = { method: string; path: string; at: number }[];
+
+export const SESSION_REASONS = [
+  'blocked',
+  'inactive',
+  'pending',
+  'not_a_customer',
+  'unauthenticated',
+  'idle_timeout',
+];
+
+type NodeBindings = { incoming?: { socket?: { destroy(): void } } };
+
+/** Counts every API request and plays the faults that were asked for. */
+export function faultsAndTraffic(
+  faults: Fault[],
+  traffic: Traffic,
+  now: () => number,
+): MiddlewareHandler {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    const path = url.pathname.replace(/^\/api\/v1/, '');
+    if (c.req.method !== 'OPTIONS')
+      traffic.push({ method: c.req.method, path: path + url.search, at: now() });
+    const fault = faults.find(
+      (f) => f.remaining > 0 && path.startsWith(f.path) && (!f.method || f.method === c.req.method),
+    );
+    if (!fault) return next();
+    fault.remaining -= 1;
+    if (fault.kind === 'delay') {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 3000));
+      return next();
+    }
+    if (fault.kind === 'drop') {
+      (c.env as NodeBindings).incoming?.socket?.destroy();
+      return new Response(null, { status: 500 });
+    }
+    if (fault.kind === 'html') {
+      return c.html(
+        '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+        (fault.status ?? 502) as 502,
+      );
+    }
+    return c.json(
+      { message: 'The server had a problem. Please try again.' },
+      (fault.status ?? 500) as 500,
+    );
+  };
+}
+
+export function controlRoutes(
+  { db, options }: Deps,
+  faults: Fault[],
+  traffic: Traffic,
+  clock: { offsetMs: number },
+) {
+  const app = new Hono();
+  const customerId = (email: unknown) =>
+    typeof email === 'string'
+      ? ((
+          db.prepare('SELECT id FROM customers WHERE email = ?').get(email) as
+            { id: number } | undefined
+        )?.id ?? null)
+      : null;
+
+  app.get('/codes', (c) => {
+    const email = c.req.query('email') ?? '';
+    const codes = db
+      .prepare(
+        'SELECT purpose, code, sent_at FROM outbox WHERE email = ? COLLATE NOCASE ORDER BY id DESC',
+      )
+      .all(email);
+    return c.json({ codes });
+  });
+
+  app.post('/faults', async (c) => {
+    const body = await readBody(c);
+    const kind = body?.kind;
+    if (
+      typeof body?.path !== 'string' ||
+      !['status', 'html', 'drop', 'delay'].includes(kind as string)
+    ) {
+      return refuse(
+        c,
+        422,
+        'validation_failed',
+        'Give a path and a kind: status, html, drop or delay.',
+      );
+    }
+    faults.push({
+      path: body.path,
+      method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
+      remaining: typeof body.count === 'number' ? body.count : 1,
+      kind: kind as Fault['kind'],
+      status: typeof body.status === 'number' ? body.status : undefined,
+      delayMs: typeof body.delay_ms === 'number' ? body.delay_ms : undefined,
+    });
+    return c.json({ message: 'Fault armed.', faults: faults.length });
+  });
+  app.delete('/faults', (c) => {
+    faults.length = 0;
+    return c.json({ message: 'Faults cleared.' });
+  });
+
+  app.get('/requests', (c) => c.json({ requests: traffic }));
+  app.delete('/requests', (c) => {
+    traffic.length = 0;
+    return c.json({ message: 'Cleared.' });
+  });
+
+  app.post('/sessions/end', async (c) => {
+    const body = await readBody(c);
+    const id = customerId(body?.email);
+    const reason = typeof body?.reason === 'string' ? body.reason : 'unauthenticated';
+    if (!id || !SESSION_REASONS.includes(reason))
+      return refuse(
+        c,
+        422,
+        'validation_failed',
+        `Give a known e-mail and one of: ${SESSION_REASONS.join(', ')}.`,
+      );
+    const message =
+      typeof body?.message === 'string'
+        ? body.message
+        : `Your session has ended (${reason.replace(/_/g, ' ')}). Please sign in again.`;
+    const ended = db
+      .prepare(
+        'UPDATE tokens SET ended_reason = ?, ended_message = ? WHERE customer_id = ? AND ended_reason IS NULL',
+      )
+      .run(reason, message, id).changes;
+    return c.json({ ended });
+  });
+
+  app.post('/customers/status', async (c) => {
+    const body = await readBody(c);
+    const id = customerId(body?.email);
+    if (!id || !['active', 'pending', 'blocked', 'inactive'].includes(body?.status as string))
+      return refuse(c, 422, 'validation_failed', 'Give a known e-mail and a status.');
+    db.prepare('UPDATE customers SET status = ? WHERE id = ?').run(body!.status, id);
+    return c.json({ message: 'Status changed.' });
+  });
+
+  app.post('/notify', async (c) => {
+    const body = await readBody(c);
+    const id = customerId(body?.email);
+    if (!id) return refuse(c, 422, 'validation_failed', 'Give a known e-mail.');
+    const notificationId = notify(
+      db,
+      id,
+      {
+        title: typeof body?.title === 'string' ? body.title : 'Hello',
+        message: typeof body?.message === 'string' ? body.message : 'A message from Morlitt.',
+        category: typeof body?.category === 'string' ? body.category : null,
+        category_label: typeof body?.category_label === 'string' ? body.category_label : null,
+        target: body?.target ?? null,
+      },
+      new Date(options.now()),
+    );
+    return c.json({ id: notificationId });
+  });
+
+  app.post('/orders/:id/status', async (c) => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(Number(c.req.param('id'))) as
+      OrderRow | undefined;
+    if (!order) return refuse(c, 404, 'not_found', 'No such order.');
+    const body = (await readBody(c)) ?? {};
+    moveOrder(
+      db,
+      order,
+      {
+        approval_status:
+          typeof body.approval_status === 'string' ? body.approval_status : undefined,
+        fulfilment_status:
+          typeof body.fulfilment_status === 'string' || body.fulfilment_status === null
+            ? (body.fulfilment_status as string | null)
+            : undefined,
+      },
+      new Date(options.now()),
+    );
+    return c.json({ message: 'Order moved.' });
+  });
+
+  app.post('/clock', async (c) => {
+    const body = await readBody(c);
+    clock.offsetMs += typeof body?.advance_ms === 'number' ? body.advance_ms : 0;
+    return c.json({ now: new Date(options.now()).toISOString() });
+  });
+
+  app.post('/reset', (c) => {
+    faults.length = 0;
+    traffic.length = 0;
+    clock.offsetMs = 0;
+    resetSchema(db);
+    seed(db, {
+      demoEmail: options.demoEmail,
+      demoPassword: options.demoPassword,
+      now: new Date(options.now()),
+    });
+    return c.json({ message: 'Data reset.' });
+  });
+
+  return app;
+}

@@ -1,0 +1,70 @@
+// A stand-in server in memory for tests, reached without a network.
+import { createApp } from './app';
+import { openDatabase } from './db/schema';
+import { seed } from './db/seed';
+
+export const DEMO = { email: 'demo@morlitt.example', password: 'morlitt-demo' };
+export const OTHER = { email: 'sam@patel.example', password: 'morlitt-demo' };
+
+export function memoryServer(settings: { idleLimitMs?: number; now?: () => number } = {}) {
+  const db = openDatabase(':memory:');
+  seed(db, {
+    demoEmail: DEMO.email,
+    demoPassword: DEMO.password,
+    now: new Date('2026-12-23T09:00:00Z'),
+  });
+  let clock = new Date('2026-12-23T12:00:00Z').getTime();
+  const server = createApp(db, {
+    idleLimitMs: settings.idleLimitMs ?? 3_600_000,
+    control: true,
+    demoEmail: DEMO.email,
+    demoPassword: DEMO.password,
+    now: settings.now ?? (() => clock),
+  });
+  const origin = 'http://stand-in.test';
+
+  async function call(
+    method: string,
+    path: string,
+    options: { token?: string; body?: unknown } = {},
+  ) {
+    const response = await server.app.fetch(
+      new Request(origin + path, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+        },
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      }),
+    );
+    const text = await response.text();
+    let json: any = undefined;
+    try {
+      json = text ? JSON.parse(text) : undefined;
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, json, text, headers: response.headers };
+  }
+
+  async function signIn(who = DEMO): Promise<string> {
+    const answer = await call('POST', '/api/v1/auth/login', {
+      body: { ...who, device_name: 'test' },
+    });
+    if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status}`);
+    return answer.json.token;
+  }
+
+  return {
+    db,
+    app: server.app,
+    origin,
+    call,
+    signIn,
+    advance(ms: number) {
+      clock += ms;
+    },
+  };
+}
