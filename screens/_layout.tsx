@@ -5,11 +5,19 @@ import {
   KumbhSans_700Bold,
   useFonts,
 } from '@expo-google-fonts/kumbh-sans';
-import { Stack } from 'expo-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { DialogProvider } from '@/controls/dialog';
+import { EnvStrip } from '@/controls/navigation';
+import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
+import { Gate } from '@/session/Gate';
+import { SessionProvider } from '@/session/session';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
@@ -32,5 +40,21 @@ export default function RootLayout() {
   }, [ready]);
 
   if (!ready) return null;
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider>
+          <DialogProvider>
+            <StatusBar style="dark" />
+            <View style={styles.fill}>
+              <Gate />
+              <EnvStrip />
+            </View>
+          </DialogProvider>
+        </SessionProvider>
+      </QueryClientProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

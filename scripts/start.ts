@@ -14,7 +14,7 @@ const origin = `http://localhost:${apiPort}`;
 // no hidden picker; the local environment points there too.
 const build = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'],
+  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
   {
     stdio: 'inherit',
     env: {

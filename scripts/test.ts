@@ -3,15 +3,22 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 
+import { E2E_API_ORIGIN } from '../e2e/ports';
+
 import { EXPO_QUIET_ENV } from './expo-env';
 
 const env = { ...process.env, ...EXPO_QUIET_ENV };
 let passed = 0;
 let failed = 0;
 
-function run(label: string, command: string, args: string[]): boolean {
+function run(
+  label: string,
+  command: string,
+  args: string[],
+  extra: Record<string, string> = {},
+): boolean {
   console.log(`\n=== ${label}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extra } });
   return result.status === 0;
 }
 
@@ -61,7 +68,14 @@ const steps: [string, () => boolean][] = [
   [
     'web build',
     () =>
-      run('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web']),
+      run(
+        'web build',
+        'npx',
+        // --clear: the build settings are inlined at transform time, so a cached transform
+        // would keep the origins of an earlier build.
+        ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
+        { EXPO_PUBLIC_LIVE_ORIGIN: E2E_API_ORIGIN, EXPO_PUBLIC_LOCAL_ORIGIN: E2E_API_ORIGIN },
+      ),
   ],
   [
     'browser journeys',

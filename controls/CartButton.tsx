@@ -1,0 +1,45 @@
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, font, Text } from '@/theme';
+
+import { badgeText, useCartCount } from './cart';
+
+export function CartButton({ tint = colors.headerText }: { tint?: string }) {
+  const count = useCartCount();
+  const badge = badgeText(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Cart, ${count} items`}
+      hitSlop={6}
+      onPress={() => router.push('/cart')}
+      style={styles.target}
+    >
+      <Ionicons name="cart-outline" size={24} color={tint} />
+      {badge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.accentText, fontSize: 10, fontFamily: font.bold },
+});

@@ -1,0 +1,112 @@
+import { Ionicons } from '@expo/vector-icons';
+import { forwardRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { colors, font, space, Text, TextInput } from '@/theme';
+
+export type FieldProps = TextInputProps & {
+  label?: string;
+  error?: string;
+  hint?: string;
+  secure?: boolean;
+  style?: StyleProp<TextStyle>;
+};
+
+export const Field = forwardRef<NativeTextInput, FieldProps>(function Field(
+  { label, error, hint, secure, style, secureTextEntry, ...input },
+  ref,
+) {
+  const [shown, setShown] = useState(false);
+  const invalid = !!error;
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, invalid && styles.invalid]}>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          {...input}
+          secureTextEntry={secure ? !shown : secureTextEntry}
+          style={[styles.input, secure && styles.secureInput, style]}
+        />
+        {secure ? (
+          <Pressable
+            onPress={() => setShown((s) => !s)}
+            style={styles.eye}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          >
+            <Ionicons
+              name={shown ? 'eye-off-outline' : 'eye-outline'}
+              size={20}
+              color={colors.muted}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {invalid ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : hint ? (
+        <Text style={styles.hint}>{hint}</Text>
+      ) : null}
+    </View>
+  );
+});
+
+export function StaticField({
+  label,
+  value,
+  note,
+}: {
+  label?: string;
+  value?: string;
+  note?: string;
+}) {
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.box, styles.static]}>
+        <Text style={[styles.input, styles.staticText]}>{value}</Text>
+      </View>
+      {note ? <Text style={styles.hint}>{note}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  label: { fontSize: 13, fontFamily: font.semibold, color: colors.muted },
+  box: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    backgroundColor: colors.background,
+    flexDirection: 'row',
+    alignItems: 'stretch',
+  },
+  invalid: { borderColor: colors.danger },
+  input: { flex: 1, fontSize: 16, padding: space.md },
+  secureInput: { paddingRight: 44 },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  static: { backgroundColor: colors.surface },
+  staticText: { color: colors.muted },
+  error: { fontSize: 13, color: colors.danger },
+  hint: { fontSize: 13, color: colors.muted },
+});

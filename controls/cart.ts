@@ -1,0 +1,102 @@
+// The one view of the server's cart, and the three writes that change it.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { keys, STALE } from '@/server/cache';
+import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
+import type { Cart, CartAnswer, CartLine } from '@/server/records';
+import { ApiRequestError, describeError } from '@/server/request';
+
+import type { Dialog } from './dialog';
+
+const cartQuery = { queryKey: keys.cart, queryFn: getCart, staleTime: STALE.CART };
+
+function useCartWrites() {
+  const client = useQueryClient();
+  const store = (answer: CartAnswer) => client.setQueryData(keys.cart, answer);
+  const add = useMutation({
+    mutationFn: (body: { product_id: number; quantity: number }) => addToCart(body),
+    onSuccess: store,
+  });
+  const update = useMutation({
+    mutationFn: ({ productId, quantity }: { productId: number; quantity: number }) =>
+      updateCartLine(productId, quantity),
+    onSuccess: store,
+  });
+  const remove = useMutation({
+    mutationFn: (productId: number) => removeCartLine(productId),
+    onSuccess: store,
+  });
+  return { add, update, remove };
+}
+
+/** The whole cart, for the screens that show it. */
+export function useCart() {
+  const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data });
+  const writes = useCartWrites();
+  const cart: Cart | undefined = query.data;
+  return {
+    cart,
+    isPending: query.isPending,
+    isError: query.isError,
+    error: query.error,
+    refetch: query.refetch,
+    isRefetching: query.isRefetching,
+    count: cart?.item_count ?? 0,
+    lineFor: (productId: number): CartLine | undefined =>
+      cart?.items.find((line) => line.product_id === productId),
+    ...writes,
+  };
+}
+
+/**
+ * One product's line and the writes, for product cards: a card re-renders when its own line
+ * changes, not when another product's does.
+ */
+export function useCartLine(productId: number) {
+  const query = useQuery({
+    ...cartQuery,
+    select: (answer: CartAnswer) =>
+      answer.data.items.find((line) => line.product_id === productId) ?? null,
+  });
+  return { line: query.data ?? undefined, ...useCartWrites() };
+}
+
+/** The number of items, for the header button. */
+export function useCartCount(): number {
+  const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data.item_count });
+  return query.data ?? 0;
+}
+
+/** The quantity a refusal proposes, when it proposes one. */
+export function proposedQuantity(error: unknown): number | undefined {
+  if (!(error instanceof ApiRequestError)) return undefined;
+  const payload = error.payload as { quantity?: unknown } | null;
+  const quantity = payload && typeof payload === 'object' ? payload.quantity : undefined;
+  return typeof quantity === 'number' ? quantity : undefined;
+}
+
+/** Tells the customer why a cart write failed, offering the server's quantity when it has one. */
+export function explainCartError(
+  dialog: Dialog,
+  error: unknown,
+  retry?: (quantity: number) => void,
+  title = 'Could not update the cart',
+): void {
+  const message = describeError(error, 'Please try again.');
+  const suggestion = proposedQuantity(error);
+  if (suggestion !== undefined && suggestion > 0 && retry) {
+    dialog
+      .confirm({ title, message, confirmText: `Set to ${suggestion}`, cancelText: 'Cancel' })
+      .then((yes) => {
+        if (yes) retry(suggestion);
+      });
+    return;
+  }
+  void dialog.alert({ title, message });
+}
+
+/** The badge text for a count: nothing at 0, "99+" above 99. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}

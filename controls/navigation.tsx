@@ -1,0 +1,142 @@
+// Where each route belongs: its header title, and the tab that the bottom bar marks for it.
+import { Ionicons } from '@expo/vector-icons';
+import { router } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { currentEnv, ENV_LABELS } from '@/server/env';
+import { colors, font, space, Text } from '@/theme';
+
+export type TabKey = 'index' | 'shop' | 'orders' | 'invoices' | 'more';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const TABS: { key: TabKey; label: string; icon: IconName; target: string }[] = [
+  { key: 'index', label: 'Home', icon: 'home-outline', target: '/' },
+  { key: 'shop', label: 'Shop', icon: 'storefront-outline', target: '/shop' },
+  { key: 'orders', label: 'Orders', icon: 'cube-outline', target: '/orders' },
+  { key: 'invoices', label: 'Invoices', icon: 'document-text-outline', target: '/invoices' },
+  { key: 'more', label: 'More', icon: 'menu-outline', target: '/more' },
+];
+
+/** Default header titles of the stacked screens, by route name. */
+export const TITLES: Record<string, string> = {
+  'forgot-password': 'Forgot password',
+  account: 'My account',
+  'addresses/index': 'Addresses',
+  'addresses/edit': 'Address',
+  brands: 'Brands',
+  categories: 'Categories',
+  'products/[slug]': 'Product',
+  cart: 'Cart',
+  checkout: 'Checkout',
+  'orders/[id]': 'Order',
+  'orders/edit': 'Edit delivery',
+  'refunds/index': 'Refunds',
+  'refunds/[id]': 'Refund',
+  'refunds/request': 'Request a refund',
+  'invoices/[id]': 'Invoice',
+  statement: 'Statement',
+  documents: 'Documents',
+  'legacy-invoices/index': 'Old invoices',
+  'legacy-invoices/[id]': 'Old invoice',
+  notifications: 'Notifications',
+  profile: 'Profile',
+  'change-password': 'Change password',
+  platforms: 'Selling platforms',
+  contact: 'Contact us',
+  'delete-account': 'Close my account',
+};
+
+const BOTTOM_TAB: Record<string, TabKey> = {
+  brands: 'shop',
+  categories: 'shop',
+  'products/[slug]': 'shop',
+  'orders/[id]': 'orders',
+  'invoices/[id]': 'invoices',
+  account: 'more',
+  profile: 'more',
+  notifications: 'more',
+  statement: 'more',
+  documents: 'more',
+  platforms: 'more',
+  addresses: 'more',
+  refunds: 'more',
+  'refunds/[id]': 'more',
+  'legacy-invoices': 'more',
+  'legacy-invoices/[id]': 'more',
+};
+
+/** The tab a stacked route belongs to, from the router's segments; none for tabs and tasks. */
+export function bottomTabFor(segments: readonly string[]): TabKey | undefined {
+  if (segments[0] === '(tabs)') return undefined;
+  const pattern = segments.filter((s) => s !== 'index').join('/');
+  return BOTTOM_TAB[pattern];
+}
+
+/** A route is public when its first segment is one of the signed-out screens. */
+export function isPublicRoute(segments: readonly string[]): boolean {
+  return segments[0] === 'login' || segments[0] === 'forgot-password';
+}
+
+/** The host of an origin, without its scheme. */
+export function hostOf(origin: string): string {
+  return origin.replace(/^[a-z]+:\/\//i, '');
+}
+
+export function BottomNav({ active, stripShown }: { active: TabKey; stripShown: boolean }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.nav, { paddingBottom: stripShown ? 6 : Math.max(6, insets.bottom) }]}>
+      {TABS.map((tab) => {
+        const selected = tab.key === active;
+        const tint = selected ? colors.text : colors.muted;
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="button"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => router.navigate(tab.target)}
+            style={styles.item}
+          >
+            <Ionicons name={tab.icon} size={23} color={tint} />
+            <Text style={[styles.label, { color: tint }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The words of the environment strip; none on the live shop. */
+export function envStripText(env = currentEnv()): string | null {
+  if (env === 'live') return null;
+  return `${ENV_LABELS[env].toUpperCase()} — not the live shop`;
+}
+
+export function EnvStrip() {
+  const insets = useSafeAreaInsets();
+  const text = envStripText();
+  if (!text) return null;
+  return (
+    <View style={[styles.strip, { paddingBottom: Math.max(3, insets.bottom) }]}>
+      <Text style={styles.stripText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  nav: {
+    flexDirection: 'row',
+    backgroundColor: colors.background,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingTop: space.sm,
+  },
+  item: { flex: 1, alignItems: 'center', gap: 2 },
+  label: { fontFamily: font.medium, fontSize: 11 },
+  strip: { backgroundColor: colors.warning, paddingTop: 3, alignItems: 'center' },
+  stripText: { color: colors.onDark, fontFamily: font.semibold, fontSize: 10, letterSpacing: 0.6 },
+});

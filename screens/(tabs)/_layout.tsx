@@ -1,0 +1,116 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { Tabs, router } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { badgeText } from '@/controls/cart';
+import { CartButton } from '@/controls/CartButton';
+import { TABS } from '@/controls/navigation';
+import { keys } from '@/server/cache';
+import { getUnreadCount } from '@/server/operations';
+import { BrandMark, colors, font, Text } from '@/theme';
+
+const UNREAD_POLL_MS = 60_000;
+
+function SearchButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Search"
+      hitSlop={6}
+      onPress={() => router.push('/shop?focus=1')}
+      style={styles.headerButton}
+    >
+      <Ionicons name="search" size={22} color={colors.headerText} />
+    </Pressable>
+  );
+}
+
+function BellButton({ count }: { count: number }) {
+  const badge = badgeText(count);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      hitSlop={6}
+      onPress={() => router.push('/notifications')}
+      style={styles.headerButton}
+    >
+      <Ionicons name="notifications-outline" size={22} color={colors.headerText} />
+      {badge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export default function TabsLayout() {
+  const unread = useQuery({
+    queryKey: keys.unreadCount,
+    queryFn: getUnreadCount,
+    refetchInterval: UNREAD_POLL_MS,
+  });
+  const count = unread.data?.unread_count ?? 0;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.headerBg },
+        headerTintColor: colors.headerText,
+        headerTitleStyle: { fontFamily: font.semibold, color: colors.headerText },
+        headerShadowVisible: true,
+        tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
+        tabBarLabelStyle: { fontFamily: font.medium, fontSize: 11 },
+        tabBarActiveTintColor: colors.text,
+        tabBarInactiveTintColor: colors.muted,
+        sceneStyle: { backgroundColor: colors.canvas },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.key}
+          name={tab.key}
+          options={{
+            title: tab.label,
+            tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
+            ...(tab.key === 'index'
+              ? {
+                  headerTitle: () => <BrandMark />,
+                  headerTitleAlign: 'left' as const,
+                  headerRight: () => (
+                    <View style={styles.headerRow}>
+                      <SearchButton />
+                      <BellButton count={count} />
+                      <CartButton />
+                    </View>
+                  ),
+                }
+              : tab.key === 'shop'
+                ? { headerRight: () => <CartButton /> }
+                : {}),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 5,
+    right: 3,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.accentText, fontSize: 10, fontFamily: font.bold },
+});

@@ -1,0 +1,210 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMutation } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+
+import { Button } from '@/controls/Button';
+import { Field } from '@/controls/Field';
+import { Notice } from '@/controls/Notice';
+import { forgotPassword, resetPassword } from '@/server/operations';
+import { ApiRequestError, describeError } from '@/server/request';
+import { colors, font, space, Text } from '@/theme';
+
+type FieldErrors = Record<string, string>;
+type Applied = { fields: FieldErrors; general: string | null };
+
+const FALLBACK = 'Something went wrong. Please try again.';
+
+/** Keeps only the digits of a typed or pasted code, at most six. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 6);
+}
+
+/** The checks made before a reset is sent; an empty map lets it go. */
+export function resetProblems(code: string, password: string, confirmation: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (code.trim().length !== 6) errors.code = 'The code is 6 digits.';
+  if (password.length < 8) errors.password = 'At least 8 characters.';
+  if (confirmation !== password) errors.password_confirmation = 'The two passwords do not match.';
+  return errors;
+}
+
+/** A failed request as field errors (the first text of each) or one general message. */
+export function applyError(error: unknown): Applied {
+  if (error instanceof ApiRequestError && error.status === 422 && error.errors) {
+    const fields: FieldErrors = {};
+    for (const [key, texts] of Object.entries(error.errors)) {
+      if (Array.isArray(texts) && typeof texts[0] === 'string') fields[key] = texts[0];
+    }
+    return { fields, general: Object.keys(error.errors).length > 0 ? null : error.message };
+  }
+  return { fields: {}, general: describeError(error, FALLBACK) };
+}
+
+export default function ForgotPasswordScreen() {
+  const params = useLocalSearchParams<{ email?: string }>();
+  const [email, setEmail] = useState((params.email ?? '').trim());
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [sent, setSent] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [general, setGeneral] = useState<string | null>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmationRef = useRef<NativeTextInput>(null);
+
+  const show = (applied: Applied) => {
+    setFieldErrors(applied.fields);
+    setGeneral(applied.general);
+  };
+
+  const sendCode = useMutation({
+    mutationFn: forgotPassword,
+    onSuccess: (answer) => {
+      setGeneral(null);
+      setFieldErrors({});
+      setSent(answer.message);
+    },
+    onError: (error) => show(applyError(error)),
+  });
+
+  const reset = useMutation({
+    mutationFn: resetPassword,
+    onSuccess: (answer) =>
+      router.replace({ pathname: '/login', params: { notice: answer.message } }),
+    onError: (error) => show(applyError(error)),
+  });
+
+  function submitEmail() {
+    const trimmed = email.trim();
+    if (!trimmed || !trimmed.includes('@')) {
+      setFieldErrors({ email: 'Enter the email address on your account.' });
+      return;
+    }
+    sendCode.mutate(trimmed);
+  }
+
+  function submitReset() {
+    const problems = resetProblems(code, password, confirmation);
+    setFieldErrors(problems);
+    if (Object.keys(problems).length > 0) return;
+    reset.mutate({
+      email: email.trim(),
+      code: code.trim(),
+      password,
+      password_confirmation: confirmation,
+    });
+  }
+
+  function startAgain() {
+    setSent(null);
+    setCode('');
+    setGeneral(null);
+    setFieldErrors({});
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card}>
+        {sent === null ? (
+          <>
+            <View style={styles.intro}>
+              <Ionicons name="key-outline" size={32} color={colors.text} />
+              <Text style={styles.title}>Reset your password</Text>
+              <Text style={styles.muted}>
+                Enter the email on your account and we will send you a six-digit code.
+              </Text>
+            </View>
+            <Field
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              placeholder="you@yourshop.co.uk"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              error={fieldErrors.email}
+              returnKeyType="send"
+              onSubmitEditing={submitEmail}
+            />
+            {general ? <Notice text={general} tone="danger" /> : null}
+            <Button title="Send code" busy={sendCode.isPending} onPress={submitEmail} />
+          </>
+        ) : (
+          <>
+            <Notice text={sent} tone="success" />
+            <Text style={styles.muted}>
+              Check {email.trim()} for the code, then choose a new password. The code works for a
+              few minutes only.
+            </Text>
+            <Field
+              label="Six-digit code"
+              value={code}
+              onChangeText={(text) => setCode(codeDigits(text))}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              placeholder="123456"
+              error={fieldErrors.code}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              style={styles.code}
+            />
+            <Field
+              ref={passwordRef}
+              label="New password"
+              value={password}
+              onChangeText={setPassword}
+              secure
+              autoComplete="new-password"
+              textContentType="newPassword"
+              autoCapitalize="none"
+              hint="At least 8 characters."
+              error={fieldErrors.password}
+              returnKeyType="next"
+              onSubmitEditing={() => confirmationRef.current?.focus()}
+            />
+            <Field
+              ref={confirmationRef}
+              label="New password again"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              secure
+              autoComplete="new-password"
+              textContentType="newPassword"
+              autoCapitalize="none"
+              error={fieldErrors.password_confirmation}
+              returnKeyType="done"
+              onSubmitEditing={submitReset}
+            />
+            {general ? <Notice text={general} tone="danger" /> : null}
+            <Button title="Change password" busy={reset.isPending} onPress={submitReset} />
+            <Pressable accessibilityRole="link" onPress={startAgain} style={styles.again}>
+              <Text style={styles.link}>Did not get a code? Send it again</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg },
+  card: { backgroundColor: colors.background, borderRadius: 14, padding: space.lg, gap: space.md },
+  intro: { alignItems: 'center', gap: space.sm },
+  title: { fontFamily: font.bold, fontSize: 20 },
+  muted: { color: colors.muted, textAlign: 'left' },
+  code: { fontSize: 24, letterSpacing: 8, textAlign: 'center', fontVariant: ['tabular-nums'] },
+  again: { alignSelf: 'center', paddingVertical: space.sm },
+  link: { textDecorationLine: 'underline', fontFamily: font.medium },
+});

@@ -1,0 +1,250 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import * as Linking from 'expo-linking';
+import { router, useLocalSearchParams } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '@/controls/Button';
+import { Field } from '@/controls/Field';
+import { hostOf } from '@/controls/navigation';
+import { Notice, type NoticeTone } from '@/controls/Notice';
+import {
+  currentEnv,
+  ENV_LABELS,
+  ENV_NAMES,
+  HOSTS,
+  registerUrl,
+  setEnv,
+  type EnvName,
+} from '@/server/env';
+import { ApiRequestError, NetworkError } from '@/server/request';
+import { useSession } from '@/session/session';
+import { colors, font, space, Text } from '@/theme';
+
+type InlineError = { text: string; tone: NoticeTone };
+
+const ACCOUNT_REASONS = ['pending', 'blocked', 'inactive'];
+
+/** What a failed sign-in shows, and in which tone. */
+export function signInError(error: unknown): InlineError {
+  if (error instanceof NetworkError) return { text: error.message, tone: 'danger' };
+  if (error instanceof ApiRequestError) {
+    return {
+      text: error.message,
+      tone: ACCOUNT_REASONS.includes(error.reason) ? 'warning' : 'danger',
+    };
+  }
+  return { text: 'Something went wrong. Please try again.', tone: 'danger' };
+}
+
+/** The notice about how the last session ended, when there is one to show. */
+export function endedNotice(
+  reason: string | undefined,
+  message: string | undefined,
+): InlineError | null {
+  if (!reason || reason === 'unauthenticated' || !message) return null;
+  return { text: message, tone: reason === 'idle_timeout' ? 'warning' : 'danger' };
+}
+
+export default function LoginScreen() {
+  const { notice } = useLocalSearchParams<{ notice?: string }>();
+  const { signIn, endedReason, endedMessage } = useSession();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<InlineError | null>(null);
+  const [env, setShownEnv] = useState<EnvName>(currentEnv());
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const submitting = useRef(false);
+
+  const ended = endedNotice(endedReason, endedMessage);
+  const trimmed = email.trim();
+
+  async function submit() {
+    if (submitting.current) return;
+    submitting.current = true;
+    setError(null);
+    setBusy(true);
+    try {
+      await signIn(trimmed, password);
+    } catch (failure) {
+      setError(signInError(failure));
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  }
+
+  async function choose(name: EnvName) {
+    setPickerOpen(false);
+    await setEnv(name);
+    setShownEnv(name);
+    setError(null);
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <StatusBar style="dark" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Pressable
+            delayLongPress={600}
+            onLongPress={() => setPickerOpen(true)}
+            accessibilityLabel="Morlitt"
+          >
+            <Image
+              source={require('@/assets/images/logo.png')}
+              style={styles.logo}
+              contentFit="contain"
+            />
+          </Pressable>
+          <Text style={styles.title}>Sign in to your trade account</Text>
+          {env !== 'live' ? (
+            <View style={styles.envStrip}>
+              <Text style={styles.envText}>
+                {ENV_LABELS[env].toUpperCase()} · {hostOf(HOSTS[env])}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.card}>
+          {notice && !error ? <Notice text={notice} tone="success" /> : null}
+          {ended && !error && !notice ? <Notice text={ended.text} tone={ended.tone} /> : null}
+          <Field
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="you@yourshop.co.uk"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            editable={!busy}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <Field
+            ref={passwordRef}
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            placeholder="••••••••"
+            autoComplete="password"
+            textContentType="password"
+            editable={!busy}
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
+          <Pressable
+            accessibilityRole="link"
+            onPress={() =>
+              router.push(
+                trimmed
+                  ? { pathname: '/forgot-password', params: { email: trimmed } }
+                  : '/forgot-password',
+              )
+            }
+            style={styles.forgot}
+          >
+            <Text style={styles.link}>Forgot your password?</Text>
+          </Pressable>
+          {error ? <Notice text={error.text} tone={error.tone} /> : null}
+          <Button
+            title="Sign in"
+            busy={busy}
+            disabled={!trimmed || !password || busy}
+            onPress={submit}
+          />
+        </View>
+
+        <View style={styles.register}>
+          <Text style={styles.muted}>Want to register? </Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => Linking.openURL(registerUrl()).catch(() => {})}
+          >
+            <Text style={styles.link}>Click here</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      <Modal
+        transparent
+        visible={pickerOpen}
+        animationType="fade"
+        onRequestClose={() => setPickerOpen(false)}
+      >
+        <Pressable style={styles.scrim} onPress={() => setPickerOpen(false)}>
+          <Pressable style={styles.picker} onPress={() => {}}>
+            <Text style={styles.pickerTitle}>Which server?</Text>
+            {ENV_NAMES.map((name) => (
+              <Pressable
+                key={name}
+                accessibilityRole="button"
+                accessibilityState={{ selected: name === env }}
+                onPress={() => choose(name)}
+                style={styles.pickerRow}
+              >
+                <View style={styles.pickerWords}>
+                  <Text style={styles.pickerLabel}>{ENV_LABELS[name]}</Text>
+                  <Text style={styles.muted}>{hostOf(HOSTS[name])}</Text>
+                </View>
+                {name === env ? <Ionicons name="checkmark" size={20} color={colors.text} /> : null}
+              </Pressable>
+            ))}
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  content: { padding: space.lg, gap: space.lg, flexGrow: 1, justifyContent: 'center' },
+  header: { alignItems: 'center', gap: space.md },
+  logo: { width: 72, height: 72 },
+  title: { fontFamily: font.bold, fontSize: 20 },
+  envStrip: {
+    backgroundColor: colors.warningBg,
+    borderRadius: 6,
+    paddingHorizontal: space.sm,
+    paddingVertical: 3,
+  },
+  envText: { color: colors.warning, fontFamily: font.semibold, fontSize: 11, letterSpacing: 0.4 },
+  card: { backgroundColor: colors.background, borderRadius: 14, padding: space.lg, gap: space.md },
+  forgot: { alignSelf: 'flex-end' },
+  link: { textDecorationLine: 'underline', fontFamily: font.medium },
+  register: { flexDirection: 'row', justifyContent: 'center' },
+  muted: { color: colors.muted },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(24, 24, 24, 0.45)',
+    justifyContent: 'center',
+    padding: space.xl,
+  },
+  picker: {
+    backgroundColor: colors.background,
+    borderRadius: 14,
+    padding: space.lg,
+    gap: space.sm,
+  },
+  pickerTitle: { fontFamily: font.bold, fontSize: 18, marginBottom: space.sm },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.sm },
+  pickerWords: { flex: 1, gap: 2 },
+  pickerLabel: { fontFamily: font.semibold, fontSize: 15 },
+});

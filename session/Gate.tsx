@@ -1,0 +1,68 @@
+// Between the session and the routes: a spinner while the session is restored, then the stack,
+// keeping signed-out users on the sign-in screens and signed-in ones away from them.
+import { Stack, router, useRootNavigationState, useSegments } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import {
+  BottomNav,
+  bottomTabFor,
+  envStripText,
+  isPublicRoute,
+  TITLES,
+} from '@/controls/navigation';
+import { colors, font } from '@/theme';
+
+import { useSession } from './session';
+
+export function Gate() {
+  const { customer, loading } = useSession();
+  if (loading) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  return <Routes signedIn={!!customer} />;
+}
+
+function Routes({ signedIn }: { signedIn: boolean }) {
+  const segments = useSegments();
+  const ready = !!useRootNavigationState()?.key;
+  const publicRoute = isPublicRoute(segments);
+
+  useEffect(() => {
+    if (!ready) return;
+    if (!signedIn && !publicRoute) router.replace('/login');
+    else if (signedIn && publicRoute) router.replace('/');
+  }, [ready, signedIn, publicRoute]);
+
+  const tab = signedIn ? bottomTabFor(segments) : undefined;
+  return (
+    <View style={styles.column}>
+      <Stack
+        screenOptions={({ route }) => ({
+          title: TITLES[route.name] ?? '',
+          headerShown: route.name !== 'login' && route.name !== '(tabs)',
+          headerStyle: { backgroundColor: colors.headerBg },
+          headerTintColor: colors.headerText,
+          headerTitleStyle: { fontFamily: font.semibold, color: colors.headerText },
+          headerShadowVisible: true,
+          contentStyle: { backgroundColor: colors.canvas },
+        })}
+      />
+      {tab ? <BottomNav active={tab} stripShown={envStripText() !== null} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  column: { flex: 1 },
+});

@@ -1,0 +1,88 @@
+import { humanise, money, pct, shortDate, statusTone, colors } from './index';
+
+describe('humanise', () => {
+  it.each([
+    [undefined, '—'],
+    [null, '—'],
+    ['', '—'],
+    ['return_pending', 'Return pending'],
+    ['vat_certificate', 'Vat certificate'],
+    ['PAID_IN_FULL', 'PAID IN FULL'],
+    ['paid', 'Paid'],
+  ])('%p reads %p', (code, words) => {
+    expect(humanise(code)).toBe(words);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    [undefined, '—'],
+    [null, '—'],
+    ['0', '£0.00'],
+    ['', '£0.00'],
+    ['1800.456', '£1,800.46'],
+    ['5', '£5.00'],
+    ['-3.4', '£-3.40'],
+    ['-12.5', '£-12.50'],
+    ['1234567.891', '£1,234,567.89'],
+    [12.5, '£12.50'],
+    ['0.005', '£0.01'],
+    ['abc', '—'],
+  ])('%p reads %p', (amount, text) => {
+    expect(money(amount)).toBe(text);
+  });
+});
+
+describe('shortDate', () => {
+  it.each([
+    [undefined, '—'],
+    ['', '—'],
+    ['pending', '—'],
+    ['2024-03-05', '5 Mar 2024'],
+    ['2026-12-23T09:30:00', '23 Dec 2026'],
+  ])('%p reads %p', (text, shown) => {
+    expect(shortDate(text)).toBe(shown);
+  });
+
+  it('shows a date-time as the day it is in the device’s time zone', () => {
+    const late = '2024-03-05T23:30:00Z';
+    const local = new Date(late);
+    expect(shortDate(late)).toBe(
+      `${local.getDate()} ${local.toLocaleString('en-GB', { month: 'short' })} ${local.getFullYear()}`,
+    );
+  });
+});
+
+describe('pct', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['20.00', '20'],
+    ['17.50', '17.5'],
+    [0.125, '0.13'],
+    ['1.005', '1'],
+    [-0.125, '-0.13'],
+    [20, '20'],
+    ['20%', '20%'],
+    ['standard', 'standard'],
+  ])('%p reads %p', (rate, text) => {
+    expect(pct(rate)).toBe(text);
+  });
+});
+
+describe('statusTone', () => {
+  it.each([
+    ['approved', colors.success, colors.successBg],
+    ['completed', colors.success, colors.successBg],
+    ['dispatched', colors.success, colors.successBg],
+    ['pending', colors.warning, colors.warningBg],
+    ['rejected', colors.danger, colors.dangerBg],
+    ['cancelled', colors.danger, colors.dangerBg],
+    ['packed', colors.muted, colors.surface],
+    ['something_new', colors.muted, colors.surface],
+    [undefined, colors.muted, colors.surface],
+  ])('%p is %s on %s', (status, fg, bg) => {
+    expect(statusTone(status)).toEqual({ fg, bg });
+  });
+});
