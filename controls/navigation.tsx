@@ -80,6 +80,12 @@ export function isPublicRoute(segments: readonly string[]): boolean {
   return segments[0] === 'login' || segments[0] === 'forgot-password';
 }
 
+/** Whether a screen (by route name, such as "orders/[id]") may be drawn for this user. */
+export function routeAllowed(routeName: string, signedIn: boolean): boolean {
+  const open = isPublicRoute(routeName.split('/'));
+  return signedIn ? !open : open;
+}
+
 /** The host of an origin, without its scheme. */
 export function hostOf(origin: string): string {
   return origin.replace(/^[a-z]+:\/\//i, '');

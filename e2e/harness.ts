@@ -6,7 +6,10 @@ import type { Server } from 'node:http';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { startDevServer } from '../devserver/main';
 import { serveWeb } from '../scripts/serve-web';
+
+import { E2E_API_PORT } from './ports';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -53,4 +56,41 @@ export async function openPhone(browser: Browser): Promise<{ page: Page; errors:
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, errors };
+}
+
+export type StandIn = {
+  origin: string;
+  /** Calls the development control surface. */
+  control: (method: string, path: string, body?: unknown) => Promise<any>;
+  close: () => Promise<void>;
+};
+
+/** The stand-in server on the port the web build was made for, with fresh data in memory. */
+export async function startStandIn(): Promise<StandIn> {
+  const running = await startDevServer({ port: E2E_API_PORT, dbPath: ':memory:', control: true });
+  const origin = `http://127.0.0.1:${running.port}`;
+  return {
+    origin,
+    control: async (method, path, body) => {
+      const response = await fetch(`${origin}/__dev${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return response.json();
+    },
+    close: running.close,
+  };
+}
+
+export const DEMO_ACCOUNT = { email: 'demo@morlitt.example', password: 'morlitt-demo' };
+
+/** Signs in through the sign-in screen and waits for the home tab. */
+export async function signIn(page: Page, app: WebApp, account = DEMO_ACCOUNT): Promise<void> {
+  await page.goto(app.url);
+  await page.getByText('Sign in to your trade account').waitFor();
+  await page.getByRole('textbox', { name: 'Email' }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Notifications' }).waitFor();
 }

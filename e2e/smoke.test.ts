@@ -17,9 +17,9 @@ after(async () => {
   await app?.close();
 });
 
-test('the web build opens on its first screen without errors', async () => {
+test('the web build opens on the sign-in screen without errors', async () => {
   const { page, errors } = await openPhone(browser);
   await page.goto(app.url);
-  await page.getByText('Morlitt').first().waitFor();
+  await page.getByText('Sign in to your trade account').waitFor();
   assert.deepEqual(errors, []);
 });

@@ -9,6 +9,7 @@ import {
   bottomTabFor,
   envStripText,
   isPublicRoute,
+  routeAllowed,
   TITLES,
 } from '@/controls/navigation';
 import { colors, font } from '@/theme';
@@ -42,6 +43,11 @@ function Routes({ signedIn }: { signedIn: boolean }) {
   return (
     <View style={styles.column}>
       <Stack
+        // A screen the gate is about to send the user away from is never drawn, so a private
+        // screen reads nothing for a signed-out user, not even for one frame.
+        screenLayout={({ route, children }) =>
+          routeAllowed(route.name, signedIn) ? children : <View style={styles.blank} />
+        }
         screenOptions={({ route }) => ({
           title: TITLES[route.name] ?? '',
           headerShown: route.name !== 'login' && route.name !== '(tabs)',
@@ -65,4 +71,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   column: { flex: 1 },
+  blank: { flex: 1, backgroundColor: colors.canvas },
 });

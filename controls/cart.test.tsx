@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler, useEffect } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { keys } from '@/server/cache';
+import { ApiRequestError, NetworkError } from '@/server/request';
+import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
+import { renderWithApp } from '@/tests/render';
+
+import { badgeText, explainCartError, useCartCount, useCartLine } from './cart';
+import type { Dialog } from './dialog';
+
+function fakeDialog(answer = true) {
+  return {
+    alert: jest.fn(async () => {}),
+    confirm: jest.fn(async () => answer),
+  } satisfies Dialog;
+}
+
+const refusal = (payload: unknown, message = 'Only 5 left in stock.') =>
+  new ApiRequestError(422, 'quantity_not_allowed', message, undefined, undefined, payload);
+
+describe('explainCartError', () => {
+  it('offers the quantity the server proposes and applies it on yes', async () => {
+    const dialog = fakeDialog(true);
+    const retry = jest.fn();
+    explainCartError(dialog, refusal({ quantity: 5 }), retry, 'Could not add to cart');
+    expect(dialog.confirm).toHaveBeenCalledWith({
+      title: 'Could not add to cart',
+      message: 'Only 5 left in stock.',
+      confirmText: 'Set to 5',
+      cancelText: 'Cancel',
+    });
+    await waitFor(() => expect(retry).toHaveBeenCalledWith(5));
+  });
+
+  it('does nothing more on no', async () => {
+    const dialog = fakeDialog(false);
+    const retry = jest.fn();
+    explainCartError(dialog, refusal({ quantity: 5 }), retry);
+    await Promise.resolve();
+    expect(retry).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no retry', refusal({ quantity: 5 }), undefined, 'Only 5 left in stock.'],
+    ['a proposal of 0', refusal({ quantity: 0 }), jest.fn(), 'Only 5 left in stock.'],
+    ['a proposal given as text', refusal({ quantity: '5' }), jest.fn(), 'Only 5 left in stock.'],
+    ['no message', refusal({}, 'Something went wrong.'), jest.fn(), 'Something went wrong.'],
+    [
+      'a network failure',
+      new NetworkError(new Error('x')),
+      jest.fn(),
+      'Could not reach the server. Check your connection and try again.',
+    ],
+  ])('alerts for %s', (_, error, retry, message) => {
+    const dialog = fakeDialog();
+    explainCartError(dialog, error, retry);
+    expect(dialog.confirm).not.toHaveBeenCalled();
+    expect(dialog.alert).toHaveBeenCalledWith({ title: 'Could not update the cart', message });
+  });
+});
+
+describe('badgeText', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%i shows %p', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+});
+
+describe('cart readers re-render only for what they read', () => {
+  const renders: Record<string, number> = {};
+  const count = (id: string) => () => {
+    renders[id] = (renders[id] ?? 0) + 1;
+  };
+
+  function Card({ productId }: { productId: number }) {
+    const { line, add } = useCartLine(productId);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${productId}`}
+        onPress={() => add.mutate({ product_id: productId, quantity: 6 })}
+      >
+        <Text>{`${productId}: ${line?.quantity ?? 0}`}</Text>
+      </Pressable>
+    );
+  }
+
+  function Badge() {
+    const n = useCartCount();
+    useEffect(() => {});
+    return <Text>{`badge ${n}`}</Text>;
+  }
+
+  it('a write re-renders the card it touched and the badge, not the other cards', async () => {
+    const server = installFakeFetch();
+    const second = { ...fx.productCard, id: 2, slug: 'two' };
+    const before = {
+      data: {
+        ...fx.cart,
+        items: [{ ...fx.cartLine, product_id: 2, product: second }],
+        item_count: 6,
+      },
+    };
+    const after = {
+      data: {
+        ...fx.cart,
+        items: [before.data.items[0], { ...fx.cartLine, product_id: 1, quantity: 6 }],
+        item_count: 12,
+      },
+    };
+    server.answer({ json: before }, { json: after });
+    const { client } = renderWithApp(
+      <>
+        {[1, 2, 3].map((id) => (
+          <Profiler key={id} id={`card ${id}`} onRender={count(`card ${id}`)}>
+            <Card productId={id} />
+          </Profiler>
+        ))}
+        <Profiler id="badge" onRender={count('badge')}>
+          <Badge />
+        </Profiler>
+      </>,
+    );
+    await screen.findByText('badge 6');
+    for (const key of Object.keys(renders)) renders[key] = 0;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add 1' }));
+    await screen.findByText('badge 12');
+    await act(async () => {});
+
+    expect(screen.getByText('1: 6')).toBeTruthy();
+    expect(renders['card 2'] ?? 0).toBe(0);
+    expect(renders['card 3'] ?? 0).toBe(0);
+    expect(renders['card 1']).toBeGreaterThan(0);
+    expect(renders.badge).toBeGreaterThan(0);
+    expect(client.getQueryData(keys.cart)).toEqual(after);
+    expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,66 @@
+import { bottomTabFor, envStripText, hostOf, isPublicRoute, routeAllowed } from './navigation';
+
+describe('bottomTabFor', () => {
+  it.each([
+    [['orders', '[id]'], 'orders'],
+    [['orders', 'edit'], undefined],
+    [['products', '[slug]'], 'shop'],
+    [['brands'], 'shop'],
+    [['invoices', '[id]'], 'invoices'],
+    [['refunds'], 'more'],
+    [['refunds', 'index'], 'more'],
+    [['refunds', '[id]'], 'more'],
+    [['refunds', 'request'], undefined],
+    [['legacy-invoices', '[id]'], 'more'],
+    [['addresses', 'edit'], undefined],
+    [['cart'], undefined],
+    [['checkout'], undefined],
+    [['(tabs)', 'orders'], undefined],
+    [['login'], undefined],
+  ])('%j belongs to %p', (segments, tab) => {
+    expect(bottomTabFor(segments)).toBe(tab);
+  });
+});
+
+describe('isPublicRoute', () => {
+  it.each([
+    [['login'], true],
+    [['forgot-password'], true],
+    [['(tabs)'], false],
+    [['orders', '[id]'], false],
+    [[], false],
+  ])('%j is public: %p', (segments, open) => {
+    expect(isPublicRoute(segments)).toBe(open);
+  });
+});
+
+describe('the environment strip and hosts', () => {
+  it.each([
+    ['live', null],
+    ['test', 'TEST SERVER — not the live shop'],
+    ['local', 'LOCAL (THIS PC) — not the live shop'],
+  ] as const)('%s reads %p', (env, text) => {
+    expect(envStripText(env)).toBe(text);
+  });
+
+  it.each([
+    ['https://test.morlitt.example', 'test.morlitt.example'],
+    ['http://localhost:8787', 'localhost:8787'],
+  ])('the host of %s is %s', (origin, host) => {
+    expect(hostOf(origin)).toBe(host);
+  });
+});
+
+describe('routeAllowed', () => {
+  it.each([
+    ['login', false, true],
+    ['forgot-password', false, true],
+    ['(tabs)', false, false],
+    ['orders/[id]', false, false],
+    ['login', true, false],
+    ['(tabs)', true, true],
+    ['orders/[id]', true, true],
+  ])('%s, signed in %p: %p', (name, signedIn, allowed) => {
+    expect(routeAllowed(name, signedIn)).toBe(allowed);
+  });
+});

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  DEMO_ACCOUNT,
+  launchBrowser,
+  openPhone,
+  serveApp,
+  signIn,
+  startStandIn,
+  type StandIn,
+  type WebApp,
+} from './harness';
+
+let browser: Browser;
+let app: WebApp;
+let api: StandIn;
+
+before(async () => {
+  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await api?.close();
+});
+
+beforeEach(async () => {
+  await api.control('POST', '/reset');
+});
+
+describe('signing in and out', () => {
+  test('a wrong password is explained, the right one opens the home tab, and signing out returns', async () => {
+    const { page, errors } = await openPhone(browser);
+    await page.goto(`${app.url}/orders`);
+    await page.getByText('Sign in to your trade account').waitFor();
+    assert.match(page.url(), /\/login$/);
+
+    await page.getByRole('textbox', { name: 'Email' }).fill(`  ${DEMO_ACCOUNT.email} `);
+    await page.getByRole('textbox', { name: 'Password' }).fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('The e-mail address or password is not right.').waitFor();
+
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+    await page.getByRole('button', { name: 'Notifications' }).waitFor();
+    await page.getByText('3', { exact: true }).first().waitFor();
+
+    await page.getByRole('tab', { name: /More/ }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('You can sign back in any time.').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).last().click();
+    await page.getByText('Sign in to your trade account').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('an account waiting for approval is told so', async () => {
+    const { page, errors } = await openPhone(browser);
+    await page.goto(app.url);
+    await page.getByRole('textbox', { name: 'Email' }).fill('pending@morlitt.example');
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('Your account is waiting for approval.', { exact: false }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('a session the server ends lands on the sign-in screen with its message', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await api.control('POST', '/sessions/end', {
+      email: DEMO_ACCOUNT.email,
+      reason: 'blocked',
+      message: 'Your account has been blocked. Please contact us.',
+    });
+    await page.reload();
+    await page.getByText('Your account has been blocked. Please contact us.').waitFor();
+    await page.getByText('Sign in to your trade account').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('a forgotten password is reset with the e-mailed code', async () => {
+    const { page, errors } = await openPhone(browser);
+    await page.goto(app.url);
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+    await page.getByText('Forgot your password?').click();
+    await page.getByText('Reset your password').waitFor();
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await page
+      .getByText(/six-digit code/)
+      .first()
+      .waitFor();
+    const { codes } = await api.control(
+      'GET',
+      `/codes?email=${encodeURIComponent(DEMO_ACCOUNT.email)}`,
+    );
+    await page.getByRole('textbox', { name: 'Six-digit code' }).fill(codes[0].code);
+    await page.getByRole('textbox', { name: 'New password', exact: true }).fill('a-new-password');
+    await page.getByRole('textbox', { name: 'New password again' }).fill('a-new-password');
+    await page.getByRole('button', { name: 'Change password' }).click();
+    await page.getByText('Your password has been changed. You can now sign in.').waitFor();
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('a-new-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Notifications' }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+});

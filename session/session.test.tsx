@@ -1,0 +1,162 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { installFakeFetch } from '@/tests/fakeFetch';
+import { fakeSecureStore } from '@/tests/fakeSecureStore';
+import * as fx from '@/tests/fixtures';
+import { testQueryClient } from '@/tests/render';
+
+import { SessionProvider, useSession, type Session } from './session';
+
+jest.mock('./push', () => ({
+  registerForPush: jest.fn(async () => true),
+  unregisterForPush: jest.fn(async () => {}),
+}));
+const push = jest.requireMock('./push') as {
+  registerForPush: jest.Mock;
+  unregisterForPush: jest.Mock;
+};
+
+const TOKEN = 'morlitt.auth.token';
+let server: ReturnType<typeof installFakeFetch>;
+let session: Session;
+
+function Probe() {
+  const s = useSession();
+  useEffect(() => {
+    session = s;
+  });
+  return null;
+}
+
+function setup(storedToken?: string) {
+  if (storedToken) fakeSecureStore.values.set(TOKEN, storedToken);
+  const client = testQueryClient();
+  render(
+    <QueryClientProvider client={client}>
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>
+    </QueryClientProvider>,
+  );
+  return { client };
+}
+
+beforeEach(() => {
+  server = installFakeFetch();
+  push.registerForPush.mockClear();
+  push.unregisterForPush.mockClear();
+});
+
+const paths = () => server.sent.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`);
+
+describe('restoring the stored sign-in', () => {
+  it('finishes at once with no token and asks the server nothing', async () => {
+    setup();
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toBeUndefined();
+    expect(session.endedReason).toBeUndefined();
+    expect(server.sent).toHaveLength(0);
+  });
+
+  it('takes the customer the server confirms, then registers for push', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    setup('tok');
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toEqual(fx.customer);
+    expect(server.last().headers.Authorization).toBe('Bearer tok');
+    expect(push.registerForPush).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [401, 'unauthenticated', 'Please sign in.'],
+    [403, 'blocked', 'Your account has been blocked.'],
+  ])('drops a token refused with %i %s and keeps the reason', async (status, reason, message) => {
+    server.answer({ status, json: { reason, message } });
+    setup('tok');
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toBeUndefined();
+    expect([session.endedReason, session.endedMessage]).toEqual([reason, message]);
+    expect(fakeSecureStore.values.has(TOKEN)).toBe(false);
+  });
+
+  it('keeps the token when the server cannot be reached', async () => {
+    server.answer({ fail: new TypeError('offline') });
+    setup('tok');
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toBeUndefined();
+    expect(session.endedReason).toBeUndefined();
+    expect(fakeSecureStore.values.get(TOKEN)).toBe('tok');
+  });
+});
+
+describe('signing in and out', () => {
+  it('signs in, stores the token and forgets how the last session ended', async () => {
+    server.answer({ status: 401, json: { reason: 'idle_timeout', message: 'Timed out.' } });
+    setup('old');
+    await waitFor(() => expect(session.endedReason).toBe('idle_timeout'));
+    server.answer({ json: { token: 'new', customer: fx.customer } });
+    await act(() => session.signIn('jo@baker.example', 'secret'));
+    expect(session.customer).toEqual(fx.customer);
+    expect(session.endedReason).toBeUndefined();
+    expect(fakeSecureStore.values.get(TOKEN)).toBe('new');
+    expect(server.last().body).toEqual({
+      email: 'jo@baker.example',
+      password: 'secret',
+      device_name: 'Morlitt app',
+    });
+  });
+
+  it('passes a refused sign-in on and leaves the ended reason alone', async () => {
+    setup();
+    await waitFor(() => expect(session.loading).toBe(false));
+    server.answer({ status: 403, json: { reason: 'pending', message: 'Waiting for approval.' } });
+    await expect(act(() => session.signIn('a@b.example', 'x'))).rejects.toMatchObject({
+      reason: 'pending',
+    });
+    expect(session.endedReason).toBeUndefined();
+  });
+
+  it('unregisters push before logging out, then drops the token and every cached entry', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    const { client } = setup('tok');
+    await waitFor(() => expect(session.customer).toBeDefined());
+    client.setQueryData(['orders'], 'previous customer');
+    push.unregisterForPush.mockImplementation(async () => {
+      expect(paths()).not.toContain('POST /auth/logout');
+    });
+    server.answer({ fail: new TypeError('offline') });
+    await act(() => session.signOut());
+    expect(push.unregisterForPush).toHaveBeenCalled();
+    expect(paths()).toContain('POST /auth/logout');
+    expect(session.customer).toBeUndefined();
+    expect(fakeSecureStore.values.has(TOKEN)).toBe(false);
+    expect(client.getQueryData(['orders'])).toBeUndefined();
+  });
+
+  it('notes the reason when the logout call itself ends the session', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    setup('tok');
+    await waitFor(() => expect(session.customer).toBeDefined());
+    server.answer({ status: 401, json: { reason: 'unauthenticated', message: 'Gone.' } });
+    await act(() => session.signOut());
+    expect(session.customer).toBeUndefined();
+    expect(session.endedReason).toBe('unauthenticated');
+  });
+
+  it('signs the customer out when any later answer ends the session', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    const { client } = setup('tok');
+    await waitFor(() => expect(session.customer).toBeDefined());
+    client.setQueryData(['cart'], 'cart of the customer');
+    server.answer({ status: 403, json: { reason: 'inactive', message: 'Closed.' } });
+    const { request } = jest.requireActual('@/server/request') as typeof import('@/server/request');
+    await act(async () => {
+      await request('/cart').catch(() => {});
+    });
+    expect(session.customer).toBeUndefined();
+    expect([session.endedReason, session.endedMessage]).toEqual(['inactive', 'Closed.']);
+    expect(client.getQueryData(['cart'])).toBeUndefined();
+  });
+});
