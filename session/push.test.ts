@@ -1,6 +1,14 @@
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 
+import {
+  getPushState,
+  registerForPush,
+  resetPushMemory,
+  setPushEnabled,
+  unregisterForPush,
+} from './push';
+
 jest.mock('expo-device', () => ({
   __esModule: true,
   isDevice: true,
@@ -26,14 +34,6 @@ jest.mock('expo-notifications', () => ({
 
 const Notifications = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
 const Device = jest.requireMock('expo-device') as { isDevice: boolean };
-
-import {
-  getPushState,
-  registerForPush,
-  resetPushMemory,
-  setPushEnabled,
-  unregisterForPush,
-} from './push';
 
 let server: ReturnType<typeof installFakeFetch>;
 
