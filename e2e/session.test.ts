@@ -57,13 +57,34 @@ describe('signing in and out', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('an account waiting for approval is told so', async () => {
+  for (const [email, words] of [
+    ['pending@morlitt.example', 'Your account is waiting for approval.'],
+    ['blocked@morlitt.example', 'Your account has been blocked. Please contact us.'],
+  ]) {
+    test(`${email} is told why it cannot sign in`, async () => {
+      const { page, errors } = await openPhone(browser);
+      await page.goto(app.url);
+      await page.getByRole('textbox', { name: 'Email' }).fill(email);
+      await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNT.password);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByText(words, { exact: false }).waitFor();
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  test('the hidden picker switches server and shows which one', async () => {
     const { page, errors } = await openPhone(browser);
     await page.goto(app.url);
-    await page.getByRole('textbox', { name: 'Email' }).fill('pending@morlitt.example');
-    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText('Your account is waiting for approval.', { exact: false }).waitFor();
+    const logo = page.getByLabel('Morlitt', { exact: true });
+    const box = (await logo.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByText('Which server?').waitFor();
+    await page.mouse.up();
+    await page.getByText('Test server').click();
+    await page.getByText('TEST SERVER · test.morlitt.example').waitFor();
+    await page.reload();
+    await page.getByText('TEST SERVER — not the live shop').waitFor();
     assert.deepEqual(errors, []);
   });
 

@@ -1,0 +1,5 @@
+import { Pending } from '@/controls/Pending';
+
+export default function RefundScreen() {
+  return <Pending />;
+}
