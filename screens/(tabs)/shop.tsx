@@ -1,17 +1,314 @@
-import { StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 
-import { colors, space, Text } from '@/theme';
+import { FilterSheet, useBrands, useCategories } from '@/controls/FilterSheet';
+import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
+import {
+  activeFilterCount,
+  appliedChips,
+  clearedKeepingSearch,
+  countLine,
+  withRouteParams,
+} from '@/controls/productFilters';
+import { keys } from '@/server/cache';
+import { EMPTY_FILTERS, getProducts, type ProductFilters } from '@/server/operations';
+import type { ProductCard as ProductRecord } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, space, Text, TextInput } from '@/theme';
 
-// The Shop tab's content comes with its own work; this keeps the tab reachable meanwhile.
+const SEARCH_PAUSE_MS = 350;
+const FOCUS_DELAY_MS = 350;
+
+function useProductPages(filters: ProductFilters) {
+  return useInfiniteQuery({
+    queryKey: keys.products(filters),
+    queryFn: ({ pageParam }) => getProducts(pageParam, filters),
+    initialPageParam: 1,
+    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
+  });
+}
+
 export default function ShopScreen() {
+  const params = useLocalSearchParams<{ category?: string; brand?: string; focus?: string }>();
+  const { width } = useWindowDimensions();
+  const [search, setSearch] = useState('');
+  const [filters, setFilters] = useState<ProductFilters>(() =>
+    withRouteParams(EMPTY_FILTERS, params.category, params.brand),
+  );
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const searchRef = useRef<NativeTextInput>(null);
+
+  // A new link into the open tab replaces the category or brand it names.
+  const [seenParams, setSeenParams] = useState({ category: params.category, brand: params.brand });
+  if (seenParams.category !== params.category || seenParams.brand !== params.brand) {
+    setSeenParams({ category: params.category, brand: params.brand });
+    setFilters((f) => withRouteParams(f, params.category, params.brand));
+  }
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const q = search.trim();
+      setFilters((f) => (f.q === q ? f : { ...f, q }));
+    }, SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  useEffect(() => {
+    if (!params.focus) return;
+    const timer = setTimeout(() => searchRef.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [params.focus]);
+
+  const pages = useProductPages(filters);
+  const categories = useCategories();
+  const brands = useBrands();
+  const cards = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
+  const total = pages.data?.pages[0]?.meta.total ?? 0;
+  const chips = appliedChips(filters, categories.data?.data, brands.data?.data);
+  const active = activeFilterCount(filters);
+  const cardWidth = gridCardWidth(width);
+
+  function loadMore() {
+    if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
+  }
+
+  function showEverything() {
+    setSearch('');
+    setFilters(EMPTY_FILTERS);
+  }
+
   return (
     <View style={styles.screen}>
-      <Text style={styles.text}>Shop</Text>
+      <View style={styles.toolbar}>
+        <View style={styles.search}>
+          <Ionicons name="search" size={18} color={colors.muted} />
+          <TextInput
+            ref={searchRef}
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Search products, brands, SKU"
+            accessibilityLabel="Search products, brands, SKU"
+            returnKeyType="search"
+            autoCapitalize="none"
+            autoCorrect={false}
+            clearButtonMode="while-editing"
+            style={styles.searchInput}
+          />
+          {search ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              hitSlop={10}
+              onPress={() => setSearch('')}
+            >
+              <Ionicons name="close-circle" size={18} color={colors.muted} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filters"
+          onPress={() => setSheetOpen(true)}
+          style={[styles.filterButton, active > 0 && styles.filterButtonOn]}
+        >
+          <Ionicons
+            name="options-outline"
+            size={20}
+            color={active > 0 ? colors.primaryText : colors.text}
+          />
+          {active > 0 ? <Text style={styles.filterCount}>{active}</Text> : null}
+        </Pressable>
+      </View>
+
+      {chips.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {chips.map((chip) => (
+            <Pressable
+              key={chip.key}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${chip.label}`}
+              onPress={() => setFilters(chip.without)}
+              style={styles.chip}
+            >
+              <Text style={styles.chipText} numberOfLines={1}>
+                {chip.label}
+              </Text>
+              <Ionicons name="close" size={14} color={colors.text} />
+            </Pressable>
+          ))}
+          <Pressable accessibilityRole="button" onPress={() => setFilters(clearedKeepingSearch)}>
+            <Text style={styles.clearAll}>Clear all</Text>
+          </Pressable>
+        </ScrollView>
+      ) : null}
+
+      {pages.isPending ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.accent} />
+        </View>
+      ) : (
+        <FlashList
+          data={cards}
+          numColumns={2}
+          keyExtractor={(item: ProductRecord) => String(item.id)}
+          renderItem={({ item }) => (
+            <View style={styles.cell}>
+              <ProductCard product={item} width={cardWidth} />
+            </View>
+          )}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.6}
+          refreshControl={
+            <RefreshControl
+              refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+              onRefresh={() => void pages.refetch()}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
+            />
+          }
+          contentContainerStyle={styles.grid}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <Text style={styles.count}>{countLine(total, filters.q)}</Text>
+              {pages.isError ? (
+                <View style={styles.errorBox}>
+                  <Text style={styles.errorText}>
+                    {describeError(pages.error, 'Could not load the shop.')}
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          }
+          ListEmptyComponent={
+            pages.isError ? null : (
+              <View style={styles.empty}>
+                <Ionicons name="search" size={36} color={colors.muted} />
+                <Text style={styles.emptyTitle}>Nothing found</Text>
+                <Text style={styles.muted}>Try another word, or clear the filters.</Text>
+                {filters.q || active > 0 ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={showEverything}
+                    style={styles.pill}
+                  >
+                    <Text style={styles.pillText}>Show everything</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            )
+          }
+          ListFooterComponent={
+            pages.isFetchingNextPage ? (
+              <ActivityIndicator style={styles.footer} color={colors.accent} />
+            ) : null
+          }
+        />
+      )}
+
+      <FilterSheet
+        visible={sheetOpen}
+        filters={filters}
+        onClose={() => setSheetOpen(false)}
+        onApply={(working) => {
+          setFilters((f) => ({ ...working, q: f.q }));
+          setSheetOpen(false);
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  text: { color: colors.muted },
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    backgroundColor: colors.background,
+  },
+  search: {
+    flex: 1,
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: space.md,
+  },
+  searchInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
+  filterButton: {
+    minWidth: 42,
+    height: 42,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingHorizontal: space.sm,
+  },
+  filterButtonOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  filterCount: { color: colors.primaryText, fontFamily: font.semibold },
+  chips: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    gap: space.sm,
+    alignItems: 'center',
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+    borderRadius: 999,
+    paddingHorizontal: space.md,
+    paddingVertical: 6,
+  },
+  chipText: { maxWidth: 200, fontSize: 13, fontFamily: font.medium },
+  clearAll: { textDecorationLine: 'underline', fontSize: 13, paddingHorizontal: space.sm },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { paddingHorizontal: space.lg - space.md / 4, paddingBottom: space.xl },
+  cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
+  header: { paddingVertical: space.sm, paddingHorizontal: space.md / 4, gap: space.sm },
+  count: { color: colors.muted },
+  errorBox: { backgroundColor: colors.dangerBg, borderRadius: 10, padding: space.md },
+  errorText: { color: colors.danger },
+  empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.xl * 2 },
+  emptyTitle: { fontFamily: font.bold, fontSize: 17 },
+  muted: { color: colors.muted },
+  pill: {
+    marginTop: space.sm,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    borderRadius: 999,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  pillText: { fontFamily: font.semibold },
+  footer: { paddingVertical: space.lg },
 });
