@@ -1,5 +1,278 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { Stack, router } from 'expo-router';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { Button } from '@/controls/Button';
+import { explainCartError, useCart } from '@/controls/cart';
+import { useDialog } from '@/controls/dialog';
+import { openProduct } from '@/controls/ProductCard';
+import { QuantityStepper } from '@/controls/QuantityStepper';
+import type { Cart, CartLine } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, money, space, Text } from '@/theme';
+
+/** "6 items · 2 products". */
+export function cartCounts(cart: Pick<Cart, 'item_count' | 'line_count'>): string {
+  const items = `${cart.item_count} ${cart.item_count === 1 ? 'item' : 'items'}`;
+  const products = `${cart.line_count} ${cart.line_count === 1 ? 'product' : 'products'}`;
+  return `${items} · ${products}`;
+}
+
+/** Why the cart cannot go to checkout yet, in the first words that apply; null when it can. */
+export function checkoutBlocker(cart: Cart): string | null {
+  if (cart.can_checkout) return null;
+  if (cart.items.some((line) => line.problem))
+    return 'Fix or remove the items marked above to continue.';
+  if (Number(cart.shortfall) > 0) {
+    return `Add ${money(cart.shortfall)} more to reach the ${money(cart.minimum_order_value)} minimum order.`;
+  }
+  if (cart.line_count < cart.minimum_skus) {
+    return `Your order needs at least ${cart.minimum_skus} different products.`;
+  }
+  return 'This cart cannot be checked out yet.';
+}
+
+function Line({
+  line,
+  busy,
+  onQty,
+  onRemove,
+}: {
+  line: CartLine;
+  busy: boolean;
+  onQty: (quantity: number) => void;
+  onRemove: () => void;
+}) {
+  const product = line.product;
+  const open = product ? () => openProduct(product.slug) : undefined;
+  return (
+    <View style={[styles.line, line.problem ? { backgroundColor: colors.warningBg } : null]}>
+      <Pressable accessibilityRole="button" disabled={!open} onPress={open} style={styles.thumb}>
+        {product?.image ? (
+          <Image
+            source={{ uri: product.image }}
+            style={styles.fill}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+          />
+        ) : (
+          <View style={[styles.fill, { backgroundColor: colors.surface }]} />
+        )}
+      </Pressable>
+      <View style={styles.middle}>
+        <Pressable disabled={!open} onPress={open}>
+          {product?.brand ? (
+            <Text style={styles.brand}>{product.brand.name.toUpperCase()}</Text>
+          ) : null}
+          <Text style={styles.name} numberOfLines={2}>
+            {product?.name ?? 'Product no longer available'}
+          </Text>
+        </Pressable>
+        <Text style={styles.muted}>{money(line.unit_price)} each</Text>
+        {line.problem ? <Text style={styles.problem}>{line.problem}</Text> : null}
+        <View style={styles.qtyRow}>
+          <QuantityStepper
+            value={line.quantity}
+            min={product?.min_qty ?? 1}
+            max={product?.max_qty ?? 999}
+            onChange={onQty}
+            disabled={busy}
+            size="sm"
+            debounce={450}
+          />
+          <Text style={styles.lineTotal}>{money(line.line_total)}</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Remove from cart"
+        hitSlop={10}
+        disabled={busy}
+        onPress={onRemove}
+        style={{ opacity: busy ? 0.4 : 1 }}
+      >
+        <Ionicons name="trash-outline" size={20} color={colors.muted} />
+      </Pressable>
+    </View>
+  );
+}
 
 export default function CartScreen() {
-  return <Pending />;
+  const dialog = useDialog();
+  const { cart, isPending, isError, error, refetch, isRefetching, update, remove } = useCart();
+  const busy = update.isPending || remove.isPending;
+  const title = cart ? `Cart (${cart.item_count})` : 'Cart';
+
+  function onQty(line: CartLine, quantity: number) {
+    update.mutate(
+      { productId: line.product_id, quantity },
+      {
+        onError: (e) =>
+          explainCartError(dialog, e, (proposed) =>
+            update.mutate({ productId: line.product_id, quantity: proposed }),
+          ),
+      },
+    );
+  }
+
+  async function confirmRemove(line: CartLine) {
+    const yes = await dialog.confirm({
+      title: 'Remove from cart?',
+      message: line.product?.name ?? 'This item',
+      confirmText: 'Remove',
+      cancelText: 'Keep',
+      tone: 'danger',
+    });
+    if (yes) remove.mutate(line.product_id, { onError: (e) => explainCartError(dialog, e) });
+  }
+
+  if (isPending) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title }} />
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  if (isError || !cart) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title }} />
+        <Text style={styles.failTitle}>Could not load your cart</Text>
+        <Text style={[styles.muted, styles.centred]}>
+          {describeError(error, 'Please try again.')}
+        </Text>
+      </View>
+    );
+  }
+
+  const blocker = checkoutBlocker(cart);
+  return (
+    <View style={styles.screen}>
+      <Stack.Screen options={{ title }} />
+      <FlashList
+        data={cart.items}
+        keyExtractor={(line) => String(line.product_id)}
+        renderItem={({ item }) => (
+          <Line
+            line={item}
+            busy={busy}
+            onQty={(q) => onQty(item, q)}
+            onRemove={() => confirmRemove(item)}
+          />
+        )}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefetching}
+            onRefresh={() => void refetch()}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="cart-outline" size={40} color={colors.muted} />
+            <Text style={styles.failTitle}>Your cart is empty</Text>
+            <Text style={styles.muted}>Products you add from the shop will appear here.</Text>
+            <View style={styles.emptyButton}>
+              <Button title="Go to the shop" onPress={() => router.replace('/(tabs)/shop')} />
+            </View>
+          </View>
+        }
+      />
+      {cart.items.length > 0 ? (
+        <View style={styles.footer}>
+          <View style={styles.totalRow}>
+            <Text style={styles.muted}>{cartCounts(cart)}</Text>
+            <Text style={styles.subtotal}>{money(cart.subtotal)}</Text>
+          </View>
+          <Text style={styles.note}>
+            Subtotal before VAT. Delivery and VAT are shown at checkout.
+          </Text>
+          {blocker ? (
+            <View style={styles.blocker}>
+              <Ionicons name="information-circle-outline" size={18} color={colors.warning} />
+              <Text style={styles.blockerText}>{blocker}</Text>
+            </View>
+          ) : null}
+          <View style={{ opacity: cart.can_checkout ? 1 : 0.4 }}>
+            <Button
+              title="Checkout"
+              disabled={!cart.can_checkout}
+              onPress={() => router.push('/checkout')}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+    gap: space.sm,
+  },
+  centred: { textAlign: 'center' },
+  failTitle: { fontFamily: font.bold, fontSize: 17 },
+  muted: { color: colors.muted },
+  line: {
+    flexDirection: 'row',
+    gap: space.md,
+    padding: space.md,
+    backgroundColor: colors.background,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  thumb: {
+    width: 72,
+    height: 72,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  fill: { width: '100%', height: '100%' },
+  middle: { flex: 1, gap: 3 },
+  brand: { fontSize: 11, color: colors.muted },
+  name: { fontFamily: font.semibold, fontSize: 14 },
+  problem: { color: colors.warning },
+  qtyRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 4,
+  },
+  lineTotal: { fontFamily: font.bold },
+  empty: {
+    alignItems: 'center',
+    gap: space.sm,
+    paddingVertical: space.xl * 2,
+    paddingHorizontal: space.xl,
+  },
+  emptyButton: { alignSelf: 'stretch', marginTop: space.md },
+  footer: {
+    padding: space.lg,
+    gap: space.sm,
+    backgroundColor: colors.background,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  subtotal: { fontFamily: font.bold, fontSize: 22 },
+  note: { fontSize: 12, color: colors.muted },
+  blocker: {
+    flexDirection: 'row',
+    gap: space.sm,
+    backgroundColor: colors.warningBg,
+    borderRadius: 10,
+    padding: space.md,
+  },
+  blockerText: { flex: 1, color: colors.warning },
+});

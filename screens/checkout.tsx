@@ -1,5 +1,466 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { addressParts } from '@/controls/address';
+import { Button } from '@/controls/Button';
+import { useDialog } from '@/controls/dialog';
+import { LineThumb } from '@/controls/LineThumb';
+import { Notice } from '@/controls/Notice';
+import { openProduct } from '@/controls/ProductCard';
+import { keys, STALE } from '@/server/cache';
+import { getCheckout, placeOrder, type PlaceOrderBody } from '@/server/operations';
+import type { Address, Checkout, DeliveryMethod, OrderAnswer } from '@/server/records';
+import { ApiRequestError, describeError } from '@/server/request';
+import { colors, font, money, pct, space, Text } from '@/theme';
+
+export type Choices = {
+  method: DeliveryMethod;
+  shippingId?: number;
+  billingId?: number;
+  pickupId?: number;
+  sameAsShipping: boolean;
+};
+
+/** The choices kept or replaced when a checkout record arrives. */
+export function chooseAddresses(record: Checkout, choices: Choices): Choices {
+  const has = (list: { id: number }[], id?: number) =>
+    id !== undefined && list.some((a) => a.id === id);
+  const pick = (list: { id: number }[], current: number | undefined, fallback: number | null) =>
+    has(list, current) ? current : (fallback ?? list[0]?.id);
+  return {
+    ...choices,
+    shippingId: pick(
+      record.shipping_addresses,
+      choices.shippingId,
+      record.defaults.shipping_address_id,
+    ),
+    billingId: pick(
+      record.billing_addresses,
+      choices.billingId,
+      record.defaults.billing_address_id,
+    ),
+    pickupId: has(record.pickup_addresses, choices.pickupId)
+      ? choices.pickupId
+      : (record.defaults.pickup_address_id ?? undefined),
+  };
+}
+
+/** Whether "Place order" may be pressed. */
+export function canPlace(record: Checkout | undefined, c: Choices, placing: boolean): boolean {
+  if (!record || !record.can_order || placing) return false;
+  if (c.method === 'delivery')
+    return c.shippingId !== undefined && (c.sameAsShipping || c.billingId !== undefined);
+  return c.pickupId !== undefined && c.billingId !== undefined;
+}
+
+/** The body of the order, from the record and the choices. */
+export function orderRequest(record: Checkout, c: Choices): PlaceOrderBody {
+  if (c.method === 'delivery') {
+    return {
+      cart_id: record.cart_id,
+      delivery_method: 'delivery',
+      shipping_address_id: c.shippingId!,
+      billing_address_id: c.sameAsShipping ? null : c.billingId!,
+      same_as_shipping: c.sameAsShipping,
+    };
+  }
+  return {
+    cart_id: record.cart_id,
+    delivery_method: 'pickup',
+    pickup_address_id: c.pickupId!,
+    billing_address_id: c.billingId!,
+  };
+}
+
+/** Why the order cannot be placed, when the server says so. */
+export function orderBlocker(record: Checkout): string | null {
+  if (record.can_order) return null;
+  const subtotal = Number(record.totals.subtotal);
+  const minimum = Number(record.minimum_order_value);
+  if (subtotal < minimum) {
+    return `The minimum order is ${money(record.minimum_order_value)}. Add ${money(minimum - subtotal)} more to continue.`;
+  }
+  return `Your order needs at least ${record.minimum_skus} different products.`;
+}
+
+/** The first line of an address in a picker. */
+export function addressTitle(a: Address): string {
+  const name = a.label || a.contact_name || a.line1 || '';
+  return a.is_default ? `${name}  ·  default` : name;
+}
+
+function Radio({ on }: { on: boolean }) {
+  return (
+    <Ionicons
+      name={on ? 'radio-button-on' : 'radio-button-off'}
+      size={20}
+      color={on ? colors.accent : colors.muted}
+    />
+  );
+}
+
+function AddressPicker({
+  title,
+  type,
+  addresses,
+  value,
+  onChange,
+}: {
+  title: string;
+  type: 'shipping' | 'billing';
+  addresses: Address[];
+  value?: number;
+  onChange: (id: number) => void;
+}) {
+  const kind = type === 'shipping' ? 'delivery' : 'billing';
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.group}>
+        {addresses.map((a) => (
+          <Pressable
+            key={a.id}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: a.id === value }}
+            onPress={() => onChange(a.id)}
+            style={styles.row}
+          >
+            <Radio on={a.id === value} />
+            <View style={styles.rowWords}>
+              <Text style={styles.rowTitle}>{addressTitle(a)}</Text>
+              <Text style={styles.muted}>
+                {addressParts([a.line1, a.line2, a.city, a.postal_code], a.country).join(', ')}
+              </Text>
+            </View>
+          </Pressable>
+        ))}
+        {addresses.length === 0 ? (
+          <Text style={[styles.muted, styles.row]}>{`You have no ${kind} address yet.`}</Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push({ pathname: '/addresses/edit', params: { type } })}
+          style={styles.row}
+        >
+          <Ionicons name="add" size={20} color={colors.accent} />
+          <Text style={styles.rowTitle}>{`Add a ${kind} address`}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
 
 export default function CheckoutScreen() {
-  return <Pending />;
+  const client = useQueryClient();
+  const dialog = useDialog();
+  const [choices, setChoices] = useState<Choices>({ method: 'delivery', sameAsShipping: true });
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const query = useQuery({
+    queryKey: keys.checkout(choices.method),
+    queryFn: () => getCheckout(choices.method),
+    staleTime: STALE.ALWAYS,
+  });
+  const record = query.data?.data;
+
+  // The choices follow every record that arrives.
+  const [seen, setSeen] = useState<Checkout | undefined>();
+  if (record && record !== seen) {
+    setSeen(record);
+    setChoices((c) => chooseAddresses(record, c));
+  }
+
+  const { refetch } = query;
+  useFocusEffect(
+    useCallback(() => {
+      void refetch();
+    }, [refetch]),
+  );
+
+  const place = useMutation({
+    mutationFn: placeOrder,
+    onSuccess: async (answer: OrderAnswer) => {
+      await Promise.all([
+        client.invalidateQueries({ queryKey: keys.cart }),
+        client.invalidateQueries({ queryKey: keys.orders() }),
+        client.invalidateQueries({ queryKey: keys.summary }),
+      ]);
+      client.setQueryData(keys.order(answer.data.id), answer);
+      router.replace({
+        pathname: '/orders/[id]',
+        params: { id: String(answer.data.id), placed: '1' },
+      });
+    },
+    onError: async (error) => {
+      if (
+        error instanceof ApiRequestError &&
+        (error.reason === 'cart_empty' || error.reason === 'cart_claimed')
+      ) {
+        void client.invalidateQueries({ queryKey: keys.cart });
+        await dialog.alert({ title: 'Nothing to check out', message: error.message });
+        router.replace('/cart');
+        return;
+      }
+      setErrorText(describeError(error, 'Could not place your order.'));
+      void refetch();
+    },
+  });
+
+  async function submit() {
+    if (!record) return;
+    setErrorText(null);
+    const body = orderRequest(record, choices);
+    const yes = await dialog.confirm({
+      title: 'Place this order?',
+      message: `${money(record.totals.total)} including VAT. It will be reviewed by our team before dispatch.`,
+      confirmText: 'Place order',
+      cancelText: 'Not yet',
+    });
+    if (yes) place.mutate(body);
+  }
+
+  if (query.isError || (!record && !query.isPending)) {
+    const empty = query.error instanceof ApiRequestError && query.error.reason === 'cart_empty';
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.failTitle}>
+          {empty ? 'Your cart is empty' : 'Could not load checkout'}
+        </Text>
+        <Text style={[styles.muted, styles.centred]}>
+          {describeError(query.error, 'Please try again.')}
+        </Text>
+        <View style={styles.back}>
+          <Button title="Back to cart" tone="quiet" onPress={() => router.replace('/cart')} />
+        </View>
+      </View>
+    );
+  }
+  if (!record) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  const set = (over: Partial<Choices>) => setChoices((c) => ({ ...c, ...over }));
+  const blocker = orderBlocker(record);
+  const shipping = Number(record.totals.shipping);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text style={styles.sectionTitle}>How would you like it?</Text>
+        <View style={styles.methods}>
+          {(
+            [
+              ['delivery', 'Deliver to me', 'car-outline'],
+              ['pickup', 'I will collect', 'storefront-outline'],
+            ] as const
+          ).map(([method, label, icon]) => {
+            const on = choices.method === method;
+            return (
+              <Pressable
+                key={method}
+                accessibilityRole="button"
+                accessibilityState={{ selected: on }}
+                onPress={() => set({ method })}
+                style={[styles.method, on && styles.methodOn]}
+              >
+                <Ionicons name={icon} size={20} color={on ? colors.onDark : colors.text} />
+                <Text style={[styles.methodText, on && { color: colors.onDark }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {choices.method === 'delivery' ? (
+          <>
+            <AddressPicker
+              title="Deliver to"
+              type="shipping"
+              addresses={record.shipping_addresses}
+              value={choices.shippingId}
+              onChange={(shippingId) => set({ shippingId })}
+            />
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: choices.sameAsShipping }}
+              onPress={() => set({ sameAsShipping: !choices.sameAsShipping })}
+              style={styles.check}
+            >
+              <Ionicons
+                name={choices.sameAsShipping ? 'checkbox' : 'square-outline'}
+                size={20}
+                color={choices.sameAsShipping ? colors.accent : colors.muted}
+              />
+              <Text>Bill to the same address</Text>
+            </Pressable>
+            {!choices.sameAsShipping ? (
+              <AddressPicker
+                title="Bill to"
+                type="billing"
+                addresses={record.billing_addresses}
+                value={choices.billingId}
+                onChange={(billingId) => set({ billingId })}
+              />
+            ) : null}
+          </>
+        ) : (
+          <>
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>Collect from</Text>
+              <View style={styles.group}>
+                {record.pickup_addresses.map((p) => (
+                  <Pressable
+                    key={p.id}
+                    accessibilityRole="radio"
+                    accessibilityState={{ selected: p.id === choices.pickupId }}
+                    onPress={() => set({ pickupId: p.id })}
+                    style={styles.row}
+                  >
+                    <Radio on={p.id === choices.pickupId} />
+                    <View style={styles.rowWords}>
+                      <Text style={styles.rowTitle}>{p.name}</Text>
+                      {p.note ? <Text style={styles.muted}>{p.note}</Text> : null}
+                      {p.phone ? <Text style={styles.muted}>{p.phone}</Text> : null}
+                    </View>
+                  </Pressable>
+                ))}
+                {record.pickup_addresses.length === 0 ? (
+                  <Text style={[styles.muted, styles.row]}>
+                    Collection is not available at the moment.
+                  </Text>
+                ) : null}
+              </View>
+            </View>
+            <AddressPicker
+              title="Bill to"
+              type="billing"
+              addresses={record.billing_addresses}
+              value={choices.billingId}
+              onChange={(billingId) => set({ billingId })}
+            />
+          </>
+        )}
+
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>Your order</Text>
+          <View style={styles.group}>
+            {record.lines.map((line) => (
+              <View key={line.product_id} style={styles.row}>
+                <LineThumb image={line.image} slug={line.slug} size={44} />
+                <Pressable
+                  disabled={!line.slug}
+                  onPress={line.slug ? () => openProduct(line.slug!) : undefined}
+                  style={styles.rowWords}
+                >
+                  <Text numberOfLines={2}>{line.name ?? 'Product'}</Text>
+                  <Text style={styles.muted}>{`${line.quantity} × ${money(line.unit_price)}`}</Text>
+                </Pressable>
+                <Text style={styles.amount}>{money(line.line_total)}</Text>
+              </View>
+            ))}
+            <TotalRow label="Subtotal" value={money(record.totals.subtotal)} />
+            {shipping > 0 ? (
+              <TotalRow label="Delivery" value={money(record.totals.shipping)} />
+            ) : null}
+            <TotalRow
+              label={`VAT (${pct(record.totals.vat_rate)}%)`}
+              value={money(record.totals.vat)}
+            />
+            <TotalRow label="Total" value={money(record.totals.total)} bold />
+          </View>
+        </View>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        {blocker ? <Notice text={blocker} tone="warning" /> : null}
+        {errorText ? <Notice text={errorText} tone="danger" /> : null}
+        <View style={styles.totalLine}>
+          <Text style={styles.muted}>Total incl. VAT</Text>
+          <Text style={styles.bigTotal}>{money(record.totals.total)}</Text>
+        </View>
+        <Button
+          title="Place order"
+          busy={place.isPending}
+          disabled={!canPlace(record, choices, place.isPending)}
+          onPress={submit}
+        />
+      </View>
+    </View>
+  );
 }
+
+function TotalRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
+  return (
+    <View style={styles.totalRow}>
+      <Text style={bold ? styles.bold : styles.muted}>{label}</Text>
+      <Text style={bold ? styles.bold : undefined}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  page: { padding: space.lg, gap: space.md },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+    gap: space.sm,
+  },
+  centred: { textAlign: 'center' },
+  back: { alignSelf: 'stretch', marginTop: space.md },
+  failTitle: { fontFamily: font.bold, fontSize: 17 },
+  muted: { color: colors.muted },
+  section: { gap: space.sm },
+  sectionTitle: { fontFamily: font.bold, fontSize: 15 },
+  methods: { flexDirection: 'row', gap: space.sm },
+  method: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: space.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingVertical: space.md,
+    backgroundColor: colors.background,
+  },
+  methodOn: { backgroundColor: colors.text, borderColor: colors.text },
+  methodText: { fontFamily: font.semibold },
+  group: { backgroundColor: colors.background, borderRadius: 12, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  rowWords: { flex: 1, gap: 2 },
+  rowTitle: { fontFamily: font.semibold },
+  check: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
+  amount: { fontFamily: font.semibold },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.md,
+    paddingVertical: 6,
+  },
+  bold: { fontFamily: font.bold },
+  footer: {
+    padding: space.lg,
+    gap: space.sm,
+    backgroundColor: colors.background,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  totalLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  bigTotal: { fontFamily: font.bold, fontSize: 22 },
+});
