@@ -197,6 +197,17 @@ export function controlRoutes(
     return c.json({ message: 'Order moved.' });
   });
 
+  /** A product with only a little stock left, for trying refusals that propose a quantity. */
+  app.get('/products/low-stock', (c) =>
+    c.json(
+      db
+        .prepare(
+          'SELECT slug, stock, min_qty FROM products WHERE stock BETWEEN 1 AND 10 AND min_qty <= stock ORDER BY id LIMIT 1',
+        )
+        .get() ?? null,
+    ),
+  );
+
   app.post('/clock', async (c) => {
     const body = await readBody(c);
     clock.offsetMs += typeof body?.advance_ms === 'number' ? body.advance_ms : 0;

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openPhone,
+  serveApp,
+  signIn,
+  startStandIn,
+  type StandIn,
+  type WebApp,
+} from './harness';
+
+let browser: Browser;
+let app: WebApp;
+let api: StandIn;
+
+before(async () => {
+  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await api?.close();
+});
+
+beforeEach(async () => {
+  await api.control('POST', '/reset');
+});
+
+const cartWrites = async () =>
+  ((await api.control('GET', '/requests')).requests as { method: string; path: string }[]).filter(
+    (r) => r.path.startsWith('/cart/items') && r.method !== 'GET',
+  );
+
+async function openShop(page: Page) {
+  await page.getByRole('tab', { name: /Shop/ }).click();
+  await page.getByText('300 products').waitFor();
+}
+
+describe('finding and ordering products', () => {
+  test('search, filter by a category and a price, and watch the count', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await openShop(page);
+    await page.getByRole('textbox', { name: 'Search products, brands, SKU' }).fill('gift set');
+    await page.getByText(/\d+ products? for “gift set”/).waitFor();
+
+    await page.getByRole('button', { name: 'Filters' }).click();
+    await page.getByRole('checkbox', { name: 'Gift sets' }).click();
+    await page.getByRole('textbox', { name: 'Max £' }).fill('10');
+    const apply = page.getByRole('button', { name: /^Show \d+ products?$/ });
+    await apply.waitFor();
+    await apply.click();
+    await page.getByRole('button', { name: 'Remove Gift sets' }).waitFor();
+    await page.getByRole('button', { name: 'Remove £0 – £10' }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('scrolling the grid loads a third page without asking for any page twice', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await api.control('DELETE', '/requests');
+    await openShop(page);
+    for (let i = 0; i < 40; i++) {
+      const pages = ((await api.control('GET', '/requests')).requests as { path: string }[]).filter(
+        (r) => /^\/products\?page=\d+$/.test(r.path),
+      );
+      if (pages.length >= 3) break;
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    const asked = ((await api.control('GET', '/requests')).requests as { path: string }[])
+      .map((r) => r.path)
+      .filter((p) => /^\/products\?page=\d+$/.test(p));
+    assert.ok(asked.includes('/products?page=3'), `asked ${asked.join(', ')}`);
+    assert.equal(new Set(asked).size, asked.length);
+    assert.deepEqual(errors, []);
+  });
+
+  test('three quick taps on a card’s stepper send one write', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await openShop(page);
+    await page.getByRole('button', { name: 'Add to cart' }).first().click();
+    const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
+    await plus.waitFor();
+    await api.control('DELETE', '/requests');
+    await plus.click();
+    await plus.click();
+    await plus.click();
+    await page.getByRole('button', { name: /Cart, 9 items/ }).waitFor();
+    assert.equal((await cartWrites()).length, 1);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a refusal proposes the quantity the server would take', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await page.goto(`${app.url}/products/${await lowStockSlug()}`);
+    const entry = page.getByRole('textbox', { name: 'Quantity' });
+    await entry.fill('99');
+    await entry.press('Enter');
+    // The screen's own button comes before the related products' cards.
+    await page.getByRole('button', { name: 'Add to cart' }).first().click();
+    const setTo = page.getByRole('button', { name: /^Set to \d+$/ });
+    await setTo.waitFor();
+    await setTo.click();
+    await page.getByRole('button', { name: /In your cart · \d+/ }).waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  for (const method of ['delivery', 'pickup'] as const) {
+    test(`the cart explains its minimum, then checks out for ${method} and lands on the order`, async () => {
+      const { page, errors } = await openPhone(browser);
+      await signIn(page, app);
+      await openShop(page);
+      await page.getByRole('button', { name: 'Add to cart' }).first().click();
+      await page.getByRole('button', { name: 'Remove from cart' }).first().waitFor();
+      await page.getByRole('button', { name: /Cart, \d+ items/ }).click();
+      await page.getByText(/more to reach the £150.00 minimum order/).waitFor();
+
+      await page.goto(`${app.url}/shop?category=eau-de-parfum`);
+      await page.getByRole('button', { name: 'Remove Eau de parfum' }).waitFor();
+      const adds = page.getByRole('button', { name: 'Add to cart' });
+      for (let i = 0; i < 3; i++) {
+        await adds.first().click();
+        await page.waitForFunction(
+          (n) => document.querySelectorAll('[aria-label="Remove from cart"]').length >= n,
+          i + 1,
+        );
+      }
+      await page.goto(`${app.url}/cart`);
+      const entries = page.getByRole('textbox', { name: 'Quantity' });
+      await entries.first().waitFor();
+      for (let i = 0; i < (await entries.count()); i++) {
+        await entries.nth(i).fill('60');
+        await entries.nth(i).press('Enter');
+        await page.waitForTimeout(50);
+      }
+      const checkout = page.getByRole('button', { name: 'Checkout' });
+      await page.waitForFunction(() => {
+        const b = document.querySelector('[aria-label="Checkout"]');
+        return b && b.getAttribute('aria-disabled') !== 'true';
+      });
+      await checkout.click();
+      await page.getByText('How would you like it?').waitFor();
+      if (method === 'pickup') {
+        await page.getByRole('button', { name: 'I will collect' }).click();
+        await page.getByText('Collect from').waitFor();
+        await page.getByRole('radio', { name: /Leeds trade counter/ }).click();
+      }
+      await page.getByRole('button', { name: 'Place order' }).click();
+      await page.getByText('Place this order?').waitFor();
+      await page.getByRole('button', { name: 'Place order' }).last().click();
+      await page.getByText('Order placed').waitFor();
+      await page
+        .getByText(method === 'pickup' ? 'Collection' : 'Delivery')
+        .first()
+        .waitFor();
+      assert.deepEqual(errors, []);
+    });
+  }
+});
+
+async function lowStockSlug(): Promise<string> {
+  return (await api.control('GET', '/products/low-stock')).slug;
+}
