@@ -1,10 +1,12 @@
+import type * as R from '@/server/records';
+
 // Valid server answers, one of each record, with every nullable value filled in so that
 // tests can break any key. Build variations with spread.
 
 export const productRef = { id: 3, name: 'Aurelle', slug: 'aurelle' };
 export const categoryRef = { id: 5, name: 'Eau de parfum', slug: 'eau-de-parfum' };
 
-export const customer = {
+export const customer: R.Customer = {
   id: 17,
   name: 'Jo Baker',
   first_name: 'Jo',
@@ -20,7 +22,7 @@ export const customer = {
 
 export const pageMeta = { page: 1, per_page: 20, total: 41, last_page: 3, has_more: true };
 
-export const orderSummary = {
+export const orderSummary: R.OrderSummary = {
   id: 301,
   order_number: 'MOR-000301',
   placed_at: '2026-11-02T10:15:00Z',
@@ -33,7 +35,7 @@ export const orderSummary = {
   invoice: { id: 88, invoice_number: 'INV-0088', status: 'issued' },
 };
 
-export const orderLine = {
+export const orderLine: R.OrderLine = {
   id: 9001,
   name: 'Aurelle Noir 50ml',
   sku: 'AUR-N-50',
@@ -45,7 +47,7 @@ export const orderLine = {
   slug: 'aurelle-noir-50ml',
 };
 
-export const orderDetail = {
+export const orderDetail: R.OrderDetail = {
   ...orderSummary,
   notes: 'Leave at the side door',
   totals: {
@@ -90,7 +92,7 @@ export const summary = {
   recent_orders: [orderSummary],
 };
 
-export const notification = {
+export const notification: R.Notification = {
   id: '9b2f0c1e-order-301',
   title: 'Order dispatched',
   message: 'MOR-000301 is on its way.',
@@ -107,7 +109,7 @@ export const notificationPage = {
   meta: { ...pageMeta, unread_count: 2 },
 };
 
-export const invoiceSummary = {
+export const invoiceSummary: R.InvoiceSummary = {
   id: 88,
   invoice_number: 'INV-0088',
   status: 'issued',
@@ -122,7 +124,7 @@ export const invoiceSummary = {
   order: { id: 301, order_number: 'MOR-000301' },
 };
 
-export const invoiceDetail = {
+export const invoiceDetail: R.InvoiceDetail = {
   ...invoiceSummary,
   addressed_to: 'Baker & Daughters Ltd',
   totals: {
@@ -193,7 +195,7 @@ export const statement = {
   },
 };
 
-export const documentRecord = {
+export const documentRecord: R.Document = {
   id: 4,
   name: 'VAT certificate 2026.pdf',
   type: 'vat_certificate',
@@ -254,7 +256,7 @@ export const legacyInvoiceDetail = {
   ],
 };
 
-export const address = {
+export const address: R.Address = {
   id: 21,
   type: 'shipping',
   label: 'Warehouse',
@@ -269,7 +271,7 @@ export const address = {
   is_default: true,
 };
 
-export const refundSummary = {
+export const refundSummary: R.RefundSummary = {
   id: 55,
   status: 'pending',
   status_label: 'Pending review',
@@ -288,7 +290,7 @@ export const refundSummary = {
   invoice: { id: 88, invoice_number: 'INV-0088' },
 };
 
-export const refundDetail = {
+export const refundDetail: R.RefundDetail = {
   ...refundSummary,
   items: [
     {
@@ -323,7 +325,7 @@ export const refundable = {
   any_refundable: true,
 };
 
-export const platformLink = {
+export const platformLink: R.PlatformLink = {
   id: 2,
   platform_id: 1,
   platform: 'Amazon',
@@ -339,7 +341,7 @@ export const platforms = {
   ],
 };
 
-export const productCard = {
+export const productCard: R.ProductCard = {
   id: 1,
   slug: 'aurelle-noir-50ml',
   name: 'Aurelle Noir 50ml',
@@ -356,7 +358,7 @@ export const productCard = {
   key_note: 'Top seller',
 };
 
-export const productDetail = {
+export const productDetail: R.ProductDetail = {
   ...productCard,
   short_description: '<p>A dark amber scent.</p>',
   long_description: '<p>Long text</p>',
@@ -371,7 +373,7 @@ export const productDetail = {
   related: [{ ...productCard, id: 2, slug: 'aurelle-blanc-50ml', name: 'Aurelle Blanc 50ml' }],
 };
 
-export const slider = {
+export const slider: R.Slider = {
   id: 1,
   title: 'Winter gift sets',
   caption: 'Order by 10 December',
@@ -380,7 +382,7 @@ export const slider = {
   cta: 'Shop gift sets',
 };
 
-export const homeBrand = {
+export const homeBrand: R.HomeBrand = {
   id: 3,
   name: 'Aurelle',
   slug: 'aurelle',
@@ -388,7 +390,7 @@ export const homeBrand = {
   product_count: 12,
 };
 
-export const homeCategory = {
+export const homeCategory: R.HomeCategory = {
   id: 5,
   name: 'Eau de parfum',
   slug: 'eau-de-parfum',
@@ -414,10 +416,10 @@ export const home = {
   },
 };
 
-export const brand = { ...homeBrand, is_featured: true };
-export const category = { ...homeCategory, is_featured: false };
+export const brand: R.Brand = { ...homeBrand, is_featured: true };
+export const category: R.Category = { ...homeCategory, is_featured: false };
 
-export const cartLine = {
+export const cartLine: R.CartLine = {
   product_id: 1,
   quantity: 6,
   unit_price: '20.00',
@@ -426,7 +428,7 @@ export const cartLine = {
   product: productCard,
 };
 
-export const cart = {
+export const cart: R.Cart = {
   id: 400,
   items: [cartLine],
   item_count: 6,
@@ -438,7 +440,7 @@ export const cart = {
   can_checkout: false,
 };
 
-export const checkout = {
+export const checkout: R.Checkout = {
   cart_id: 400,
   method: 'delivery',
   lines: [

@@ -15,3 +15,10 @@ jest.mock('@expo/vector-icons', () => {
   };
   return { Ionicons: icon, MaterialIcons: icon, MaterialCommunityIcons: icon, Feather: icon };
 });
+
+// The animation and gesture libraries need their native halves; tests use their own stand-ins.
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.requireActual('react-native-gesture-handler/jestSetup');

@@ -1,0 +1,190 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import CheckoutScreen, {
+  canPlace,
+  chooseAddresses,
+  orderBlocker,
+  orderRequest,
+  type Choices,
+} from '@/screens/checkout';
+import { keys } from '@/server/cache';
+import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
+import { renderWithApp } from '@/tests/render';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn() },
+  useFocusEffect: jest.fn(),
+  Stack: { Screen: () => null },
+}));
+const { router } = jest.requireMock('expo-router') as { router: { replace: jest.Mock } };
+
+type Record = typeof fx.checkout;
+const record = (over: Partial<Record> = {}) =>
+  ({ ...fx.checkout, ...over }) as Parameters<typeof chooseAddresses>[0];
+const two = [
+  { ...fx.address, id: 21, is_default: false },
+  { ...fx.address, id: 23, is_default: false },
+];
+const start: Choices = { method: 'delivery', sameAsShipping: true };
+
+describe('choosing addresses', () => {
+  it('takes the first address when there is no default, and the default when there is one', () => {
+    const noDefault = record({
+      shipping_addresses: two,
+      defaults: { shipping_address_id: null, billing_address_id: null, pickup_address_id: null },
+    });
+    expect(chooseAddresses(noDefault, start).shippingId).toBe(21);
+    const withDefault = record({
+      shipping_addresses: two,
+      defaults: { ...fx.checkout.defaults, shipping_address_id: 23 },
+    });
+    expect(chooseAddresses(withDefault, start).shippingId).toBe(23);
+  });
+
+  it('keeps a choice that is still offered', () => {
+    const r = record({ shipping_addresses: two });
+    expect(chooseAddresses(r, { ...start, shippingId: 23 }).shippingId).toBe(23);
+  });
+
+  it('never falls back to the first collection point', () => {
+    const r = record({ defaults: { ...fx.checkout.defaults, pickup_address_id: null } });
+    const c = chooseAddresses(r, { ...start, method: 'pickup' });
+    expect(c.pickupId).toBeUndefined();
+    expect(canPlace(r, c, false)).toBe(false);
+    expect(canPlace(r, { ...c, pickupId: 1 }, false)).toBe(true);
+  });
+});
+
+describe('the order request', () => {
+  it.each([
+    [
+      { ...start, shippingId: 21, billingId: 22 },
+      {
+        cart_id: 400,
+        delivery_method: 'delivery',
+        shipping_address_id: 21,
+        billing_address_id: null,
+        same_as_shipping: true,
+      },
+    ],
+    [
+      { ...start, shippingId: 21, billingId: 22, sameAsShipping: false },
+      {
+        cart_id: 400,
+        delivery_method: 'delivery',
+        shipping_address_id: 21,
+        billing_address_id: 22,
+        same_as_shipping: false,
+      },
+    ],
+    [
+      { ...start, method: 'pickup' as const, pickupId: 1, billingId: 22 },
+      { cart_id: 400, delivery_method: 'pickup', pickup_address_id: 1, billing_address_id: 22 },
+    ],
+  ])('%j', (choices, body) => {
+    expect(orderRequest(record(), choices)).toEqual(body);
+  });
+
+  it.each([
+    [
+      {
+        can_order: false,
+        totals: { ...fx.checkout.totals, subtotal: '80.00' },
+        minimum_order_value: '100.00',
+      },
+      'The minimum order is £100.00. Add £20.00 more to continue.',
+    ],
+    [
+      {
+        can_order: false,
+        totals: { ...fx.checkout.totals, subtotal: '120.00' },
+        minimum_order_value: '100.00',
+        minimum_skus: 3,
+      },
+      'Your order needs at least 3 different products.',
+    ],
+    [{ can_order: true }, null],
+  ])('blocker %#', (over, words) => {
+    expect(orderBlocker(record(over as Partial<Record>))).toBe(words);
+  });
+});
+
+describe('CheckoutScreen', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    server = installFakeFetch();
+    router.replace.mockClear();
+  });
+
+  it('says the cart is empty when the server answers cart_empty', async () => {
+    server.answer({ status: 422, json: { reason: 'cart_empty', message: 'Your cart is empty.' } });
+    renderWithApp(<CheckoutScreen />);
+    expect(await screen.findByText('Your cart is empty', { exact: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to cart' }));
+    expect(router.replace).toHaveBeenCalledWith('/cart');
+  });
+
+  it('places the order after the question and lands on it with the banner', async () => {
+    server.answer({ json: { data: fx.checkout } });
+    const { client } = renderWithApp(<CheckoutScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+    expect(
+      screen.getByText('£155.94 including VAT. It will be reviewed by our team before dispatch.'),
+    ).toBeTruthy();
+    server.answer({
+      status: 201,
+      json: { data: { ...fx.orderDetail, id: 777 }, message: 'Placed.' },
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    await waitFor(() =>
+      expect(router.replace).toHaveBeenCalledWith({
+        pathname: '/orders/[id]',
+        params: { id: '777', placed: '1' },
+      }),
+    );
+    expect(server.last().body).toEqual({
+      cart_id: 400,
+      delivery_method: 'delivery',
+      shipping_address_id: 21,
+      billing_address_id: null,
+      same_as_shipping: true,
+    });
+    expect(client.getQueryData(keys.order(777))).toMatchObject({ data: { id: 777 } });
+  });
+
+  it('sends nothing when the question is answered "Not yet"', async () => {
+    jest.useFakeTimers();
+    server.answer({ json: { data: fx.checkout } });
+    renderWithApp(<CheckoutScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Not yet' }));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(server.sent.filter((r) => r.method === 'POST')).toHaveLength(0);
+    jest.useRealTimers();
+  });
+
+  it('treats a claimed cart as nothing to check out and goes back to the cart', async () => {
+    server.answer({ json: { data: fx.checkout } });
+    renderWithApp(<CheckoutScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+    server.answer({
+      status: 422,
+      json: { reason: 'cart_claimed', message: 'This cart has already been ordered.' },
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    expect(await screen.findByText('Nothing to check out')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cart'));
+  });
+
+  it('shows any other failure in the footer and reads the record again', async () => {
+    server.answer({ json: { data: fx.checkout } });
+    renderWithApp(<CheckoutScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+    server.answer({ status: 500, text: '' }, { json: { data: fx.checkout } });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    expect(await screen.findByText('Something went wrong.')).toBeTruthy();
+    await waitFor(() => expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(2));
+  });
+});

@@ -1,0 +1,145 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ProductCard } from '@/controls/ProductCard';
+import ProductScreen, {
+  buyButton,
+  codeLine,
+  detailRows,
+  limitsLine,
+} from '@/screens/products/[slug]';
+import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
+import { renderWithApp } from '@/tests/render';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn() },
+  useLocalSearchParams: () => ({ slug: 'aurelle-noir-50ml' }),
+  Stack: { Screen: () => null },
+}));
+
+const emptyCart = { data: { ...fx.cart, items: [], item_count: 0, line_count: 0 } };
+const cartWith = (quantity: number) => ({
+  data: { ...fx.cart, items: [{ ...fx.cartLine, problem: null, quantity }], item_count: quantity },
+});
+
+describe('rules of the product screen', () => {
+  it.each([
+    [1, 50, null],
+    [1, 49, 'Maximum 49 per order'],
+    [6, 999, 'Minimum 6'],
+    [6, 12, 'Minimum 6 · Maximum 12 per order'],
+  ])('limits %i..%i read %p', (min, max, words) => {
+    expect(limitsLine(min, max)).toBe(words);
+  });
+
+  it('lists the details with weight in kilograms, unnamed attributes left out and Refundable last', () => {
+    expect(
+      detailRows({
+        size: '50 ml',
+        weight: '0.5',
+        attributes: [
+          { key: 'Volume', value: null },
+          { key: null, value: 'x' },
+        ],
+        is_refundable: false,
+      }),
+    ).toEqual([
+      ['Size', '50 ml'],
+      ['Weight', '0.5 kg'],
+      ['Volume', '—'],
+      ['Refundable', 'No'],
+    ]);
+  });
+
+  it.each([
+    ['AUR-1', 'Eau de parfum', 'SKU AUR-1 · Eau de parfum'],
+    [null, 'Eau de parfum', 'Eau de parfum'],
+    ['AUR-1', undefined, 'SKU AUR-1'],
+  ])('code line of %p and %p', (sku, category, line) => {
+    expect(codeLine(sku, category)).toBe(line);
+  });
+
+  it.each([
+    [{ quantity: 3, flash: false, pending: false }, 'Add to cart', 'primary', true],
+    [{ lineQty: 4, quantity: 4, flash: false, pending: false }, 'In your cart · 4', 'quiet', false],
+    [{ lineQty: 4, quantity: 5, flash: false, pending: false }, 'Update cart', 'primary', true],
+    [{ lineQty: 5, quantity: 5, flash: true, pending: false }, 'In your cart · 5', 'success', true],
+    [{ quantity: 3, flash: false, pending: true }, 'Add to cart', 'primary', false],
+  ])('the button for %j reads %p', (state, words, look, active) => {
+    expect(buyButton(state)).toMatchObject({ words, look, active });
+  });
+});
+
+describe('ProductCard', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    server = installFakeFetch();
+  });
+
+  it('adds the minimum, and shows the spinner only on the card that was tapped', async () => {
+    server.answer({ json: emptyCart });
+    renderWithApp(
+      <>
+        <ProductCard product={fx.productCard} width={180} />
+        <ProductCard product={fx.productCard} width={180} />
+      </>,
+    );
+    const [first] = await screen.findAllByRole('button', { name: 'Add to cart' });
+    let answer: (v: Response) => void = () => {};
+    server.fetchMock.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)) as Promise<Response>,
+    );
+    fireEvent.press(first);
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Add to cart' })[0]).toBeDisabled(),
+    );
+    expect(screen.getAllByRole('button', { name: 'Add to cart' })[1]).not.toBeDisabled();
+    answer({ status: 200, text: async () => JSON.stringify(cartWith(6)) } as unknown as Response);
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Remove from cart' })).toHaveLength(2),
+    );
+  });
+
+  it('offers the proposed quantity and sends a second add with it', async () => {
+    server.answer(
+      { json: emptyCart },
+      { status: 422, json: { message: 'Only 12 left in stock.', quantity: 12 } },
+      { json: cartWith(12) },
+    );
+    renderWithApp(<ProductCard product={fx.productCard} width={180} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Set to 12' }));
+    await waitFor(() => expect(server.last().body).toEqual({ product_id: 1, quantity: 12 }));
+    expect(await screen.findByRole('button', { name: 'Remove from cart' })).toBeTruthy();
+  });
+
+  it('shows the band and no cart controls for a product out of stock, even with a line', async () => {
+    server.answer({ json: cartWith(6) });
+    renderWithApp(<ProductCard product={{ ...fx.productCard, in_stock: false }} width={180} />);
+    expect(await screen.findByText('OUT OF STOCK')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove from cart' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add to cart' })).toBeNull();
+  });
+});
+
+describe('ProductScreen', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    server = installFakeFetch();
+  });
+
+  it('says so when the product is no longer there', async () => {
+    server.always({ status: 404, json: { message: 'Not found.' } });
+    renderWithApp(<ProductScreen />);
+    expect(await screen.findByText('This product is no longer available.')).toBeTruthy();
+  });
+
+  it('shows the line’s quantity and the quiet in-cart state, then "Update cart" after a step', async () => {
+    server.always({ json: {} });
+    server.answer({ json: { data: fx.productDetail } }, { json: cartWith(8) });
+    renderWithApp(<ProductScreen />);
+    expect(await screen.findByRole('button', { name: 'In your cart · 8' })).toBeDisabled();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[0]);
+    expect(await screen.findByRole('button', { name: 'Update cart' })).toBeTruthy();
+  });
+});
