@@ -1,5 +1,99 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useBrands } from '@/controls/FilterSheet';
+import { gridCardWidth } from '@/controls/ProductCard';
+import { BrandCard, findByName } from '@/controls/tiles';
+import { describeError } from '@/server/request';
+import { colors, font, space, Text, TextInput } from '@/theme';
 
 export default function BrandsScreen() {
-  return <Pending />;
+  const { width } = useWindowDimensions();
+  const [find, setFind] = useState('');
+  const brands = useBrands();
+  const shown = findByName(brands.data?.data ?? [], find);
+  const cardWidth = gridCardWidth(width);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.find}>
+        <Ionicons name="search" size={18} color={colors.muted} />
+        <TextInput
+          value={find}
+          onChangeText={setFind}
+          placeholder="Find a brand"
+          accessibilityLabel="Find a brand"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.findInput}
+        />
+        {find ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear"
+            hitSlop={10}
+            onPress={() => setFind('')}
+          >
+            <Ionicons name="close-circle" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {brands.isPending ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
+      ) : (
+        <FlashList
+          data={shown}
+          numColumns={2}
+          keyExtractor={(b) => String(b.id)}
+          contentContainerStyle={styles.grid}
+          renderItem={({ item }) => (
+            <View style={styles.cell}>
+              <BrandCard brand={item} width={cardWidth} />
+            </View>
+          )}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              {brands.isError ? (
+                <>
+                  <Text style={styles.title}>Could not load brands</Text>
+                  <Text style={styles.muted}>
+                    {describeError(brands.error, 'Please try again.')}
+                  </Text>
+                </>
+              ) : (
+                <>
+                  <Text style={styles.title}>No brand found</Text>
+                  <Text style={styles.muted}>Try another word.</Text>
+                </>
+              )}
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  find: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    margin: space.lg,
+    height: 42,
+    paddingHorizontal: space.md,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  findInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
+  spinner: { marginTop: space.xl * 2 },
+  grid: { paddingHorizontal: space.lg - space.md / 4 },
+  cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
+  empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },
+  title: { fontFamily: font.bold, fontSize: 17 },
+  muted: { color: colors.muted, textAlign: 'center' },
+});

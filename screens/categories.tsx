@@ -1,5 +1,57 @@
-import { Pending } from '@/controls/Pending';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useCategories } from '@/controls/FilterSheet';
+import { gridCardWidth } from '@/controls/ProductCard';
+import { CategoryCard, findByName } from '@/controls/tiles';
+import { describeError } from '@/server/request';
+import { colors, font, space, Text } from '@/theme';
 
 export default function CategoriesScreen() {
-  return <Pending />;
+  const { width } = useWindowDimensions();
+  const categories = useCategories();
+  const shown = findByName(categories.data?.data ?? [], '');
+  const cardWidth = gridCardWidth(width);
+  if (categories.isPending) {
+    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+  }
+  return (
+    <View style={styles.screen}>
+      <FlashList
+        data={shown}
+        numColumns={2}
+        keyExtractor={(c) => String(c.id)}
+        contentContainerStyle={styles.grid}
+        renderItem={({ item }) => (
+          <View style={styles.cell}>
+            <CategoryCard category={item} width={cardWidth} />
+          </View>
+        )}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            {categories.isError ? (
+              <>
+                <Text style={styles.title}>Could not load categories</Text>
+                <Text style={styles.muted}>
+                  {describeError(categories.error, 'Please try again.')}
+                </Text>
+              </>
+            ) : (
+              <Text style={styles.title}>No categories</Text>
+            )}
+          </View>
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  spinner: { marginTop: space.xl * 2 },
+  grid: { padding: space.lg - space.md / 4 },
+  cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
+  empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },
+  title: { fontFamily: font.bold, fontSize: 17 },
+  muted: { color: colors.muted, textAlign: 'center' },
+});
