@@ -245,14 +245,19 @@ export function seed(db: DB, options: SeedOptions): void {
       'Shop gift sets',
       1,
     );
+    const heroProduct = db.prepare('SELECT slug, name FROM products WHERE id = 1').get() as {
+      slug: string;
+      name: string;
+    };
     insertSlider.run(
       2,
-      'New from Aurelle',
-      'The Noir collection has landed',
-      '/brands/aurelle',
-      'See the range',
+      `New: ${heroProduct.name}`,
+      'Just landed in the range',
+      `https://www.morlitt.example/products/${heroProduct.slug}?utm=app`,
+      'See the product',
       2,
     );
+    insertSlider.run(5, 'Every brand we stock', null, '/shop', 'Browse all brands', 5);
     insertSlider.run(
       3,
       'Trade price list 2027',
