@@ -1,5 +1,303 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { addressParts } from '@/controls/address';
+import { Button } from '@/controls/Button';
+import { useDialog } from '@/controls/dialog';
+import { keys } from '@/server/cache';
+import {
+  getAddresses,
+  getOrder,
+  getPickupAddresses,
+  updateOrderFulfilment,
+  type FulfilmentBody,
+} from '@/server/operations';
+import type { Address, DeliveryMethod, OrderAnswer, PickupAddress } from '@/server/records';
+import { ApiRequestError, describeError } from '@/server/request';
+import { colors, font, space, Text } from '@/theme';
+
+type Option = { id: number; title: string; body?: string };
+
+export function addressOption(a: Address): Option {
+  return {
+    id: a.id,
+    title: a.label || a.contact_name || a.line1 || 'Address',
+    body: addressParts([a.line1, a.line2, a.city, a.postal_code], a.country).join(', '),
+  };
+}
+
+export function pickupOption(p: PickupAddress): Option {
+  return { id: p.id, title: p.name ?? 'Collection point', body: p.note ?? undefined };
+}
+
+/** The default of a list, or its first entry. */
+export function firstChoice(list: Address[]): number | undefined {
+  return (list.find((a) => a.is_default) ?? list[0])?.id;
+}
+
+export function fulfilmentBody(
+  method: DeliveryMethod,
+  shipping?: number,
+  billing?: number,
+  pickup?: number,
+): FulfilmentBody {
+  return {
+    delivery_method: method,
+    shipping_address_id: method === 'delivery' ? (shipping ?? null) : null,
+    billing_address_id: billing!,
+    pickup_address_id: method === 'pickup' ? (pickup ?? null) : null,
+  };
+}
+
+function Picker({
+  title,
+  options,
+  value,
+  empty,
+  onChange,
+}: {
+  title: string;
+  options: Option[];
+  value?: number;
+  empty: string;
+  onChange: (id: number) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      {options.length === 0 ? (
+        <View style={styles.box}>
+          <Text style={styles.muted}>{empty}</Text>
+        </View>
+      ) : (
+        <View style={styles.box}>
+          {options.map((o) => (
+            <Pressable
+              key={o.id}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: o.id === value }}
+              onPress={() => onChange(o.id)}
+              style={styles.option}
+            >
+              <Ionicons
+                name={o.id === value ? 'radio-button-on' : 'radio-button-off'}
+                size={20}
+                color={o.id === value ? colors.accent : colors.muted}
+              />
+              <View style={styles.optionWords}>
+                <Text style={styles.optionTitle}>{o.title}</Text>
+                {o.body ? (
+                  <Text style={styles.muted} numberOfLines={2}>
+                    {o.body}
+                  </Text>
+                ) : null}
+              </View>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
 
 export default function EditOrderScreen() {
-  return <Pending />;
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = Number(params.id);
+  const client = useQueryClient();
+  const dialog = useDialog();
+  const order = useQuery({
+    queryKey: keys.order(id),
+    queryFn: () => getOrder(id),
+    enabled: Number.isFinite(id),
+  });
+  const addresses = useQuery({ queryKey: keys.addresses, queryFn: getAddresses });
+  const pickups = useQuery({ queryKey: keys.pickupAddresses, queryFn: getPickupAddresses });
+  const [method, setMethod] = useState<DeliveryMethod>('delivery');
+  const [shipping, setShipping] = useState<number | undefined>();
+  const [billing, setBilling] = useState<number | undefined>();
+  const [pickup, setPickup] = useState<number | undefined>();
+  const [error, setError] = useState<string | null>(null);
+
+  const record = order.data?.data;
+  const shippingList = (addresses.data?.data ?? []).filter((a) => a.type === 'shipping');
+  const billingList = (addresses.data?.data ?? []).filter((a) => a.type === 'billing');
+  const pickupList = pickups.data?.data ?? [];
+
+  // Choices start from the order's method and the address book's defaults, as the data arrives.
+  const [seenOrder, setSeenOrder] = useState(record);
+  if (record && record !== seenOrder) {
+    setSeenOrder(record);
+    setMethod(record.delivery_method === 'pickup' ? 'pickup' : 'delivery');
+  }
+  if (shipping === undefined && shippingList.length > 0) setShipping(firstChoice(shippingList));
+  if (billing === undefined && billingList.length > 0) setBilling(firstChoice(billingList));
+  if (pickup === undefined && pickupList.length > 0) setPickup(pickupList[0].id);
+
+  const save = useMutation({
+    mutationFn: (body: FulfilmentBody) => updateOrderFulfilment(id, body),
+    onSuccess: (answer: OrderAnswer) => {
+      client.setQueryData(keys.order(id), answer);
+      void client.invalidateQueries({ queryKey: keys.orders() });
+      void dialog.alert({
+        title: 'Order updated',
+        message: answer.message ?? 'Your delivery details were saved.',
+      });
+      router.back();
+    },
+    onError: (e) => {
+      if (e instanceof ApiRequestError && e.status === 409) {
+        void dialog.alert({
+          title: 'Cannot change this order',
+          message: 'It is no longer pending review.',
+        });
+        void client.invalidateQueries({ queryKey: keys.order(id) });
+        router.back();
+        return;
+      }
+      setError(describeError(e, 'Could not save. Please try again.'));
+    },
+  });
+
+  if (order.isError || (record && !record.can_cancel)) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title: 'Edit delivery' }} />
+        <Text style={styles.centred}>This order can no longer be changed.</Text>
+        <View style={styles.back}>
+          <Button title="Back" tone="quiet" onPress={() => router.back()} />
+        </View>
+      </View>
+    );
+  }
+  if (!record || addresses.isPending) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title: 'Edit delivery' }} />
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  const ready =
+    !save.isPending &&
+    billing !== undefined &&
+    (method === 'delivery' ? shipping !== undefined : pickup !== undefined);
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Stack.Screen options={{ title: `Edit ${record.order_number}` }} />
+      <Text style={styles.muted}>
+        You can change these while the order is waiting for approval.
+      </Text>
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>HOW TO RECEIVE IT</Text>
+        <View style={styles.toggles}>
+          {(
+            [
+              ['delivery', 'Delivery', 'cube-outline'],
+              ['pickup', 'Collection', 'storefront-outline'],
+            ] as const
+          ).map(([value, label, icon]) => (
+            <Pressable
+              key={value}
+              accessibilityRole="button"
+              accessibilityState={{ selected: method === value }}
+              onPress={() => setMethod(value)}
+              style={[styles.toggle, method === value && styles.toggleOn]}
+            >
+              <Ionicons
+                name={icon}
+                size={18}
+                color={method === value ? colors.onDark : colors.text}
+              />
+              <Text style={[styles.toggleText, method === value && { color: colors.onDark }]}>
+                {label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      {method === 'delivery' ? (
+        <Picker
+          title="Delivery address"
+          options={shippingList.map(addressOption)}
+          value={shipping}
+          empty="You have no delivery address. Add one under More → Addresses."
+          onChange={setShipping}
+        />
+      ) : (
+        <Picker
+          title="Collection point"
+          options={pickupList.map(pickupOption)}
+          value={pickup}
+          empty="No collection point is available right now."
+          onChange={setPickup}
+        />
+      )}
+      <Picker
+        title="Billing address"
+        options={billingList.map(addressOption)}
+        value={billing}
+        empty="You have no billing address. Add one under More → Addresses."
+        onChange={setBilling}
+      />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Button
+        title="Save changes"
+        busy={save.isPending}
+        disabled={!ready}
+        onPress={() => save.mutate(fulfilmentBody(method, shipping, billing, pickup))}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.lg },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+    gap: space.md,
+  },
+  centred: { textAlign: 'center' },
+  back: { alignSelf: 'stretch' },
+  muted: { color: colors.muted },
+  error: { color: colors.danger },
+  section: { gap: space.sm },
+  sectionTitle: {
+    fontSize: 12,
+    color: colors.muted,
+    fontFamily: font.semibold,
+    letterSpacing: 0.6,
+  },
+  box: {
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 12,
+    padding: space.md,
+    gap: space.sm,
+  },
+  option: { flexDirection: 'row', gap: space.md, alignItems: 'center', paddingVertical: 4 },
+  optionWords: { flex: 1, gap: 2 },
+  optionTitle: { fontFamily: font.semibold },
+  toggles: { flexDirection: 'row', gap: space.sm },
+  toggle: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: space.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space.md,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  toggleOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  toggleText: { fontFamily: font.semibold },
+});

@@ -1,5 +1,236 @@
-import { Pending } from '@/controls/Pending';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Button } from '@/controls/Button';
+import { useDialog } from '@/controls/dialog';
+import { Notice } from '@/controls/Notice';
+import { linesWord, refundTone } from '@/controls/refunds';
+import { keys } from '@/server/cache';
+import { getRefund, withdrawRefund } from '@/server/operations';
+import type { RefundAnswer, RefundDetail } from '@/server/records';
+import { ApiRequestError, describeError } from '@/server/request';
+import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
+
+/** The head's amount: the approved total when it is above zero, else the requested one. */
+export function headAmount(r: Pick<RefundDetail, 'approved_total' | 'requested_total'>): {
+  amount: string;
+  word: string;
+} {
+  if (r.approved_total && Number(r.approved_total) > 0)
+    return { amount: money(r.approved_total), word: 'Approved' };
+  return { amount: money(r.requested_total), word: 'Requested' };
+}
+
+/** "Asked 2 · approved 1 · returned 1 · £20.00 each". */
+export function itemQuantities(item: RefundDetail['items'][number]): string {
+  return [
+    `Asked ${item.requested_quantity}`,
+    ...(item.approved_quantity !== null ? [`approved ${item.approved_quantity}`] : []),
+    ...(item.verified_quantity !== null ? [`returned ${item.verified_quantity}`] : []),
+    ...(item.unit_price !== null ? [`${money(item.unit_price)} each`] : []),
+  ].join(' · ');
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      {children}
+    </View>
+  );
+}
 
 export default function RefundScreen() {
-  return <Pending />;
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = Number(params.id);
+  const client = useQueryClient();
+  const dialog = useDialog();
+  const query = useQuery({
+    queryKey: keys.refund(id),
+    queryFn: () => getRefund(id),
+    enabled: Number.isFinite(id),
+  });
+  const withdraw = useMutation({
+    mutationFn: () => withdrawRefund(id),
+    onSuccess: (answer: RefundAnswer) => {
+      client.setQueryData(keys.refund(id), answer);
+      void client.invalidateQueries({ queryKey: keys.refunds });
+      void client.invalidateQueries({ queryKey: keys.summary });
+      if (answer.data.order)
+        void client.invalidateQueries({ queryKey: keys.refundable(answer.data.order.id) });
+      void dialog.alert({
+        title: 'Withdrawn',
+        message: answer.message ?? 'Your refund request was withdrawn.',
+      });
+    },
+    onError: (error) => {
+      if (error instanceof ApiRequestError && error.status === 409)
+        void client.invalidateQueries({ queryKey: keys.refund(id) });
+      void dialog.alert({
+        title: 'Could not withdraw',
+        message: describeError(error, 'Please try again.'),
+      });
+    },
+  });
+
+  async function confirmWithdraw() {
+    const yes = await dialog.confirm({
+      title: 'Withdraw this request?',
+      message: 'You can ask again later for anything still refundable.',
+      confirmText: 'Withdraw',
+      cancelText: 'Keep it',
+      tone: 'danger',
+    });
+    if (yes) withdraw.mutate();
+  }
+
+  const refund = query.data?.data;
+  if (query.isError || (query.isSuccess && !refund)) {
+    const notFound = query.error instanceof ApiRequestError && query.error.status === 404;
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title: 'Refund' }} />
+        <Text style={styles.danger}>
+          {notFound
+            ? 'That refund could not be found.'
+            : describeError(query.error, 'Could not load this refund.')}
+        </Text>
+      </View>
+    );
+  }
+  if (!refund) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title: 'Refund' }} />
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  const tone = refundTone(refund);
+  const head = headAmount(refund);
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Stack.Screen options={{ title: `Refund #${refund.id}` }} />
+      <View style={styles.card}>
+        <View style={styles.headRow}>
+          <Text style={styles.caps}>
+            {refund.order ? `ORDER ${refund.order.order_number}` : 'REFUND REQUEST'}
+          </Text>
+          <View style={[styles.pill, { backgroundColor: tone.bg }]}>
+            <Text style={[styles.pillText, { color: tone.fg }]}>{refund.status_label}</Text>
+          </View>
+        </View>
+        <Text style={styles.amount}>{head.amount}</Text>
+        <Text
+          style={styles.muted}
+        >{`${head.word} · asked on ${shortDate(refund.requested_at)}`}</Text>
+        {refund.settled_at ? (
+          <Text
+            style={styles.muted}
+          >{`Settled ${shortDate(refund.settled_at)} · ${money(refund.settled_total)}`}</Text>
+        ) : null}
+      </View>
+      {refund.is_withdrawn ? (
+        <Notice
+          tone="warning"
+          text="You withdrew this request. Anything still refundable can be asked for again from the order."
+        />
+      ) : null}
+      {refund.status === 'rejected' && !refund.is_withdrawn ? (
+        <Notice
+          tone="danger"
+          text={
+            refund.rejection_reason
+              ? `Not approved: ${refund.rejection_reason}`
+              : 'This request was not approved.'
+          }
+        />
+      ) : null}
+      {refund.status === 'pending' ? (
+        <Notice
+          tone="warning"
+          text="Waiting for our team to review it. We will email you with the decision."
+        />
+      ) : null}
+      <Section title="Your reason">
+        <Text>{refund.reason || '—'}</Text>
+      </Section>
+      <Section title={linesWord(refund.items.length)}>
+        <View style={styles.group}>
+          {refund.items.map((item) => (
+            <View key={item.id} style={styles.itemRow}>
+              <View style={styles.itemWords}>
+                <Text>{item.name ?? '—'}</Text>
+                <Text style={styles.muted}>{itemQuantities(item)}</Text>
+              </View>
+              <Text style={styles.strong}>{money(item.amount)}</Text>
+            </View>
+          ))}
+        </View>
+      </Section>
+      <Section title="History">
+        {refund.history.map((step, i) => (
+          <View key={`${i}:${step.to}`} style={styles.itemRow}>
+            <View style={styles.itemWords}>
+              <Text>{humanise(step.to)}</Text>
+              {step.reason ? <Text style={styles.muted}>{step.reason}</Text> : null}
+            </View>
+            <Text style={styles.muted}>{shortDate(step.at)}</Text>
+          </View>
+        ))}
+      </Section>
+      {refund.can_withdraw ? (
+        <View style={styles.withdraw}>
+          <Button
+            title="Withdraw this request"
+            tone="quiet"
+            busy={withdraw.isPending}
+            onPress={confirmWithdraw}
+          />
+          <Text style={styles.hint}>You can withdraw while it is still pending review.</Text>
+        </View>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.md },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  danger: { color: colors.danger, textAlign: 'center' },
+  muted: { color: colors.muted },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.lg,
+    gap: 4,
+  },
+  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
+  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
+  pillText: { fontFamily: font.semibold, fontSize: 12 },
+  amount: { fontFamily: font.bold, fontSize: 26 },
+  section: { gap: space.sm },
+  sectionTitle: {
+    fontSize: 12,
+    color: colors.muted,
+    fontFamily: font.semibold,
+    letterSpacing: 0.6,
+  },
+  group: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  itemRow: { flexDirection: 'row', gap: space.md, padding: space.md, alignItems: 'center' },
+  itemWords: { flex: 1, gap: 2 },
+  strong: { fontFamily: font.bold },
+  withdraw: { gap: space.sm },
+  hint: { fontSize: 12, color: colors.muted, textAlign: 'center' },
+});

@@ -1,5 +1,251 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Button } from '@/controls/Button';
+import { useDialog } from '@/controls/dialog';
+import { Field } from '@/controls/Field';
+import { Notice } from '@/controls/Notice';
+import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
+import { keys, STALE } from '@/server/cache';
+import { getRefundable, requestRefund, type RefundRequestBody } from '@/server/operations';
+import type { RefundAnswer } from '@/server/records';
+import { ApiRequestError, describeError } from '@/server/request';
+import { colors, font, money, space, Text } from '@/theme';
+
+const REASON_LIMIT = 255;
+
+/** The total of the chosen quantities at each line's unit price. */
+export function refundTotal(
+  lines: { order_item_id: number; unit_price: string }[],
+  chosen: Record<number, number>,
+): number {
+  return lines.reduce(
+    (sum, line) => sum + (chosen[line.order_item_id] ?? 0) * Number(line.unit_price),
+    0,
+  );
+}
 
 export default function RequestRefundScreen() {
-  return <Pending />;
+  const params = useLocalSearchParams<{ order: string }>();
+  const orderId = Number(params.order);
+  const client = useQueryClient();
+  const dialog = useDialog();
+  const query = useQuery({
+    queryKey: keys.refundable(orderId),
+    queryFn: () => getRefundable(orderId),
+    enabled: Number.isFinite(orderId),
+    staleTime: STALE.ALWAYS,
+  });
+  const [chosen, setChosen] = useState<Record<number, number>>({});
+  const [reason, setReason] = useState('');
+  const [general, setGeneral] = useState<string | null>(null);
+  const [lineErrors, setLineErrors] = useState<Record<number, string>>({});
+
+  const send = useMutation({
+    mutationFn: (body: RefundRequestBody) => requestRefund(orderId, body),
+    onSuccess: async (answer: RefundAnswer) => {
+      await Promise.all([
+        client.invalidateQueries({ queryKey: keys.refunds }),
+        client.invalidateQueries({ queryKey: keys.refundable(orderId) }),
+        client.invalidateQueries({ queryKey: keys.summary }),
+      ]);
+      client.setQueryData(keys.refund(answer.data.id), answer);
+      router.replace(`/refunds/${answer.data.id}`);
+    },
+    onError: (error, body) => {
+      const placed = refundErrors(
+        error,
+        body.items.map((i) => i.order_item_id),
+      );
+      if (placed) {
+        setLineErrors(placed.lines);
+        setGeneral(placed.general || null);
+      } else {
+        setGeneral(describeError(error, 'Could not send your request.'));
+      }
+      void query.refetch();
+    },
+  });
+
+  const record = query.data?.data;
+  const back = (
+    <View style={styles.back}>
+      <Button title="Back" tone="quiet" onPress={() => router.back()} />
+    </View>
+  );
+  if (query.isPending)
+    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+  if (query.isError || !record) {
+    const notYet =
+      query.error instanceof ApiRequestError && query.error.reason === 'not_dispatched';
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.title}>{notYet ? 'Not yet' : 'Could not load this order'}</Text>
+        <Text style={[styles.muted, styles.centred]}>
+          {describeError(query.error, 'Please try again.')}
+        </Text>
+        {back}
+      </View>
+    );
+  }
+  if (!record.any_refundable) {
+    return (
+      <View style={styles.centre}>
+        <Ionicons name="checkmark-done-outline" size={40} color={colors.muted} />
+        <Text style={styles.title}>Nothing left to refund</Text>
+        <Text style={[styles.muted, styles.centred]}>
+          {`Every line on order ${record.order.order_number} is already covered by a refund request.`}
+        </Text>
+        {back}
+      </View>
+    );
+  }
+
+  const count = Object.values(chosen).filter((q) => q > 0).length;
+  const total = refundTotal(record.lines, chosen);
+
+  async function submit() {
+    setGeneral(null);
+    if (!reason.trim()) {
+      setGeneral('Please tell us why.');
+      return;
+    }
+    const body = refundBody(reason, chosen);
+    const yes = await dialog.confirm({
+      title: 'Send this request?',
+      message: `${linesWord(count)}, ${money(total)}. Our team will review it.`,
+      confirmText: 'Send',
+      cancelText: 'Not yet',
+    });
+    if (yes) send.mutate(body);
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text
+        style={styles.muted}
+      >{`Order ${record.order.order_number}. Choose how many of each line to return.`}</Text>
+      <View style={styles.group}>
+        {record.lines.map((line) => {
+          const q = chosen[line.order_item_id] ?? 0;
+          const left = line.refundable_remaining;
+          const set = (n: number) =>
+            setChosen((c) => ({ ...c, [line.order_item_id]: Math.min(Math.max(n, 0), left) }));
+          return (
+            <View key={line.order_item_id} style={[styles.line, left === 0 && { opacity: 0.5 }]}>
+              <View style={styles.lineWords}>
+                <Text style={styles.name}>{line.name ?? '—'}</Text>
+                <Text style={styles.muted}>
+                  {`${line.sku ? `${line.sku} · ` : ''}${line.quantity} ordered · ${money(line.unit_price)} each`}
+                </Text>
+                <Text style={styles.muted}>
+                  {left > 0 ? `Up to ${left} refundable` : 'Nothing left to refund on this line'}
+                </Text>
+                {lineErrors[line.order_item_id] ? (
+                  <Text style={styles.error}>{lineErrors[line.order_item_id]}</Text>
+                ) : null}
+              </View>
+              {left > 0 ? (
+                <View style={styles.stepper}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="Fewer"
+                    disabled={q <= 0}
+                    onPress={() => set(q - 1)}
+                  >
+                    <Ionicons
+                      name="remove-circle-outline"
+                      size={26}
+                      color={q <= 0 ? colors.border : colors.text}
+                    />
+                  </Pressable>
+                  <Text style={styles.qty}>{q}</Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel="More"
+                    disabled={q >= left}
+                    onPress={() => set(q + 1)}
+                  >
+                    <Ionicons
+                      name="add-circle-outline"
+                      size={26}
+                      color={q >= left ? colors.border : colors.text}
+                    />
+                  </Pressable>
+                </View>
+              ) : null}
+            </View>
+          );
+        })}
+      </View>
+      <Field
+        label="Why are you returning these?"
+        value={reason}
+        onChangeText={setReason}
+        multiline
+        numberOfLines={4}
+        maxLength={REASON_LIMIT}
+        placeholder="e.g. Two bottles arrived damaged"
+        hint={`${reason.length}/${REASON_LIMIT}`}
+        style={styles.reason}
+      />
+      {general ? <Notice tone="danger" text={general} /> : null}
+      <View style={styles.totalRow}>
+        <Text style={styles.muted}>{`${linesWord(count)} chosen`}</Text>
+        <Text style={styles.total}>{money(total)}</Text>
+      </View>
+      <Button
+        title="Send refund request"
+        busy={send.isPending}
+        disabled={count === 0}
+        onPress={submit}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.md },
+  spinner: { marginTop: space.xl * 2 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+    gap: space.sm,
+  },
+  centred: { textAlign: 'center' },
+  back: { alignSelf: 'stretch', marginTop: space.md },
+  title: { fontFamily: font.bold, fontSize: 17 },
+  muted: { color: colors.muted },
+  error: { color: colors.danger },
+  group: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  lineWords: { flex: 1, gap: 2 },
+  name: { fontFamily: font.semibold },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  qty: {
+    minWidth: 24,
+    textAlign: 'center',
+    fontFamily: font.semibold,
+    fontVariant: ['tabular-nums'],
+  },
+  reason: { minHeight: 100, textAlignVertical: 'top' },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  total: { fontFamily: font.bold, fontSize: 22 },
+});
