@@ -1,0 +1,197 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { orderFilter, ordersCountLine } from '@/screens/(tabs)/orders';
+import OrderDetailScreen, { totalLines, vatLabel } from '@/screens/orders/[id]';
+import { fulfilmentBody, addressOption } from '@/screens/orders/edit';
+import RequestRefundScreen, { refundTotal } from '@/screens/refunds/request';
+import { headAmount, itemQuantities } from '@/screens/refunds/[id]';
+import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
+import { renderWithApp } from '@/tests/render';
+
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+  useLocalSearchParams: () => mockParams,
+  Stack: { Screen: () => null },
+}));
+
+describe('rules of the orders screens', () => {
+  it.each([
+    ['', '', { q: '', status: '', shipped: false }],
+    ['MOR', 'pending', { q: 'MOR', status: 'pending', shipped: false }],
+    ['', 'shipped', { q: '', status: '', shipped: true }],
+  ])('q %p with chip %p filters %j', (q, chip, filter) => {
+    expect(orderFilter(q, chip)).toEqual(filter);
+  });
+
+  it.each([
+    [0, false, '0 orders'],
+    [1, false, '1 order'],
+    [1, true, '1 order match'],
+    [5, true, '5 orders match'],
+  ])('%i orders, filtered %p, read %p', (total, filtered, line) => {
+    expect(ordersCountLine(total, filtered)).toBe(line);
+  });
+
+  it.each([
+    [{ vat_exempt: true, vat_rate: '20.00' }, 'VAT (exempt)'],
+    [{ vat_exempt: false, vat_rate: '17.50' }, 'VAT (17.5%)'],
+    [{ vat_exempt: false, vat_rate: '' }, 'VAT'],
+    [{ vat_exempt: false, vat_rate: null }, 'VAT'],
+  ])('VAT line of %j reads %p', (totals, label) => {
+    expect(vatLabel(totals)).toBe(label);
+  });
+
+  it('leaves out a zero discount and zero shipping, and marks a discount with a minus', () => {
+    expect(
+      totalLines({ ...fx.orderDetail.totals, discount: '0.00', shipping: '0' }).map(([l]) => l),
+    ).toEqual(['Subtotal', 'VAT (20%)']);
+    expect(totalLines({ ...fx.orderDetail.totals, discount: '5' })[1]).toEqual([
+      'Discount',
+      '− £5.00',
+    ]);
+  });
+
+  it('sends JSON null for the choice that does not apply', () => {
+    expect(fulfilmentBody('pickup', 21, 22, 1)).toEqual({
+      delivery_method: 'pickup',
+      shipping_address_id: null,
+      billing_address_id: 22,
+      pickup_address_id: 1,
+    });
+    expect(fulfilmentBody('delivery', 21, 22, 1)).toEqual({
+      delivery_method: 'delivery',
+      shipping_address_id: 21,
+      billing_address_id: 22,
+      pickup_address_id: null,
+    });
+  });
+
+  it('titles an address with nothing to name it "Address"', () => {
+    expect(addressOption({ ...fx.address, label: '', contact_name: null, line1: null }).title).toBe(
+      'Address',
+    );
+  });
+
+  it.each([
+    [{ approved_total: '0.00', requested_total: '40.00' }, '£40.00', 'Requested'],
+    [{ approved_total: null, requested_total: '40.00' }, '£40.00', 'Requested'],
+    [{ approved_total: '30.00', requested_total: '40.00' }, '£30.00', 'Approved'],
+  ])('refund head of %j', (totals, amount, word) => {
+    expect(headAmount(totals)).toEqual({ amount, word });
+  });
+
+  it('reads the quantities of a refund line that is only asked for', () => {
+    expect(
+      itemQuantities({
+        ...fx.refundDetail.items[0],
+        approved_quantity: null,
+        verified_quantity: null,
+        unit_price: '0.00',
+      }),
+    ).toBe('Asked 2 · £0.00 each');
+  });
+
+  it('totals three lines with pence to the penny', () => {
+    const lines = [1, 2, 3].map((id) => ({ order_item_id: id, unit_price: '3.335' }));
+    expect(refundTotal(lines, { 1: 1, 2: 1, 3: 1 })).toBeCloseTo(10.005);
+  });
+});
+
+describe('OrderDetailScreen', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    server = installFakeFetch();
+  });
+
+  it('refetches the order when the server refuses a cancel with 409', async () => {
+    mockParams = { id: '301' };
+    const pending = { data: { ...fx.orderDetail, approval_status: 'pending', can_cancel: true } };
+    server.answer(
+      { json: pending },
+      { status: 409, json: { message: 'This order can no longer be cancelled.' } },
+      { json: { data: fx.orderDetail } },
+    );
+    renderWithApp(<OrderDetailScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel this order' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
+    expect(await screen.findByText('Could not cancel')).toBeTruthy();
+    expect(screen.getByText('This order can no longer be cancelled.')).toBeTruthy();
+    await waitFor(() => expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(2));
+  });
+
+  it('shows the banner only when opened from checkout', async () => {
+    mockParams = { id: '301', placed: '1' };
+    server.answer({ json: { data: fx.orderDetail } });
+    renderWithApp(<OrderDetailScreen />);
+    expect(await screen.findByText('Order placed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Request a refund' })).toBeTruthy();
+  });
+});
+
+describe('RequestRefundScreen', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    server = installFakeFetch();
+  });
+
+  it('says "Not yet" for an order not dispatched', async () => {
+    mockParams = { order: '22' };
+    server.answer({
+      status: 422,
+      json: {
+        reason: 'not_dispatched',
+        message: 'Refunds can be asked for once the order has been dispatched.',
+      },
+    });
+    renderWithApp(<RequestRefundScreen />);
+    expect(await screen.findByText('Not yet')).toBeTruthy();
+    expect(
+      screen.getByText('Refunds can be asked for once the order has been dispatched.'),
+    ).toBeTruthy();
+  });
+
+  it('says when nothing is left to refund', async () => {
+    mockParams = { order: '301' };
+    server.answer({ json: { data: { ...fx.refundable, any_refundable: false } } });
+    renderWithApp(<RequestRefundScreen />);
+    expect(await screen.findByText('Nothing left to refund')).toBeTruthy();
+  });
+
+  it('asks for a reason before sending, and shows an error under the line it names', async () => {
+    mockParams = { order: '301' };
+    const lines = [
+      { ...fx.refundable.lines[0], order_item_id: 42, name: 'Forty-two' },
+      { ...fx.refundable.lines[0], order_item_id: 7, name: 'Seven' },
+    ];
+    server.always({ json: { data: { ...fx.refundable, lines } } });
+    renderWithApp(<RequestRefundScreen />);
+    const more = await screen.findAllByRole('button', { name: 'More' });
+    fireEvent.press(more[0]);
+    fireEvent.press(more[1]);
+    fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send refund request' }));
+    expect(await screen.findByText('Please tell us why.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), 'Broken');
+    server.answer({
+      status: 422,
+      json: {
+        message: 'Check the lines.',
+        errors: { 'items.1.quantity': ['Only 1 left on this line.'] },
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Send refund request' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Only 1 left on this line.')).toBeTruthy();
+    const sent = server.sent.find((r) => r.method === 'POST');
+    expect(sent?.body).toEqual({
+      reason: 'Broken',
+      items: [
+        { order_item_id: 7, quantity: 1 },
+        { order_item_id: 42, quantity: 1 },
+      ],
+    });
+    expect(screen.queryByText('Check the lines.')).toBeNull();
+  });
+});
