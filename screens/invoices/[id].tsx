@@ -1,5 +1,333 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useDialog } from '@/controls/dialog';
+import { safeName } from '@/controls/fileFetch';
+import { downloadFile, viewFile } from '@/controls/files';
+import { LineThumb } from '@/controls/LineThumb';
+import { paymentTone } from '@/controls/paymentTone';
+import { openProduct } from '@/controls/ProductCard';
+import { keys } from '@/server/cache';
+import { getInvoice, invoicePdfPath } from '@/server/operations';
+import type { InvoiceDetail } from '@/server/records';
+import { ApiRequestError, describeError } from '@/server/request';
+import { colors, font, money, pct, shortDate, space, Text } from '@/theme';
+
+export function invoiceFileName(number: string | null | undefined): string {
+  return `Invoice-${safeName(number)}.pdf`;
+}
+
+/** The invoice's total rows: [label, amount, strong, danger]. */
+export function invoiceTotals(i: InvoiceDetail): [string, string, boolean, boolean][] {
+  const t = i.totals;
+  const rate = t.vat_rate === null || t.vat_rate === '' ? null : pct(t.vat_rate);
+  const rows: [string, string, boolean, boolean][] = [
+    ['Subtotal', money(t.subtotal), false, false],
+  ];
+  if (Number(t.discount) > 0) rows.push(['Discount', money(`-${t.discount}`), false, false]);
+  if (Number(t.shipping) > 0) rows.push(['Shipping', money(t.shipping), false, false]);
+  rows.push([rate === null ? 'VAT' : `VAT (${rate}%)`, money(t.vat), false, false]);
+  rows.push(['Total', money(t.total), true, false]);
+  if (!i.is_proforma) {
+    rows.push(['Paid', money(t.paid), false, false]);
+    if (Number(t.refunded) > 0) rows.push(['Refunded', money(t.refunded), false, false]);
+    rows.push(['Outstanding', money(t.outstanding), true, i.is_overdue]);
+  }
+  return rows;
+}
+
+/** "Aurelle · AUR-1"; the brand and its separator go when there is no brand. */
+export function brandAndSku(brand: string | null, sku: string | null): string {
+  return brand ? `${brand} · ${sku ?? ''}` : (sku ?? '');
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      <View style={styles.group}>{children}</View>
+    </View>
+  );
+}
 
 export default function InvoiceDetailScreen() {
-  return <Pending />;
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = Number(params.id);
+  const dialog = useDialog();
+  const query = useQuery({
+    queryKey: keys.invoice(id),
+    queryFn: () => getInvoice(id),
+    enabled: Number.isFinite(id),
+  });
+  const [opening, setOpening] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const openingNow = useRef(false);
+  const savingNow = useRef(false);
+  const invoice = query.data?.data;
+
+  async function view() {
+    if (!invoice || openingNow.current) return;
+    openingNow.current = true;
+    setOpening(true);
+    try {
+      await viewFile(
+        invoicePdfPath(id),
+        invoiceFileName(invoice.invoice_number),
+        'application/pdf',
+      );
+    } catch (error) {
+      void dialog.alert({
+        title: 'Could not open the invoice',
+        message: describeError(error, 'Please try again.'),
+      });
+    } finally {
+      openingNow.current = false;
+      setOpening(false);
+    }
+  }
+
+  async function download() {
+    if (!invoice || savingNow.current) return;
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      const result = await downloadFile(
+        invoicePdfPath(id),
+        invoiceFileName(invoice.invoice_number),
+        'application/pdf',
+      );
+      if (result.saved)
+        void dialog.alert({
+          title: 'Saved',
+          message: 'The invoice was saved to your chosen folder.',
+        });
+    } catch (error) {
+      void dialog.alert({
+        title: 'Could not download the invoice',
+        message: describeError(error, 'Please try again.'),
+      });
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  }
+
+  if (query.isError || (query.isSuccess && !invoice)) {
+    const notFound = query.error instanceof ApiRequestError && query.error.status === 404;
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title: 'Invoice' }} />
+        {notFound ? (
+          <Text style={styles.failTitle}>That invoice could not be found.</Text>
+        ) : (
+          <>
+            <Text style={styles.failTitle}>Could not load this invoice.</Text>
+            <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
+          </>
+        )}
+      </View>
+    );
+  }
+  if (!invoice) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title: 'Invoice' }} />
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+
+  const tone = paymentTone(invoice);
+  const items = invoice.items ?? [];
+  const address = invoice.billing_address;
+  const addressLines = address
+    ? [address.line1, address.line2, address.city, address.postal_code, address.country].filter(
+        (p): p is string => !!p,
+      )
+    : [];
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Stack.Screen
+        options={{
+          title: `${invoice.is_proforma ? 'Proforma' : 'Invoice'} ${invoice.invoice_number}`,
+        }}
+      />
+      <View style={styles.card}>
+        <View style={styles.headRow}>
+          <Text style={styles.caps}>{invoice.is_proforma ? 'PROFORMA INVOICE' : 'INVOICE'}</Text>
+          {tone ? (
+            <View style={[styles.pill, { backgroundColor: tone.bg }]}>
+              <Text style={[styles.pillText, { color: tone.fg }]}>{tone.label}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={styles.amount}>{money(invoice.totals.total)}</Text>
+        <Text style={styles.muted}>
+          {`Issued ${shortDate(invoice.issue_date)}${invoice.due_date && !invoice.is_proforma ? ` · Due ${shortDate(invoice.due_date)}` : ''}`}
+        </Text>
+        {invoice.order ? (
+          <Text style={styles.muted}>{`Order ${invoice.order.order_number}`}</Text>
+        ) : null}
+        {invoice.is_proforma ? (
+          <Text style={styles.muted}>
+            A proforma is a quotation, not a bill. Nothing is owed on it.
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View invoice"
+          disabled={opening}
+          onPress={view}
+          style={[styles.button, styles.filled, opening && styles.dim]}
+        >
+          {opening ? (
+            <ActivityIndicator color={colors.primaryText} />
+          ) : (
+            <Ionicons name="eye-outline" size={18} color={colors.primaryText} />
+          )}
+          <Text style={[styles.buttonText, { color: colors.primaryText }]}>
+            {opening ? 'Opening…' : 'View invoice'}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Download"
+          disabled={saving}
+          onPress={download}
+          style={[styles.button, styles.outlined, saving && styles.dim]}
+        >
+          {saving ? (
+            <ActivityIndicator color={colors.text} />
+          ) : (
+            <Ionicons name="download-outline" size={18} color={colors.text} />
+          )}
+          <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Download'}</Text>
+        </Pressable>
+      </View>
+      <Section title={`${items.length} ${items.length === 1 ? 'item' : 'items'}`}>
+        {items.map((item) => (
+          <View key={item.id} style={styles.item}>
+            <LineThumb image={item.image} slug={item.slug} />
+            <Pressable
+              disabled={!item.slug}
+              onPress={item.slug ? () => openProduct(item.slug!) : undefined}
+              style={styles.itemWords}
+            >
+              <Text numberOfLines={2}>{item.name ?? '—'}</Text>
+              {brandAndSku(item.brand, item.sku) ? (
+                <Text style={styles.small}>{brandAndSku(item.brand, item.sku)}</Text>
+              ) : null}
+              <Text style={styles.muted}>
+                {`${item.quantity} × ${money(item.unit_price)}${Number(item.line_discount) > 0 ? ` − ${money(item.line_discount)}` : ''}`}
+              </Text>
+            </Pressable>
+            <Text style={styles.semibold}>{money(item.line_total)}</Text>
+          </View>
+        ))}
+      </Section>
+      <Section title="Totals">
+        {invoiceTotals(invoice).map(([label, value, strong, danger]) => (
+          <View key={label} style={styles.totalRow}>
+            <Text style={strong ? styles.strong : styles.muted}>{label}</Text>
+            <Text
+              style={[
+                strong ? styles.strong : undefined,
+                danger ? { color: colors.danger } : undefined,
+              ]}
+            >
+              {value}
+            </Text>
+          </View>
+        ))}
+      </Section>
+      {invoice.addressed_to || address ? (
+        <Section title="Invoice to">
+          <View style={styles.addressBlock}>
+            {invoice.addressed_to ? (
+              <Text style={styles.medium}>{invoice.addressed_to}</Text>
+            ) : null}
+            {addressLines.map((line, i) => (
+              <Text key={`${i}:${line}`} style={styles.muted}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </Section>
+      ) : null}
+      {invoice.issuer?.name ? (
+        <Text style={styles.issuer}>
+          {`Issued by ${invoice.issuer.name}${invoice.issuer.vat_number ? ` · VAT ${invoice.issuer.vat_number}` : ''}`}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.md },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xl,
+    gap: space.sm,
+  },
+  failTitle: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
+  muted: { color: colors.muted },
+  small: { fontSize: 12, color: colors.muted },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.lg,
+    gap: 4,
+  },
+  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
+  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
+  pillText: { fontFamily: font.semibold, fontSize: 12 },
+  amount: { fontFamily: font.bold, fontSize: 26 },
+  buttons: { flexDirection: 'row', gap: space.sm },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+  },
+  filled: { backgroundColor: colors.primary },
+  outlined: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: colors.background },
+  dim: { opacity: 0.6 },
+  buttonText: { fontFamily: font.semibold },
+  section: { gap: space.sm },
+  sectionTitle: {
+    fontSize: 12,
+    color: colors.muted,
+    fontFamily: font.semibold,
+    letterSpacing: 0.6,
+  },
+  group: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.md,
+    gap: space.sm,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  itemWords: { flex: 1, gap: 2 },
+  semibold: { fontFamily: font.semibold },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  strong: { fontFamily: font.bold, fontSize: 16 },
+  addressBlock: { gap: 2 },
+  medium: { fontFamily: font.medium },
+  issuer: { textAlign: 'center', fontSize: 12, color: colors.muted },
+});
