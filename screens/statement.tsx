@@ -1,5 +1,190 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { Chips, FilterBar } from '@/controls/lists';
+import { periodRange } from '@/controls/periodRange';
+import { keys } from '@/server/cache';
+import { getStatement } from '@/server/operations';
+import type { Statement, StatementEntry } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, money, shortDate, space, Text } from '@/theme';
+
+export const PERIODS = [
+  { value: 'all', label: 'All time' },
+  { value: 'month', label: 'This month' },
+  { value: 'last_month', label: 'Last month' },
+  { value: 'quarter', label: 'Last 3 months' },
+  { value: 'year', label: 'This year' },
+  { value: 'last_year', label: 'Last year' },
+];
+
+/** How an entry's amount reads: a debit when it has one, else a credit. */
+export function entryAmount(e: Pick<StatementEntry, 'debit' | 'credit'>): {
+  text: string;
+  credit: boolean;
+} {
+  if (e.debit !== '') return { text: `+${money(e.debit)}`, credit: false };
+  return { text: `−${money(e.credit)}`, credit: true };
+}
+
+/** The balance card: owed or in the customer's favour, always shown without its sign. */
+export function balanceCard(closing: string): { label: string; amount: string; owed: boolean } {
+  const value = Number(closing);
+  return {
+    label: value < 0 ? 'In your favour' : 'Balance owed',
+    amount: money(Math.abs(value)),
+    owed: value > 0,
+  };
+}
+
+function Summary({ statement, period }: { statement: Statement; period: string }) {
+  const card = balanceCard(statement.closing_balance);
+  const count = statement.entries.length;
+  return (
+    <View style={styles.summary}>
+      {period !== 'all' ? (
+        <Text style={styles.muted}>
+          {`${shortDate(statement.period.from)} – ${shortDate(statement.period.to)}${statement.opening_balance !== null ? ` · Opening balance ${money(statement.opening_balance)}` : ''}`}
+        </Text>
+      ) : null}
+      <View style={styles.card}>
+        <Text style={styles.cardLabel}>{card.label.toUpperCase()}</Text>
+        <Text style={[styles.cardAmount, { color: card.owed ? colors.accent : colors.onDark }]}>
+          {card.amount}
+        </Text>
+        {Number(statement.on_account) > 0 ? (
+          <Text
+            style={styles.onDark}
+          >{`${money(statement.on_account)} received and not yet applied to an invoice`}</Text>
+        ) : null}
+      </View>
+      <View style={styles.cells}>
+        <View style={styles.cell}>
+          <Text style={styles.muted}>Invoiced</Text>
+          <Text style={styles.cellAmount}>{money(statement.total_debits)}</Text>
+        </View>
+        <View style={styles.cell}>
+          <Text style={styles.muted}>Paid & credited</Text>
+          <Text style={styles.cellAmount}>{money(statement.total_credits)}</Text>
+        </View>
+      </View>
+      <Text style={styles.caps}>{`${count} ${count === 1 ? 'ENTRY' : 'ENTRIES'}`}</Text>
+    </View>
+  );
+}
+
+function Row({ entry }: { entry: StatementEntry }) {
+  const amount = entryAmount(entry);
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowWords}>
+        <Text>{`${entry.description ?? '—'}${entry.invoice_number ? ` ${entry.invoice_number}` : ''}`}</Text>
+        <Text
+          style={styles.muted}
+        >{`${shortDate(entry.date)}${entry.invoice_settled === true ? ' · Settled' : ''}`}</Text>
+      </View>
+      <View style={styles.rowAmounts}>
+        <Text style={[styles.semibold, { color: amount.credit ? colors.success : colors.text }]}>
+          {amount.text}
+        </Text>
+        <Text style={styles.small}>{money(entry.balance)}</Text>
+      </View>
+    </View>
+  );
+}
 
 export default function StatementScreen() {
-  return <Pending />;
+  const [period, setPeriod] = useState('all');
+  const range = periodRange(period);
+  const query = useQuery({
+    queryKey: keys.statement(range),
+    queryFn: () => getStatement(range.from, range.to),
+  });
+  const statement = query.data?.data;
+  return (
+    <View style={styles.screen}>
+      <FilterBar>
+        <Chips choices={PERIODS} value={period} onChange={setPeriod} />
+      </FilterBar>
+      {query.isPending ? (
+        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
+      ) : query.isError || !statement ? (
+        <View style={styles.centre}>
+          <Text style={styles.title}>Could not load your statement</Text>
+          <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
+        </View>
+      ) : (
+        <FlashList
+          data={statement.entries}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <Row entry={item} />}
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={query.isRefetching}
+              onRefresh={() => void query.refetch()}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
+            />
+          }
+          ListHeaderComponent={<Summary statement={statement} period={period} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="receipt-outline" size={36} color={colors.muted} />
+              <Text style={styles.title}>
+                {period === 'all' ? 'Nothing on your account yet' : 'Nothing in this period'}
+              </Text>
+              <Text style={styles.muted}>
+                {period === 'all'
+                  ? 'Invoices and payments will appear here as they happen.'
+                  : 'Try a wider period.'}
+              </Text>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  spinner: { marginTop: space.xl * 2 },
+  centre: { alignItems: 'center', gap: space.sm, padding: space.xl },
+  title: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
+  muted: { color: colors.muted },
+  small: { fontSize: 12, color: colors.muted },
+  list: { padding: space.lg },
+  summary: { gap: space.md, paddingBottom: space.md },
+  card: { backgroundColor: colors.text, borderRadius: 14, padding: space.lg, gap: 4 },
+  cardLabel: { color: colors.onDark, fontSize: 12, fontFamily: font.semibold, letterSpacing: 0.6 },
+  cardAmount: { fontFamily: font.bold, fontSize: 30 },
+  onDark: { color: colors.onDark },
+  cells: { flexDirection: 'row', gap: space.sm },
+  cell: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.md,
+    gap: 2,
+  },
+  cellAmount: { fontFamily: font.bold, fontSize: 17 },
+  caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
+  row: {
+    flexDirection: 'row',
+    gap: space.md,
+    backgroundColor: colors.background,
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  rowWords: { flex: 1, gap: 2 },
+  rowAmounts: { alignItems: 'flex-end', gap: 2 },
+  semibold: { fontFamily: font.semibold },
+  empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl },
+});
