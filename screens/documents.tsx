@@ -1,5 +1,152 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useDialog } from '@/controls/dialog';
+import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
+import { openFile } from '@/controls/files';
+import { keys } from '@/server/cache';
+import { documentDownloadPath, getDocuments } from '@/server/operations';
+import type { Document } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, humanise, shortDate, space, Text } from '@/theme';
+
+const ICONS = {
+  pdf: 'document-text-outline',
+  image: 'image-outline',
+  plain: 'document-outline',
+} as const;
+
+function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen: () => void }) {
+  const kind = documentKind(doc.name, doc.mime);
+  const tint = doc.is_active ? colors.text : colors.muted;
+  const size = sizeText(doc.size_bytes);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onOpen}
+      style={({ pressed }) => [
+        styles.row,
+        !doc.is_active && { backgroundColor: colors.surface },
+        pressed && { opacity: 0.7 },
+      ]}
+    >
+      <Ionicons name={ICONS[documentIcon(kind, doc.mime)]} size={26} color={tint} />
+      <View style={styles.words}>
+        <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
+          {doc.type ? humanise(doc.type) : doc.name}
+        </Text>
+        <Text style={styles.muted}>
+          {[kind, shortDate(doc.uploaded_at), ...(size ? [size] : [])].join(' · ')}
+        </Text>
+        {doc.notes ? <Text style={styles.muted}>{doc.notes}</Text> : null}
+        {!doc.is_active ? <Text style={styles.superseded}>SUPERSEDED</Text> : null}
+      </View>
+      {opening ? (
+        <ActivityIndicator color={colors.accent} />
+      ) : (
+        <Ionicons name="open-outline" size={20} color={colors.muted} />
+      )}
+    </Pressable>
+  );
+}
 
 export default function DocumentsScreen() {
-  return <Pending />;
+  const dialog = useDialog();
+  const query = useQuery({ queryKey: keys.documents, queryFn: getDocuments });
+  const [opening, setOpening] = useState<number | null>(null);
+  const busy = useRef(false);
+
+  async function open(doc: Document) {
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(doc.id);
+    try {
+      await openFile(
+        documentDownloadPath(doc.id),
+        documentFileName(doc.name),
+        doc.mime ?? undefined,
+      );
+    } catch (error) {
+      void dialog.alert({
+        title: 'Could not open the file',
+        message: describeError(error, 'Please try again.'),
+      });
+    } finally {
+      busy.current = false;
+      setOpening(null);
+    }
+  }
+
+  if (query.isPending)
+    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+  if (query.isError) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.heading}>Could not load your documents</Text>
+        <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
+      </View>
+    );
+  }
+  const docs = query.data.data;
+  return (
+    <View style={styles.screen}>
+      <FlashList
+        data={docs}
+        keyExtractor={(d) => String(d.id)}
+        renderItem={({ item }) => (
+          <Row doc={item} opening={opening === item.id} onOpen={() => open(item)} />
+        )}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={query.isRefetching}
+            onRefresh={() => void query.refetch()}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+        ListHeaderComponent={
+          docs.length > 0 ? (
+            <Text
+              style={[styles.muted, styles.header]}
+            >{`${docs.length} ${docs.length === 1 ? 'document' : 'documents'} · Tap one to open it`}</Text>
+          ) : null
+        }
+        ListEmptyComponent={
+          <View style={styles.centre}>
+            <Ionicons name="folder-open-outline" size={36} color={colors.muted} />
+            <Text style={styles.heading}>No documents</Text>
+            <Text style={styles.muted}>Documents on your account will appear here.</Text>
+          </View>
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  spinner: { marginTop: space.xl * 2 },
+  centre: { alignItems: 'center', gap: space.sm, padding: space.xl },
+  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
+  muted: { color: colors.muted },
+  header: { paddingBottom: space.sm },
+  list: { padding: space.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.md,
+    marginBottom: space.sm,
+  },
+  words: { flex: 1, gap: 2 },
+  title: { fontFamily: font.semibold },
+  superseded: { fontSize: 11, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
+});
