@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openPhone,
+  serveApp,
+  signIn,
+  startStandIn,
+  type StandIn,
+  type WebApp,
+} from './harness';
+
+let browser: Browser;
+let app: WebApp;
+let api: StandIn;
+
+before(async () => {
+  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.close();
+  await api?.close();
+});
+
+beforeEach(async () => {
+  await api.control('POST', '/reset');
+});
+
+describe('billing and documents', () => {
+  test('invoices filter by payment state, and an overdue invoice shows its PDF', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await page.getByRole('tab', { name: /Invoices/ }).click();
+    await page.getByText(/^\d+ invoices?$/).waitFor();
+    await page.getByRole('button', { name: 'Partly paid', exact: true }).click();
+    await page.getByText(/^\d+ invoices? match$/).waitFor();
+    await page.getByRole('button', { name: 'Unpaid', exact: true }).click();
+    const overdue = page.getByText(/outstanding · was due/).first();
+    await overdue.waitFor();
+    await overdue.click();
+    await page.getByRole('button', { name: 'View invoice' }).waitFor();
+    await page.getByText('Overdue').last().waitFor();
+    const pdf = page.waitForResponse((r) => /\/invoices\/\d+\/pdf$/.test(r.url()));
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'View invoice' }).click();
+    const body = await (await pdf).body();
+    assert.equal(body.subarray(0, 5).toString(), '%PDF-');
+    await popup;
+    assert.deepEqual(errors, []);
+  });
+
+  test('the statement switches between its periods', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await page.goto(`${app.url}/statement`);
+    await page.getByText('BALANCE OWED').waitFor();
+    await page.getByRole('button', { name: 'Last 3 months' }).click();
+    await page.getByText(/ – .*Opening balance/).waitFor();
+    await page.getByRole('button', { name: 'Last year' }).click();
+    await page.getByText(/ – /).first().waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  test('a document opens, and an old invoice that does not add up says so', async () => {
+    const { page, errors } = await openPhone(browser);
+    await signIn(page, app);
+    await page.goto(`${app.url}/documents`);
+    await page.getByText(/\d+ documents · Tap one to open it/).waitFor();
+    await page.getByText('SUPERSEDED').waitFor();
+    const popup = page.waitForEvent('popup');
+    await page.getByText('Vat certificate').click();
+    await popup;
+    await page.goto(`${app.url}/legacy-invoices`);
+    await page.getByText(/From our previous system/).waitFor();
+    await page.goto(`${app.url}/legacy-invoices/7003`);
+    await page
+      .getByText('The figures on this document do not add up in the original data.', {
+        exact: false,
+      })
+      .waitFor();
+    assert.deepEqual(errors, []);
+  });
+});
