@@ -1,14 +1,169 @@
-import { StyleSheet, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import * as Linking from 'expo-linking';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
+import { websiteUrl } from '@/server/env';
+import { getPushState, setPushEnabled, type PushState } from '@/session/push';
 import { useSession } from '@/session/session';
-import { colors, space, Text } from '@/theme';
+import { colors, font, space, Text } from '@/theme';
 
-// The full menu comes with the account work; signing out is here from the start.
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const PUSH_HINTS: Record<PushState, string> = {
+  unsupported: 'Available in the store version of the app.',
+  unavailable: 'Not available in this test build yet.',
+  denied: 'Blocked in your phone’s Settings. Tap to open them.',
+  off: 'You will not get alerts on this phone.',
+  on: 'Order and account updates on this phone.',
+  unknown: 'Turn on to get order and account updates.',
+};
+
+function openWebPage(path: string) {
+  Linking.openURL(`${websiteUrl()}${path}`).catch(() => {});
+}
+
+function openSettings() {
+  Linking.openSettings().catch(() => {});
+}
+
+function Item({
+  icon,
+  label,
+  hint,
+  danger,
+  outside,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  hint?: string;
+  danger?: boolean;
+  outside?: boolean;
+  onPress: () => void;
+}) {
+  const tint = danger ? colors.danger : colors.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && { backgroundColor: colors.surface }]}
+    >
+      <Ionicons name={icon} size={22} color={tint} />
+      <View style={styles.itemWords}>
+        <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
+        {hint ? <Text style={styles.hint}>{hint}</Text> : null}
+      </View>
+      <Ionicons
+        name={outside ? 'open-outline' : 'chevron-forward'}
+        size={18}
+        color={colors.muted}
+      />
+    </Pressable>
+  );
+}
+
+function Group({ title, children }: { title?: string; children: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      {title ? <Text style={styles.groupTitle}>{title.toUpperCase()}</Text> : null}
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+function PushRow() {
+  const dialog = useDialog();
+  const [state, setState] = useState<PushState>('unknown');
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      getPushState()
+        .then(setState)
+        .catch(() => {});
+    }, []),
+  );
+
+  async function turn(on: boolean) {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      const next = await setPushEnabled(on);
+      setState(next);
+      if (on && next === 'denied') {
+        const yes = await dialog.confirm({
+          title: 'Notifications are off for this app',
+          message: 'Turn them on in your phone’s Settings to receive them.',
+          confirmText: 'Open Settings',
+          cancelText: 'Not now',
+        });
+        if (yes) openSettings();
+      } else if (on && next === 'unavailable') {
+        await dialog.alert({
+          title: 'Not available in this build',
+          message:
+            'This test version of the app cannot receive push notifications yet. The bell inside the app still shows every update.',
+        });
+      } else if (on && next !== 'on') {
+        await dialog.alert({
+          title: 'Could not turn on notifications',
+          message: 'Check your connection and try again.',
+        });
+      }
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  }
+
+  const greyed = state === 'unsupported';
+  const body = (
+    <>
+      <Ionicons
+        name="phone-portrait-outline"
+        size={22}
+        color={greyed ? colors.muted : colors.text}
+      />
+      <View style={styles.itemWords}>
+        <Text style={[styles.itemLabel, greyed && { color: colors.muted }]}>
+          Push notifications
+        </Text>
+        <Text style={styles.hint}>{PUSH_HINTS[state]}</Text>
+      </View>
+    </>
+  );
+  if (state === 'denied') {
+    return (
+      <Pressable accessibilityRole="button" onPress={openSettings} style={styles.item}>
+        {body}
+        <Ionicons name="open-outline" size={18} color={colors.muted} />
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.item}>
+      {body}
+      <Switch
+        accessibilityLabel="Push notifications"
+        value={state === 'on'}
+        disabled={busy || greyed}
+        onValueChange={turn}
+        trackColor={{ true: colors.accent, false: colors.border }}
+      />
+    </View>
+  );
+}
+
 export default function MoreScreen() {
   const { customer, signOut } = useSession();
   const dialog = useDialog();
+
   async function askToSignOut() {
     const yes = await dialog.confirm({
       title: 'Sign out?',
@@ -19,17 +174,126 @@ export default function MoreScreen() {
     });
     if (yes) await signOut();
   }
+
+  const go = (path: string) => () => router.push(path);
   return (
-    <View style={styles.screen}>
-      <Text style={styles.name}>{customer?.company_name || customer?.name}</Text>
-      <Text style={styles.email}>{customer?.email}</Text>
-      <Button title="Sign out" tone="quiet" icon="log-out-outline" onPress={askToSignOut} />
-    </View>
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.who}>
+        <Text style={styles.name}>{customer?.company_name || customer?.name}</Text>
+        <Text style={styles.hint}>{customer?.email}</Text>
+      </View>
+      <Group title="Your account">
+        <Item
+          icon="wallet-outline"
+          label="My account"
+          hint="What you owe, recent orders"
+          onPress={go('/account')}
+        />
+        <Item
+          icon="person-outline"
+          label="Profile"
+          hint="Name, company, phone, password"
+          onPress={go('/profile')}
+        />
+        <Item
+          icon="location-outline"
+          label="Addresses"
+          hint="Delivery and billing"
+          onPress={go('/addresses')}
+        />
+        <Item
+          icon="storefront-outline"
+          label="Selling platforms"
+          hint="Where you resell"
+          onPress={go('/platforms')}
+        />
+        <Item
+          icon="folder-open-outline"
+          label="Documents"
+          hint="Files on your account"
+          onPress={go('/documents')}
+        />
+      </Group>
+      <Group title="Money and returns">
+        <Item
+          icon="receipt-outline"
+          label="Statement"
+          hint="Every charge and payment"
+          onPress={go('/statement')}
+        />
+        <Item
+          icon="return-down-back-outline"
+          label="Refunds"
+          hint="Requests and their progress"
+          onPress={go('/refunds')}
+        />
+        <Item
+          icon="archive-outline"
+          label="Old invoices"
+          hint="From our previous system"
+          onPress={go('/legacy-invoices')}
+        />
+      </Group>
+      <Group title="Notifications">
+        <Item
+          icon="notifications-outline"
+          label="Notifications"
+          hint="Updates about your orders and account"
+          onPress={go('/notifications')}
+        />
+        <PushRow />
+      </Group>
+      <Group title="Help">
+        <Item icon="chatbubble-outline" label="Contact us" onPress={go('/contact')} />
+        <Item
+          icon="shield-checkmark-outline"
+          label="Privacy policy"
+          outside
+          onPress={() => openWebPage('/privacy-policy')}
+        />
+        <Item
+          icon="document-outline"
+          label="Terms & conditions"
+          outside
+          onPress={() => openWebPage('/terms-conditions')}
+        />
+      </Group>
+      <Group>
+        <Item icon="log-out-outline" label="Sign out" onPress={askToSignOut} />
+        <Item
+          icon="trash-outline"
+          label="Close my account"
+          danger
+          onPress={go('/delete-account')}
+        />
+      </Group>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: space.lg, gap: space.md },
-  name: { fontSize: 18 },
-  email: { color: colors.muted },
+  page: { padding: space.lg, gap: space.lg },
+  who: { gap: 2 },
+  name: { fontFamily: font.bold, fontSize: 20 },
+  hint: { fontSize: 13, color: colors.muted },
+  group: { gap: space.sm },
+  groupTitle: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  itemWords: { flex: 1, gap: 2 },
+  itemLabel: { fontFamily: font.semibold, fontSize: 15 },
 });
