@@ -1,5 +1,228 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+import { Button } from '@/controls/Button';
+import { badgeText } from '@/controls/cart';
+import { orderStage } from '@/controls/orderStage';
+import { keys } from '@/server/cache';
+import { getSummary } from '@/server/operations';
+import type { OrderSummary } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, money, shortDate, space, Text } from '@/theme';
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The hint under "You owe". */
+export function owedHint(outstanding: string, overdue: number): { text: string; danger: boolean } {
+  if (overdue > 0)
+    return { text: `${plural(overdue, 'overdue invoice', 'overdue invoices')}`, danger: true };
+  return {
+    text: Number(outstanding) > 0 ? 'On issued invoices' : 'Nothing outstanding',
+    danger: false,
+  };
+}
+
+function RecentOrder({ order }: { order: OrderSummary }) {
+  const stage = orderStage(order.approval_status, order.fulfilment_status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.push(`/orders/${order.id}`)}
+      style={styles.order}
+    >
+      <View style={styles.flex}>
+        <Text style={styles.semibold}>{order.order_number}</Text>
+        <Text
+          style={styles.muted}
+        >{`${shortDate(order.placed_at)} · ${plural(order.item_count, 'item', 'items')}`}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.semibold}>{money(order.total)}</Text>
+        <View style={[styles.pill, { backgroundColor: stage.bg }]}>
+          <Text style={[styles.pillText, { color: stage.fg }]}>{stage.label}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
 
 export default function AccountScreen() {
-  return <Pending />;
+  const query = useQuery({ queryKey: keys.summary, queryFn: getSummary });
+  if (query.isPending)
+    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+  if (query.isError) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.heading}>Could not load your account</Text>
+        <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
+        <View style={styles.retry}>
+          <Button title="Try again" onPress={() => void query.refetch()} />
+        </View>
+      </View>
+    );
+  }
+  const s = query.data;
+  const owed = Number(s.balance.outstanding) > 0;
+  const hint = owedHint(s.balance.outstanding, s.balance.overdue_invoices);
+  const badge = badgeText(s.counts.unread_notifications);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.page}
+      refreshControl={
+        <RefreshControl
+          refreshing={query.isRefetching}
+          onRefresh={() => void query.refetch()}
+          tintColor={colors.accent}
+          colors={[colors.accent]}
+        />
+      }
+    >
+      <View style={styles.greeting}>
+        <View style={styles.flex}>
+          <Text style={styles.name}>{s.customer.company_name || s.customer.name}</Text>
+          <Text
+            style={styles.muted}
+          >{`${plural(s.counts.orders, 'order', 'orders')} · ${money(s.total_spent)} in total`}</Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={() => router.push('/notifications')}
+          style={styles.bell}
+        >
+          <Ionicons name="notifications-outline" size={24} color={colors.text} />
+          {badge ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+      <View style={styles.tiles}>
+        <View style={[styles.tile, owed && { borderColor: colors.accent }]}>
+          <Text style={styles.caps}>YOU OWE</Text>
+          <Text style={[styles.tileValue, owed && { color: colors.accent }]}>
+            {money(s.balance.outstanding)}
+          </Text>
+          <Text style={[styles.small, hint.danger && { color: colors.danger }]}>{hint.text}</Text>
+        </View>
+        <View style={styles.tile}>
+          <Text style={styles.caps}>ORDERED, NOT INVOICED</Text>
+          <Text style={styles.tileValue}>{money(s.balance.awaiting_invoice)}</Text>
+          <Text style={styles.small}>Not a bill until dispatched</Text>
+        </View>
+      </View>
+      {s.balance.overdue_invoices > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/invoices')}
+          style={styles.overdue}
+        >
+          <Ionicons name="alert-circle-outline" size={20} color={colors.danger} />
+          <Text style={styles.overdueText}>
+            {`You have ${plural(s.balance.overdue_invoices, 'overdue invoice', 'overdue invoices')}. Tap to see them.`}
+          </Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.recentHead}>
+        <Text style={styles.heading}>Recent orders</Text>
+        <Pressable accessibilityRole="link" onPress={() => router.push('/orders')}>
+          <Text style={styles.link}>See all</Text>
+        </Pressable>
+      </View>
+      {s.recent_orders.length === 0 ? (
+        <View style={styles.centre}>
+          <Text style={styles.semibold}>No orders yet</Text>
+          <Text style={styles.muted}>Orders you place will appear here.</Text>
+        </View>
+      ) : (
+        <View style={styles.card}>
+          {s.recent_orders.map((o) => (
+            <RecentOrder key={o.id} order={o} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: space.xl * 2 },
+  page: { padding: space.lg, gap: space.md },
+  centre: { alignItems: 'center', justifyContent: 'center', gap: space.sm, padding: space.xl },
+  retry: { alignSelf: 'stretch', marginTop: space.md },
+  heading: { fontFamily: font.bold, fontSize: 17 },
+  muted: { color: colors.muted },
+  small: { fontSize: 12, color: colors.muted },
+  flex: { flex: 1 },
+  semibold: { fontFamily: font.semibold },
+  greeting: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontFamily: font.bold, fontSize: 20 },
+  bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.accentText, fontSize: 10, fontFamily: font.bold },
+  tiles: { flexDirection: 'row', gap: space.sm },
+  tile: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.md,
+    gap: 4,
+  },
+  caps: { fontSize: 11, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
+  tileValue: { fontFamily: font.bold, fontSize: 20 },
+  overdue: {
+    flexDirection: 'row',
+    gap: space.sm,
+    backgroundColor: colors.dangerBg,
+    borderRadius: 10,
+    padding: space.md,
+    alignItems: 'center',
+  },
+  overdueText: { flex: 1, color: colors.danger },
+  recentHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: space.sm,
+  },
+  link: { fontFamily: font.semibold, textDecorationLine: 'underline' },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  order: {
+    flexDirection: 'row',
+    gap: space.md,
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  right: { alignItems: 'flex-end', gap: 4 },
+  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
+  pillText: { fontFamily: font.semibold, fontSize: 12 },
+});

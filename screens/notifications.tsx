@@ -1,5 +1,177 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { FlashList } from '@shopify/flash-list';
+import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import { Stack, router } from 'expo-router';
+import { useMemo } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { ageText } from '@/controls/ageText';
+import { keys } from '@/server/cache';
+import {
+  getNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+} from '@/server/operations';
+import type { Notification } from '@/server/records';
+import { describeError } from '@/server/request';
+import { routeForPush } from '@/session/routeForPush';
+import { colors, font, space, Text } from '@/theme';
+
+function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
+  const unread = !note.is_read;
+  const age = ageText(note.created_at);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: unread ? colors.surface : colors.background }]}
+    >
+      <View
+        style={[
+          styles.dot,
+          unread && { backgroundColor: colors.accent, borderColor: colors.accent },
+        ]}
+      />
+      <View style={styles.words}>
+        <Text style={unread ? styles.titleUnread : styles.title}>{note.title}</Text>
+        {note.message ? (
+          <Text style={styles.muted} numberOfLines={3}>
+            {note.message}
+          </Text>
+        ) : null}
+        <Text
+          style={styles.small}
+        >{`${note.category_label ? `${note.category_label} · ` : ''}${age}`}</Text>
+      </View>
+      {note.target ? <Ionicons name="chevron-forward" size={18} color={colors.muted} /> : null}
+    </Pressable>
+  );
+}
 
 export default function NotificationsScreen() {
-  return <Pending />;
+  const client = useQueryClient();
+  const pages = useInfiniteQuery({
+    queryKey: keys.notifications(false),
+    queryFn: ({ pageParam }) => getNotifications(pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
+  });
+  const refresh = async () => {
+    await client.invalidateQueries({ queryKey: keys.notifications(false) });
+    await client.invalidateQueries({ queryKey: keys.unreadCount });
+    await client.invalidateQueries({ queryKey: keys.summary });
+  };
+  const markOne = useMutation({ mutationFn: markNotificationRead, onSuccess: refresh });
+  const markAll = useMutation({ mutationFn: markAllNotificationsRead, onSuccess: refresh });
+  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
+  const unread = pages.data?.pages[0]?.meta.unread_count ?? 0;
+
+  function open(note: Notification) {
+    if (!note.is_read) markOne.mutate(note.id);
+    const route = routeForPush(note.target);
+    if (route) router.push(route);
+  }
+
+  const header = (
+    <Stack.Screen
+      options={{
+        headerRight:
+          unread > 0
+            ? () => (
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={markAll.isPending}
+                  onPress={() => markAll.mutate()}
+                >
+                  <Text style={[styles.markAll, markAll.isPending && { opacity: 0.5 }]}>
+                    Mark all read
+                  </Text>
+                </Pressable>
+              )
+            : undefined,
+      }}
+    />
+  );
+
+  if (pages.isPending) {
+    return (
+      <View style={styles.centre}>
+        {header}
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  if (pages.isError) {
+    return (
+      <View style={styles.centre}>
+        {header}
+        <Text style={styles.heading}>Could not load notifications</Text>
+        <Text style={styles.muted}>{describeError(pages.error, 'Please try again.')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      {header}
+      <FlashList
+        data={rows}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => <Row note={item} onPress={() => open(item)} />}
+        onEndReachedThreshold={0.4}
+        onEndReached={() => {
+          if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
+        }}
+        refreshControl={
+          <RefreshControl
+            refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+            onRefresh={() => void pages.refetch()}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.centre}>
+            <Ionicons name="notifications-off-outline" size={36} color={colors.muted} />
+            <Text style={styles.heading}>Nothing yet</Text>
+            <Text style={styles.muted}>
+              Updates about your orders and invoices will appear here.
+            </Text>
+          </View>
+        }
+        ListFooterComponent={
+          pages.isFetchingNextPage ? (
+            <ActivityIndicator color={colors.accent} style={styles.footer} />
+          ) : null
+        }
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    padding: space.xl,
+  },
+  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
+  muted: { color: colors.muted },
+  small: { fontSize: 12, color: colors.muted },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: colors.border },
+  words: { flex: 1, gap: 3 },
+  title: { fontSize: 15 },
+  titleUnread: { fontSize: 15, fontFamily: font.semibold },
+  markAll: { color: colors.accent, fontFamily: font.semibold, paddingHorizontal: space.md },
+  footer: { paddingVertical: space.lg },
+});
