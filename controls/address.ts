@@ -1,3 +1,5 @@
+import { keys } from '@/server/cache';
+
 // How addresses are written wherever they show.
 
 const COUNTRIES: Record<string, string> = {
@@ -39,4 +41,9 @@ export function addressParts(
     kept.push(part);
   }
   return kept;
+}
+
+/** What a saved or removed address makes stale: the book, both checkouts and the overview. */
+export function addressInvalidations() {
+  return [keys.addresses, keys.checkout('delivery'), keys.checkout('pickup'), keys.summary];
 }

@@ -1,5 +1,315 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { z } from 'zod';
+
+import { addressInvalidations } from '@/controls/address';
+import { Button } from '@/controls/Button';
+import { Field } from '@/controls/Field';
+import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { Notice } from '@/controls/Notice';
+import { keys } from '@/server/cache';
+import { createAddress, getAddresses, updateAddress, type AddressBody } from '@/server/operations';
+import type { Address } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, space, Text } from '@/theme';
+
+export const AddressFormSchema = z.object({
+  address_type: z.enum(['shipping', 'billing']),
+  label: trimmedText(120),
+  contact_name: trimmedText(160),
+  line1: trimmedText(191, 'Address line 1 is required.'),
+  line2: trimmedText(191),
+  city: trimmedText(120, 'City is required.'),
+  state: trimmedText(120),
+  postal_code: trimmedText(40, 'Postcode is required.'),
+  country: trimmedText(120),
+  contact_phone: trimmedText(40),
+  is_default: z.boolean(),
+});
+export type AddressForm = z.input<typeof AddressFormSchema>;
+
+const FIELDS = [
+  'address_type',
+  'label',
+  'contact_name',
+  'line1',
+  'line2',
+  'city',
+  'state',
+  'postal_code',
+  'country',
+  'contact_phone',
+  'is_default',
+] as const;
+
+export function emptyAddress(type: string | undefined): AddressForm {
+  return {
+    address_type: type === 'billing' ? 'billing' : 'shipping',
+    label: '',
+    contact_name: '',
+    line1: '',
+    line2: '',
+    city: '',
+    state: '',
+    postal_code: '',
+    country: 'United Kingdom',
+    contact_phone: '',
+    is_default: false,
+  };
+}
+
+export function formFromAddress(a: Address): AddressForm {
+  return {
+    address_type: a.type === 'billing' ? 'billing' : 'shipping',
+    label: a.label ?? '',
+    contact_name: a.contact_name ?? '',
+    line1: a.line1 ?? '',
+    line2: a.line2 ?? '',
+    city: a.city ?? '',
+    state: a.state ?? '',
+    postal_code: a.postal_code ?? '',
+    country: a.country ?? 'GB',
+    contact_phone: a.contact_phone ?? '',
+    is_default: a.is_default,
+  };
+}
+
+/** The body sent: trimmed texts, optional ones as null when empty. */
+export function addressBody(f: z.output<typeof AddressFormSchema>): AddressBody {
+  return {
+    address_type: f.address_type,
+    label: orNull(f.label),
+    contact_name: orNull(f.contact_name),
+    line1: f.line1.trim(),
+    line2: orNull(f.line2),
+    city: f.city.trim(),
+    state: orNull(f.state),
+    postal_code: f.postal_code.trim(),
+    country: orNull(f.country),
+    contact_phone: orNull(f.contact_phone),
+    is_default: f.is_default,
+  };
+}
+
+type TextName = Exclude<(typeof FIELDS)[number], 'address_type' | 'is_default'>;
+
+function TextField({
+  control,
+  name,
+  label,
+  ...input
+}: { control: Control<AddressForm>; name: TextName; label: string } & TextInputProps & {
+    hint?: string;
+  }) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => (
+        <Field
+          label={label}
+          value={field.value}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          error={fieldState.error?.message}
+          returnKeyType="next"
+          {...input}
+        />
+      )}
+    />
+  );
+}
 
 export default function AddressEditScreen() {
-  return <Pending />;
+  const params = useLocalSearchParams<{ id?: string; type?: string }>();
+  const editingId = params.id !== undefined ? Number(params.id) : undefined;
+  const client = useQueryClient();
+  const list = useQuery({
+    queryKey: keys.addresses,
+    queryFn: getAddresses,
+    enabled: editingId !== undefined,
+  });
+  const form = useForm<AddressForm, unknown, z.output<typeof AddressFormSchema>>({
+    resolver: zodResolver(AddressFormSchema),
+    defaultValues: emptyAddress(params.type),
+  });
+  const [general, setGeneral] = useState<string | null>(null);
+
+  // Fill the form from the stored address, again whenever a refetch brings it changed.
+  const found = list.data?.data.find((a) => a.id === editingId);
+  const [filledFrom, setFilledFrom] = useState<string | null>(null);
+  const snapshot = found ? JSON.stringify(found) : null;
+  if (snapshot && snapshot !== filledFrom) {
+    setFilledFrom(snapshot);
+    form.reset(formFromAddress(found!));
+  }
+
+  const save = useMutation({
+    mutationFn: (body: AddressBody) =>
+      editingId !== undefined ? updateAddress(editingId, body) : createAddress(body),
+    onSuccess: () => {
+      for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
+      router.back();
+    },
+    onError: (error) => {
+      if (applyFieldErrors(error, form.setError, FIELDS)) setGeneral(null);
+      else setGeneral(describeError(error, 'Could not save the address.'));
+    },
+  });
+
+  const type = useWatch({ control: form.control, name: 'address_type' });
+  const isDefault = useWatch({ control: form.control, name: 'is_default' });
+  const kind = type === 'billing' ? 'billing' : 'delivery';
+  const title =
+    editingId !== undefined ? (list.isPending ? 'Address' : 'Edit address') : `New ${kind} address`;
+  const submit = form.handleSubmit((values) => save.mutate(addressBody(values)));
+
+  if (editingId !== undefined && list.isPending) {
+    return (
+      <View style={styles.centre}>
+        <Stack.Screen options={{ title }} />
+        <ActivityIndicator size="large" color={colors.accent} />
+      </View>
+    );
+  }
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Stack.Screen options={{ title }} />
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {editingId === undefined ? (
+          <View style={styles.segment}>
+            {(
+              [
+                ['shipping', 'Delivery'],
+                ['billing', 'Billing'],
+              ] as const
+            ).map(([value, label]) => (
+              <Pressable
+                key={value}
+                accessibilityRole="button"
+                accessibilityState={{ selected: type === value }}
+                onPress={() => form.setValue('address_type', value)}
+                style={[styles.segmentButton, type === value && styles.segmentOn]}
+              >
+                <Text style={[styles.segmentText, type === value && { color: colors.onDark }]}>
+                  {label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+        <TextField
+          control={form.control}
+          name="label"
+          label="Label (optional)"
+          placeholder="e.g. Warehouse, Shop"
+          hint="A name to tell your addresses apart."
+        />
+        <TextField
+          control={form.control}
+          name="contact_name"
+          label="Contact name"
+          autoCapitalize="words"
+          autoComplete="name"
+        />
+        <TextField
+          control={form.control}
+          name="line1"
+          label="Address line 1"
+          autoComplete="address-line1"
+        />
+        <TextField
+          control={form.control}
+          name="line2"
+          label="Address line 2 (optional)"
+          autoComplete="address-line2"
+        />
+        <TextField control={form.control} name="city" label="City" autoCapitalize="words" />
+        <TextField
+          control={form.control}
+          name="state"
+          label="County (optional)"
+          autoCapitalize="words"
+        />
+        <TextField
+          control={form.control}
+          name="postal_code"
+          label="Postcode"
+          autoCapitalize="characters"
+          autoComplete="postal-code"
+        />
+        <TextField
+          control={form.control}
+          name="country"
+          label="Country"
+          autoComplete="country"
+          hint={'"United Kingdom" or "GB" both work.'}
+        />
+        <TextField
+          control={form.control}
+          name="contact_phone"
+          label="Phone"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: isDefault }}
+          onPress={() => form.setValue('is_default', !isDefault)}
+          style={styles.tick}
+        >
+          <Ionicons
+            name={isDefault ? 'checkbox' : 'square-outline'}
+            size={22}
+            color={isDefault ? colors.accent : colors.muted}
+          />
+          <Text>{`Use as my default ${kind} address`}</Text>
+        </Pressable>
+        {general ? <Notice tone="danger" text={general} /> : null}
+        <Button
+          title={editingId !== undefined ? 'Save changes' : 'Add address'}
+          busy={save.isPending}
+          onPress={submit}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { padding: space.lg, gap: space.md },
+  segment: { flexDirection: 'row', gap: space.sm },
+  segmentButton: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: space.md,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  segmentOn: { backgroundColor: colors.text, borderColor: colors.text },
+  segmentText: { fontFamily: font.semibold },
+  tick: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
+});

@@ -1,0 +1,46 @@
+// What every form shares: trimmed texts, empty optional texts as null, and a 422's field errors
+// put under their fields.
+import type { FieldValues, Path, UseFormSetError } from 'react-hook-form';
+import { z } from 'zod';
+
+import { ApiRequestError } from '@/server/request';
+
+/** A text checked after its outer blanks are removed; lengths in UTF-16 units, as JavaScript counts. */
+export function trimmedText(max: number, required?: string) {
+  const base = z.string().transform((s) => s.trim());
+  // zod's own max counts characters, not UTF-16 units; the app's limits are in UTF-16 units.
+  const long = (t: string) => t.length <= max;
+  return base.pipe(
+    required
+      ? z.string().min(1, required).refine(long, 'Too long.')
+      : z.string().refine(long, 'Too long.'),
+  );
+}
+
+/** The trimmed text, or null when nothing is left of it. */
+export function orNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * Puts the first message of each known field of a 422 under that field. Answers whether the
+ * failure was such a refusal; other failures are the caller's to show.
+ */
+export function applyFieldErrors<T extends FieldValues>(
+  error: unknown,
+  setError: UseFormSetError<T>,
+  fields: readonly Path<T>[],
+): boolean {
+  if (!(error instanceof ApiRequestError) || error.status !== 422 || !error.errors) return false;
+  for (const [name, texts] of Object.entries(error.errors)) {
+    if (
+      (fields as readonly string[]).includes(name) &&
+      Array.isArray(texts) &&
+      typeof texts[0] === 'string'
+    ) {
+      setError(name as Path<T>, { type: 'server', message: texts[0] });
+    }
+  }
+  return true;
+}
