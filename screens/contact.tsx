@@ -1,5 +1,109 @@
-import { Pending } from '@/controls/Pending';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useMutation } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { z } from 'zod';
+
+import { Button } from '@/controls/Button';
+import { Field, StaticField } from '@/controls/Field';
+import { applyFieldErrors, orNull } from '@/controls/forms';
+import { Notice } from '@/controls/Notice';
+import { sendEnquiry } from '@/server/operations';
+import { describeError } from '@/server/request';
+import { useSession } from '@/session/session';
+import { colors, space, Text } from '@/theme';
+
+// Lengths in UTF-16 units, checked with .length.
+export const EnquirySchema = z.object({
+  subject: z
+    .string()
+    .transform((s) => s.trim())
+    .refine((s) => s.length <= 160, 'Keep the subject under 160 characters.'),
+  message: z
+    .string()
+    .transform((s) => s.trim())
+    .refine((s) => s.length >= 3, 'Tell us a little more.')
+    .refine((s) => s.length <= 5000, 'Please keep it under 5,000 characters.'),
+});
+type EnquiryForm = z.input<typeof EnquirySchema>;
 
 export default function ContactScreen() {
-  return <Pending />;
+  const { customer } = useSession();
+  const [general, setGeneral] = useState<string | null>(null);
+  const [sent, setSent] = useState<string | null>(null);
+  const form = useForm<EnquiryForm, unknown, z.output<typeof EnquirySchema>>({
+    resolver: zodResolver(EnquirySchema),
+    defaultValues: { subject: '', message: '' },
+  });
+  const send = useMutation({
+    mutationFn: sendEnquiry,
+    onSuccess: (answer) => {
+      setGeneral(null);
+      form.reset({ subject: '', message: '' });
+      setSent(answer.message);
+    },
+    onError: (error) => {
+      if (applyFieldErrors(error, form.setError, ['subject', 'message'])) setGeneral(null);
+      else setGeneral(describeError(error, 'Could not send your message.'));
+    },
+  });
+  const submit = form.handleSubmit((values) =>
+    send.mutate({ subject: orNull(values.subject), message: values.message }),
+  );
+
+  if (sent !== null) {
+    return (
+      <View style={styles.page}>
+        <Notice tone="success" text={sent} />
+        <Button title="Send another" tone="quiet" onPress={() => setSent(null)} />
+        <Button title="Done" onPress={() => router.back()} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={styles.muted}>We will reply to the email on your account.</Text>
+      <StaticField label="From" value={`${customer?.name ?? ''} · ${customer?.email ?? ''}`} />
+      <Controller
+        control={form.control}
+        name="subject"
+        render={({ field, fieldState }) => (
+          <Field
+            label="Subject (optional)"
+            placeholder="e.g. Question about invoice 11811"
+            value={field.value}
+            onChangeText={field.onChange}
+            returnKeyType="next"
+            error={fieldState.error?.message}
+          />
+        )}
+      />
+      <Controller
+        control={form.control}
+        name="message"
+        render={({ field, fieldState }) => (
+          <Field
+            label="Message"
+            placeholder="How can we help?"
+            value={field.value}
+            onChangeText={field.onChange}
+            multiline
+            numberOfLines={6}
+            error={fieldState.error?.message}
+            style={styles.message}
+          />
+        )}
+      />
+      {general ? <Notice tone="danger" text={general} /> : null}
+      <Button title="Send message" busy={send.isPending} onPress={submit} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.md },
+  muted: { color: colors.muted },
+  message: { minHeight: 140, textAlignVertical: 'top' },
+});

@@ -294,11 +294,11 @@ export function accountRoutes({ db, options }: Deps) {
     if (!body) return refuse(c, 400, 'bad_request', 'The request could not be read.');
     const { errors, values } = texts(
       body,
-      { subject: { max: 150 }, message: { max: 5000, required: 'Enter your message.' } },
+      { subject: { max: 160 }, message: { max: 5000, required: 'Enter your message.' } },
       { subject: 'subject', message: 'message' },
     );
-    if (!errors.message && values.message && values.message.length < 10)
-      errors.message = ['The message must be at least 10 characters.'];
+    if (!errors.message && values.message && values.message.length < 3)
+      errors.message = ['Tell us a little more.'];
     if (Object.keys(errors).length) return invalid(c, errors);
     const id = Number(
       db
