@@ -1,5 +1,124 @@
-import { Pending } from '@/controls/Pending';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useMutation } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { z } from 'zod';
+
+import { Button } from '@/controls/Button';
+import { Field } from '@/controls/Field';
+import { applyFieldErrors } from '@/controls/forms';
+import { Notice } from '@/controls/Notice';
+import { updatePassword } from '@/server/operations';
+import { describeError } from '@/server/request';
+import { colors, font, space, Text } from '@/theme';
+
+// Passwords are checked and sent exactly as typed.
+export const PasswordSchema = z
+  .object({
+    current_password: z.string().min(1, 'Enter your current password.'),
+    password: z.string().refine((s) => s.length >= 8, 'At least 8 characters.'),
+    password_confirmation: z.string().min(1, 'Type the new password again.'),
+  })
+  .superRefine((v, ctx) => {
+    if (v.password_confirmation !== '' && v.password_confirmation !== v.password) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['password_confirmation'],
+        message: 'The two passwords do not match.',
+      });
+    }
+  });
+type PasswordForm = z.infer<typeof PasswordSchema>;
+const FIELDS = ['current_password', 'password', 'password_confirmation'] as const;
+
+export function passwordChanged(others: number): string {
+  if (others <= 0) return 'Your password was changed.';
+  return `Your password was changed. ${others} other ${others === 1 ? 'device was' : 'devices were'} signed out.`;
+}
 
 export default function ChangePasswordScreen() {
-  return <Pending />;
+  const [general, setGeneral] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const empty = { current_password: '', password: '', password_confirmation: '' };
+  const form = useForm<PasswordForm>({
+    resolver: zodResolver(PasswordSchema),
+    defaultValues: empty,
+  });
+  const change = useMutation({
+    mutationFn: updatePassword,
+    onSuccess: (answer) => {
+      setGeneral(null);
+      form.reset(empty);
+      setSuccess(passwordChanged(answer.other_devices_signed_out));
+    },
+    onError: (error) => {
+      if (applyFieldErrors(error, form.setError, FIELDS)) setGeneral(null);
+      else setGeneral(describeError(error, 'Could not change your password.'));
+    },
+  });
+  const submit = form.handleSubmit((v) => {
+    setSuccess(null);
+    change.mutate(v);
+  });
+
+  if (success) {
+    return (
+      <View style={styles.page}>
+        <Notice tone="success" text={success} />
+        <Button title="Back to profile" tone="quiet" onPress={() => router.back()} />
+      </View>
+    );
+  }
+  const fields: [(typeof FIELDS)[number], string, string | undefined][] = [
+    ['current_password', 'Current password', undefined],
+    ['password', 'New password', 'At least 8 characters.'],
+    ['password_confirmation', 'New password again', undefined],
+  ];
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Text style={styles.muted}>
+        Changing your password signs out every other device that is signed in to your account. This
+        one stays signed in.
+      </Text>
+      {fields.map(([name, label, hint]) => (
+        <Controller
+          key={name}
+          control={form.control}
+          name={name}
+          render={({ field, fieldState }) => (
+            <Field
+              label={label}
+              secure
+              value={field.value}
+              onChangeText={field.onChange}
+              autoCapitalize="none"
+              autoComplete={name === 'current_password' ? 'password' : 'new-password'}
+              hint={hint}
+              error={fieldState.error?.message}
+              returnKeyType={name === 'password_confirmation' ? 'done' : 'next'}
+              onSubmitEditing={name === 'password_confirmation' ? submit : undefined}
+            />
+          )}
+        />
+      ))}
+      {general ? <Notice tone="danger" text={general} /> : null}
+      <Button title="Change password" busy={change.isPending} onPress={submit} />
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => router.push('/forgot-password')}
+        style={styles.forgot}
+      >
+        <Text style={styles.link}>Forgot your current password? Reset it instead</Text>
+      </Pressable>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.md },
+  muted: { color: colors.muted },
+  forgot: { alignSelf: 'center', paddingVertical: space.sm },
+  link: { textDecorationLine: 'underline', fontFamily: font.medium, textAlign: 'center' },
+});

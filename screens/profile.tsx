@@ -1,5 +1,206 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { z } from 'zod';
+
+import { Button } from '@/controls/Button';
+import { Field, StaticField } from '@/controls/Field';
+import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { Notice } from '@/controls/Notice';
+import { keys } from '@/server/cache';
+import { updateProfile, type ProfileBody } from '@/server/operations';
+import type { Customer } from '@/server/records';
+import { describeError } from '@/server/request';
+import { useSession } from '@/session/session';
+import { colors, font, space, Text } from '@/theme';
+
+export const ProfileSchema = z.object({
+  first_name: trimmedText(120, 'Your first name is required.'),
+  last_name: trimmedText(120),
+  company_name: trimmedText(191),
+  phone: trimmedText(40),
+  whatsapp: trimmedText(40),
+});
+type ProfileForm = z.input<typeof ProfileSchema>;
+const FIELDS = ['first_name', 'last_name', 'company_name', 'phone', 'whatsapp'] as const;
+
+export function profileForm(c: Customer | undefined): ProfileForm {
+  return {
+    first_name: c?.first_name ?? '',
+    last_name: c?.last_name ?? '',
+    company_name: c?.company_name ?? '',
+    phone: c?.phone ?? '',
+    whatsapp: c?.whatsapp ?? '',
+  };
+}
+
+export function profileBody(f: z.output<typeof ProfileSchema>): ProfileBody {
+  return {
+    first_name: f.first_name,
+    last_name: orNull(f.last_name),
+    company_name: orNull(f.company_name),
+    phone: orNull(f.phone),
+    whatsapp: orNull(f.whatsapp),
+  };
+}
+
+function TextField({
+  control,
+  name,
+  label,
+  ...input
+}: {
+  control: Control<ProfileForm>;
+  name: (typeof FIELDS)[number];
+  label: string;
+  hint?: string;
+} & TextInputProps) {
+  return (
+    <Controller
+      control={control}
+      name={name}
+      render={({ field, fieldState }) => (
+        <Field
+          label={label}
+          value={field.value}
+          onChangeText={field.onChange}
+          error={fieldState.error?.message}
+          returnKeyType="next"
+          {...input}
+        />
+      )}
+    />
+  );
+}
 
 export default function ProfileScreen() {
-  return <Pending />;
+  const { customer, updateCustomer } = useSession();
+  const client = useQueryClient();
+  const [start, setStart] = useState(() => profileForm(customer));
+  const [general, setGeneral] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const form = useForm<ProfileForm, unknown, z.output<typeof ProfileSchema>>({
+    resolver: zodResolver(ProfileSchema),
+    defaultValues: start,
+  });
+  const values = useWatch({ control: form.control });
+  const unchanged = FIELDS.every((k) => (values[k] ?? '') === start[k]);
+
+  const save = useMutation({
+    mutationFn: updateProfile,
+    onSuccess: (answer) => {
+      updateCustomer(answer.customer);
+      void client.invalidateQueries({ queryKey: keys.summary });
+      const next = profileForm(answer.customer);
+      setStart(next);
+      form.reset(next);
+      setGeneral(null);
+      setSaved(true);
+    },
+    onError: (error) => {
+      setSaved(false);
+      if (applyFieldErrors(error, form.setError, FIELDS)) setGeneral(null);
+      else setGeneral(describeError(error, 'Could not save your details.'));
+    },
+  });
+  const submit = form.handleSubmit((v) => {
+    setSaved(false);
+    save.mutate(profileBody(v));
+  });
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.flex}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <StaticField
+          label="Email"
+          value={customer?.email}
+          note="Your email is your sign-in. To change it, contact us."
+        />
+        <TextField
+          control={form.control}
+          name="first_name"
+          label="First name"
+          autoCapitalize="words"
+          autoComplete="given-name"
+        />
+        <TextField
+          control={form.control}
+          name="last_name"
+          label="Last name"
+          autoCapitalize="words"
+          autoComplete="family-name"
+        />
+        <TextField
+          control={form.control}
+          name="company_name"
+          label="Company"
+          autoCapitalize="words"
+          autoComplete="organization"
+        />
+        <TextField
+          control={form.control}
+          name="phone"
+          label="Phone"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <TextField
+          control={form.control}
+          name="whatsapp"
+          label="WhatsApp"
+          keyboardType="phone-pad"
+          hint="If different from your phone number."
+          returnKeyType="done"
+          onSubmitEditing={submit}
+        />
+        {general ? <Notice tone="danger" text={general} /> : null}
+        {saved && unchanged ? <Notice tone="success" text="Your details were saved." /> : null}
+        <Button title="Save changes" busy={save.isPending} disabled={unchanged} onPress={submit} />
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.push('/change-password')}
+          style={styles.link}
+        >
+          <Ionicons name="key-outline" size={20} color={colors.text} />
+          <View style={styles.flex}>
+            <Text style={styles.linkTitle}>Change password</Text>
+            <Text style={styles.muted}>Signs out any other device you are signed in on.</Text>
+          </View>
+          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  page: { padding: space.lg, gap: space.md },
+  muted: { color: colors.muted, fontSize: 13 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: space.md,
+  },
+  linkTitle: { fontFamily: font.semibold },
+});
