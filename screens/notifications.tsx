@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Stack, router } from 'expo-router';
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ageText } from '@/controls/ageText';
+import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import {
   getNotifications,
@@ -50,12 +50,8 @@ function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
 
 export default function NotificationsScreen() {
   const client = useQueryClient();
-  const pages = useInfiniteQuery({
-    queryKey: keys.notifications(false),
-    queryFn: ({ pageParam }) => getNotifications(pageParam),
-    initialPageParam: 1,
-    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
-  });
+  const list = usePages(keys.notifications(false), (page) => getNotifications(page));
+  const pages = list.query;
   const refresh = async () => {
     await client.invalidateQueries({ queryKey: keys.notifications(false) });
     await client.invalidateQueries({ queryKey: keys.unreadCount });
@@ -63,8 +59,8 @@ export default function NotificationsScreen() {
   };
   const markOne = useMutation({ mutationFn: markNotificationRead, onSuccess: refresh });
   const markAll = useMutation({ mutationFn: markAllNotificationsRead, onSuccess: refresh });
-  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
-  const unread = pages.data?.pages[0]?.meta.unread_count ?? 0;
+  const rows = list.rows;
+  const unread = list.firstMeta?.unread_count ?? 0;
 
   function open(note: Notification) {
     if (!note.is_read) markOne.mutate(note.id);
@@ -118,12 +114,10 @@ export default function NotificationsScreen() {
         keyExtractor={(n) => n.id}
         renderItem={({ item }) => <Row note={item} onPress={() => open(item)} />}
         onEndReachedThreshold={0.4}
-        onEndReached={() => {
-          if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
-        }}
+        onEndReached={list.loadMore}
         refreshControl={
           <RefreshControl
-            refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+            refreshing={list.refreshing}
             onRefresh={() => void pages.refetch()}
             tintColor={colors.accent}
             colors={[colors.accent]}

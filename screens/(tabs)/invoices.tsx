@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from '
 import { Chips, FilterBar, SearchBox } from '@/controls/lists';
 import { paymentTone } from '@/controls/paymentTone';
 import { useDebounced } from '@/controls/useDebounced';
+import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import { getInvoices, type InvoiceFilter } from '@/server/operations';
 import type { InvoiceSummary } from '@/server/records';
@@ -85,14 +85,10 @@ export default function InvoicesScreen() {
   const q = useDebounced(search, 350).trim();
   const filter = useMemo(() => invoiceFilter(q, chip), [q, chip]);
   const filtered = q !== '' || chip !== '';
-  const pages = useInfiniteQuery({
-    queryKey: keys.invoices(filter),
-    queryFn: ({ pageParam }) => getInvoices(pageParam, filter),
-    initialPageParam: 1,
-    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
-  });
-  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
-  const total = pages.data?.pages[0]?.meta.total ?? 0;
+  const list = usePages(keys.invoices(filter), (page) => getInvoices(page, filter));
+  const pages = list.query;
+  const rows = list.rows;
+  const total = list.total;
 
   return (
     <View style={styles.screen}>
@@ -109,12 +105,10 @@ export default function InvoicesScreen() {
           renderItem={({ item }) => <InvoiceRow invoice={item} />}
           contentContainerStyle={styles.list}
           onEndReachedThreshold={0.4}
-          onEndReached={() => {
-            if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
-          }}
+          onEndReached={list.loadMore}
           refreshControl={
             <RefreshControl
-              refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+              refreshing={list.refreshing}
               onRefresh={() => void pages.refetch()}
               tintColor={colors.accent}
               colors={[colors.accent]}

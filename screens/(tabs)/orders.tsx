@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from '
 import { Chips, FilterBar, SearchBox } from '@/controls/lists';
 import { orderStage } from '@/controls/orderStage';
 import { useDebounced } from '@/controls/useDebounced';
+import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import { getOrders, type OrderFilter } from '@/server/operations';
 import type { OrderSummary } from '@/server/records';
@@ -72,14 +72,10 @@ export default function OrdersScreen() {
   const q = useDebounced(search, SEARCH_PAUSE_MS).trim();
   const filter = useMemo(() => orderFilter(q, chip), [q, chip]);
   const filtered = q !== '' || chip !== '';
-  const pages = useInfiniteQuery({
-    queryKey: keys.orders(filter),
-    queryFn: ({ pageParam }) => getOrders(pageParam, filter),
-    initialPageParam: 1,
-    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
-  });
-  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
-  const total = pages.data?.pages[0]?.meta.total ?? 0;
+  const list = usePages(keys.orders(filter), (page) => getOrders(page, filter));
+  const pages = list.query;
+  const rows = list.rows;
+  const total = list.total;
 
   return (
     <View style={styles.screen}>
@@ -96,12 +92,10 @@ export default function OrdersScreen() {
           renderItem={({ item }) => <OrderRow order={item} />}
           contentContainerStyle={styles.list}
           onEndReachedThreshold={0.4}
-          onEndReached={() => {
-            if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
-          }}
+          onEndReached={list.loadMore}
           refreshControl={
             <RefreshControl
-              refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+              refreshing={list.refreshing}
               onRefresh={() => void pages.refetch()}
               tintColor={colors.accent}
               colors={[colors.accent]}

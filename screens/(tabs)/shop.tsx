@@ -1,8 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -23,6 +22,7 @@ import {
   countLine,
   withRouteParams,
 } from '@/controls/productFilters';
+import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import { EMPTY_FILTERS, getProducts, type ProductFilters } from '@/server/operations';
 import type { ProductCard as ProductRecord } from '@/server/records';
@@ -31,15 +31,6 @@ import { colors, font, space, Text, TextInput } from '@/theme';
 
 const SEARCH_PAUSE_MS = 350;
 const FOCUS_DELAY_MS = 350;
-
-function useProductPages(filters: ProductFilters) {
-  return useInfiniteQuery({
-    queryKey: keys.products(filters),
-    queryFn: ({ pageParam }) => getProducts(pageParam, filters),
-    initialPageParam: 1,
-    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
-  });
-}
 
 export default function ShopScreen() {
   const params = useLocalSearchParams<{ category?: string; brand?: string; focus?: string }>();
@@ -72,18 +63,15 @@ export default function ShopScreen() {
     return () => clearTimeout(timer);
   }, [params.focus]);
 
-  const pages = useProductPages(filters);
+  const list = usePages(keys.products(filters), (page) => getProducts(page, filters));
+  const pages = list.query;
   const categories = useCategories();
   const brands = useBrands();
-  const cards = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
-  const total = pages.data?.pages[0]?.meta.total ?? 0;
+  const cards = list.rows;
+  const total = list.total;
   const chips = appliedChips(filters, categories.data?.data, brands.data?.data);
   const active = activeFilterCount(filters);
   const cardWidth = gridCardWidth(width);
-
-  function loadMore() {
-    if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
-  }
 
   function showEverything() {
     setSearch('');
@@ -173,11 +161,11 @@ export default function ShopScreen() {
               <ProductCard product={item} width={cardWidth} />
             </View>
           )}
-          onEndReached={loadMore}
+          onEndReached={list.loadMore}
           onEndReachedThreshold={0.6}
           refreshControl={
             <RefreshControl
-              refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+              refreshing={list.refreshing}
               onRefresh={() => void pages.refetch()}
               tintColor={colors.accent}
               colors={[colors.accent]}

@@ -1,11 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { linesWord } from '@/controls/refunds';
+import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import { getLegacyInvoices } from '@/server/operations';
 import type { LegacyInvoiceSummary } from '@/server/records';
@@ -37,14 +36,10 @@ function Row({ invoice }: { invoice: LegacyInvoiceSummary }) {
 }
 
 export default function LegacyInvoicesScreen() {
-  const pages = useInfiniteQuery({
-    queryKey: keys.legacyInvoices,
-    queryFn: ({ pageParam }) => getLegacyInvoices(pageParam),
-    initialPageParam: 1,
-    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
-  });
-  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
-  const total = pages.data?.pages[0]?.meta.total ?? 0;
+  const list = usePages(keys.legacyInvoices, (page) => getLegacyInvoices(page));
+  const pages = list.query;
+  const rows = list.rows;
+  const total = list.total;
   if (pages.isPending)
     return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
   return (
@@ -55,12 +50,10 @@ export default function LegacyInvoicesScreen() {
         renderItem={({ item }) => <Row invoice={item} />}
         contentContainerStyle={styles.list}
         onEndReachedThreshold={0.4}
-        onEndReached={() => {
-          if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
-        }}
+        onEndReached={list.loadMore}
         refreshControl={
           <RefreshControl
-            refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+            refreshing={list.refreshing}
             onRefresh={() => void pages.refetch()}
             tintColor={colors.accent}
             colors={[colors.accent]}

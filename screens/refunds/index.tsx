@@ -1,11 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { linesWord, refundTone } from '@/controls/refunds';
+import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import { getRefunds } from '@/server/operations';
 import type { RefundSummary } from '@/server/records';
@@ -45,13 +44,9 @@ function Row({ refund }: { refund: RefundSummary }) {
 }
 
 export default function RefundsScreen() {
-  const pages = useInfiniteQuery({
-    queryKey: keys.refunds,
-    queryFn: ({ pageParam }) => getRefunds(pageParam),
-    initialPageParam: 1,
-    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
-  });
-  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
+  const list = usePages(keys.refunds, (page) => getRefunds(page));
+  const pages = list.query;
+  const rows = list.rows;
   if (pages.isPending)
     return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
   return (
@@ -62,12 +57,10 @@ export default function RefundsScreen() {
         renderItem={({ item }) => <Row refund={item} />}
         contentContainerStyle={styles.list}
         onEndReachedThreshold={0.4}
-        onEndReached={() => {
-          if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
-        }}
+        onEndReached={list.loadMore}
         refreshControl={
           <RefreshControl
-            refreshing={pages.isRefetching && !pages.isFetchingNextPage}
+            refreshing={list.refreshing}
             onRefresh={() => void pages.refetch()}
             tintColor={colors.accent}
             colors={[colors.accent]}

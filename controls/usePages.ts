@@ -1,0 +1,31 @@
+// The endless lists' one paging rule: page 1 first, then the next page while the server says
+// there is more, never two fetches of the next page at once.
+import { useInfiniteQuery, type QueryKey } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+type Meta = { page: number; has_more: boolean; total: number };
+
+export function usePages<T, M extends Meta>(
+  queryKey: QueryKey,
+  read: (page: number) => Promise<{ data: T[]; meta: M }>,
+) {
+  const pages = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => read(pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
+  });
+  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
+  const firstMeta = pages.data?.pages[0]?.meta;
+  return {
+    query: pages,
+    rows,
+    firstMeta,
+    total: firstMeta?.total ?? 0,
+    loadMore() {
+      if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
+    },
+    /** A pull to refresh is under way, as against fetching the next page. */
+    refreshing: pages.isRefetching && !pages.isFetchingNextPage,
+  };
+}
