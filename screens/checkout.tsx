@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/controls/address';
@@ -172,10 +172,13 @@ export default function CheckoutScreen() {
     setChoices((c) => chooseAddresses(record, c));
   }
 
+  // Read again on every return to the screen; the first focus is the opening read itself.
   const { refetch } = query;
+  const focusedBefore = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      void refetch();
+      if (focusedBefore.current) void refetch();
+      focusedBefore.current = true;
     }, [refetch]),
   );
 
