@@ -1,5 +1,246 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useMutation } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { z } from 'zod';
+
+import { Button } from '@/controls/Button';
+import { useDialog } from '@/controls/dialog';
+import { Field } from '@/controls/Field';
+import { Notice, type NoticeTone } from '@/controls/Notice';
+import { confirmAccountDeletion, requestAccountDeletion } from '@/server/operations';
+import { ApiRequestError, describeError } from '@/server/request';
+import { useSession } from '@/session/session';
+import { colors, font, space, Text, tones } from '@/theme';
+
+// The password goes out exactly as typed; only the code is trimmed.
+export const CloseAccountSchema = z.object({
+  code: z
+    .string()
+    .transform((s) => s.trim())
+    .refine((s) => /^\d{6}$/.test(s), 'The code is six digits.'),
+  password: z.string().min(1, 'Enter your password.'),
+});
+type CloseAccountForm = z.input<typeof CloseAccountSchema>;
+
+type Step = 'explain' | 'confirm' | 'closed';
+type Shown = { text: string; tone: NoticeTone };
+
+/** What a refused confirmation shows, and whether the code typed is worth keeping. */
+export function confirmRefusal(error: unknown): Shown & { clearCode: boolean } {
+  if (error instanceof ApiRequestError && error.status === 422) {
+    const spent = error.reason === 'expired' || error.reason === 'burned';
+    return { text: error.message, tone: spent ? 'warning' : 'danger', clearCode: spent };
+  }
+  return {
+    text: describeError(error, 'Could not close your account.'),
+    tone: 'danger',
+    clearCode: false,
+  };
+}
 
 export default function DeleteAccountScreen() {
-  return <Pending />;
+  const { customer, signOut } = useSession();
+  const dialog = useDialog();
+  const [step, setStep] = useState<Step>('explain');
+  const [notice, setNotice] = useState<Shown | null>(null);
+  const [codeAddress, setCodeAddress] = useState<string | null>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const empty = { code: '', password: '' };
+  const form = useForm<CloseAccountForm, unknown, z.output<typeof CloseAccountSchema>>({
+    resolver: zodResolver(CloseAccountSchema),
+    defaultValues: empty,
+  });
+
+  const askForCode = useMutation({
+    mutationFn: requestAccountDeletion,
+    onSuccess: () => {
+      setCodeAddress(customer?.email ?? null);
+      setNotice(null);
+      form.reset(empty);
+      setStep('confirm');
+    },
+    onError: (error) => {
+      if (error instanceof ApiRequestError && error.status === 429) {
+        setNotice({ text: error.message, tone: 'warning' });
+        setStep((current) => (current === 'explain' ? 'confirm' : current));
+      } else {
+        setNotice({ text: describeError(error, 'Could not send the code.'), tone: 'danger' });
+      }
+    },
+  });
+
+  const close = useMutation({
+    mutationFn: confirmAccountDeletion,
+    onSuccess: async (answer) => {
+      setNotice({ text: answer.message, tone: 'success' });
+      setStep('closed');
+      await dialog.alert({ title: 'Account closed', message: answer.message });
+      // Signed out on this phone whatever the server says to the logout.
+      void signOut().catch(() => undefined);
+    },
+    onError: (error) => {
+      const refusal = confirmRefusal(error);
+      setNotice({ text: refusal.text, tone: refusal.tone });
+      if (refusal.clearCode) form.setValue('code', '');
+    },
+  });
+
+  const submit = form.handleSubmit(async (values) => {
+    const confirmed = await dialog.confirm({
+      title: 'Close your account?',
+      message:
+        'This cannot be undone. You will be signed out on every device and will not be able to sign in again.',
+      confirmText: 'Close it',
+      cancelText: 'Keep my account',
+      tone: 'danger',
+    });
+    if (confirmed) close.mutate(values);
+  });
+
+  const shownNotice = notice ? <Notice tone={notice.tone} text={notice.text} /> : null;
+
+  if (step === 'closed') return <View style={styles.page}>{shownNotice}</View>;
+
+  if (step === 'confirm') {
+    const sentTo = codeAddress ? `We have emailed a code to ${codeAddress}. ` : '';
+    return (
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <Text style={styles.body}>
+          {sentTo}Enter it with your password to close the account. The code lasts 10 minutes.
+        </Text>
+        <Controller
+          control={form.control}
+          name="code"
+          render={({ field, fieldState }) => (
+            <Field
+              label="Code from the email"
+              value={field.value}
+              onChangeText={field.onChange}
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              maxLength={6}
+              placeholder="123456"
+              error={fieldState.error?.message}
+              returnKeyType="next"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+          )}
+        />
+        <Controller
+          control={form.control}
+          name="password"
+          render={({ field, fieldState }) => (
+            <Field
+              ref={passwordRef}
+              label="Your password"
+              secure
+              value={field.value}
+              onChangeText={field.onChange}
+              autoComplete="password"
+              autoCapitalize="none"
+              error={fieldState.error?.message}
+              returnKeyType="done"
+              onSubmitEditing={submit}
+            />
+          )}
+        />
+        {shownNotice}
+        <Button title="Close my account" tone="danger" busy={close.isPending} onPress={submit} />
+        <Button
+          title="Send a new code"
+          tone="quiet"
+          busy={askForCode.isPending}
+          disabled={close.isPending}
+          onPress={() => askForCode.mutate()}
+        />
+        <Button
+          title="Keep my account"
+          tone="quiet"
+          disabled={close.isPending}
+          onPress={() => router.back()}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.warning}>
+        <Ionicons name="warning-outline" size={20} color={tones.danger.fg} />
+        <Text style={styles.warningText}>This closes your trade account for good.</Text>
+      </View>
+      <Text style={styles.heading}>What happens</Text>
+      <Bullets
+        items={[
+          'You are signed out on every device and cannot sign in again.',
+          'You will no longer see prices or be able to place orders.',
+          'Your name and contact details are removed from active use.',
+        ]}
+      />
+      <Text style={styles.heading}>What stays</Text>
+      <Bullets
+        items={[
+          'Your past orders, invoices and payments are kept for our records, as the law requires.',
+          'Anything you still owe remains due.',
+        ]}
+      />
+      <Text style={styles.body}>
+        To go on, we will email a six-digit code to{' '}
+        <Text style={styles.strong}>{customer?.email ?? ''}</Text>. You will need that code and your
+        password.
+      </Text>
+      {shownNotice}
+      <Button
+        title="Email me a code"
+        tone="danger"
+        busy={askForCode.isPending}
+        onPress={() => askForCode.mutate()}
+      />
+      <Button title="Keep my account" tone="quiet" onPress={() => router.back()} />
+    </ScrollView>
+  );
 }
+
+function Bullets({ items }: { items: string[] }) {
+  return (
+    <View style={styles.bullets}>
+      {items.map((item) => (
+        <View key={item} style={styles.bullet}>
+          <Text style={styles.dot}>•</Text>
+          <Text style={styles.body}>{item}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: space.lg, gap: space.md },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    padding: space.md,
+    borderRadius: 10,
+    backgroundColor: tones.danger.bg,
+  },
+  warningText: { flex: 1, color: tones.danger.fg, fontFamily: font.semibold },
+  heading: {
+    marginTop: space.sm,
+    fontSize: 12,
+    fontFamily: font.semibold,
+    color: colors.muted,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  bullets: { gap: space.xs },
+  bullet: { flexDirection: 'row', gap: space.sm, paddingRight: space.lg },
+  dot: { color: colors.muted },
+  body: { flexShrink: 1, lineHeight: 21 },
+  strong: { fontFamily: font.semibold },
+});
