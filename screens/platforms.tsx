@@ -1,5 +1,277 @@
-import { Pending } from '@/controls/Pending';
+import { Ionicons } from '@expo/vector-icons';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Button } from '@/controls/Button';
+import { useDialog } from '@/controls/dialog';
+import { Field } from '@/controls/Field';
+import { Notice } from '@/controls/Notice';
+import {
+  platformBody,
+  platformChoices,
+  platformSaveError,
+  unlinkedPlatforms,
+  type Platform,
+} from '@/controls/platforms';
+import { keys } from '@/server/cache';
+import { createPlatform, deletePlatform, getPlatforms, updatePlatform } from '@/server/operations';
+import type { PlatformLink } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, space, Text } from '@/theme';
+
+type Sheet = { link: PlatformLink | null } | null;
 
 export default function PlatformsScreen() {
-  return <Pending />;
+  const client = useQueryClient();
+  const dialog = useDialog();
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const query = useQuery({ queryKey: keys.platforms, queryFn: getPlatforms });
+  const remove = useMutation({
+    mutationFn: deletePlatform,
+    onSuccess: () => void client.invalidateQueries({ queryKey: keys.platforms }),
+    onError: (error) =>
+      void dialog.alert({
+        title: 'Could not remove',
+        message: describeError(error, 'Please try again.'),
+      }),
+  });
+
+  async function askToRemove(link: PlatformLink) {
+    const yes = await dialog.confirm({
+      title: 'Remove this platform?',
+      message: link.platform ?? '',
+      confirmText: 'Remove',
+      cancelText: 'Keep',
+      tone: 'danger',
+    });
+    if (yes) remove.mutate(link.id);
+  }
+
+  if (query.isPending)
+    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+  if (query.isError) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.heading}>Could not load your platforms</Text>
+        <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
+      </View>
+    );
+  }
+  const platforms = query.data;
+  const links = platforms.data;
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Text style={styles.muted}>
+          Tell us where you resell. It helps us pack and label your orders correctly.
+        </Text>
+        <View style={styles.card}>
+          {links.length === 0 ? <Text style={[styles.muted, styles.none]}>None yet.</Text> : null}
+          {links.map((link) => (
+            <Row
+              key={link.id}
+              link={link}
+              onOpen={() => setSheet({ link })}
+              onRemove={() => void askToRemove(link)}
+            />
+          ))}
+        </View>
+        {unlinkedPlatforms(platforms).length > 0 ? (
+          <Button title="Add a platform" tone="quiet" onPress={() => setSheet({ link: null })} />
+        ) : (
+          <Text style={[styles.muted, styles.centred]}>
+            You have linked every platform we list.
+          </Text>
+        )}
+      </ScrollView>
+      {sheet ? (
+        <EditSheet
+          link={sheet.link}
+          choices={platformChoices(platforms, sheet.link)}
+          onClose={() => setSheet(null)}
+        />
+      ) : null}
+    </>
+  );
 }
+
+function Row({
+  link,
+  onOpen,
+  onRemove,
+}: {
+  link: PlatformLink;
+  onOpen: () => void;
+  onRemove: () => void;
+}) {
+  const name = link.platform ?? 'Platform';
+  return (
+    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row}>
+      <Ionicons name="storefront-outline" size={20} color={colors.text} />
+      <View style={styles.words}>
+        <Text style={styles.title}>{name}</Text>
+        {link.handle ? <Text style={styles.muted}>{link.handle}</Text> : null}
+        {link.note ? <Text style={styles.muted}>{link.note}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${name}`}
+        hitSlop={10}
+        onPress={onRemove}
+      >
+        <Ionicons name="trash-outline" size={20} color={colors.accent} />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** Adds a platform, or edits one; drawn afresh each time it opens. */
+export function EditSheet({
+  link,
+  choices,
+  onClose,
+}: {
+  link: PlatformLink | null;
+  choices: Platform[];
+  onClose: () => void;
+}) {
+  const client = useQueryClient();
+  const [platformId, setPlatformId] = useState<number | null>(
+    link ? link.platform_id : (choices[0]?.id ?? null),
+  );
+  const [handle, setHandle] = useState(link?.handle ?? '');
+  const [note, setNote] = useState(link?.note ?? '');
+  const [error, setError] = useState<string | null>(null);
+  const save = useMutation({
+    mutationFn: (id: number) => {
+      const body = platformBody(id, handle, note);
+      return link ? updatePlatform(link.id, body) : createPlatform(body);
+    },
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: keys.platforms });
+      onClose();
+    },
+    onError: (failure) => setError(platformSaveError(failure)),
+  });
+
+  return (
+    <Modal visible animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+      <SafeAreaView style={styles.sheet}>
+        <View style={styles.top}>
+          <Pressable accessibilityRole="button" hitSlop={10} onPress={onClose}>
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Text style={styles.sheetTitle}>{link ? 'Edit platform' : 'Add a platform'}</Text>
+          <View style={styles.topSpacer} />
+        </View>
+        <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
+          <Text style={styles.caps}>PLATFORM</Text>
+          <View style={styles.pills} accessibilityRole="radiogroup">
+            {choices.map((choice) => {
+              const on = choice.id === platformId;
+              return (
+                <Pressable
+                  key={choice.id}
+                  accessibilityRole="radio"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => setPlatformId(choice.id)}
+                  style={[styles.pill, on && styles.pillOn]}
+                >
+                  <Text style={[styles.pillText, on && styles.pillTextOn]}>{choice.name}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Field
+            label="Your shop name or handle (optional)"
+            placeholder="e.g. ScentsDirect UK"
+            autoCapitalize="none"
+            value={handle}
+            onChangeText={setHandle}
+          />
+          <Field
+            label="Note (optional)"
+            placeholder="Anything we should know"
+            multiline
+            numberOfLines={3}
+            maxLength={2000}
+            textAlignVertical="top"
+            style={styles.note}
+            value={note}
+            onChangeText={setNote}
+          />
+          {error ? <Notice tone="danger" text={error} /> : null}
+          <Button
+            title={link ? 'Save changes' : 'Add platform'}
+            busy={save.isPending}
+            disabled={platformId === null}
+            onPress={() => {
+              if (platformId !== null) save.mutate(platformId);
+            }}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: space.xl * 2 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    padding: space.xl,
+  },
+  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
+  page: { padding: space.lg, gap: space.lg },
+  card: {
+    backgroundColor: colors.background,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  none: { padding: space.md },
+  row: {
+    flexDirection: 'row',
+    gap: space.md,
+    padding: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  words: { flex: 1, gap: 2 },
+  title: { fontFamily: font.semibold },
+  muted: { color: colors.muted },
+  centred: { textAlign: 'center' },
+  sheet: { flex: 1, backgroundColor: colors.background },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  cancel: { color: colors.accent, fontFamily: font.medium, fontSize: 16 },
+  sheetTitle: { fontFamily: font.semibold, fontSize: 16 },
+  topSpacer: { width: 56 },
+  sheetBody: { padding: space.lg, gap: space.md },
+  caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  pill: {
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  pillOn: { backgroundColor: colors.text, borderColor: colors.text },
+  pillText: { fontFamily: font.medium },
+  pillTextOn: { color: colors.onDark },
+  note: { minHeight: 80 },
+});

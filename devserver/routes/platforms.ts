@@ -50,7 +50,7 @@ export function platformRoutes({ db }: Deps) {
       errors.handle = ['The shop name must be text.'];
     else if (handle.length > 100)
       errors.handle = ['The shop name must be 100 characters or fewer.'];
-    if (details.length > 500) errors.details = ['The details must be 500 characters or fewer.'];
+    if (details.length > 2000) errors.details = ['The details must be 2,000 characters or fewer.'];
     if (Object.keys(errors).length) return invalid(c, errors);
     const values = [body.platform_id, handle || null, details || null];
     let savedId = id;
