@@ -14,6 +14,7 @@ import {
 } from '@/controls/navigation';
 import { colors, font } from '@/theme';
 
+import { usePushReactions } from './pushReactions';
 import { useSession } from './session';
 
 export function Gate() {
@@ -38,6 +39,9 @@ function Routes({ signedIn }: { signedIn: boolean }) {
     if (!signedIn && !publicRoute) router.replace('/login');
     else if (signedIn && publicRoute) router.replace('/');
   }, [ready, signedIn, publicRoute]);
+
+  // Keyed on being signed in, not on the customer record: a profile save is no new sign-in.
+  usePushReactions(ready && signedIn);
 
   const tab = signedIn ? bottomTabFor(segments) : undefined;
   return (

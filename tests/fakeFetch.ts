@@ -12,16 +12,19 @@ export type FakeAnswer =
 export function installFakeFetch() {
   const sent: SentRequest[] = [];
   const queue: FakeAnswer[] = [];
+  const routes: { method: string; path: RegExp; answer: FakeAnswer }[] = [];
   let fallback: FakeAnswer = { status: 200, json: {} };
 
   const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET';
     sent.push({
       url,
-      method: init.method ?? 'GET',
+      method,
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
     });
-    const answer = queue.shift() ?? fallback;
+    const routed = routes.find((r) => r.method === method && r.path.test(url));
+    const answer = routed?.answer ?? queue.shift() ?? fallback;
     if ('fail' in answer) throw answer.fail;
     const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
     return { status: answer.status ?? 200, text: async () => text } as unknown as Response;
@@ -34,6 +37,10 @@ export function installFakeFetch() {
     /** Queues answers for the next calls, in order. */
     answer(...answers: FakeAnswer[]) {
       queue.push(...answers);
+    },
+    /** A standing answer for one method and path, given before anything queued. */
+    on(method: string, path: RegExp, answer: FakeAnswer) {
+      routes.push({ method, path, answer });
     },
     /** The answer given once the queue is empty. */
     always(answer: FakeAnswer) {

@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/server/cache';
 import { request } from '@/server/request';
+import { resetPushReactions } from '@/session/pushReactions';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
@@ -12,10 +13,21 @@ jest.mock('@/session/push', () => ({
   unregisterForPush: jest.fn(async () => {}),
 }));
 
+jest.mock('expo-notifications', () => ({
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  addNotificationResponseReceivedListener: () => ({ remove() {} }),
+  addNotificationReceivedListener: () => ({ remove() {} }),
+}));
+const Notifications = jest.requireMock('expo-notifications') as {
+  getLastNotificationResponseAsync: jest.Mock;
+};
+
 let server: ReturnType<typeof installFakeFetch>;
 
 beforeEach(() => {
   queryClient.clear();
+  resetPushReactions();
+  Notifications.getLastNotificationResponseAsync.mockClear().mockResolvedValue(null);
   server = installFakeFetch();
   server.always({ json: { data: fx.cart, unread_count: 0 } });
 });
@@ -101,5 +113,54 @@ describe('the gate', () => {
     expect(screen).toHavePathname('/login');
     expect(queryClient.getQueryData(['orders', 1])).toBeUndefined();
     expect(fakeSecureStore.values.has('morlitt.auth.token')).toBe(false);
+  });
+});
+
+describe('notifications tapped outside a signed-in period', () => {
+  const heldTap = (data: Record<string, unknown>) => ({
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: { request: { identifier: 'tap-1', content: { data } } },
+  });
+  const markReads = () =>
+    server.sent.filter((s) => s.method === 'POST' && s.url.endsWith('/notifications/n1/read'));
+
+  it('opens a tap made while signed out once the customer signs in', async () => {
+    Notifications.getLastNotificationResponseAsync.mockResolvedValue(
+      heldTap({ notification_id: 'n1', target: { type: 'invoices' } }),
+    );
+    open('/login');
+    await screen.findByText('Sign in to your trade account');
+    expect(Notifications.getLastNotificationResponseAsync).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    server.on('POST', /\/auth\/login$/, { json: { token: 'new', customer: fx.customer } });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    });
+    await waitFor(() => expect(screen).toHavePathname('/invoices'));
+    expect(markReads()).toHaveLength(1);
+  });
+
+  it('does not open the tap again when the profile is saved', async () => {
+    Notifications.getLastNotificationResponseAsync.mockResolvedValue(
+      heldTap({ notification_id: 'n1', target: { type: 'profile' } }),
+    );
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+    server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
+    server.on('PATCH', /\/me$/, {
+      json: { customer: { ...fx.customer, first_name: 'Joanna', name: 'Joanna Baker' } },
+    });
+    open('/');
+    const firstName = await screen.findByLabelText('First name');
+    fireEvent.changeText(firstName, 'Joanna');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    });
+    await waitFor(() =>
+      expect(server.sent.some((s) => s.method === 'PATCH' && s.url.endsWith('/me'))).toBe(true),
+    );
+    await act(async () => {});
+    expect(markReads()).toHaveLength(1);
+    expect(Notifications.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
   });
 });

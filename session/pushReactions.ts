@@ -1,0 +1,77 @@
+// While a customer is signed in: a notification arriving in front refreshes the bell and the
+// list; a tapped one is marked read and opens the screen it points to.
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import * as Notifications from 'expo-notifications';
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { keys } from '@/server/cache';
+import { markNotificationRead } from '@/server/operations';
+
+import { routeForPush } from './routeForPush';
+
+// The push service keeps handing back the last tap; once opened, a later sign-in must not
+// open it again.
+let lastOpened: string | null = null;
+
+function responseKey(response: Notifications.NotificationResponse): string {
+  return `${response.notification.request.identifier}|${response.actionIdentifier}`;
+}
+
+function refreshNotifications(client: QueryClient) {
+  void client.invalidateQueries({ queryKey: keys.unreadCount });
+  void client.invalidateQueries({ queryKey: keys.notifications(false) });
+}
+
+/** The id to mark read: a plain server id, never something that could reshape the path. */
+export function notificationIdOf(data: Record<string, unknown>): string | null {
+  const raw = data.notification_id;
+  const id = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : raw;
+  if (typeof id !== 'string' || id === '' || id === '.' || id === '..') return null;
+  return /[/?#%\\]/.test(id) ? null : id;
+}
+
+export function openNotificationResponse(
+  response: Notifications.NotificationResponse,
+  client: QueryClient,
+) {
+  lastOpened = responseKey(response);
+  const content = response.notification.request.content;
+  const data = (content.data ?? {}) as Record<string, unknown>;
+  const id = notificationIdOf(data);
+  if (id) markNotificationRead(id).then(() => refreshNotifications(client), () => undefined);
+  const route = routeForPush(data.target);
+  if (route) router.push(route);
+}
+
+/** Holds the reactions for as long as `active` stays true; one signed-in period each time. */
+export function usePushReactions(active: boolean) {
+  const client = useQueryClient();
+  useEffect(() => {
+    if (!active) return;
+    let live = true;
+    Notifications.getLastNotificationResponseAsync().then(
+      (response) => {
+        if (!live || !response) return;
+        if (responseKey(response) !== lastOpened) openNotificationResponse(response, client);
+      },
+      () => undefined,
+    );
+    const taps = Notifications.addNotificationResponseReceivedListener((response) =>
+      openNotificationResponse(response, client),
+    );
+    const arrivals = Notifications.addNotificationReceivedListener(() =>
+      refreshNotifications(client),
+    );
+    return () => {
+      live = false;
+      taps.remove();
+      arrivals.remove();
+    };
+  }, [active, client]);
+}
+
+/** For tests: forget which tap was opened last. */
+export function resetPushReactions() {
+  lastOpened = null;
+}
