@@ -52,15 +52,21 @@ describe('the environment strip and hosts', () => {
 });
 
 describe('routeAllowed', () => {
+  const reset = { from: 'change-password' };
   it.each([
-    ['login', false, true],
-    ['forgot-password', false, true],
-    ['(tabs)', false, false],
-    ['orders/[id]', false, false],
-    ['login', true, false],
-    ['(tabs)', true, true],
-    ['orders/[id]', true, true],
-  ])('%s, signed in %p: %p', (name, signedIn, allowed) => {
-    expect(routeAllowed(name, signedIn)).toBe(allowed);
+    ['login', false, {}, true],
+    ['forgot-password', false, {}, true],
+    ['forgot-password', false, reset, true],
+    ['(tabs)', false, {}, false],
+    ['orders/[id]', false, reset, false],
+    ['login', true, {}, false],
+    ['login', true, reset, false],
+    ['forgot-password', true, {}, false],
+    ['forgot-password', true, { from: 'elsewhere' }, false],
+    ['forgot-password', true, reset, true],
+    ['(tabs)', true, {}, true],
+    ['orders/[id]', true, {}, true],
+  ])('%s, signed in %p, params %j: %p', (name, signedIn, params, allowed) => {
+    expect(routeAllowed(name.split('/'), signedIn, params)).toBe(allowed);
   });
 });

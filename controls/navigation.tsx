@@ -80,10 +80,21 @@ export function isPublicRoute(segments: readonly string[]): boolean {
   return segments[0] === 'login' || segments[0] === 'forgot-password';
 }
 
-/** Whether a screen (by route name, such as "orders/[id]") may be drawn for this user. */
-export function routeAllowed(routeName: string, signedIn: boolean): boolean {
-  const open = isPublicRoute(routeName.split('/'));
-  return signedIn ? !open : open;
+/**
+ * How the change-password screen opens the reset screen. The reset is the one signed-out screen a
+ * signed-in customer may reach, and only by this way in.
+ */
+export const RESET_WHILE_SIGNED_IN = { from: 'change-password' } as const;
+
+/** Whether a route (by its segments and search parameters) may be shown to this user. */
+export function routeAllowed(
+  segments: readonly string[],
+  signedIn: boolean,
+  params: Readonly<Record<string, unknown>> = {},
+): boolean {
+  if (!signedIn) return isPublicRoute(segments);
+  if (!isPublicRoute(segments)) return true;
+  return segments[0] === 'forgot-password' && params.from === RESET_WHILE_SIGNED_IN.from;
 }
 
 /** The host of an origin, without its scheme. */

@@ -9,6 +9,7 @@ import { z } from 'zod';
 import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { applyFieldErrors } from '@/controls/forms';
+import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
 import { Notice } from '@/controls/Notice';
 import { updatePassword } from '@/server/operations';
 import { describeError } from '@/server/request';
@@ -107,7 +108,7 @@ export default function ChangePasswordScreen() {
       <Button title="Change password" busy={change.isPending} onPress={submit} />
       <Pressable
         accessibilityRole="link"
-        onPress={() => router.push('/forgot-password')}
+        onPress={() => router.push({ pathname: '/forgot-password', params: RESET_WHILE_SIGNED_IN })}
         style={styles.forgot}
       >
         <Text style={styles.link}>Forgot your current password? Reset it instead</Text>

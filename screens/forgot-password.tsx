@@ -15,6 +15,7 @@ import { Field } from '@/controls/Field';
 import { Notice } from '@/controls/Notice';
 import { forgotPassword, resetPassword } from '@/server/operations';
 import { ApiRequestError, describeError } from '@/server/request';
+import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 
 type FieldErrors = Record<string, string>;
@@ -50,6 +51,7 @@ export function applyError(error: unknown): Applied {
 
 export default function ForgotPasswordScreen() {
   const params = useLocalSearchParams<{ email?: string }>();
+  const { customer, signOut } = useSession();
   const [email, setEmail] = useState((params.email ?? '').trim());
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -77,8 +79,11 @@ export default function ForgotPasswordScreen() {
 
   const reset = useMutation({
     mutationFn: resetPassword,
-    onSuccess: (answer) =>
-      router.replace({ pathname: '/login', params: { notice: answer.message } }),
+    onSuccess: async (answer) => {
+      // The old password opened this session; the customer signs in again with the new one.
+      if (customer) await signOut();
+      router.replace({ pathname: '/login', params: { notice: answer.message } });
+    },
     onError: (error) => show(applyError(error)),
   });
 

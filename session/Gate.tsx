@@ -1,17 +1,16 @@
 // Between the session and the routes: a spinner while the session is restored, then the stack,
 // keeping signed-out users on the sign-in screens and signed-in ones away from them.
-import { Stack, router, useRootNavigationState, useSegments } from 'expo-router';
+import {
+  Stack,
+  router,
+  useGlobalSearchParams,
+  useRootNavigationState,
+  useSegments,
+} from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import {
-  BottomNav,
-  bottomTabFor,
-  envStripText,
-  isPublicRoute,
-  routeAllowed,
-  TITLES,
-} from '@/controls/navigation';
+import { BottomNav, bottomTabFor, envStripText, routeAllowed, TITLES } from '@/controls/navigation';
 import { colors, font } from '@/theme';
 
 import { usePushReactions } from './pushReactions';
@@ -32,13 +31,13 @@ export function Gate() {
 function Routes({ signedIn }: { signedIn: boolean }) {
   const segments = useSegments();
   const ready = !!useRootNavigationState()?.key;
-  const publicRoute = isPublicRoute(segments);
+  const params = useGlobalSearchParams();
+  const allowed = routeAllowed(segments, signedIn, params);
 
   useEffect(() => {
-    if (!ready) return;
-    if (!signedIn && !publicRoute) router.replace('/login');
-    else if (signedIn && publicRoute) router.replace('/');
-  }, [ready, signedIn, publicRoute]);
+    if (!ready || allowed) return;
+    router.replace(signedIn ? '/' : '/login');
+  }, [ready, signedIn, allowed]);
 
   // Keyed on being signed in, not on the customer record: a profile save is no new sign-in.
   usePushReactions(ready && signedIn);
@@ -50,7 +49,15 @@ function Routes({ signedIn }: { signedIn: boolean }) {
         // A screen the gate is about to send the user away from is never drawn, so a private
         // screen reads nothing for a signed-out user, not even for one frame.
         screenLayout={({ route, children }) =>
-          routeAllowed(route.name, signedIn) ? children : <View style={styles.blank} />
+          routeAllowed(
+            route.name.split('/'),
+            signedIn,
+            (route.params ?? {}) as Record<string, unknown>,
+          ) ? (
+            children
+          ) : (
+            <View style={styles.blank} />
+          )
         }
         screenOptions={({ route }) => ({
           title: TITLES[route.name] ?? '',

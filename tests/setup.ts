@@ -22,3 +22,13 @@ jest.mock('react-native-worklets', () =>
 );
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
+
+// No push service under test: nothing held, no taps, no arrivals. Files about push mock their own.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: () => undefined,
+  getLastNotificationResponseAsync: async () => null,
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  addNotificationReceivedListener: () => ({ remove: () => undefined }),
+  getPermissionsAsync: async () => ({ status: 'undetermined' }),
+  AndroidImportance: { DEFAULT: 3 },
+}));

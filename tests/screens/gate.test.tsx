@@ -164,3 +164,44 @@ describe('notifications tapped outside a signed-in period', () => {
     expect(Notifications.getLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the reset screen for a signed-in customer', () => {
+  beforeEach(() => {
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+    server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
+  });
+
+  it.each(['/forgot-password', '/forgot-password?from=elsewhere', '/login?from=change-password'])(
+    'is not reached by %s',
+    async (url) => {
+      open(url);
+      await waitFor(() => expect(screen).toHavePathname('/'));
+    },
+  );
+
+  it('opens from the change-password link, and a reset there signs out to the sign-in screen', async () => {
+    open('/change-password');
+    fireEvent.press(await screen.findByText('Forgot your current password? Reset it instead'));
+    await screen.findByText('Reset your password');
+    expect(screen).toHavePathname('/forgot-password');
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+    server.on('POST', /\/auth\/forgot-password$/, {
+      json: { message: 'We have e-mailed you a code.', expires_in_minutes: 15 },
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
+    await screen.findByText('We have e-mailed you a code.');
+    fireEvent.changeText(screen.getByLabelText('Six-digit code'), '123456');
+    fireEvent.changeText(screen.getByLabelText('New password'), 'new-password');
+    fireEvent.changeText(screen.getByLabelText('New password again'), 'new-password');
+    server.on('POST', /\/auth\/reset-password$/, {
+      json: { message: 'Your password has been changed.' },
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change password' })));
+
+    expect(await screen.findByText('Your password has been changed.')).toBeTruthy();
+    expect(screen).toHavePathname('/login');
+    expect(fakeSecureStore.values.has('morlitt.auth.token')).toBe(false);
+    expect(server.sent.some((s) => s.url.endsWith('/auth/logout'))).toBe(true);
+  });
+});
