@@ -208,6 +208,17 @@ export function controlRoutes(
     ),
   );
 
+  /** A customer's most recent order, for journeys that point a notification at one. */
+  app.get('/orders/latest', (c) =>
+    c.json(
+      db
+        .prepare(
+          'SELECT id, order_number FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1',
+        )
+        .get(customerId(c.req.query('email'))) ?? null,
+    ),
+  );
+
   app.post('/clock', async (c) => {
     const body = await readBody(c);
     clock.offsetMs += typeof body?.advance_ms === 'number' ? body.advance_ms : 0;
