@@ -39,7 +39,11 @@ export function openNotificationResponse(
   const content = response.notification.request.content;
   const data = (content.data ?? {}) as Record<string, unknown>;
   const id = notificationIdOf(data);
-  if (id) markNotificationRead(id).then(() => refreshNotifications(client), () => undefined);
+  if (id)
+    markNotificationRead(id).then(
+      () => refreshNotifications(client),
+      () => undefined,
+    );
   const route = routeForPush(data.target);
   if (route) router.push(route);
 }
