@@ -67,7 +67,7 @@ export const ProductCard = memo(function ProductCard({
 
   const open = () => openProduct(product.slug);
   return (
-    <View style={[styles.card, { width }]}>
+    <View testID="product-card" style={[styles.card, { width }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={product.name}

@@ -369,3 +369,27 @@ describe('control surface and faults', () => {
     expect(answer.text.startsWith('%PDF-')).toBe(true);
   });
 });
+
+describe('bulk data for load tests', () => {
+  it('grows the catalogue and a history, and every page lists new rows once', async () => {
+    const grown = await server.call('POST', '/__dev/bulk', {
+      body: { products: 420, email: 'demo@morlitt.example', orders: 150, invoices: 90 },
+    });
+    expect(grown.json).toEqual({ products: 420, orders: 150, invoices: 90 });
+    const seen = new Set<number>();
+    let page = 1;
+    let last = 1;
+    do {
+      const answer = (await api('GET', `/products?page=${page}`)).json;
+      for (const p of answer.data) {
+        expect(seen.has(p.id)).toBe(false);
+        seen.add(p.id);
+      }
+      last = answer.meta.last_page;
+      page += 1;
+    } while (page <= last);
+    expect(seen.size).toBe(420);
+    const orders = (await api('GET', '/orders?page=1')).json;
+    expect(orders.meta.total).toBe(150);
+  });
+});

@@ -3,6 +3,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 
 import { resetSchema } from '../db/schema';
 import { seed } from '../db/seed';
+import { growCatalogue, growHistory } from '../rules/bulk';
 import { moveOrder, notify, type OrderRow } from '../rules/orders';
 import { type Deps, readBody, refuse } from '../http';
 
@@ -207,6 +208,24 @@ export function controlRoutes(
         .get() ?? null,
     ),
   );
+
+  /** Grows the catalogue to `products` in all, and a customer's history to the counts asked. */
+  app.post('/bulk', async (c) => {
+    const body = (await readBody(c)) ?? {};
+    const products = typeof body.products === 'number' ? Math.min(body.products, 20_000) : 0;
+    const answer: Record<string, unknown> = {};
+    if (products > 0) answer.products = growCatalogue(db, products);
+    if (body.email !== undefined) {
+      const id = customerId(body.email);
+      if (id === null) return refuse(c, 404, 'not_found', 'No such customer.');
+      const limit = (v: unknown) => (typeof v === 'number' ? Math.min(v, 20_000) : 0);
+      Object.assign(
+        answer,
+        growHistory(db, id, { orders: limit(body.orders), invoices: limit(body.invoices) }),
+      );
+    }
+    return c.json(answer);
+  });
 
   /** A customer's most recent order, for journeys that point a notification at one. */
   app.get('/orders/latest', (c) =>
