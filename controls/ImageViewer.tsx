@@ -1,90 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { colors, Text } from '@/theme';
 
-import { doubleTap, pinchScale, settle, type Rest } from './zoomMath';
-
-export function Zoomable({
-  uri,
-  width,
-  onZoomed,
-}: {
-  uri: string;
-  width: number;
-  onZoomed: (zoomed: boolean) => void;
-}) {
-  const { height } = useWindowDimensions();
-  const scale = useSharedValue(1);
-  const saved = useSharedValue(1);
-  const tx = useSharedValue(0);
-  const ty = useSharedValue(0);
-  const savedX = useSharedValue(0);
-  const savedY = useSharedValue(0);
-
-  const restAt = (rest: Rest, keepScale: boolean) => {
-    'worklet';
-    if (!keepScale || scale.value !== rest.scale) scale.value = withTiming(rest.scale);
-    saved.value = rest.scale;
-    tx.value = withTiming(rest.tx);
-    ty.value = withTiming(rest.ty);
-    savedX.value = rest.tx;
-    savedY.value = rest.ty;
-    runOnJS(onZoomed)(rest.zoomed);
-  };
-
-  const pinch = Gesture.Pinch()
-    .onUpdate((e) => {
-      scale.value = pinchScale(saved.value, e.scale);
-    })
-    .onEnd(() => restAt(settle(scale.value, tx.value, ty.value, width, height), true));
-
-  const pan = Gesture.Pan()
-    .maxPointers(2)
-    .onStart(() => {
-      savedX.value = tx.value;
-      savedY.value = ty.value;
-    })
-    .onUpdate((e) => {
-      if (scale.value <= 1) return;
-      tx.value = savedX.value + e.translationX;
-      ty.value = savedY.value + e.translationY;
-    })
-    .onEnd(() => restAt(settle(scale.value, tx.value, ty.value, width, height), true));
-
-  const tap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd((e) => restAt(doubleTap(scale.value, e.x, e.y, width, height), false));
-
-  const picture = useAnimatedStyle(() => ({
-    transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
-  }));
-
-  return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, tap)}>
-      <View style={[styles.page, { width, height }]}>
-        <Animated.View style={[styles.fill, picture]}>
-          <Image
-            source={{ uri }}
-            style={styles.fill}
-            contentFit="contain"
-            cachePolicy="memory-disk"
-          />
-        </Animated.View>
-      </View>
-    </GestureDetector>
-  );
-}
+import { GestureRoot } from './GestureRoot';
+import { Zoomable } from './Zoomable';
 
 export function ImageViewer({
   images,
@@ -117,7 +39,7 @@ export function ImageViewer({
       statusBarTranslucent
       onRequestClose={onClose}
     >
-      <GestureHandlerRootView style={styles.backdrop}>
+      <GestureRoot style={styles.backdrop}>
         <StatusBar style="light" />
         {index !== undefined ? (
           <FlatList
@@ -148,15 +70,13 @@ export function ImageViewer({
           </Pressable>
         </View>
         <Text style={styles.hint}>Pinch to zoom · double-tap</Text>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: '#000' },
-  page: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  fill: { width: '100%', height: '100%' },
   top: {
     position: 'absolute',
     top: 48,

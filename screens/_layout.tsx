@@ -10,9 +10,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DialogProvider } from '@/controls/dialog';
+import { GestureRoot } from '@/controls/GestureRoot';
 import { EnvStrip } from '@/controls/navigation';
 import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
@@ -41,7 +41,7 @@ export default function RootLayout() {
 
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <QueryClientProvider client={queryClient}>
         <SessionProvider>
           <DialogProvider>
@@ -53,7 +53,7 @@ export default function RootLayout() {
           </DialogProvider>
         </SessionProvider>
       </QueryClientProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -17,7 +17,16 @@ function expoExport(root: string, cwd: string, platform: 'web' | 'android', outD
   // The project's own CLI, also for the floor, which has no packages of its own.
   execFileSync(
     join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    // Web source maps let the report say which packages the bytes come from.
+    [
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(platform === 'web' ? ['--source-maps'] : []),
+    ],
     {
       cwd,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,0 +1,248 @@
+// What a customer does, timed in the page and counted at the stand-in server.
+import type { Browser, Page } from 'playwright-core';
+
+import type { StandIn, WebApp } from '../../e2e/harness';
+
+import {
+  CARD,
+  clearLog,
+  freshContext,
+  phonePage,
+  readyAt,
+  requestLog,
+  settle,
+  signInOn,
+  watchFor,
+  type Logged,
+} from './browser';
+
+/** Milliseconds from navigation to the first element matching `selector`, in a cold context. */
+export async function coldStart(browser: Browser, app: WebApp, selector: string) {
+  const context = await freshContext(browser);
+  try {
+    const { page, errors } = await phonePage(context);
+    await watchFor(page, selector);
+    await page.goto(app.url);
+    const at = await readyAt(page);
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return at;
+  } finally {
+    await context.close();
+  }
+}
+
+type Timed = { start: number; end: number };
+
+/** The longest chain of requests each of which began only after the one before it ended. */
+export function sequentialDepth(requests: Timed[]): number {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  let deepest = 0;
+  sorted.forEach((r, i) => {
+    let before = 0;
+    for (let j = 0; j < i; j++) if (sorted[j].end <= r.start) before = Math.max(before, depth[j]);
+    depth[i] = before + 1;
+    deepest = Math.max(deepest, depth[i]);
+  });
+  return deepest;
+}
+
+/** From the tap on "Sign in" to the first product card on the home tab, and the round trips. */
+export async function signInToHome(browser: Browser, app: WebApp) {
+  const context = await freshContext(browser);
+  try {
+    const { page } = await phonePage(context);
+    await watchFor(page, CARD);
+    await page.goto(app.url);
+    await page.getByRole('textbox', { name: 'Email' }).fill('demo@morlitt.example');
+    await page.getByRole('textbox', { name: 'Password' }).fill('morlitt-demo');
+    await page.evaluate(() => {
+      document.addEventListener(
+        'click',
+        () => ((window as unknown as { __clickAt: number }).__clickAt = performance.now()),
+        { capture: true, once: true },
+      );
+    });
+    const timings = new Map<string, Timed>();
+    let clicked = false;
+    page.on('request', (r) => {
+      if (clicked && r.url().includes('/api/v1/'))
+        timings.set(r.url() + r.method(), { start: Date.now(), end: Infinity });
+    });
+    page.on('requestfinished', (r) => {
+      const t = timings.get(r.url() + r.method());
+      if (t) t.end = Date.now();
+    });
+    clicked = true;
+    const shownBy = { at: 0 };
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    const shown = await readyAt(page);
+    shownBy.at = Date.now();
+    const clickAt = await page.evaluate(
+      () => (window as unknown as { __clickAt: number }).__clickAt,
+    );
+    const onPath = [...timings.values()].filter((t) => t.start <= shownBy.at);
+    return { ms: shown - clickAt, roundTrips: sequentialDepth(onPath) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A context with a signed-in customer, and a page open on the home tab. */
+async function signedIn(browser: Browser, app: WebApp) {
+  const context = await freshContext(browser);
+  const { page, errors } = await phonePage(context);
+  await signInOn(page, app.url);
+  return { context, page, errors };
+}
+
+export async function openSignedIn(browser: Browser, app: WebApp, api: StandIn) {
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await page.close();
+    await settle(api, 300);
+    await clearLog(api);
+    const { page: second } = await phonePage(context);
+    await second.goto(app.url);
+    await second.locator(CARD).first().waitFor();
+    await settle(api);
+    return await requestLog(api);
+  } finally {
+    await context.close();
+  }
+}
+
+const tab = (page: Page, name: RegExp) => page.getByRole('tab', { name });
+
+export async function returnToTab(browser: Browser, app: WebApp, api: StandIn) {
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await tab(page, /Shop/).click();
+    await page.getByText(/\d+ products/).waitFor();
+    await tab(page, /Home/).click();
+    await settle(api, 500);
+    await clearLog(api);
+    await tab(page, /Shop/).click();
+    await page.getByText(/\d+ products/).waitFor();
+    await settle(api, 1500);
+    return await requestLog(api);
+  } finally {
+    await context.close();
+  }
+}
+
+const isList = (r: Logged) =>
+  r.method === 'GET' && r.path.startsWith('/products?') && !r.path.includes('per_page=1');
+
+export async function searchWord(browser: Browser, app: WebApp, api: StandIn, word = 'rose') {
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await tab(page, /Shop/).click();
+    await page.getByText(/\d+ products/).waitFor();
+    await settle(api, 500);
+    await clearLog(api);
+    await page
+      .getByRole('textbox', { name: 'Search products, brands, SKU' })
+      .pressSequentially(word, {
+        delay: 60,
+      });
+    await settle(api, 1500);
+    return (await requestLog(api)).filter(isList);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function stepperTaps(browser: Browser, app: WebApp, api: StandIn) {
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await tab(page, /Shop/).click();
+    await page.getByRole('button', { name: 'Add to cart' }).first().click();
+    const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
+    await plus.waitFor();
+    await settle(api, 500);
+    await clearLog(api);
+    for (let i = 0; i < 3; i++) await plus.click({ delay: 0 });
+    await settle(api, 1500);
+    const log = await requestLog(api);
+    // Leave the cart as it was for the next run.
+    await page
+      .getByRole('button', { name: 'Remove from cart' })
+      .first()
+      .click()
+      .catch(() => {});
+    await settle(api, 500);
+    return log.filter((r) => r.method !== 'GET' && r.path.startsWith('/cart'));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls the shop list until `page` has been read; answers the list reads on the way. */
+async function scrollShopTo(page: Page, api: StandIn, target: number): Promise<Logged[]> {
+  await page.mouse.move(206, 500);
+  for (let i = 0; i < 400; i++) {
+    const lists = (await requestLog(api)).filter(isList);
+    if (lists.some((r) => new URL(r.path, 'http://x').searchParams.get('page') === String(target)))
+      break;
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(120);
+  }
+  await settle(api, 800);
+  return (await requestLog(api)).filter(isList);
+}
+
+export async function scrollToPage5(browser: Browser, app: WebApp, api: StandIn) {
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await settle(api, 500);
+    await clearLog(api);
+    await tab(page, /Shop/).click();
+    await page.locator(CARD).first().waitFor();
+    const lists = await scrollShopTo(page, api, 5);
+    const pages = lists.map((r) => new URL(r.path, 'http://x').searchParams.get('page') ?? '1');
+    return { requests: lists.length, repeated: pages.length - new Set(pages).size, pages };
+  } finally {
+    await context.close();
+  }
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function cardsOnPage(page: Page) {
+  return page.evaluate((sel) => {
+    // Cards of tabs out of sight (display: none) have no offset parent; only the shop's count.
+    const cards = [...document.querySelectorAll(sel)].filter(
+      (card) => (card as HTMLElement).offsetParent !== null,
+    );
+    const visible = cards.filter((card) => {
+      const r = card.getBoundingClientRect();
+      return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;
+    });
+    return { mounted: cards.length, visible: visible.length };
+  }, CARD);
+}
+
+/** Mounted cards and heap after the first page, and after 400 products have been loaded. */
+export async function recycling(browser: Browser, app: WebApp, api: StandIn) {
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await settle(api, 500);
+    await clearLog(api);
+    await tab(page, /Shop/).click();
+    await page.locator(CARD).first().waitFor();
+    await settle(api, 800);
+    const first = { ...(await cardsOnPage(page)), heap: await heapBytes(page) };
+    const lists = await scrollShopTo(page, api, 20);
+    const after = { ...(await cardsOnPage(page)), heap: await heapBytes(page) };
+    return { first, after, listReads: lists.length };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,88 @@
+// One picture that zooms: pinch, pan when zoomed, double-tap in and out.
+import { Image } from 'expo-image';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { doubleTap, pinchScale, settle, type Rest } from './zoomMath';
+
+export function Zoomable({
+  uri,
+  width,
+  onZoomed,
+}: {
+  uri: string;
+  width: number;
+  onZoomed: (zoomed: boolean) => void;
+}) {
+  const { height } = useWindowDimensions();
+  const scale = useSharedValue(1);
+  const saved = useSharedValue(1);
+  const tx = useSharedValue(0);
+  const ty = useSharedValue(0);
+  const savedX = useSharedValue(0);
+  const savedY = useSharedValue(0);
+
+  const restAt = (rest: Rest, keepScale: boolean) => {
+    'worklet';
+    if (!keepScale || scale.value !== rest.scale) scale.value = withTiming(rest.scale);
+    saved.value = rest.scale;
+    tx.value = withTiming(rest.tx);
+    ty.value = withTiming(rest.ty);
+    savedX.value = rest.tx;
+    savedY.value = rest.ty;
+    runOnJS(onZoomed)(rest.zoomed);
+  };
+
+  const pinch = Gesture.Pinch()
+    .onUpdate((e) => {
+      scale.value = pinchScale(saved.value, e.scale);
+    })
+    .onEnd(() => restAt(settle(scale.value, tx.value, ty.value, width, height), true));
+
+  const pan = Gesture.Pan()
+    .maxPointers(2)
+    .onStart(() => {
+      savedX.value = tx.value;
+      savedY.value = ty.value;
+    })
+    .onUpdate((e) => {
+      if (scale.value <= 1) return;
+      tx.value = savedX.value + e.translationX;
+      ty.value = savedY.value + e.translationY;
+    })
+    .onEnd(() => restAt(settle(scale.value, tx.value, ty.value, width, height), true));
+
+  const tap = Gesture.Tap()
+    .numberOfTaps(2)
+    .onEnd((e) => restAt(doubleTap(scale.value, e.x, e.y, width, height), false));
+
+  const picture = useAnimatedStyle(() => ({
+    transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
+  }));
+
+  return (
+    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, tap)}>
+      <View style={[styles.page, { width, height }]}>
+        <Animated.View style={[styles.fill, picture]}>
+          <Image
+            source={{ uri }}
+            style={styles.fill}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+          />
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  fill: { width: '100%', height: '100%' },
+});
