@@ -150,20 +150,36 @@ async function main() {
   ]);
   try {
     step(`cold start, ${RUNS} runs each, app and floor taking turns`);
-    const appStarts: number[] = [];
-    const floorStarts: number[] = [];
+    const appStarts = [];
+    const floorStarts = [];
     for (let i = 0; i < RUNS; i++) {
       floorStarts.push(await coldStart(browser, floorWeb, '[data-testid="floor-ready"]'));
       appStarts.push(await coldStart(browser, appWeb, 'input[aria-label="Email"]'));
     }
-    rows.push({
-      group: 'Start-up (web)',
-      name: 'Navigation to the sign-in screen accepting input',
-      value: figure(appStarts),
-      floor: figure(floorStarts),
-      target: { ratio: 1.5 },
-      unit: 'ms',
-    });
+    rows.push(
+      {
+        group: 'Start-up (web)',
+        name: 'Navigation to the sign-in screen accepting input',
+        value: figure(appStarts.map((s) => s.at)),
+        floor: figure(floorStarts.map((s) => s.at)),
+        target: { ratio: 1.5 },
+        unit: 'ms',
+        note: 'the floor’s figure is its first render',
+      },
+      {
+        group: 'Start-up (web)',
+        name: 'of which: bundle loaded and evaluated (DOMContentLoaded)',
+        value: figure(appStarts.map((s) => s.scripts)),
+        floor: figure(floorStarts.map((s) => s.scripts)),
+        unit: 'ms',
+      },
+      {
+        group: 'Start-up (web)',
+        name: 'of which: the four font faces fetched by',
+        value: figure(appStarts.map((s) => s.fonts)),
+        unit: 'ms',
+      },
+    );
 
     step('sign-in to home');
     const signIns = [];

@@ -25,7 +25,20 @@ export async function coldStart(browser: Browser, app: WebApp, selector: string)
     await page.goto(app.url);
     const at = await readyAt(page);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    return at;
+    // Where the time went: the bundle evaluated (DOMContentLoaded waits for the deferred
+    // script), and the fonts the app waits for before drawing.
+    const timeline = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const fonts = performance
+        .getEntriesByType('resource')
+        .filter((e) => /KumbhSans/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      return {
+        scripts: nav.domContentLoadedEventEnd,
+        fonts: fonts.length ? Math.max(...fonts) : 0,
+      };
+    });
+    return { at, ...timeline };
   } finally {
     await context.close();
   }
@@ -217,10 +230,13 @@ async function heapBytes(page: Page): Promise<number> {
 
 async function cardsOnPage(page: Page) {
   return page.evaluate((sel) => {
-    // Cards of tabs out of sight (display: none) have no offset parent; only the shop's count.
-    const cards = [...document.querySelectorAll(sel)].filter(
-      (card) => (card as HTMLElement).offsetParent !== null,
+    // Only the shop's cards: the home tab stays mounted behind it with cards of its own.
+    const label = [...document.querySelectorAll('div')].find((d) =>
+      /^\d[\d,]* products$/.test(d.textContent ?? ''),
     );
+    let scene: Element | null = label ?? null;
+    while (scene && !scene.querySelector(sel)) scene = scene.parentElement;
+    const cards = scene ? [...scene.querySelectorAll(sel)] : [];
     const visible = cards.filter((card) => {
       const r = card.getBoundingClientRect();
       return r.bottom > 0 && r.top < window.innerHeight && r.width > 0;

@@ -11,9 +11,15 @@ export type Fault = {
   path: string;
   method?: string;
   remaining: number;
-  kind: 'status' | 'html' | 'drop' | 'delay';
+  kind: 'status' | 'html' | 'drop' | 'delay' | 'json';
   status?: number;
   delayMs?: number;
+  /** For "drop": do the work first, then lose the answer. */
+  after?: boolean;
+  /** For "json": the answer given in place of the server's. */
+  body?: unknown;
+  /** The path alone, not the paths under it. */
+  exact?: boolean;
 };
 
 export type Traffic = { method: string; path: string; at: number }[];
@@ -41,7 +47,10 @@ export function faultsAndTraffic(
     if (c.req.method !== 'OPTIONS')
       traffic.push({ method: c.req.method, path: path + url.search, at: now() });
     const fault = faults.find(
-      (f) => f.remaining > 0 && path.startsWith(f.path) && (!f.method || f.method === c.req.method),
+      (f) =>
+        f.remaining > 0 &&
+        (f.exact ? path === f.path : path.startsWith(f.path)) &&
+        (!f.method || f.method === c.req.method),
     );
     if (!fault) return next();
     fault.remaining -= 1;
@@ -50,8 +59,12 @@ export function faultsAndTraffic(
       return next();
     }
     if (fault.kind === 'drop') {
+      if (fault.after) await next();
       (c.env as NodeBindings).incoming?.socket?.destroy();
       return new Response(null, { status: 500 });
+    }
+    if (fault.kind === 'json') {
+      return c.json(fault.body ?? null, (fault.status ?? 200) as 200);
     }
     if (fault.kind === 'html') {
       return c.html(
@@ -96,13 +109,13 @@ export function controlRoutes(
     const kind = body?.kind;
     if (
       typeof body?.path !== 'string' ||
-      !['status', 'html', 'drop', 'delay'].includes(kind as string)
+      !['status', 'html', 'drop', 'delay', 'json'].includes(kind as string)
     ) {
       return refuse(
         c,
         422,
         'validation_failed',
-        'Give a path and a kind: status, html, drop or delay.',
+        'Give a path and a kind: status, html, drop, delay or json.',
       );
     }
     faults.push({
@@ -112,6 +125,9 @@ export function controlRoutes(
       kind: kind as Fault['kind'],
       status: typeof body.status === 'number' ? body.status : undefined,
       delayMs: typeof body.delay_ms === 'number' ? body.delay_ms : undefined,
+      after: body.after === true,
+      exact: body.exact === true,
+      body: body.body,
     });
     return c.json({ message: 'Fault armed.', faults: faults.length });
   });

@@ -43,6 +43,7 @@ function OrderRow({ order }: { order: OrderSummary }) {
   const stage = orderStage(order.approval_status, order.fulfilment_status);
   return (
     <Pressable
+      testID="order-row"
       accessibilityRole="button"
       onPress={() => router.push(`/orders/${order.id}`)}
       style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}

@@ -1,0 +1,182 @@
+// Writes under faults: an order whose answer is lost is placed once; quick cart taps on several
+// cards end with the cart the server holds; what was typed in a form survives a lost connection.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import {
+  arm,
+  call,
+  disarm,
+  noPageErrors,
+  pageIn,
+  quiet,
+  signedInContext,
+  tally,
+  TEXTS,
+  tokenFor,
+  world,
+} from './world';
+
+const CARD = '[data-testid="product-card"]';
+
+describe('faults on writes', () => {
+  test('an order whose answer is lost is placed once when placed again, and the cart is kept until then', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    const products = (await call('GET', '/products?page=1', token)).json.data;
+    for (const p of products.slice(0, 4))
+      await call('POST', '/cart/items', token, {
+        product_id: p.id,
+        quantity: Math.max(p.min_qty, 60),
+      });
+    const before = (await call('GET', '/orders?page=1', token)).json.meta.total;
+    const cartBefore = (await call('GET', '/cart', token)).json.data;
+
+    const context = await signedInContext();
+    const { page, errors } = await pageIn(context);
+    try {
+      await page.goto(`${world.app.url}/checkout`);
+      await page.getByText('How would you like it?').waitFor();
+      await arm({ path: '/orders', exact: true, method: 'POST', kind: 'drop', after: true });
+      await page.getByRole('button', { name: 'Place order' }).click();
+      await page.getByRole('button', { name: 'Place order' }).last().click();
+      await page.getByText(TEXTS.network).first().waitFor();
+      await disarm();
+      // The customer tries again from the same screen.
+      await page.getByRole('button', { name: 'Place order' }).first().click();
+      await page.getByRole('button', { name: 'Place order' }).last().click();
+      await page
+        .getByText(/Order placed|already placed/)
+        .first()
+        .waitFor();
+      const after = (await call('GET', '/orders?page=1', token)).json.meta.total;
+      assert.equal(after, before + 1, 'one order on the server');
+      const placed = (
+        await call(
+          'GET',
+          `/orders/${(await call('GET', '/orders?page=1', token)).json.data[0].id}`,
+          token,
+        )
+      ).json.data;
+      assert.equal(
+        placed.items.length,
+        cartBefore.items.length,
+        'every line of the cart in the order',
+      );
+      noPageErrors(errors);
+      tally.faults += 1;
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an order refused by a dropped request keeps the cart', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    const products = (await call('GET', '/products?page=1', token)).json.data;
+    for (const p of products.slice(0, 4))
+      await call('POST', '/cart/items', token, {
+        product_id: p.id,
+        quantity: Math.max(p.min_qty, 60),
+      });
+    const lines = (await call('GET', '/cart', token)).json.data.items.length;
+    const context = await signedInContext();
+    const { page, errors } = await pageIn(context);
+    try {
+      await page.goto(`${world.app.url}/checkout`);
+      await page.getByText('How would you like it?').waitFor();
+      await arm({ path: '/orders', exact: true, method: 'POST', kind: 'drop' });
+      await page.getByRole('button', { name: 'Place order' }).click();
+      await page.getByRole('button', { name: 'Place order' }).last().click();
+      await page.getByText(TEXTS.network).first().waitFor();
+      assert.equal((await call('GET', '/cart', token)).json.data.items.length, lines, 'cart kept');
+      noPageErrors(errors);
+      tally.faults += 1;
+    } finally {
+      await disarm();
+      await context.close();
+    }
+  });
+
+  test('quick taps on several cards end with the cart the server holds', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    const context = await signedInContext();
+    const { page, errors } = await pageIn(context);
+    try {
+      await page.goto(`${world.app.url}/shop`);
+      await page.locator(CARD).nth(5).waitFor();
+      const adds = page.getByRole('button', { name: 'Add to cart' });
+      await Promise.all(
+        [0, 1, 2, 3].map((i) =>
+          adds
+            .nth(i)
+            .click({ delay: 0 })
+            .catch(() => {}),
+        ),
+      );
+      await page.getByRole('button', { name: 'Increase quantity' }).nth(2).waitFor();
+      const pluses = page.getByRole('button', { name: 'Increase quantity' });
+      for (let round = 0; round < 3; round++)
+        await Promise.all(
+          [0, 1, 2].map((i) =>
+            pluses
+              .nth(i)
+              .click({ delay: 0 })
+              .catch(() => {}),
+          ),
+        );
+      await quiet(1500);
+      const server = (await call('GET', '/cart', token)).json.data;
+      const badge = page.getByRole('button', { name: /Cart, \d+ items?/ }).first();
+      const label = (await badge.getAttribute('aria-label')) ?? '';
+      assert.equal(
+        Number(/(\d+)/.exec(label)?.[1]),
+        server.item_count,
+        'badge equals the server cart',
+      );
+      const shown = await page
+        .getByRole('textbox', { name: 'Quantity' })
+        .evaluateAll((inputs) => inputs.map((i) => Number((i as HTMLInputElement).value)));
+      const held = server.items
+        .map((l: { quantity: number }) => l.quantity)
+        .sort((a: number, b: number) => a - b);
+      assert.deepEqual(
+        [...shown].sort((a, b) => a - b),
+        held,
+        'each card shows its server quantity',
+      );
+      noPageErrors(errors);
+      tally.faults += 1;
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a form keeps what was typed when the connection drops', async () => {
+    const context = await signedInContext();
+    const { page, errors } = await pageIn(context);
+    try {
+      await page.goto(`${world.app.url}/contact`);
+      await arm({ path: '/contact', method: 'POST', kind: 'drop' });
+      const message = 'Do you stock the 100 ml size? — ✓ שלום 😀';
+      await page.getByRole('textbox', { name: 'Subject (optional)' }).fill('Sizes');
+      await page.getByRole('textbox', { name: 'Message' }).fill(message);
+      await page.getByRole('button', { name: 'Send message' }).click();
+      await page.getByText(TEXTS.network).waitFor();
+      assert.equal(await page.getByRole('textbox', { name: 'Message' }).inputValue(), message);
+      assert.equal(
+        await page.getByRole('textbox', { name: 'Subject (optional)' }).inputValue(),
+        'Sizes',
+      );
+      await disarm();
+      await page.getByRole('button', { name: 'Send message' }).click();
+      await page.getByText(/Thank you/).waitFor();
+      noPageErrors(errors);
+      tally.faults += 1;
+    } finally {
+      await disarm();
+      await context.close();
+    }
+  });
+});
