@@ -6,7 +6,7 @@ import { keys } from '@/server/cache';
 import { ApiRequestError, NetworkError } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
-import { renderWithApp } from '@/tests/render';
+import { renderWithApp, testQueryClient } from '@/tests/render';
 
 import { badgeText, explainCartError, useCartCount, useCartLine } from './cart';
 import type { Dialog } from './dialog';
@@ -142,5 +142,56 @@ describe('cart readers re-render only for what they read', () => {
     expect(renders.badge).toBeGreaterThan(0);
     expect(client.getQueryData(keys.cart)).toEqual(after);
     expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+});
+
+describe('overlapping cart writes', () => {
+  function Adder() {
+    const one = useCartLine(1);
+    const two = useCartLine(2);
+    return (
+      <>
+        <Pressable onPress={() => one.add.mutate({ product_id: 1, quantity: 1 })}>
+          <Text>add one</Text>
+        </Pressable>
+        <Pressable onPress={() => two.add.mutate({ product_id: 2, quantity: 1 })}>
+          <Text>add two</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  const line = (id: number) => ({ ...fx.cartLine, product_id: id, quantity: 1, problem: null });
+  const cartOf = (...ids: number[]) => ({
+    data: { ...fx.cart, items: ids.map(line), item_count: ids.length, line_count: ids.length },
+  });
+  const answer = (json: unknown) =>
+    ({ status: 200, text: async () => JSON.stringify(json) }) as unknown as Response;
+
+  it('end with the server’s cart when their answers arrive out of order', async () => {
+    const waiting: ((r: Response) => void)[] = [];
+    const reads: string[] = [];
+    global.fetch = jest.fn((url: string, init: RequestInit = {}) => {
+      if ((init.method ?? 'GET') === 'GET') {
+        reads.push(url);
+        return Promise.resolve(answer(cartOf(1, 2)));
+      }
+      return new Promise<Response>((resolve) => waiting.push(resolve));
+    }) as unknown as typeof fetch;
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, cartOf());
+    renderWithApp(<Adder />, client);
+    fireEvent.press(screen.getByText('add one'));
+    fireEvent.press(screen.getByText('add two'));
+    await waitFor(() => expect(waiting).toHaveLength(2));
+    // The second write's answer (both lines) comes first, the first write's (one line) last.
+    await act(async () => waiting[1](answer(cartOf(1, 2))));
+    await act(async () => waiting[0](answer(cartOf(1))));
+    await waitFor(() => expect(reads).toHaveLength(1));
+    await waitFor(() =>
+      expect(
+        (client.getQueryData(keys.cart) as { data: { line_count: number } }).data.line_count,
+      ).toBe(2),
+    );
   });
 });

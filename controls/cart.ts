@@ -1,5 +1,5 @@
 // The one view of the server's cart, and the three writes that change it.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { keys, STALE } from '@/server/cache';
 import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
@@ -10,21 +10,58 @@ import type { Dialog } from './dialog';
 
 const cartQuery = { queryKey: keys.cart, queryFn: getCart, staleTime: STALE.CART };
 
+// Cart writes may overlap (quick taps on several cards), and their answers, each the whole cart
+// as it stood, can then arrive out of order. An answer older than one already shown is dropped,
+// and once the last of several overlapping writes has settled the cart is read again, so what
+// is shown ends as the server holds it.
+type WriteOrder = { started: number; shown: number; inFlight: number; overlapped: boolean };
+const orders = new WeakMap<QueryClient, WriteOrder>();
+
+function writeOrder(client: QueryClient): WriteOrder {
+  let order = orders.get(client);
+  if (!order) {
+    order = { started: 0, shown: 0, inFlight: 0, overlapped: false };
+    orders.set(client, order);
+  }
+  return order;
+}
+
 function useCartWrites() {
   const client = useQueryClient();
-  const store = (answer: CartAnswer) => client.setQueryData(keys.cart, answer);
+  const order = writeOrder(client);
+  const steps = {
+    onMutate: () => {
+      order.inFlight += 1;
+      if (order.inFlight > 1) order.overlapped = true;
+      order.started += 1;
+      return { turn: order.started };
+    },
+    onSuccess: (answer: CartAnswer, _vars: unknown, context: { turn: number } | undefined) => {
+      const turn = context?.turn ?? order.started;
+      if (turn < order.shown) return;
+      order.shown = turn;
+      client.setQueryData(keys.cart, answer);
+    },
+    onSettled: () => {
+      order.inFlight -= 1;
+      if (order.inFlight === 0 && order.overlapped) {
+        order.overlapped = false;
+        void client.invalidateQueries({ queryKey: keys.cart });
+      }
+    },
+  };
   const add = useMutation({
     mutationFn: (body: { product_id: number; quantity: number }) => addToCart(body),
-    onSuccess: store,
+    ...steps,
   });
   const update = useMutation({
     mutationFn: ({ productId, quantity }: { productId: number; quantity: number }) =>
       updateCartLine(productId, quantity),
-    onSuccess: store,
+    ...steps,
   });
   const remove = useMutation({
     mutationFn: (productId: number) => removeCartLine(productId),
-    onSuccess: store,
+    ...steps,
   });
   return { add, update, remove };
 }

@@ -13,7 +13,7 @@ import { openProduct } from '@/controls/ProductCard';
 import { keys, STALE } from '@/server/cache';
 import { getCheckout, placeOrder, type PlaceOrderBody } from '@/server/operations';
 import type { Address, Checkout, DeliveryMethod, OrderAnswer } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError, describeError, NetworkError } from '@/server/request';
 import { colors, font, money, pct, space, Text } from '@/theme';
 
 export type Choices = {
@@ -207,7 +207,10 @@ export default function CheckoutScreen() {
         return;
       }
       setErrorText(describeError(error, 'Could not place your order.'));
-      void refetch();
+      // Without an answer the order may have been placed all the same. The record, and so its
+      // cart, is kept: placing again is then answered with that order instead of a second one,
+      // where reading the record again would show the claimed cart as empty.
+      if (!(error instanceof NetworkError)) void refetch();
     },
   });
 

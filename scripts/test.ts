@@ -101,6 +101,35 @@ const steps: [string, () => boolean][] = [
       return ok;
     },
   ],
+  [
+    'reliability',
+    () => {
+      // Each screen meets one kind of read fault here; `npm run reliability` gives every
+      // screen every kind.
+      const ok = run(
+        'reliability',
+        'node',
+        [
+          '--import',
+          'tsx',
+          '--test-reporter=spec',
+          '--test-reporter-destination=stdout',
+          '--test-reporter=tap',
+          '--test-reporter-destination=dist/reliability.tap',
+          'e2e/reliability/run.mts',
+        ],
+        { RELIABILITY_QUICK: '1' },
+      );
+      try {
+        const tap = readFileSync('dist/reliability.tap', 'utf8');
+        passed += Number(/^# pass (\d+)/m.exec(tap)?.[1] ?? 0);
+        failed += Number(/^# fail (\d+)/m.exec(tap)?.[1] ?? 0);
+      } catch {
+        failed += 1;
+      }
+      return ok;
+    },
+  ],
 ];
 
 for (const [, step] of steps) {

@@ -137,7 +137,9 @@ describe('answers that break the records', async () => {
 });
 
 describe('odd data the app is handed', () => {
-  test('a notification whose target the app does not know opens nothing and breaks nothing', async () => {
+  // The records' rules make a target of a type the app does not know fail the whole list, so
+  // the customer is asked to update rather than shown a list the app cannot open.
+  test('a notification whose target the app does not know gives the update message', async () => {
     await world.api.control('POST', '/notify', {
       email: 'demo@morlitt.example',
       title: 'A target from the future',
@@ -148,8 +150,7 @@ describe('odd data the app is handed', () => {
     const { page, errors } = await pageIn(context);
     try {
       await page.goto(`${world.app.url}/notifications`);
-      await page.getByText('A target from the future').click();
-      await page.waitForTimeout(800);
+      await page.getByText(TEXTS.shape).waitFor();
       assert.match(page.url(), /\/notifications$/);
       noPageErrors(errors);
       tally.inputs += 1;
@@ -168,20 +169,28 @@ describe('odd data the app is handed', () => {
     '/refunds/%E2%80%AE12',
     '/legacy-invoices/..%2F..%2Fme',
   ];
+  let shared: BrowserContext;
+  before(async () => {
+    shared = await signedInContext();
+  });
+  after(async () => {
+    await shared?.close();
+  });
   for (const route of ROUTES) {
     test(`the route ${route} shows a failure, not a crash`, async () => {
-      const context = await signedInContext();
-      const { page, errors } = await pageIn(context);
+      const { page, errors } = await pageIn(shared);
       try {
         await page.goto(`${world.app.url}${route}`);
         await page
-          .getByText(/Could not load|could not be found|not found|Something went wrong/i)
+          .getByText(
+            /Could not load|could not be found|not found|no longer available|Something went wrong/i,
+          )
           .first()
           .waitFor({ timeout: 15_000 });
         noPageErrors(errors);
         tally.inputs += 1;
       } finally {
-        await context.close();
+        await page.close();
       }
     });
   }

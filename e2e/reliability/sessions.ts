@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { DEMO_ACCOUNT } from '../harness';
 
-import { noPageErrors, OTHER_ACCOUNT, pageIn, tally, world } from './world';
+import { call, noPageErrors, OTHER_ACCOUNT, pageIn, tally, tokenFor, world } from './world';
 
 const REASONS = [
   'blocked',
@@ -29,6 +29,7 @@ describe('sessions ended by the server', () => {
     const point = POINTS[i % POINTS.length];
     test(`${reason}, while on ${point}`, async () => {
       await world.api.control('POST', '/reset');
+      const demoOrder = (await call('GET', '/orders?page=1', await tokenFor())).json.data[0];
       const context = await world.browser.newContext({ viewport: { width: 412, height: 892 } });
       const { page, errors } = await pageIn(context);
       try {
@@ -43,16 +44,19 @@ describe('sessions ended by the server', () => {
           message,
         });
         // The next read the customer causes meets the ended session.
-        await page
-          .getByRole('tab', { name: /Orders/ })
-          .click()
-          .catch(() => {});
-        await page
-          .getByRole('tab', { name: /Shop/ })
-          .click()
-          .catch(() => {});
-        await page.getByText(message).waitFor({ timeout: 20_000 });
+        const tabTo = (name: string) =>
+          page
+            .getByRole('tab', { name: new RegExp(name) })
+            .or(page.getByRole('button', { name, exact: true }))
+            .first()
+            .click()
+            .catch(() => {});
+        await tabTo(point === '/orders' ? 'Shop' : 'Orders');
+        await page.getByText('Sign in to your trade account').waitFor({ timeout: 20_000 });
         assert.match(page.url(), /\/login/);
+        // A plain "unauthenticated" end shows no notice; every other reason shows the server's.
+        if (reason === 'unauthenticated') assert.equal(await page.getByText(message).count(), 0);
+        else await page.getByText(message).waitFor();
 
         await signIn(page, OTHER_ACCOUNT);
         await page.getByRole('tab', { name: /More/ }).click();
@@ -64,7 +68,11 @@ describe('sessions ended by the server', () => {
         );
         await page.getByRole('tab', { name: /Orders/ }).click();
         await page.waitForTimeout(800);
-        assert.equal(await page.getByText('Jo Baker').count(), 0);
+        assert.equal(
+          await page.getByText(demoOrder.order_number, { exact: true }).count(),
+          0,
+          'none of the first customer’s orders',
+        );
         noPageErrors(errors);
         tally.faults += 1;
       } finally {

@@ -37,7 +37,15 @@ describe('faults on writes', () => {
     try {
       await page.goto(`${world.app.url}/checkout`);
       await page.getByText('How would you like it?').waitFor();
-      await arm({ path: '/orders', exact: true, method: 'POST', kind: 'drop', after: true });
+      // Ten: the browser itself sends a request again, more than once, when its connection is cut.
+      await arm({
+        path: '/orders',
+        exact: true,
+        method: 'POST',
+        kind: 'drop',
+        after: true,
+        count: 10,
+      });
       await page.getByRole('button', { name: 'Place order' }).click();
       await page.getByRole('button', { name: 'Place order' }).last().click();
       await page.getByText(TEXTS.network).first().waitFor();
@@ -85,7 +93,7 @@ describe('faults on writes', () => {
     try {
       await page.goto(`${world.app.url}/checkout`);
       await page.getByText('How would you like it?').waitFor();
-      await arm({ path: '/orders', exact: true, method: 'POST', kind: 'drop' });
+      await arm({ path: '/orders', exact: true, method: 'POST', kind: 'drop', count: 10 });
       await page.getByRole('button', { name: 'Place order' }).click();
       await page.getByRole('button', { name: 'Place order' }).last().click();
       await page.getByText(TEXTS.network).first().waitFor();
@@ -106,26 +114,14 @@ describe('faults on writes', () => {
     try {
       await page.goto(`${world.app.url}/shop`);
       await page.locator(CARD).nth(5).waitFor();
-      const adds = page.getByRole('button', { name: 'Add to cart' });
-      await Promise.all(
-        [0, 1, 2, 3].map((i) =>
-          adds
-            .nth(i)
-            .click({ delay: 0 })
-            .catch(() => {}),
-        ),
-      );
-      await page.getByRole('button', { name: 'Increase quantity' }).nth(2).waitFor();
-      const pluses = page.getByRole('button', { name: 'Increase quantity' });
+      const card = (i: number) => page.locator(CARD).nth(i);
+      // Taps in quick succession: none waits for the answer to the one before.
+      for (const i of [0, 1, 2, 3])
+        await card(i).getByRole('button', { name: 'Add to cart' }).click({ delay: 0 });
+      const plus = (i: number) => card(i).getByRole('button', { name: 'Increase quantity' });
+      for (const i of [0, 1, 2]) await plus(i).waitFor();
       for (let round = 0; round < 3; round++)
-        await Promise.all(
-          [0, 1, 2].map((i) =>
-            pluses
-              .nth(i)
-              .click({ delay: 0 })
-              .catch(() => {}),
-          ),
-        );
+        for (const i of [0, 1, 2]) await plus(i).click({ delay: 0 });
       await quiet(1500);
       const server = (await call('GET', '/cart', token)).json.data;
       const badge = page.getByRole('button', { name: /Cart, \d+ items?/ }).first();
@@ -158,7 +154,7 @@ describe('faults on writes', () => {
     const { page, errors } = await pageIn(context);
     try {
       await page.goto(`${world.app.url}/contact`);
-      await arm({ path: '/contact', method: 'POST', kind: 'drop' });
+      await arm({ path: '/contact', method: 'POST', kind: 'drop', count: 10 });
       const message = 'Do you stock the 100 ml size? — ✓ שלום 😀';
       await page.getByRole('textbox', { name: 'Subject (optional)' }).fill('Sizes');
       await page.getByRole('textbox', { name: 'Message' }).fill(message);

@@ -187,4 +187,35 @@ describe('CheckoutScreen', () => {
     expect(await screen.findByText('Something went wrong.')).toBeTruthy();
     await waitFor(() => expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(2));
   });
+
+  it('keeps the record when the answer is lost, so placing again lands on the order placed', async () => {
+    server.answer({ json: { data: fx.checkout } });
+    renderWithApp(<CheckoutScreen />);
+    const placeTwice = async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+      fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    };
+    server.answer({ fail: new TypeError('connection cut') });
+    await placeTwice();
+    expect(
+      await screen.findByText('Could not reach the server. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+    server.answer({
+      json: {
+        data: { ...fx.orderDetail, id: 778 },
+        message: 'Already placed.',
+        already_placed: true,
+      },
+    });
+    await placeTwice();
+    await waitFor(() =>
+      expect(router.replace).toHaveBeenCalledWith({
+        pathname: '/orders/[id]',
+        params: { id: '778', placed: '1' },
+      }),
+    );
+    const posts = server.sent.filter((r) => r.method === 'POST');
+    expect(posts.map((p) => (p.body as { cart_id: number }).cart_id)).toEqual([400, 400]);
+  });
 });
