@@ -10,6 +10,7 @@ import { downloadFile, viewFile } from '@/controls/files';
 import { LineThumb } from '@/controls/LineThumb';
 import { paymentTone } from '@/controls/paymentTone';
 import { openProduct } from '@/controls/ProductCard';
+import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getInvoice, invoicePdfPath } from '@/server/operations';
 import type { InvoiceDetail } from '@/server/records';
@@ -55,12 +56,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export default function InvoiceDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
-  const id = Number(params.id);
+  const routed = routeId(params.id);
+  // Writes are offered only once the record is shown, so a route naming no record sends none.
+  const id = routed ?? 0;
   const dialog = useDialog();
   const query = useQuery({
     queryKey: keys.invoice(id),
-    queryFn: () => getInvoice(id),
-    enabled: Number.isFinite(id),
+    queryFn: () => readById(routed, 'invoice', getInvoice),
   });
   const [opening, setOpening] = useState(false);
   const [saving, setSaving] = useState(false);

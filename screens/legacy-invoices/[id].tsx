@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { linesWord } from '@/controls/refunds';
+import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getLegacyInvoice } from '@/server/operations';
 import type { LegacyInvoiceDetail } from '@/server/records';
@@ -37,11 +38,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export default function LegacyInvoiceDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
-  const id = Number(params.id);
+  const routed = routeId(params.id);
+  // Writes are offered only once the record is shown, so a route naming no record sends none.
+  const id = routed ?? 0;
   const query = useQuery({
     queryKey: keys.legacyInvoice(id),
-    queryFn: () => getLegacyInvoice(id),
-    enabled: Number.isFinite(id),
+    queryFn: () => readById(routed, 'invoice', getLegacyInvoice),
   });
   const invoice = query.data?.data;
 

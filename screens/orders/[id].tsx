@@ -9,6 +9,7 @@ import { useDialog } from '@/controls/dialog';
 import { LineThumb } from '@/controls/LineThumb';
 import { orderStage } from '@/controls/orderStage';
 import { openProduct } from '@/controls/ProductCard';
+import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { cancelOrder, getOrder } from '@/server/operations';
 import type { OrderAnswer, OrderDetail } from '@/server/records';
@@ -56,13 +57,14 @@ function Line({ label, value, strong }: { label: string; value: string; strong?:
 
 export default function OrderDetailScreen() {
   const params = useLocalSearchParams<{ id: string; placed?: string }>();
-  const id = Number(params.id);
+  const routed = routeId(params.id);
+  // Writes are offered only once the record is shown, so a route naming no record sends none.
+  const id = routed ?? 0;
   const client = useQueryClient();
   const dialog = useDialog();
   const query = useQuery({
     queryKey: keys.order(id),
-    queryFn: () => getOrder(id),
-    enabled: Number.isFinite(id),
+    queryFn: () => readById(routed, 'order', getOrder),
   });
   const cancel = useMutation({
     mutationFn: () => cancelOrder(id),

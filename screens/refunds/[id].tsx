@@ -7,6 +7,7 @@ import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Notice } from '@/controls/Notice';
 import { linesWord, refundTone } from '@/controls/refunds';
+import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getRefund, withdrawRefund } from '@/server/operations';
 import type { RefundAnswer, RefundDetail } from '@/server/records';
@@ -44,13 +45,14 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 export default function RefundScreen() {
   const params = useLocalSearchParams<{ id: string }>();
-  const id = Number(params.id);
+  const routed = routeId(params.id);
+  // Writes are offered only once the record is shown, so a route naming no record sends none.
+  const id = routed ?? 0;
   const client = useQueryClient();
   const dialog = useDialog();
   const query = useQuery({
     queryKey: keys.refund(id),
-    queryFn: () => getRefund(id),
-    enabled: Number.isFinite(id),
+    queryFn: () => readById(routed, 'refund', getRefund),
   });
   const withdraw = useMutation({
     mutationFn: () => withdrawRefund(id),
