@@ -8,6 +8,7 @@ import { DEMO_ACCOUNT } from '../harness';
 import {
   call,
   clearRequests,
+  intact,
   noPageErrors,
   pageIn,
   requests,
@@ -59,8 +60,8 @@ describe('load', () => {
     test(`the ${name} list pages to its end with every row once`, async () => {
       const run = await pageThrough(path, token);
       assert.equal(run.total, expected);
-      assert.equal(run.ids.size, expected, 'no row lost');
-      assert.equal(run.repeated, 0, 'no row repeated');
+      intact(run.ids.size, expected, 'no row lost');
+      intact(run.repeated, 0, 'no row repeated');
     });
   }
 
@@ -87,11 +88,10 @@ describe('load', () => {
       const reads = (await requests())
         .filter((r) => r.method === 'GET' && r.path.startsWith('/orders?'))
         .map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
-      assert.equal(reads.length, new Set(reads).size, `a page read twice: ${reads.join(',')}`);
-      assert.equal(new Set(reads).size, 100, 'every page read');
+      intact(reads.length, new Set(reads).size, `a page read twice: ${reads.join(',')}`);
+      intact(new Set(reads).size, 100, 'every page read');
       assert.ok(mountedMost <= 120, `${mountedMost} rows mounted at most`);
       noPageErrors(errors);
-      tally.faults += 0;
     } finally {
       await context.close();
     }

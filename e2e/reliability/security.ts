@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import { startDevServer } from '../../devserver/main';
 import { DEMO_ACCOUNT } from '../harness';
 
-import { call, OTHER_ACCOUNT, requests, tally, tokenFor, world } from './world';
+import { call, intact, OTHER_ACCOUNT, requests, tally, tokenFor, world } from './world';
 
 const NASTY = [
   "' OR '1'='1",
@@ -67,7 +67,7 @@ describe('security at the stand-in server', () => {
         tally.inputs += 1;
       }
     }
-    assert.deepEqual(await counts(token), before, 'nothing changed');
+    intact(await counts(token), before, 'nothing changed');
   });
 
   test('another customer’s ids give 404 and change nothing', async () => {
@@ -115,7 +115,7 @@ describe('security at the stand-in server', () => {
       assert.equal(answer.status, 404, `${method} ${path} gave ${answer.status}`);
       tally.inputs += 1;
     }
-    assert.equal(await snapshot(), before, 'the other customer’s data is unchanged');
+    intact(await snapshot(), before, 'the other customer’s data is unchanged');
   });
 
   test('guessing a reset code burns it', async () => {

@@ -116,3 +116,13 @@ export async function quiet(quietMs = 600, limitMs = 15_000): Promise<void> {
 export function noPageErrors(errors: string[]) {
   assert.deepEqual(errors, [], 'no uncaught error reached the page');
 }
+
+/** A check that no data was lost or doubled: a failure is counted in the tally's "lost". */
+export function intact(actual: unknown, expected: unknown, what: string) {
+  try {
+    assert.deepEqual(actual, expected, what);
+  } catch (error) {
+    tally.lost += 1;
+    throw error;
+  }
+}

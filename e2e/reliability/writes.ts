@@ -12,6 +12,7 @@ import {
   quiet,
   signedInContext,
   tally,
+  intact,
   TEXTS,
   tokenFor,
   world,
@@ -58,7 +59,7 @@ describe('faults on writes', () => {
         .first()
         .waitFor();
       const after = (await call('GET', '/orders?page=1', token)).json.meta.total;
-      assert.equal(after, before + 1, 'one order on the server');
+      intact(after, before + 1, 'one order on the server');
       const placed = (
         await call(
           'GET',
@@ -66,11 +67,7 @@ describe('faults on writes', () => {
           token,
         )
       ).json.data;
-      assert.equal(
-        placed.items.length,
-        cartBefore.items.length,
-        'every line of the cart in the order',
-      );
+      intact(placed.items.length, cartBefore.items.length, 'every line of the cart in the order');
       noPageErrors(errors);
       tally.faults += 1;
     } finally {
@@ -97,7 +94,7 @@ describe('faults on writes', () => {
       await page.getByRole('button', { name: 'Place order' }).click();
       await page.getByRole('button', { name: 'Place order' }).last().click();
       await page.getByText(TEXTS.network).first().waitFor();
-      assert.equal((await call('GET', '/cart', token)).json.data.items.length, lines, 'cart kept');
+      intact((await call('GET', '/cart', token)).json.data.items.length, lines, 'cart kept');
       noPageErrors(errors);
       tally.faults += 1;
     } finally {
@@ -126,18 +123,14 @@ describe('faults on writes', () => {
       const server = (await call('GET', '/cart', token)).json.data;
       const badge = page.getByRole('button', { name: /Cart, \d+ items?/ }).first();
       const label = (await badge.getAttribute('aria-label')) ?? '';
-      assert.equal(
-        Number(/(\d+)/.exec(label)?.[1]),
-        server.item_count,
-        'badge equals the server cart',
-      );
+      intact(Number(/(\d+)/.exec(label)?.[1]), server.item_count, 'badge equals the server cart');
       const shown = await page
         .getByRole('textbox', { name: 'Quantity' })
         .evaluateAll((inputs) => inputs.map((i) => Number((i as HTMLInputElement).value)));
       const held = server.items
         .map((l: { quantity: number }) => l.quantity)
         .sort((a: number, b: number) => a - b);
-      assert.deepEqual(
+      intact(
         [...shown].sort((a, b) => a - b),
         held,
         'each card shows its server quantity',
@@ -160,7 +153,11 @@ describe('faults on writes', () => {
       await page.getByRole('textbox', { name: 'Message' }).fill(message);
       await page.getByRole('button', { name: 'Send message' }).click();
       await page.getByText(TEXTS.network).waitFor();
-      assert.equal(await page.getByRole('textbox', { name: 'Message' }).inputValue(), message);
+      intact(
+        await page.getByRole('textbox', { name: 'Message' }).inputValue(),
+        message,
+        'message kept',
+      );
       assert.equal(
         await page.getByRole('textbox', { name: 'Subject (optional)' }).inputValue(),
         'Sizes',
