@@ -50,7 +50,10 @@ export function toBase64(bytes: Uint8Array): string {
   return out;
 }
 
-/** A file name of letters, digits, "_", "." and "-" only; each run of anything else becomes "_". */
+/**
+ * A file name of letters, digits, "_", "." and "-" only; each run of anything else becomes "_",
+ * and so do leading dots, so that no name is "..", "." or a hidden file.
+ */
 export function safeName(text: string | null | undefined): string {
-  return (text ?? '').replace(/[^A-Za-z0-9_.-]+/g, '_');
+  return (text ?? '').replace(/[^A-Za-z0-9_.-]+/g, '_').replace(/^\.+/, '_');
 }

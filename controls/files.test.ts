@@ -176,6 +176,11 @@ describe('names and bytes', () => {
     ['INV-8001', 'INV-8001'],
     ['INV 80/01', 'INV_80_01'],
     ['Résumé  «2026».pdf', 'R_sum_2026_.pdf'],
+    ['..', '_'],
+    ['../../etc/passwd', '__.._etc_passwd'],
+    ['.profile', '_profile'],
+    ['請求書 №7', '_7'],
+    ['فاتورة‮fdp.exe', '_fdp.exe'],
     [null, ''],
   ])('%p is saved as %p', (name, safe) => {
     expect(safeName(name)).toBe(safe);

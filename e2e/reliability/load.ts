@@ -13,7 +13,6 @@ import {
   pageIn,
   requests,
   signedInContext,
-  tally,
   tokenFor,
   world,
 } from './world';
