@@ -22,7 +22,7 @@ export function Zoomable({
   const [rest, setRest] = useState<Rest>({ scale: 1, tx: 0, ty: 0, zoomed: false });
   const [drag, setDrag] = useState({ x: 0, y: 0 });
   const start = useRef({ x: 0, y: 0 });
-  const lastTap = useRef(0);
+  const lastTap = useRef(-Infinity);
 
   const restAt = (next: Rest) => {
     setRest(next);
@@ -36,6 +36,7 @@ export function Zoomable({
 
   return (
     <View
+      testID="zoomable"
       style={[styles.page, { width, height }]}
       onStartShouldSetResponder={() => true}
       onResponderGrant={(e) => {
@@ -53,7 +54,7 @@ export function Zoomable({
         }
         const at = e.nativeEvent.timestamp;
         if (at - lastTap.current < DOUBLE_TAP_MS) {
-          lastTap.current = 0;
+          lastTap.current = -Infinity;
           restAt(
             doubleTap(rest.scale, e.nativeEvent.locationX, e.nativeEvent.locationY, width, height),
           );
