@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, openPhone, type StandIn, type WebApp } from '../harness';
+import { DEMO_ACCOUNT, type StandIn, type WebApp } from '../harness';
 
 type World = { browser: Browser; app: WebApp; api: StandIn };
 type Tally = { faults: number; inputs: number; lost: number };
@@ -95,8 +95,6 @@ export async function pageIn(context: BrowserContext): Promise<{ page: Page; err
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, errors };
 }
-
-export { openPhone };
 
 /** Waits until no API request has come in for `quietMs`. */
 export async function quiet(quietMs = 600, limitMs = 15_000): Promise<void> {
