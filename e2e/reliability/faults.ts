@@ -117,7 +117,7 @@ const KINDS = [
 const failureShown = (page: Page, text: string) =>
   page
     .getByText(text, { exact: false })
-    .or(page.getByText(/Could not load|could not be found|not found/i))
+    .or(page.getByText(/Could not load|could not be found|not found|no longer available/i))
     .first()
     .waitFor({ timeout: 15_000 });
 
