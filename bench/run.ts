@@ -5,8 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startDevServer } from '../devserver/main';
-import { launchBrowser, serveApp, type StandIn } from '../e2e/harness';
+import { launchBrowser, serveApp, startStandIn } from '../e2e/harness';
 
 import { bytesByPackage } from './lib/attribution';
 import { CARD } from './lib/browser';
@@ -41,23 +40,6 @@ function sizeOf(outDir: string, platform: 'web' | 'android') {
     gzip += gzipSync(content, { level: 9 }).length;
   }
   return { bytes, gzip };
-}
-
-async function standIn(): Promise<StandIn> {
-  const running = await startDevServer({ port: BENCH_API_PORT, dbPath: ':memory:', control: true });
-  const origin = `http://127.0.0.1:${running.port}`;
-  return {
-    origin,
-    control: async (method, path, body) => {
-      const response = await fetch(`${origin}/__dev${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return response.json();
-    },
-    close: running.close,
-  };
 }
 
 function renderCounts() {
@@ -146,7 +128,7 @@ async function main() {
     launchBrowser(),
     serveApp(join(ROOT, OUT.appWeb)),
     serveApp(join(ROOT, OUT.floorWeb)),
-    standIn(),
+    startStandIn(BENCH_API_PORT),
   ]);
   try {
     step(`cold start, ${RUNS} runs each, app and floor taking turns`);

@@ -66,8 +66,8 @@ export type StandIn = {
 };
 
 /** The stand-in server on the port the web build was made for, with fresh data in memory. */
-export async function startStandIn(): Promise<StandIn> {
-  const running = await startDevServer({ port: E2E_API_PORT, dbPath: ':memory:', control: true });
+export async function startStandIn(port = E2E_API_PORT): Promise<StandIn> {
+  const running = await startDevServer({ port, dbPath: ':memory:', control: true });
   const origin = `http://127.0.0.1:${running.port}`;
   return {
     origin,
@@ -93,4 +93,19 @@ export async function signIn(page: Page, app: WebApp, account = DEMO_ACCOUNT): P
   await page.getByRole('textbox', { name: 'Password' }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('button', { name: 'Notifications' }).waitFor();
+}
+
+/** Waits until the stand-in server has seen no request for `quietMs`. */
+export async function waitForQuiet(api: StandIn, quietMs = 600, limitMs = 15_000): Promise<void> {
+  const start = Date.now();
+  let seen = -1;
+  let since = Date.now();
+  while (Date.now() - start < limitMs) {
+    const n = (await api.control('GET', '/requests')).requests.length;
+    if (n !== seen) {
+      seen = n;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }

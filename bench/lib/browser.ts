@@ -1,7 +1,7 @@
 // Chromium pages, the stand-in server's request log, and the waits the journeys share.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, type StandIn } from '../../e2e/harness';
+import { DEMO_ACCOUNT, type StandIn, waitForQuiet } from '../../e2e/harness';
 
 export const PHONE = { width: 412, height: 892 } as const;
 export const CARD = '[data-testid="product-card"]';
@@ -22,21 +22,8 @@ export async function clearLog(api: StandIn): Promise<void> {
 }
 
 /** Waits until no API request has arrived for `quietMs`. */
-export async function settle(api: StandIn, quietMs = 800, limitMs = 10_000): Promise<void> {
-  const start = Date.now();
-  let seen = -1;
-  let since = Date.now();
-  while (Date.now() - start < limitMs) {
-    const n = (await requestLog(api)).length;
-    if (n !== seen) {
-      seen = n;
-      since = Date.now();
-    } else if (Date.now() - since >= quietMs) {
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+export const settle = (api: StandIn, quietMs = 800, limitMs = 10_000) =>
+  waitForQuiet(api, quietMs, limitMs);
 
 export async function signInOn(page: Page, url: string): Promise<void> {
   await page.goto(url);

@@ -3,18 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { SESSION_REASONS } from '../../devserver/routes/control';
 import { DEMO_ACCOUNT } from '../harness';
 
 import { call, noPageErrors, OTHER_ACCOUNT, pageIn, tally, tokenFor, world } from './world';
 
-const REASONS = [
-  'blocked',
-  'inactive',
-  'pending',
-  'not_a_customer',
-  'unauthenticated',
-  'idle_timeout',
-];
+const REASONS = SESSION_REASONS;
 const POINTS = ['/orders', '/shop', '/account', '/invoices', '/more', '/notifications'];
 
 async function signIn(page: import('playwright-core').Page, account: typeof DEMO_ACCOUNT) {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, type StandIn, type WebApp } from '../harness';
+import { DEMO_ACCOUNT, type StandIn, waitForQuiet, type WebApp } from '../harness';
 
 type World = { browser: Browser; app: WebApp; api: StandIn };
 type Tally = { faults: number; inputs: number; lost: number };
@@ -97,19 +97,8 @@ export async function pageIn(context: BrowserContext): Promise<{ page: Page; err
 }
 
 /** Waits until no API request has come in for `quietMs`. */
-export async function quiet(quietMs = 600, limitMs = 15_000): Promise<void> {
-  const start = Date.now();
-  let seen = -1;
-  let since = Date.now();
-  while (Date.now() - start < limitMs) {
-    const n = (await requests()).length;
-    if (n !== seen) {
-      seen = n;
-      since = Date.now();
-    } else if (Date.now() - since >= quietMs) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+export const quiet = (quietMs?: number, limitMs?: number) =>
+  waitForQuiet(world.api, quietMs, limitMs);
 
 export function noPageErrors(errors: string[]) {
   assert.deepEqual(errors, [], 'no uncaught error reached the page');

@@ -20,16 +20,22 @@ import {
 
 const CARD = '[data-testid="product-card"]';
 
+/** Fresh data, and a cart of four products that meets the minimum; answers the token. */
+async function cartReadyToOrder(): Promise<string> {
+  await world.api.control('POST', '/reset');
+  const token = await tokenFor();
+  const products = (await call('GET', '/products?page=1', token)).json.data;
+  for (const p of products.slice(0, 4))
+    await call('POST', '/cart/items', token, {
+      product_id: p.id,
+      quantity: Math.max(p.min_qty, 60),
+    });
+  return token;
+}
+
 describe('faults on writes', () => {
   test('an order whose answer is lost is placed once when placed again, and the cart is kept until then', async () => {
-    await world.api.control('POST', '/reset');
-    const token = await tokenFor();
-    const products = (await call('GET', '/products?page=1', token)).json.data;
-    for (const p of products.slice(0, 4))
-      await call('POST', '/cart/items', token, {
-        product_id: p.id,
-        quantity: Math.max(p.min_qty, 60),
-      });
+    const token = await cartReadyToOrder();
     const before = (await call('GET', '/orders?page=1', token)).json.meta.total;
     const cartBefore = (await call('GET', '/cart', token)).json.data;
 
@@ -76,14 +82,7 @@ describe('faults on writes', () => {
   });
 
   test('an order refused by a dropped request keeps the cart', async () => {
-    await world.api.control('POST', '/reset');
-    const token = await tokenFor();
-    const products = (await call('GET', '/products?page=1', token)).json.data;
-    for (const p of products.slice(0, 4))
-      await call('POST', '/cart/items', token, {
-        product_id: p.id,
-        quantity: Math.max(p.min_qty, 60),
-      });
+    const token = await cartReadyToOrder();
     const lines = (await call('GET', '/cart', token)).json.data.items.length;
     const context = await signedInContext();
     const { page, errors } = await pageIn(context);
