@@ -5,7 +5,7 @@ import {
   StyleSheet,
   View,
   type StyleProp,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
   type TextInputProps,
   type TextStyle,
 } from 'react-native';
@@ -20,7 +20,7 @@ export type FieldProps = TextInputProps & {
   style?: StyleProp<TextStyle>;
 };
 
-export const Field = forwardRef<NativeTextInput, FieldProps>(function Field(
+export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
   { label, error, hint, secure, style, secureTextEntry, ...input },
   ref,
 ) {

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/main';
 import { serveWeb } from '../scripts/serve-web';
@@ -50,9 +50,51 @@ export async function serveApp(dir = 'dist/web'): Promise<WebApp> {
   };
 }
 
+/**
+ * The router keeps screens that are out of focus mounted and marks them `inert`: the browser
+ * then leaves them out of the accessibility tree, but Playwright's role queries still see them.
+ * Mirroring `inert` as `aria-hidden` makes the queries see what a screen reader sees.
+ */
+export async function hideInertScreens(target: Page | BrowserContext): Promise<void> {
+  // A string, not a function: the test runner's transform would name the function's helpers
+  // with a `__name` the page does not have.
+  await target.addInitScript(`
+    const MARK = 'data-inert-mirror';
+    const mirror = (element) => {
+      if (element.hasAttribute('inert')) {
+        element.setAttribute('aria-hidden', 'true');
+        element.setAttribute(MARK, '');
+      } else if (element.hasAttribute(MARK)) {
+        element.removeAttribute('aria-hidden');
+        element.removeAttribute(MARK);
+      }
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        if (change.type === 'attributes') mirror(change.target);
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          mirror(node);
+          node.querySelectorAll('[inert]').forEach(mirror);
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, attributeFilter: ['inert'] });
+  `);
+}
+
+export const PHONE_VIEWPORT = { width: 412, height: 892 };
+
+/** A phone-sized browser context whose pages hide inert screens from role queries. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await hideInertScreens(context);
+  return context;
+}
+
 /** A phone-sized page that records every uncaught error the app throws. */
 export async function openPhone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  await hideInertScreens(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, errors };

@@ -99,7 +99,7 @@ export default function ChangePasswordScreen() {
               hint={hint}
               error={fieldState.error?.message}
               returnKeyType={name === 'password_confirmation' ? 'done' : 'next'}
-              onSubmitEditing={name === 'password_confirmation' ? submit : undefined}
+              onSubmitEditing={name === 'password_confirmation' ? () => submit() : undefined}
             />
           )}
         />

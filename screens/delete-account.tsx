@@ -4,7 +4,7 @@ import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
@@ -48,7 +48,7 @@ export default function DeleteAccountScreen() {
   const [step, setStep] = useState<Step>('explain');
   const [notice, setNotice] = useState<Shown | null>(null);
   const [codeAddress, setCodeAddress] = useState<string | null>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const empty = { code: '', password: '' };
   const form = useForm<CloseAccountForm, unknown, z.output<typeof CloseAccountSchema>>({
     resolver: zodResolver(CloseAccountSchema),
@@ -145,7 +145,7 @@ export default function DeleteAccountScreen() {
               autoCapitalize="none"
               error={fieldState.error?.message}
               returnKeyType="done"
-              onSubmitEditing={submit}
+              onSubmitEditing={() => submit()}
             />
           )}
         />

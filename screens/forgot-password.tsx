@@ -7,7 +7,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 
 import { Button } from '@/controls/Button';
@@ -59,8 +59,8 @@ export default function ForgotPasswordScreen() {
   const [sent, setSent] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const confirmationRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
+  const confirmationRef = useRef<TextInputInstance>(null);
 
   const show = (applied: Applied) => {
     setFieldErrors(applied.fields);

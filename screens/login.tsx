@@ -10,7 +10,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -65,7 +65,7 @@ export default function LoginScreen() {
   const [error, setError] = useState<InlineError | null>(null);
   const [env, setShownEnv] = useState<EnvName>(currentEnv());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const passwordRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   const submitting = useRef(false);
 
   const ended = endedNotice(endedReason, endedMessage);

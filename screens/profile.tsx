@@ -166,7 +166,7 @@ export default function ProfileScreen() {
           keyboardType="phone-pad"
           hint="If different from your phone number."
           returnKeyType="done"
-          onSubmitEditing={submit}
+          onSubmitEditing={() => submit()}
         />
         {general ? <Notice tone="danger" text={general} /> : null}
         {saved && unchanged ? <Notice tone="success" text="Your details were saved." /> : null}

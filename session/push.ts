@@ -2,6 +2,7 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 
 import { APP_VERSION } from '@/server/env';
 import { registerDevice, unregisterDevice } from '@/server/operations';
@@ -61,7 +62,7 @@ export async function registerForPush(): Promise<boolean> {
   try {
     await Notifications.setNotificationChannelAsync('default', {
       name: 'Orders and account',
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: AndroidImportance.DEFAULT,
       lightColor: colors.accent,
     });
     let { status } = await Notifications.getPermissionsAsync();

@@ -3,6 +3,7 @@ import {
   StyleSheet,
   Text as NativeText,
   TextInput as NativeTextInput,
+  type TextInputInstance,
   type TextInputProps,
   type TextProps,
 } from 'react-native';
@@ -14,7 +15,7 @@ export function Text({ style, ...rest }: TextProps) {
   return <NativeText {...rest} style={[styles.base, style]} />;
 }
 
-export const TextInput = forwardRef<NativeTextInput, TextInputProps>(function TextInput(
+export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function TextInput(
   { style, placeholderTextColor, ...rest },
   ref,
 ) {

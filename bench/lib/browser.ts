@@ -1,7 +1,7 @@
 // Chromium pages, the stand-in server's request log, and the waits the journeys share.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, type StandIn, waitForQuiet } from '../../e2e/harness';
+import { DEMO_ACCOUNT, phoneContext, type StandIn, waitForQuiet } from '../../e2e/harness';
 
 export const PHONE = { width: 412, height: 892 } as const;
 export const CARD = '[data-testid="product-card"]';
@@ -9,7 +9,7 @@ export const CARD = '[data-testid="product-card"]';
 export type Logged = { method: string; path: string; at: number };
 
 export async function freshContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: PHONE });
+  return phoneContext(browser);
 }
 
 /** The API requests the stand-in server saw since the log was last cleared. */

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { SESSION_REASONS } from '../../devserver/routes/control';
-import { DEMO_ACCOUNT } from '../harness';
+import { DEMO_ACCOUNT, phoneContext } from '../harness';
 
 import { call, noPageErrors, OTHER_ACCOUNT, pageIn, tally, tokenFor, world } from './world';
 
@@ -24,7 +24,7 @@ describe('sessions ended by the server', () => {
     test(`${reason}, while on ${point}`, async () => {
       await world.api.control('POST', '/reset');
       const demoOrder = (await call('GET', '/orders?page=1', await tokenFor())).json.data[0];
-      const context = await world.browser.newContext({ viewport: { width: 412, height: 892 } });
+      const context = await phoneContext(world.browser);
       const { page, errors } = await pageIn(context);
       try {
         await page.goto(world.app.url);
@@ -77,7 +77,7 @@ describe('sessions ended by the server', () => {
 
   test('a plain 401 on a read', async () => {
     await world.api.control('POST', '/reset');
-    const context = await world.browser.newContext({ viewport: { width: 412, height: 892 } });
+    const context = await phoneContext(world.browser);
     const { page, errors } = await pageIn(context);
     try {
       await page.goto(world.app.url);

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT, type StandIn, waitForQuiet, type WebApp } from '../harness';
+import { DEMO_ACCOUNT, phoneContext, type StandIn, waitForQuiet, type WebApp } from '../harness';
 
 type World = { browser: Browser; app: WebApp; api: StandIn };
 type Tally = { faults: number; inputs: number; lost: number };
@@ -77,7 +77,7 @@ export async function disarm(): Promise<void> {
 
 /** A signed-in browser context: the token sits in the page's storage for every page opened. */
 export async function signedInContext(account = DEMO_ACCOUNT): Promise<BrowserContext> {
-  const context = await world.browser.newContext({ viewport: { width: 412, height: 892 } });
+  const context = await phoneContext(world.browser);
   const page = await context.newPage();
   await page.goto(world.app.url);
   await page.getByRole('textbox', { name: 'Email' }).fill(account.email);

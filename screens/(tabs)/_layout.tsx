@@ -74,7 +74,10 @@ export default function TabsLayout() {
           name={tab.key}
           options={{
             title: tab.label,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
+            // The tint colours above are the palette's; the icon takes them by focus, as a plain string.
+            tabBarIcon: ({ focused, size }) => (
+              <Ionicons name={tab.icon} size={size} color={focused ? colors.text : colors.muted} />
+            ),
             ...(tab.key === 'index'
               ? {
                   headerTitle: () => <BrandMark />,

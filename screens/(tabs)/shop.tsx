@@ -10,7 +10,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type TextInput as NativeTextInput,
+  type TextInputInstance,
 } from 'react-native';
 
 import { FilterSheet, useBrands, useCategories } from '@/controls/FilterSheet';
@@ -40,7 +40,7 @@ export default function ShopScreen() {
     withRouteParams(EMPTY_FILTERS, params.category, params.brand),
   );
   const [sheetOpen, setSheetOpen] = useState(false);
-  const searchRef = useRef<NativeTextInput>(null);
+  const searchRef = useRef<TextInputInstance>(null);
 
   // A new link into the open tab replaces the category or brand it names.
   const [seenParams, setSeenParams] = useState({ category: params.category, brand: params.brand });

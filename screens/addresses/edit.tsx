@@ -269,7 +269,7 @@ export default function AddressEditScreen() {
           keyboardType="phone-pad"
           autoComplete="tel"
           returnKeyType="done"
-          onSubmitEditing={submit}
+          onSubmitEditing={() => submit()}
         />
         <Pressable
           accessibilityRole="checkbox"
