@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDevServer } from '../devserver/main';
 import { serveWeb } from '../scripts/serve-web';
 
-import { E2E_API_PORT } from './ports';
+import { E2E_API_PORT, E2E_WEB_DIR } from './ports';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -41,7 +41,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type WebApp = { url: string; close: () => Promise<void> };
 
-export async function serveApp(dir = 'dist/web'): Promise<WebApp> {
+export async function serveApp(dir = E2E_WEB_DIR): Promise<WebApp> {
   const server: Server = await serveWeb(dir, 0);
   const { port } = server.address() as AddressInfo;
   return {
