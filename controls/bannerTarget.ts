@@ -1,6 +1,7 @@
 // Where a home banner's button leads: a screen of the app, a web page outside it, or nowhere.
+import type { Href } from 'expo-router';
 
-export type BannerTarget = { kind: 'route'; path: string } | { kind: 'web'; url: string } | null;
+export type BannerTarget = { kind: 'route'; path: Href } | { kind: 'web'; url: string } | null;
 
 export function bannerTarget(
   cta: string | null | undefined,
@@ -10,7 +11,8 @@ export function bannerTarget(
   if (words.includes('brand')) return { kind: 'route', path: '/brands' };
   if (words.includes('categor')) return { kind: 'route', path: '/categories' };
   const url = link ?? '';
-  if (url.startsWith('/')) return { kind: 'route', path: url };
+  // A path of the app named by the server: one the app does not have opens the not-found screen.
+  if (url.startsWith('/')) return { kind: 'route', path: url as Href };
   const product = /\/products\/([^/?#]+)/.exec(url);
   if (product) return { kind: 'route', path: `/products/${product[1]}` };
   if (/\/brands?\b/.test(url)) return { kind: 'route', path: '/brands' };

@@ -1,7 +1,9 @@
+import type { Href } from 'expo-router';
+
 import type { NotificationTarget } from '@/server/records';
 
 /** The route a notification's target opens; none for an unknown or missing target. */
-export function routeForPush(target: unknown): string | null {
+export function routeForPush(target: unknown): Href | null {
   if (!target || typeof target !== 'object') return null;
   const t = target as Partial<NotificationTarget> & { id?: unknown };
   const id = typeof t.id === 'number' && Number.isFinite(t.id) ? t.id : null;
