@@ -1,4 +1,50 @@
-import { bottomTabFor, envStripText, hostOf, isPublicRoute, routeAllowed } from './navigation';
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import {
+  bottomTabFor,
+  envStripText,
+  HEADERLESS,
+  hostOf,
+  isPublicRoute,
+  routeAllowed,
+  TABS,
+  TITLES,
+} from './navigation';
+
+/** Every route file under screens/, by the name the router gives it ("orders/[id]"). */
+function routeNames(dir = join(__dirname, '..', 'screens')): string[] {
+  const root = join(__dirname, '..', 'screens');
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) return routeNames(full);
+    if (!/\.tsx?$/.test(entry.name) || entry.name.startsWith('_') || entry.name.startsWith('+'))
+      return [];
+    return [relative(root, full).replace(/\.tsx?$/, '')];
+  });
+}
+
+describe('every screen has its place in the navigation', () => {
+  const routes = routeNames();
+
+  it('finds the screens', () => {
+    expect(routes).toEqual(expect.arrayContaining(['login', 'orders/[id]', '(tabs)/index']));
+  });
+
+  it.each(routes.filter((r) => !r.startsWith('(tabs)/') && !HEADERLESS.includes(r)))(
+    '%s has a header title',
+    (route) => {
+      expect(TITLES[route]).toMatch(/\S/);
+    },
+  );
+
+  it.each(routes.filter((r) => r.startsWith('(tabs)/')))(
+    '%s is an entry of the tab bar',
+    (route) => {
+      expect(TABS.map((tab) => tab.key)).toContain(route.replace('(tabs)/', ''));
+    },
+  );
+});
 
 describe('bottomTabFor', () => {
   it.each([

@@ -1,6 +1,6 @@
 // Where each route belongs: its header title, and the tab that the bottom bar marks for it.
-import { Ionicons } from '@expo/vector-icons';
-import { router } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,13 +12,16 @@ export type TabKey = 'index' | 'shop' | 'orders' | 'invoices' | 'more';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const TABS: { key: TabKey; label: string; icon: IconName; target: string }[] = [
+export const TABS: { key: TabKey; label: string; icon: IconName; target: Href }[] = [
   { key: 'index', label: 'Home', icon: 'home-outline', target: '/' },
   { key: 'shop', label: 'Shop', icon: 'storefront-outline', target: '/shop' },
   { key: 'orders', label: 'Orders', icon: 'cube-outline', target: '/orders' },
   { key: 'invoices', label: 'Invoices', icon: 'document-text-outline', target: '/invoices' },
   { key: 'more', label: 'More', icon: 'menu-outline', target: '/more' },
 ];
+
+/** Stacked routes drawn without the stack's header: sign-in has its own, the tabs theirs. */
+export const HEADERLESS: readonly string[] = ['login', '(tabs)'];
 
 /** Default header titles of the stacked screens, by route name. */
 export const TITLES: Record<string, string> = {

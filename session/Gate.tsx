@@ -10,7 +10,14 @@ import {
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BottomNav, bottomTabFor, envStripText, routeAllowed, TITLES } from '@/controls/navigation';
+import {
+  BottomNav,
+  bottomTabFor,
+  envStripText,
+  HEADERLESS,
+  routeAllowed,
+  TITLES,
+} from '@/controls/navigation';
 import { colors, font } from '@/theme';
 
 import { usePushReactions } from './pushReactions';
@@ -61,7 +68,7 @@ function Routes({ signedIn }: { signedIn: boolean }) {
         }
         screenOptions={({ route }) => ({
           title: TITLES[route.name] ?? '',
-          headerShown: route.name !== 'login' && route.name !== '(tabs)',
+          headerShown: !HEADERLESS.includes(route.name),
           headerStyle: { backgroundColor: colors.headerBg },
           headerTintColor: colors.headerText,
           headerTitleStyle: { fontFamily: font.semibold, color: colors.headerText },
