@@ -38,7 +38,7 @@ function journeyFiles(): string[] {
 
 const steps: [string, () => boolean][] = [
   ['lint', () => run('lint', 'npm', ['run', '--silent', 'lint'])],
-  ['typecheck', () => run('typecheck', 'npx', ['tsc', '--noEmit'])],
+  ['typecheck', () => run('typecheck', 'npm', ['run', '--silent', 'typecheck'])],
   [
     'jest',
     () => {
@@ -65,6 +65,7 @@ const steps: [string, () => boolean][] = [
         'dist/android',
       ]),
   ],
+  ['android project', () => run('android project', 'npm', ['run', '--silent', 'check:android'])],
   [
     'web build',
     () =>

@@ -1,7 +1,10 @@
+import { QueryObserver } from '@tanstack/react-query';
+import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
+
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 
-import { createQueryClient, keys, retryDelay } from './cache';
+import { createQueryClient, followAppState, keys, retryDelay } from './cache';
 import { EMPTY_ORDER_FILTER, getOrder, getUnreadCount } from './operations';
 
 let server: ReturnType<typeof installFakeFetch>;
@@ -63,6 +66,49 @@ describe('retrying failed reads', () => {
     await jest.runAllTimersAsync();
     await expect(change).rejects.toBeDefined();
     expect(server.sent).toHaveLength(1);
+  });
+});
+
+describe('following the app into the background', () => {
+  // The tabs poll the unread count at this pace.
+  const POLL_MS = 60_000;
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  const moveApp = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
+
+  beforeEach(() => {
+    jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) } as unknown as NativeEventSubscription;
+    });
+    followAppState();
+  });
+
+  afterEach(() => {
+    moveApp('active');
+    listeners.clear();
+  });
+
+  it('skips the poll while the app is in the background and takes it up again in front', async () => {
+    server.always({ json: { unread_count: 2 } });
+    const client = createQueryClient();
+    const observer = new QueryObserver(client, {
+      queryKey: keys.unreadCount,
+      queryFn: getUnreadCount,
+      refetchInterval: POLL_MS,
+    });
+    const stop = observer.subscribe(() => {});
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(server.sent).toHaveLength(2);
+
+    moveApp('background');
+    await jest.advanceTimersByTimeAsync(5 * POLL_MS);
+    expect(server.sent).toHaveLength(2);
+
+    moveApp('active');
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    expect(server.sent).toHaveLength(3);
+    stop();
+    client.clear();
   });
 });
 

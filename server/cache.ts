@@ -1,5 +1,6 @@
 // The one query cache of the app, its policy, and every key it is read under.
-import { QueryClient } from '@tanstack/react-query';
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { AppState } from 'react-native';
 
 import type { DeliveryMethod } from './records';
 import type { InvoiceFilter, OrderFilter } from './operations';
@@ -56,6 +57,21 @@ export function createQueryClient(): QueryClient {
 }
 
 export const queryClient = createQueryClient();
+
+/**
+ * The cache counts as focused while the app is in front, so interval polls skip their turns
+ * while it is in the background. React Native has no window focus of its own to go by.
+ */
+export function followAppState(): void {
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setFocused(state === 'active'),
+    );
+    return () => subscription.remove();
+  });
+}
+
+followAppState();
 
 export type StatementPeriod = { from: string; to: string };
 

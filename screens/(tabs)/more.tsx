@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Linking from 'expo-linking';
-import { router, useFocusEffect } from 'expo-router';
+import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useDialog } from '@/controls/dialog';
 import { websiteUrl } from '@/server/env';
@@ -83,9 +83,17 @@ function PushRow() {
 
   useFocusEffect(
     useCallback(() => {
-      getPushState()
-        .then(setState)
-        .catch(() => {});
+      const read = () => {
+        getPushState()
+          .then(setState)
+          .catch(() => {});
+      };
+      read();
+      // Coming back from the phone's Settings is a return too, though navigation sees no change.
+      const subscription = AppState.addEventListener('change', (next) => {
+        if (next === 'active') read();
+      });
+      return () => subscription.remove();
     }, []),
   );
 
@@ -175,7 +183,7 @@ export default function MoreScreen() {
     if (yes) await signOut();
   }
 
-  const go = (path: string) => () => router.push(path);
+  const go = (path: Href) => () => router.push(path);
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.who}>
