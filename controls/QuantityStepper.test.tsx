@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { clampQuantity, entryDigits, QuantityStepper, type StepperProps } from './QuantityStepper';
 
-function setup(props: Partial<StepperProps> = {}) {
+async function setup(props: Partial<StepperProps> = {}) {
   jest.useFakeTimers();
   const onChange = jest.fn();
-  const view = render(<QuantityStepper value={2} onChange={onChange} {...props} />);
+  const view = await render(<QuantityStepper value={2} onChange={onChange} {...props} />);
   const plus = () => fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
   const minus = () => fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
-  const type = (text: string) => {
-    fireEvent.changeText(screen.getByLabelText('Quantity'), text);
-    fireEvent(screen.getByLabelText('Quantity'), 'blur');
+  const type = async (text: string) => {
+    await fireEvent.changeText(screen.getByLabelText('Quantity'), text);
+    await fireEvent(screen.getByLabelText('Quantity'), 'blur');
   };
   const entry = () => screen.getByLabelText('Quantity').props.value;
   return { onChange, plus, minus, type, entry, view };
@@ -39,39 +39,39 @@ describe('clampQuantity and entryDigits', () => {
 });
 
 describe('QuantityStepper', () => {
-  it('gathers quick taps into one change after the pause', () => {
-    const { onChange, plus } = setup({ debounce: 450 });
-    plus();
-    act(() => jest.advanceTimersByTime(200));
-    plus();
-    plus();
-    act(() => jest.advanceTimersByTime(449));
+  it('gathers quick taps into one change after the pause', async () => {
+    const { onChange, plus } = await setup({ debounce: 450 });
+    await plus();
+    await act(() => jest.advanceTimersByTime(200));
+    await plus();
+    await plus();
+    await act(() => jest.advanceTimersByTime(449));
     expect(onChange).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(onChange).toHaveBeenCalledTimes(1);
     expect(onChange).toHaveBeenCalledWith(5);
   });
 
-  it('tells nothing when taps come back to the committed quantity', () => {
-    const { onChange, plus, minus } = setup({ debounce: 450 });
-    plus();
-    minus();
-    act(() => jest.advanceTimersByTime(1000));
+  it('tells nothing when taps come back to the committed quantity', async () => {
+    const { onChange, plus, minus } = await setup({ debounce: 450 });
+    await plus();
+    await minus();
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('tells every tap at once without a pause', () => {
-    const { onChange, plus } = setup();
-    plus();
-    plus();
+  it('tells every tap at once without a pause', async () => {
+    const { onChange, plus } = await setup();
+    await plus();
+    await plus();
     expect(onChange.mock.calls).toEqual([[3], [4]]);
   });
 
-  it('never tells a pending change once it has gone', () => {
-    const { onChange, plus, view } = setup({ debounce: 450 });
-    plus();
-    view.unmount();
-    act(() => jest.advanceTimersByTime(1000));
+  it('never tells a pending change once it has gone', async () => {
+    const { onChange, plus, view } = await setup({ debounce: 450 });
+    await plus();
+    await view.unmount();
+    await act(() => jest.advanceTimersByTime(1000));
     expect(onChange).not.toHaveBeenCalled();
   });
 
@@ -79,30 +79,30 @@ describe('QuantityStepper', () => {
     ['0007', 7, '7'],
     ['5000', 999, '999'],
     ['0', 1, '1'],
-  ])('commits a typed %p at once as %i', (typed, told, shown) => {
-    const { onChange, type, entry } = setup({ debounce: 450 });
-    type(typed);
+  ])('commits a typed %p at once as %i', async (typed, told, shown) => {
+    const { onChange, type, entry } = await setup({ debounce: 450 });
+    await type(typed);
     expect(onChange).toHaveBeenCalledWith(told);
     expect(entry()).toBe(shown);
   });
 
-  it('restores the quantity when the entry is left empty, and tells nothing for the same number', () => {
-    const { onChange, type, entry } = setup();
-    type('');
+  it('restores the quantity when the entry is left empty, and tells nothing for the same number', async () => {
+    const { onChange, type, entry } = await setup();
+    await type('');
     expect(entry()).toBe('2');
-    type('2');
+    await type('2');
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('makes minus inactive at the minimum and plus at the maximum', () => {
-    setup({ value: 6, min: 6, max: 6 });
+  it('makes minus inactive at the minimum and plus at the maximum', async () => {
+    await setup({ value: 6, min: 6, max: 6 });
     expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeDisabled();
   });
 
-  it('follows a new committed quantity', () => {
-    const { entry, view, onChange } = setup();
-    view.rerender(<QuantityStepper value={12} onChange={onChange} />);
+  it('follows a new committed quantity', async () => {
+    const { entry, view, onChange } = await setup();
+    await view.rerender(<QuantityStepper value={12} onChange={onChange} />);
     expect(entry()).toBe('12');
   });
 });

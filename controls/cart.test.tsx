@@ -116,7 +116,7 @@ describe('cart readers re-render only for what they read', () => {
       },
     };
     server.answer({ json: before }, { json: after });
-    const { client } = renderWithApp(
+    const { client } = await renderWithApp(
       <>
         {[1, 2, 3].map((id) => (
           <Profiler key={id} id={`card ${id}`} onRender={count(`card ${id}`)}>
@@ -131,7 +131,7 @@ describe('cart readers re-render only for what they read', () => {
     await screen.findByText('badge 6');
     for (const key of Object.keys(renders)) renders[key] = 0;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Add 1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add 1' }));
     await screen.findByText('badge 12');
     await act(async () => {});
 
@@ -180,9 +180,9 @@ describe('overlapping cart writes', () => {
     }) as unknown as typeof fetch;
     const client = testQueryClient();
     client.setQueryData(keys.cart, cartOf());
-    renderWithApp(<Adder />, client);
-    fireEvent.press(screen.getByText('add one'));
-    fireEvent.press(screen.getByText('add two'));
+    await renderWithApp(<Adder />, client);
+    await fireEvent.press(screen.getByText('add one'));
+    await fireEvent.press(screen.getByText('add two'));
     await waitFor(() => expect(waiting).toHaveLength(2));
     // The second write's answer (both lines) comes first, the first write's (one line) last.
     await act(async () => waiting[1](answer(cartOf(1, 2))));

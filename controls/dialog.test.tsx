@@ -12,9 +12,9 @@ function Grab() {
   return null;
 }
 
-function setup() {
+async function setup() {
   jest.useFakeTimers();
-  render(
+  await render(
     <DialogProvider>
       <Grab />
     </DialogProvider>,
@@ -31,13 +31,13 @@ afterEach(() => jest.useRealTimers());
 
 describe('the dialog service', () => {
   it('asks with Cancel and OK by default and answers true on OK', async () => {
-    setup();
+    await setup();
     let answer: boolean | undefined;
-    act(() => {
+    await act(() => {
       dialog.confirm({ title: 'Remove?', message: 'It goes.' }).then((a) => (answer = a));
     });
     expect(screen.getByText('Remove?')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(answer).toBeUndefined(); // handed over on the next turn, not inside the tap
     await settle();
     expect(answer).toBe(true);
@@ -47,56 +47,58 @@ describe('the dialog service', () => {
     ['the cancel button', () => fireEvent.press(screen.getByRole('button', { name: 'Keep' }))],
     ['a tap outside the card', () => fireEvent.press(screen.getByLabelText('Close dialog'))],
   ])('answers false for %s', async (_, close) => {
-    setup();
+    await setup();
     let answer: boolean | undefined;
-    act(() => {
+    await act(() => {
       dialog
         .confirm({ title: 'Withdraw?', cancelText: 'Keep', confirmText: 'Withdraw' })
         .then((a) => (answer = a));
     });
-    close();
+    await close();
     await settle();
     expect(answer).toBe(false);
   });
 
   it('shows an alert with one button, and no title line when the title is empty', async () => {
-    setup();
+    await setup();
     let done = false;
-    act(() => {
+    await act(() => {
       dialog.alert({ title: '', message: 'Saved.' }).then(() => (done = true));
     });
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.queryByText('Cancel')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(done).toBe(true);
   });
 
   it('answers only the second of two quick questions', async () => {
-    setup();
+    await setup();
     const answers: string[] = [];
-    act(() => {
+    await act(() => {
       dialog.confirm({ title: 'First' }).then(() => answers.push('first'));
       dialog.confirm({ title: 'Second' }).then(() => answers.push('second'));
     });
     expect(screen.queryByText('First')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(answers).toEqual(['second']);
   });
 
   it('shows an alert opened from the answer of a question', async () => {
-    setup();
-    act(() => {
+    await setup();
+    await act(() => {
       dialog.confirm({ title: 'Place order?' }).then(() => dialog.alert({ title: 'Order placed' }));
     });
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await settle();
     expect(screen.getByText('Order placed')).toBeTruthy();
   });
 
-  it('fails outside its provider', () => {
+  it('fails outside its provider', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<Grab />)).toThrow('useDialog must be used within a DialogProvider');
+    await expect(render(<Grab />)).rejects.toThrow(
+      'useDialog must be used within a DialogProvider',
+    );
   });
 });

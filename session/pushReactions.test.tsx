@@ -47,7 +47,7 @@ beforeEach(() => {
   server.always({ json: { data: fx.notification, unread_count: 0 } });
 });
 
-function holdReactions(active: boolean) {
+async function holdReactions(active: boolean) {
   const client = testQueryClient();
   const invalidated: unknown[] = [];
   const spy = jest.spyOn(client, 'invalidateQueries');
@@ -57,7 +57,7 @@ function holdReactions(active: boolean) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );
-  const hook = renderHook(({ on }: { on: boolean }) => usePushReactions(on), {
+  const hook = await renderHook(({ on }: { on: boolean }) => usePushReactions(on), {
     initialProps: { on: active },
     wrapper,
   });
@@ -85,7 +85,7 @@ describe('notification taps and arrivals while signed in', () => {
       string | null,
       string | null,
     ];
-    const { invalidated } = holdReactions(true);
+    const { invalidated } = await holdReactions(true);
     await emit(mockListeners.taps, tap('t1', data));
     if (route) expect(push).toHaveBeenCalledWith(route);
     else expect(push).not.toHaveBeenCalled();
@@ -103,7 +103,7 @@ describe('notification taps and arrivals while signed in', () => {
 
   it('navigates without waiting for the mark-read call, and ignores its failure', async () => {
     server.always({ fail: new TypeError('offline') });
-    const { invalidated } = holdReactions(true);
+    const { invalidated } = await holdReactions(true);
     await emit(
       mockListeners.taps,
       tap('t1', { notification_id: 'n1', target: { type: 'order', id: 4 } }),
@@ -113,7 +113,7 @@ describe('notification taps and arrivals while signed in', () => {
   });
 
   it('refreshes the bell and the list when one arrives in front, opening nothing', async () => {
-    const { invalidated } = holdReactions(true);
+    const { invalidated } = await holdReactions(true);
     await emit(mockListeners.arrivals, { request: { content: { data: {} } } });
     expect(invalidated).toEqual([keys.unreadCount, keys.notifications(false)]);
     expect(push).not.toHaveBeenCalled();
@@ -123,25 +123,25 @@ describe('notification taps and arrivals while signed in', () => {
     Notifications.getLastNotificationResponseAsync.mockResolvedValue(
       tap('t9', { notification_id: 'n9', target: { type: 'order', id: 9 } }),
     );
-    const hook = holdReactions(false);
+    const hook = await holdReactions(false);
     await act(async () => {});
     expect(push).not.toHaveBeenCalled();
     expect(mockListeners.taps.size).toBe(0);
 
-    hook.rerender({ on: true });
+    await hook.rerender({ on: true });
     await waitFor(() => expect(push).toHaveBeenCalledWith('/orders/9'));
 
     // Signed out and in again: the same tap is not opened a second time.
-    hook.rerender({ on: false });
+    await hook.rerender({ on: false });
     expect(mockListeners.taps.size + mockListeners.arrivals.size).toBe(0);
-    hook.rerender({ on: true });
+    await hook.rerender({ on: true });
     await act(async () => {});
     expect(push).toHaveBeenCalledTimes(1);
   });
 
   it('ignores a failure to read the held tap', async () => {
     Notifications.getLastNotificationResponseAsync.mockRejectedValue(new Error('no module'));
-    holdReactions(true);
+    await holdReactions(true);
     await act(async () => {});
     expect(push).not.toHaveBeenCalled();
     expect(mockListeners.taps.size).toBe(1);

@@ -30,10 +30,10 @@ function Probe() {
   return null;
 }
 
-function setup(storedToken?: string) {
+async function setup(storedToken?: string) {
   if (storedToken) fakeSecureStore.values.set(TOKEN, storedToken);
   const client = testQueryClient();
-  render(
+  await render(
     <QueryClientProvider client={client}>
       <SessionProvider>
         <Probe />
@@ -53,7 +53,7 @@ const paths = () => server.sent.map((r) => `${r.method} ${r.url.replace(/^.*\/ap
 
 describe('restoring the stored sign-in', () => {
   it('finishes at once with no token and asks the server nothing', async () => {
-    setup();
+    await setup();
     await waitFor(() => expect(session.loading).toBe(false));
     expect(session.customer).toBeUndefined();
     expect(session.endedReason).toBeUndefined();
@@ -62,7 +62,7 @@ describe('restoring the stored sign-in', () => {
 
   it('takes the customer the server confirms, then registers for push', async () => {
     server.answer({ json: { customer: fx.customer } });
-    setup('tok');
+    await setup('tok');
     await waitFor(() => expect(session.loading).toBe(false));
     expect(session.customer).toEqual(fx.customer);
     expect(server.last().headers.Authorization).toBe('Bearer tok');
@@ -74,7 +74,7 @@ describe('restoring the stored sign-in', () => {
     [403, 'blocked', 'Your account has been blocked.'],
   ])('drops a token refused with %i %s and keeps the reason', async (status, reason, message) => {
     server.answer({ status, json: { reason, message } });
-    setup('tok');
+    await setup('tok');
     await waitFor(() => expect(session.loading).toBe(false));
     expect(session.customer).toBeUndefined();
     expect([session.endedReason, session.endedMessage]).toEqual([reason, message]);
@@ -83,7 +83,7 @@ describe('restoring the stored sign-in', () => {
 
   it('keeps the token when the server cannot be reached', async () => {
     server.answer({ fail: new TypeError('offline') });
-    setup('tok');
+    await setup('tok');
     await waitFor(() => expect(session.loading).toBe(false));
     expect(session.customer).toBeUndefined();
     expect(session.endedReason).toBeUndefined();
@@ -94,7 +94,7 @@ describe('restoring the stored sign-in', () => {
 describe('signing in and out', () => {
   it('signs in, stores the token and forgets how the last session ended', async () => {
     server.answer({ status: 401, json: { reason: 'idle_timeout', message: 'Timed out.' } });
-    setup('old');
+    await setup('old');
     await waitFor(() => expect(session.endedReason).toBe('idle_timeout'));
     server.answer({ json: { token: 'new', customer: fx.customer } });
     await act(() => session.signIn('jo@baker.example', 'secret'));
@@ -109,7 +109,7 @@ describe('signing in and out', () => {
   });
 
   it('passes a refused sign-in on and leaves the ended reason alone', async () => {
-    setup();
+    await setup();
     await waitFor(() => expect(session.loading).toBe(false));
     server.answer({ status: 403, json: { reason: 'pending', message: 'Waiting for approval.' } });
     await expect(act(() => session.signIn('a@b.example', 'x'))).rejects.toMatchObject({
@@ -120,7 +120,7 @@ describe('signing in and out', () => {
 
   it('unregisters push before logging out, then drops the token and every cached entry', async () => {
     server.answer({ json: { customer: fx.customer } });
-    const { client } = setup('tok');
+    const { client } = await setup('tok');
     await waitFor(() => expect(session.customer).toBeDefined());
     client.setQueryData(['orders'], 'previous customer');
     push.unregisterForPush.mockImplementation(async () => {
@@ -137,7 +137,7 @@ describe('signing in and out', () => {
 
   it('notes the reason when the logout call itself ends the session', async () => {
     server.answer({ json: { customer: fx.customer } });
-    setup('tok');
+    await setup('tok');
     await waitFor(() => expect(session.customer).toBeDefined());
     server.answer({ status: 401, json: { reason: 'unauthenticated', message: 'Gone.' } });
     await act(() => session.signOut());
@@ -147,7 +147,7 @@ describe('signing in and out', () => {
 
   it('signs the customer out when any later answer ends the session', async () => {
     server.answer({ json: { customer: fx.customer } });
-    const { client } = setup('tok');
+    const { client } = await setup('tok');
     await waitFor(() => expect(session.customer).toBeDefined());
     client.setQueryData(['cart'], 'cart of the customer');
     server.answer({ status: 403, json: { reason: 'inactive', message: 'Closed.' } });

@@ -43,8 +43,8 @@ describe('NotificationsScreen', () => {
 
   it('opens a read notification without a server call', async () => {
     server.answer(page([{ ...fx.notification, is_read: true }], 0));
-    renderWithApp(<NotificationsScreen />);
-    fireEvent.press(await screen.findByText('Order dispatched'));
+    await renderWithApp(<NotificationsScreen />);
+    await fireEvent.press(await screen.findByText('Order dispatched'));
     expect(router.push).toHaveBeenCalledWith('/orders/301');
     expect(server.sent).toHaveLength(1);
     expect(screen.queryByText('Mark all read')).toBeNull();
@@ -53,8 +53,8 @@ describe('NotificationsScreen', () => {
   it('marks an unread notification without a target and stays', async () => {
     server.answer(page([{ ...fx.notification, target: null }], 1));
     server.always(page([{ ...fx.notification, target: null, is_read: true }], 0));
-    renderWithApp(<NotificationsScreen />);
-    fireEvent.press(await screen.findByText('Order dispatched'));
+    await renderWithApp(<NotificationsScreen />);
+    await fireEvent.press(await screen.findByText('Order dispatched'));
     await waitFor(() =>
       expect(
         server.sent.some(
@@ -68,8 +68,8 @@ describe('NotificationsScreen', () => {
   it('marks all read and then drops the action', async () => {
     server.answer(page([fx.notification], 2), { json: { marked: 2, unread_count: 0 } });
     server.always(page([{ ...fx.notification, is_read: true }], 0));
-    renderWithApp(<NotificationsScreen />);
-    fireEvent.press(await screen.findByText('Mark all read'));
+    await renderWithApp(<NotificationsScreen />);
+    await fireEvent.press(await screen.findByText('Mark all read'));
     await waitFor(() => expect(screen.queryByText('Mark all read')).toBeNull());
     expect(server.sent.filter((r) => r.url.endsWith('/notifications/read-all'))).toHaveLength(1);
   });

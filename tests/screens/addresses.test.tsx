@@ -56,16 +56,16 @@ describe('AddressEditScreen', () => {
   it('shows the rules’ messages on submit, then the server’s field error under its field', async () => {
     mockParams = { type: 'billing' };
     const server = installFakeFetch();
-    renderWithApp(<AddressEditScreen />);
+    await renderWithApp(<AddressEditScreen />);
     expect(screen.getByText('Use as my default billing address')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Delivery' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delivery' }));
     expect(screen.getByText('Use as my default delivery address')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add address' })));
     expect(screen.getByText('Postcode is required.')).toBeTruthy();
     expect(server.sent).toHaveLength(0);
-    fireEvent.changeText(screen.getByLabelText('Address line 1'), '1 Mill Lane');
-    fireEvent.changeText(screen.getByLabelText('City'), 'Leeds');
-    fireEvent.changeText(screen.getByLabelText('Postcode'), 'ZZ');
+    await fireEvent.changeText(screen.getByLabelText('Address line 1'), '1 Mill Lane');
+    await fireEvent.changeText(screen.getByLabelText('City'), 'Leeds');
+    await fireEvent.changeText(screen.getByLabelText('Postcode'), 'ZZ');
     // Checked again on every change once a submit has failed.
     await act(async () => {});
     expect(screen.queryByText('Postcode is required.')).toBeNull();

@@ -58,10 +58,10 @@ describe('StatementScreen', () => {
   it('asks for all time first, then the chosen period', async () => {
     const server = installFakeFetch();
     server.always({ json: fx.statement });
-    renderWithApp(<StatementScreen />);
+    await renderWithApp(<StatementScreen />);
     expect(await screen.findByText('BALANCE OWED')).toBeTruthy();
     expect(server.last().url).toMatch(/\/statement$/);
-    fireEvent.press(screen.getByRole('button', { name: 'Last year' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Last year' }));
     await waitFor(() =>
       expect(server.last().url).toMatch(/\/statement\?from=\d{4}-01-01&to=\d{4}-12-31$/),
     );
@@ -72,8 +72,8 @@ describe('InvoiceDetailScreen', () => {
   it('shows nothing after a declined folder choice, and asks again on the next download', async () => {
     const server = installFakeFetch();
     server.answer({ json: { data: fx.invoiceDetail } });
-    renderWithApp(<InvoiceDetailScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Download' }));
+    await renderWithApp(<InvoiceDetailScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Download' }));
     await waitFor(() =>
       expect(files.downloadFile).toHaveBeenCalledWith(
         '/invoices/88/pdf',
@@ -85,7 +85,7 @@ describe('InvoiceDetailScreen', () => {
       expect(screen.getByRole('button', { name: 'Download' })).not.toBeDisabled(),
     );
     expect(screen.queryByText('Saved')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Download' }));
     await waitFor(() => expect(files.downloadFile).toHaveBeenCalledTimes(2));
   });
 
@@ -93,8 +93,8 @@ describe('InvoiceDetailScreen', () => {
     const server = installFakeFetch();
     server.answer({ json: { data: fx.invoiceDetail } });
     files.viewFile.mockRejectedValueOnce(new Error('no viewer'));
-    renderWithApp(<InvoiceDetailScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'View invoice' }));
+    await renderWithApp(<InvoiceDetailScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'View invoice' }));
     expect(await screen.findByText('Could not open the invoice')).toBeTruthy();
   });
 });

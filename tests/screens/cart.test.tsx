@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import CartScreen, { cartCounts, checkoutBlocker } from '@/screens/cart';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
+import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 jest.mock('expo-router', () => ({
@@ -70,7 +71,7 @@ describe('CartScreen', () => {
 
   it('shows an empty cart without a footer', async () => {
     server.answer({ json: { data: cart({ items: [], item_count: 0, line_count: 0 }) } });
-    renderWithApp(<CartScreen />);
+    await renderWithApp(<CartScreen />);
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Checkout' })).toBeNull();
   });
@@ -81,7 +82,7 @@ describe('CartScreen', () => {
         data: cart({ items: [{ ...fx.cartLine, product: null, problem: null, quantity: 999 }] }),
       },
     });
-    renderWithApp(<CartScreen />);
+    await renderWithApp(<CartScreen />);
     expect(await screen.findByText('Product no longer available')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeDisabled();
   });
@@ -89,10 +90,10 @@ describe('CartScreen', () => {
   it('asks before removing and sends nothing on Keep', async () => {
     jest.useFakeTimers();
     server.answer({ json: { data: cart({}) } });
-    renderWithApp(<CartScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Remove from cart' }));
+    await renderWithApp(<CartScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Remove from cart' }));
     expect(screen.getByText('Remove from cart?')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Keep' }));
     await act(async () => jest.runOnlyPendingTimers());
     expect(server.sent.filter((r) => r.method === 'DELETE')).toHaveLength(0);
     jest.useRealTimers();
@@ -103,9 +104,9 @@ describe('CartScreen', () => {
       { json: { data: cart({}) } },
       { json: { data: cart({ items: [], item_count: 0, line_count: 0 }) } },
     );
-    renderWithApp(<CartScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Remove from cart' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    await renderWithApp(<CartScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Remove from cart' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     expect(server.last()).toMatchObject({
       method: 'DELETE',
@@ -115,7 +116,7 @@ describe('CartScreen', () => {
 
   it('shows the failure page when the cart cannot be read', async () => {
     server.answer({ status: 500, json: { message: 'Down for a moment.' } });
-    renderWithApp(<CartScreen />);
+    await renderWithApp(<CartScreen />);
     expect(await screen.findByText('Could not load your cart')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Down for a moment.')).toBeTruthy());
   });

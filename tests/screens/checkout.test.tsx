@@ -10,6 +10,7 @@ import CheckoutScreen, {
 import { keys } from '@/server/cache';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
+import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 jest.mock('expo-router', () => ({
@@ -119,16 +120,16 @@ describe('CheckoutScreen', () => {
 
   it('says the cart is empty when the server answers cart_empty', async () => {
     server.answer({ status: 422, json: { reason: 'cart_empty', message: 'Your cart is empty.' } });
-    renderWithApp(<CheckoutScreen />);
+    await renderWithApp(<CheckoutScreen />);
     expect(await screen.findByText('Your cart is empty', { exact: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Back to cart' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back to cart' }));
     expect(router.replace).toHaveBeenCalledWith('/cart');
   });
 
   it('places the order after the question and lands on it with the banner', async () => {
     server.answer({ json: { data: fx.checkout } });
-    const { client } = renderWithApp(<CheckoutScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+    const { client } = await renderWithApp(<CheckoutScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Place order' }));
     expect(
       screen.getByText('£155.94 including VAT. It will be reviewed by our team before dispatch.'),
     ).toBeTruthy();
@@ -136,7 +137,7 @@ describe('CheckoutScreen', () => {
       status: 201,
       json: { data: { ...fx.orderDetail, id: 777 }, message: 'Placed.' },
     });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
     await waitFor(() =>
       expect(router.replace).toHaveBeenCalledWith({
         pathname: '/orders/[id]',
@@ -156,9 +157,9 @@ describe('CheckoutScreen', () => {
   it('sends nothing when the question is answered "Not yet"', async () => {
     jest.useFakeTimers();
     server.answer({ json: { data: fx.checkout } });
-    renderWithApp(<CheckoutScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Not yet' }));
+    await renderWithApp(<CheckoutScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Place order' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Not yet' }));
     await act(async () => jest.runOnlyPendingTimers());
     expect(server.sent.filter((r) => r.method === 'POST')).toHaveLength(0);
     jest.useRealTimers();
@@ -166,34 +167,34 @@ describe('CheckoutScreen', () => {
 
   it('treats a claimed cart as nothing to check out and goes back to the cart', async () => {
     server.answer({ json: { data: fx.checkout } });
-    renderWithApp(<CheckoutScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+    await renderWithApp(<CheckoutScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Place order' }));
     server.answer({
       status: 422,
       json: { reason: 'cart_claimed', message: 'This cart has already been ordered.' },
     });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
     expect(await screen.findByText('Nothing to check out')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cart'));
   });
 
   it('shows any other failure in the footer and reads the record again', async () => {
     server.answer({ json: { data: fx.checkout } });
-    renderWithApp(<CheckoutScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
+    await renderWithApp(<CheckoutScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Place order' }));
     server.answer({ status: 500, text: '' }, { json: { data: fx.checkout } });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
     expect(await screen.findByText('Something went wrong.')).toBeTruthy();
     await waitFor(() => expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(2));
   });
 
   it('keeps the record when the answer is lost, so placing again lands on the order placed', async () => {
     server.answer({ json: { data: fx.checkout } });
-    renderWithApp(<CheckoutScreen />);
+    await renderWithApp(<CheckoutScreen />);
     const placeTwice = async () => {
-      fireEvent.press(await screen.findByRole('button', { name: 'Place order' }));
-      fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+      await startPress(await screen.findByRole('button', { name: 'Place order' }));
+      await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
     };
     server.answer({ fail: new TypeError('connection cut') });
     await placeTwice();

@@ -26,8 +26,8 @@ describe('the enquiry rules', () => {
 
 describe('ContactScreen', () => {
   async function fillAndSend(subject: string, message: string) {
-    fireEvent.changeText(screen.getByLabelText('Subject (optional)'), subject);
-    fireEvent.changeText(screen.getByLabelText('Message'), message);
+    await fireEvent.changeText(screen.getByLabelText('Subject (optional)'), subject);
+    await fireEvent.changeText(screen.getByLabelText('Message'), message);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send message' })));
   }
 
@@ -37,7 +37,7 @@ describe('ContactScreen', () => {
       status: 201,
       json: { id: 9, message: 'Thank you. We will reply to jo@baker.example.' },
     });
-    renderWithApp(<ContactScreen />);
+    await renderWithApp(<ContactScreen />);
     expect(screen.getByText('Jo Baker · jo@baker.example')).toBeTruthy();
     await fillAndSend('   ', '  Do you stock travel sizes?  ');
     expect(await screen.findByText('Thank you. We will reply to jo@baker.example.')).toBeTruthy();
@@ -46,7 +46,7 @@ describe('ContactScreen', () => {
 
   it('sends nothing for a message too short, and shows the server’s field error', async () => {
     const server = installFakeFetch();
-    renderWithApp(<ContactScreen />);
+    await renderWithApp(<ContactScreen />);
     await fillAndSend('', ' hi ');
     expect(screen.getByText('Tell us a little more.')).toBeTruthy();
     expect(server.sent).toHaveLength(0);
@@ -62,7 +62,7 @@ describe('ContactScreen', () => {
   it('shows the connection message when the server cannot be reached', async () => {
     const server = installFakeFetch();
     server.answer({ fail: new TypeError('offline') });
-    renderWithApp(<ContactScreen />);
+    await renderWithApp(<ContactScreen />);
     await fillAndSend('', 'A proper message');
     expect(
       await screen.findByText('Could not reach the server. Check your connection and try again.'),

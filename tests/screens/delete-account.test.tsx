@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import DeleteAccountScreen, { CloseAccountSchema } from '@/screens/delete-account';
 import { installFakeFetch } from '@/tests/fakeFetch';
+import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 const mockSignOut = jest.fn(async () => undefined);
@@ -45,22 +46,20 @@ describe('DeleteAccountScreen', () => {
   const press = async (name: string) => {
     const buttons = screen.getAllByRole('button', { name });
     // Not awaiting the handler: a submit waits on the dialog's answer.
-    await act(async () => {
-      fireEvent.press(buttons[buttons.length - 1]);
-    });
+    await startPress(buttons[buttons.length - 1]);
   };
 
   async function reachCodeStep(server: ReturnType<typeof installFakeFetch>) {
     server.answer(CODE_SENT);
-    renderWithApp(<DeleteAccountScreen />);
+    await renderWithApp(<DeleteAccountScreen />);
     expect(screen.getByText('This closes your trade account for good.')).toBeTruthy();
     await press('Email me a code');
     await screen.findByText(/^We have emailed a code to jo@baker.example\. Enter it/);
   }
 
   async function typeAndSubmit(code: string, password: string) {
-    fireEvent.changeText(screen.getByLabelText('Code from the email'), code);
-    fireEvent.changeText(screen.getByLabelText('Your password'), password);
+    await fireEvent.changeText(screen.getByLabelText('Code from the email'), code);
+    await fireEvent.changeText(screen.getByLabelText('Your password'), password);
     await press('Close my account');
   }
 
@@ -88,7 +87,7 @@ describe('DeleteAccountScreen', () => {
     await reachCodeStep(server);
     await typeAndSubmit('123 456', 'pw');
     expect(screen.getByText('The code is six digits.')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Code from the email'), '123456');
+    await fireEvent.changeText(screen.getByLabelText('Code from the email'), '123456');
     expect(await screen.findByLabelText('Code from the email')).toBeTruthy();
     expect(screen.queryByText('The code is six digits.')).toBeNull();
     await press('Close my account');
@@ -100,7 +99,7 @@ describe('DeleteAccountScreen', () => {
   it('moves to the code step on a 429 with the server’s words, naming no address', async () => {
     const server = installFakeFetch();
     server.answer(TOO_SOON);
-    renderWithApp(<DeleteAccountScreen />);
+    await renderWithApp(<DeleteAccountScreen />);
     await press('Email me a code');
     expect(
       await screen.findByText(
@@ -113,7 +112,7 @@ describe('DeleteAccountScreen', () => {
   it('stays on the first step when the code cannot be sent', async () => {
     const server = installFakeFetch();
     server.answer({ fail: new TypeError('offline') });
-    renderWithApp(<DeleteAccountScreen />);
+    await renderWithApp(<DeleteAccountScreen />);
     await press('Email me a code');
     expect(await screen.findByText(/^Could not reach the server/)).toBeTruthy();
     expect(screen.getByText('This closes your trade account for good.')).toBeTruthy();

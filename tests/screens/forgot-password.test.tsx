@@ -79,15 +79,15 @@ describe('ForgotPasswordScreen', () => {
   });
 
   async function setup(url: string) {
-    const view = renderRouter('./screens', { initialUrl: url });
+    const view = await renderRouter('./screens', { initialUrl: url });
     await screen.findByText('Reset your password');
     return view;
   }
 
   it('sends nothing for an e-mail without an at sign', async () => {
     await setup('/forgot-password');
-    fireEvent.changeText(screen.getByLabelText('Email'), 'jo.baker.example');
-    fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jo.baker.example');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send code' }));
     expect(screen.getByText('Enter the email address on your account.')).toBeTruthy();
     expect(server.sent).toHaveLength(0);
   });
@@ -100,9 +100,9 @@ describe('ForgotPasswordScreen', () => {
     expect(await screen.findByText('We have e-mailed you a code.')).toBeTruthy();
     expect(server.last().body).toEqual({ email: 'jo@baker.example' });
 
-    fireEvent.changeText(screen.getByLabelText('Six-digit code'), '12 34 56');
-    fireEvent.changeText(screen.getByLabelText('New password'), 'new-password');
-    fireEvent.changeText(screen.getByLabelText('New password again'), 'new-password');
+    await fireEvent.changeText(screen.getByLabelText('Six-digit code'), '12 34 56');
+    await fireEvent.changeText(screen.getByLabelText('New password'), 'new-password');
+    await fireEvent.changeText(screen.getByLabelText('New password again'), 'new-password');
     server.answer({
       status: 422,
       json: { message: 'Bad code.', errors: { code: ['This code is not right.'] } },
@@ -128,7 +128,7 @@ describe('ForgotPasswordScreen', () => {
     server.answer({ json: { message: 'Sent.', expires_in_minutes: 15 } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
     await screen.findByText('Sent.');
-    fireEvent.press(screen.getByText('Did not get a code? Send it again'));
+    await fireEvent.press(screen.getByText('Did not get a code? Send it again'));
     expect(screen.getByRole('button', { name: 'Send code' })).toBeTruthy();
     expect(screen.getByLabelText('Email').props.value).toBe('jo@baker.example');
   });

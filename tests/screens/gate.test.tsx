@@ -40,7 +40,7 @@ function open(url: string) {
 
 describe('the gate', () => {
   it('sends a signed-out user from a private route to the sign-in screen', async () => {
-    open('/orders/12');
+    await open('/orders/12');
     expect(await screen.findByText('Sign in to your trade account')).toBeTruthy();
     expect(screen).toHavePathname('/login');
     expect(server.sent).toHaveLength(0);
@@ -49,18 +49,18 @@ describe('the gate', () => {
   it('moves a restored customer away from the sign-in screen to the home tab', async () => {
     fakeSecureStore.values.set('morlitt.auth.token', 'tok');
     server.answer({ json: { customer: fx.customer } });
-    open('/login');
+    await open('/login');
     await waitFor(() => expect(screen).toHavePathname('/'));
   });
 
   it('signs in from the sign-in screen and lands on the home tab', async () => {
-    open('/login');
+    await open('/login');
     await screen.findByText('Sign in to your trade account');
-    fireEvent.changeText(screen.getByLabelText('Email'), '  jo@baker.example ');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.changeText(screen.getByLabelText('Email'), '  jo@baker.example ');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     server.answer({ json: { token: 'new', customer: fx.customer } });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     });
     await waitFor(() => expect(screen).toHavePathname('/'));
     expect(server.sent[0].body).toEqual({
@@ -77,8 +77,8 @@ describe('the gate', () => {
   ])('draws the bottom bar under %s with %s selected', async (url, tab) => {
     fakeSecureStore.values.set('morlitt.auth.token', 'tok');
     server.answer({ json: { customer: fx.customer } });
-    open(url);
-    const selected = await screen.findByRole('button', { name: tab, selected: true });
+    await open(url);
+    const selected = await screen.findByRole('tab', { name: tab, selected: true });
     expect(selected).toBeTruthy();
   });
 
@@ -87,17 +87,17 @@ describe('the gate', () => {
     async (url) => {
       fakeSecureStore.values.set('morlitt.auth.token', 'tok');
       server.answer({ json: { customer: fx.customer } });
-      open(url);
+      await open(url);
       await waitFor(() => expect(screen).toHavePathname(url));
       await act(async () => {});
-      expect(screen.queryByRole('button', { name: 'Orders' })).toBeNull();
+      expect(screen.queryByRole('tab', { name: 'Orders' })).toBeNull();
     },
   );
 
   it('lands on the sign-in screen with the message and an empty cache after a 401 mid-session', async () => {
     fakeSecureStore.values.set('morlitt.auth.token', 'tok');
     server.answer({ json: { customer: fx.customer } });
-    open('/');
+    await open('/');
     await waitFor(() => expect(screen).toHavePathname('/'));
     queryClient.setQueryData(['orders', 1], 'order of this customer');
     server.answer({
@@ -128,14 +128,14 @@ describe('notifications tapped outside a signed-in period', () => {
     Notifications.getLastNotificationResponseAsync.mockResolvedValue(
       heldTap({ notification_id: 'n1', target: { type: 'invoices' } }),
     );
-    open('/login');
+    await open('/login');
     await screen.findByText('Sign in to your trade account');
     expect(Notifications.getLastNotificationResponseAsync).not.toHaveBeenCalled();
-    fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     server.on('POST', /\/auth\/login$/, { json: { token: 'new', customer: fx.customer } });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     });
     await waitFor(() => expect(screen).toHavePathname('/invoices'));
     expect(markReads()).toHaveLength(1);
@@ -150,11 +150,11 @@ describe('notifications tapped outside a signed-in period', () => {
     server.on('PATCH', /\/me$/, {
       json: { customer: { ...fx.customer, first_name: 'Joanna', name: 'Joanna Baker' } },
     });
-    open('/');
+    await open('/');
     const firstName = await screen.findByLabelText('First name');
-    fireEvent.changeText(firstName, 'Joanna');
+    await fireEvent.changeText(firstName, 'Joanna');
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     });
     await waitFor(() =>
       expect(server.sent.some((s) => s.method === 'PATCH' && s.url.endsWith('/me'))).toBe(true),
@@ -174,26 +174,28 @@ describe('the reset screen for a signed-in customer', () => {
   it.each(['/forgot-password', '/forgot-password?from=elsewhere', '/login?from=change-password'])(
     'is not reached by %s',
     async (url) => {
-      open(url);
+      await open(url);
       await waitFor(() => expect(screen).toHavePathname('/'));
     },
   );
 
   it('opens from the change-password link, and a reset there signs out to the sign-in screen', async () => {
-    open('/change-password');
-    fireEvent.press(await screen.findByText('Forgot your current password? Reset it instead'));
+    await open('/change-password');
+    await fireEvent.press(
+      await screen.findByText('Forgot your current password? Reset it instead'),
+    );
     await screen.findByText('Reset your password');
     expect(screen).toHavePathname('/forgot-password');
 
-    fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
     server.on('POST', /\/auth\/forgot-password$/, {
       json: { message: 'We have e-mailed you a code.', expires_in_minutes: 15 },
     });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
     await screen.findByText('We have e-mailed you a code.');
-    fireEvent.changeText(screen.getByLabelText('Six-digit code'), '123456');
-    fireEvent.changeText(screen.getByLabelText('New password'), 'new-password');
-    fireEvent.changeText(screen.getByLabelText('New password again'), 'new-password');
+    await fireEvent.changeText(screen.getByLabelText('Six-digit code'), '123456');
+    await fireEvent.changeText(screen.getByLabelText('New password'), 'new-password');
+    await fireEvent.changeText(screen.getByLabelText('New password again'), 'new-password');
     server.on('POST', /\/auth\/reset-password$/, {
       json: { message: 'Your password has been changed.' },
     });

@@ -52,7 +52,7 @@ describe('HomeScreen', () => {
         },
       },
     });
-    renderWithApp(<HomeScreen />);
+    await renderWithApp(<HomeScreen />);
     await waitFor(() => expect(server.sent).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Shop by category')).toBeNull());
     expect(screen.queryByText('Featured')).toBeNull();
@@ -62,8 +62,8 @@ describe('HomeScreen', () => {
   it('carries the totals on "See all", not the number shown', async () => {
     server.always({ json: { data: fx.cart } });
     server.answer({ json: fx.home });
-    renderWithApp(<HomeScreen />);
-    fireEvent.press(await screen.findByText('See all (42)'));
+    await renderWithApp(<HomeScreen />);
+    await fireEvent.press(await screen.findByText('See all (42)'));
     expect(router.push).toHaveBeenCalledWith('/brands');
     expect(screen.getByText('See all (12)')).toBeTruthy();
   });
@@ -71,10 +71,10 @@ describe('HomeScreen', () => {
   it('shows a failure page whose "Try again" reads the home front again', async () => {
     server.answer({ status: 404, json: { message: 'Shop closed.' } }, { json: fx.home });
     server.always({ json: { data: fx.cart } });
-    renderWithApp(<HomeScreen />);
+    await renderWithApp(<HomeScreen />);
     expect(await screen.findByText('Could not load the shop')).toBeTruthy();
     expect(screen.getByText('Shop closed.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Shop by category')).toBeTruthy();
   });
 });

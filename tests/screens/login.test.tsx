@@ -71,7 +71,7 @@ describe('LoginScreen', () => {
   });
 
   async function setup(url = '/login') {
-    renderRouter('./screens', { initialUrl: url });
+    await renderRouter('./screens', { initialUrl: url });
     await screen.findByText('Sign in to your trade account');
   }
 
@@ -87,8 +87,8 @@ describe('LoginScreen', () => {
 
   it('shows the server’s refusal and keeps what was typed', async () => {
     await setup();
-    fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'nope');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'nope');
     server.answer({
       status: 401,
       json: {
@@ -103,20 +103,20 @@ describe('LoginScreen', () => {
 
   it('keeps the button off until an e-mail and a password are typed', async () => {
     await setup();
-    fireEvent.changeText(screen.getByLabelText('Email'), '   ');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.changeText(screen.getByLabelText('Email'), '   ');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
   });
 
   it('switches server from the hidden picker and signs in there', async () => {
     await setup();
     expect(screen.queryByText(/TEST SERVER ·/)).toBeNull();
-    fireEvent(screen.getByLabelText('Morlitt'), 'longPress');
+    await fireEvent(screen.getByLabelText('Morlitt'), 'longPress');
     expect(await screen.findByText('Which server?')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Test server')));
     expect(await screen.findByText('TEST SERVER · test.morlitt.example')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
     server.answer({ status: 401, json: { message: 'No.' } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
     await waitFor(() => expect(server.last().url).toBe(`${HOSTS.test}/api/v1/auth/login`));

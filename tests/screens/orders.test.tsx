@@ -7,6 +7,7 @@ import RequestRefundScreen, { refundTotal } from '@/screens/refunds/request';
 import { headAmount, itemQuantities } from '@/screens/refunds/[id]';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
+import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 let mockParams: Record<string, string> = {};
@@ -113,9 +114,9 @@ describe('OrderDetailScreen', () => {
       { status: 409, json: { message: 'This order can no longer be cancelled.' } },
       { json: { data: fx.orderDetail } },
     );
-    renderWithApp(<OrderDetailScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Cancel this order' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
+    await renderWithApp(<OrderDetailScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Cancel this order' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel order' }));
     expect(await screen.findByText('Could not cancel')).toBeTruthy();
     expect(screen.getByText('This order can no longer be cancelled.')).toBeTruthy();
     await waitFor(() => expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(2));
@@ -124,7 +125,7 @@ describe('OrderDetailScreen', () => {
   it('shows the banner only when opened from checkout', async () => {
     mockParams = { id: '301', placed: '1' };
     server.answer({ json: { data: fx.orderDetail } });
-    renderWithApp(<OrderDetailScreen />);
+    await renderWithApp(<OrderDetailScreen />);
     expect(await screen.findByText('Order placed')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Request a refund' })).toBeTruthy();
   });
@@ -145,7 +146,7 @@ describe('RequestRefundScreen', () => {
         message: 'Refunds can be asked for once the order has been dispatched.',
       },
     });
-    renderWithApp(<RequestRefundScreen />);
+    await renderWithApp(<RequestRefundScreen />);
     expect(await screen.findByText('Not yet')).toBeTruthy();
     expect(
       screen.getByText('Refunds can be asked for once the order has been dispatched.'),
@@ -155,7 +156,7 @@ describe('RequestRefundScreen', () => {
   it('says when nothing is left to refund', async () => {
     mockParams = { order: '301' };
     server.answer({ json: { data: { ...fx.refundable, any_refundable: false } } });
-    renderWithApp(<RequestRefundScreen />);
+    await renderWithApp(<RequestRefundScreen />);
     expect(await screen.findByText('Nothing left to refund')).toBeTruthy();
   });
 
@@ -166,14 +167,14 @@ describe('RequestRefundScreen', () => {
       { ...fx.refundable.lines[0], order_item_id: 7, name: 'Seven' },
     ];
     server.always({ json: { data: { ...fx.refundable, lines } } });
-    renderWithApp(<RequestRefundScreen />);
+    await renderWithApp(<RequestRefundScreen />);
     const more = await screen.findAllByRole('button', { name: 'More' });
-    fireEvent.press(more[0]);
-    fireEvent.press(more[1]);
-    fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), '   ');
-    fireEvent.press(screen.getByRole('button', { name: 'Send refund request' }));
+    await fireEvent.press(more[0]);
+    await fireEvent.press(more[1]);
+    await fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), '   ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Send refund request' }));
     expect(await screen.findByText('Please tell us why.')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), 'Broken');
+    await fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), 'Broken');
     server.answer({
       status: 422,
       json: {
@@ -181,8 +182,8 @@ describe('RequestRefundScreen', () => {
         errors: { 'items.1.quantity': ['Only 1 left on this line.'] },
       },
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Send refund request' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Send' }));
+    await startPress(screen.getByRole('button', { name: 'Send refund request' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Send' }));
     expect(await screen.findByText('Only 1 left on this line.')).toBeTruthy();
     const sent = server.sent.find((r) => r.method === 'POST');
     expect(sent?.body).toEqual({

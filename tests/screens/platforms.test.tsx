@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { platformBody, platformChoices, platformSaveError } from '@/controls/platforms';
 import PlatformsScreen from '@/screens/platforms';
 import type { Platforms } from '@/server/records';
 import { ApiRequestError, NetworkError } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';
+import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 const available = [
@@ -63,9 +64,8 @@ describe('platform rules', () => {
 describe('PlatformsScreen', () => {
   const press = async (name: string | RegExp) => {
     const buttons = screen.getAllByRole('button', { name });
-    await act(async () => {
-      fireEvent.press(buttons[buttons.length - 1]);
-    });
+    // Not awaiting the handler: removing waits on the dialog's answer.
+    await startPress(buttons[buttons.length - 1]);
   };
 
   it('lists the links, and offers nothing to add once every platform is linked', async () => {
@@ -79,7 +79,7 @@ describe('PlatformsScreen', () => {
         available,
       },
     });
-    renderWithApp(<PlatformsScreen />);
+    await renderWithApp(<PlatformsScreen />);
     expect(await screen.findByText('bakerbeauty')).toBeTruthy();
     expect(screen.getByText('Gift sets only')).toBeTruthy();
     expect(screen.getByText('Platform')).toBeTruthy();
@@ -94,13 +94,11 @@ describe('PlatformsScreen', () => {
       { status: 201, json: { data: { ...amazon, id: 13, platform_id: 2, platform: 'eBay' } } },
       { json: twoLinked },
     );
-    renderWithApp(<PlatformsScreen />);
+    await renderWithApp(<PlatformsScreen />);
     await screen.findByRole('button', { name: 'Add a platform' });
     await press('Add a platform');
-    expect(screen.getByRole('radio', { name: 'eBay' }).props.accessibilityState.selected).toBe(
-      true,
-    );
-    fireEvent.changeText(screen.getByLabelText('Your shop name or handle (optional)'), '  ');
+    expect(screen.getByRole('radio', { name: 'eBay' })).toBeChecked();
+    await fireEvent.changeText(screen.getByLabelText('Your shop name or handle (optional)'), '  ');
     await press('Add platform');
     await waitFor(() => expect(server.sent).toHaveLength(3));
     expect(server.sent[1]).toMatchObject({
@@ -123,14 +121,12 @@ describe('PlatformsScreen', () => {
         },
       },
     );
-    renderWithApp(<PlatformsScreen />);
-    fireEvent.press(await screen.findByText('Gift sets only'));
+    await renderWithApp(<PlatformsScreen />);
+    await fireEvent.press(await screen.findByText('Gift sets only'));
     expect(screen.getByText('Edit platform')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Etsy' }).props.accessibilityState.selected).toBe(
-      true,
-    );
-    fireEvent.press(screen.getByRole('radio', { name: 'eBay' }));
-    fireEvent.changeText(screen.getByLabelText('Note (optional)'), ' Fragile ');
+    expect(screen.getByRole('radio', { name: 'Etsy' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('radio', { name: 'eBay' }));
+    await fireEvent.changeText(screen.getByLabelText('Note (optional)'), ' Fragile ');
     await press('Save changes');
     expect(await screen.findByText('Handle too long.')).toBeTruthy();
     expect(screen.queryByText('Details too long.')).toBeNull();
@@ -145,12 +141,15 @@ describe('PlatformsScreen', () => {
   it('forgets what was typed when the sheet is cancelled', async () => {
     const server = installFakeFetch();
     server.answer({ json: twoLinked });
-    renderWithApp(<PlatformsScreen />);
-    fireEvent.press(await screen.findByText('bakerbeauty'));
-    fireEvent.changeText(screen.getByLabelText('Your shop name or handle (optional)'), 'other');
+    await renderWithApp(<PlatformsScreen />);
+    await fireEvent.press(await screen.findByText('bakerbeauty'));
+    await fireEvent.changeText(
+      screen.getByLabelText('Your shop name or handle (optional)'),
+      'other',
+    );
     await press('Cancel');
     expect(screen.queryByText('Edit platform')).toBeNull();
-    fireEvent.press(screen.getByText('bakerbeauty'));
+    await fireEvent.press(screen.getByText('bakerbeauty'));
     expect(screen.getByLabelText('Your shop name or handle (optional)').props.value).toBe(
       'bakerbeauty',
     );
@@ -160,7 +159,7 @@ describe('PlatformsScreen', () => {
   it('removes a link only when confirmed, and says when removing fails', async () => {
     const server = installFakeFetch();
     server.answer({ json: twoLinked }, { fail: new TypeError('offline') });
-    renderWithApp(<PlatformsScreen />);
+    await renderWithApp(<PlatformsScreen />);
     await screen.findByText('bakerbeauty');
     await press('Remove Amazon');
     await press('Keep');
@@ -177,7 +176,7 @@ describe('PlatformsScreen', () => {
 
   it('says when the list cannot be read', async () => {
     installFakeFetch().answer({ status: 500, json: { message: 'Server trouble.' } });
-    renderWithApp(<PlatformsScreen />);
+    await renderWithApp(<PlatformsScreen />);
     expect(await screen.findByText('Could not load your platforms')).toBeTruthy();
     expect(screen.getByText('Server trouble.')).toBeTruthy();
   });

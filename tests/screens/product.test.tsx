@@ -78,7 +78,7 @@ describe('ProductCard', () => {
 
   it('adds the minimum, and shows the spinner only on the card that was tapped', async () => {
     server.answer({ json: emptyCart });
-    renderWithApp(
+    await renderWithApp(
       <>
         <ProductCard product={fx.productCard} width={180} />
         <ProductCard product={fx.productCard} width={180} />
@@ -89,7 +89,7 @@ describe('ProductCard', () => {
     server.fetchMock.mockImplementationOnce(
       () => new Promise((resolve) => (answer = resolve)) as Promise<Response>,
     );
-    fireEvent.press(first);
+    await fireEvent.press(first);
     await waitFor(() =>
       expect(screen.getAllByRole('button', { name: 'Add to cart' })[0]).toBeDisabled(),
     );
@@ -106,16 +106,18 @@ describe('ProductCard', () => {
       { status: 422, json: { message: 'Only 12 left in stock.', quantity: 12 } },
       { json: cartWith(12) },
     );
-    renderWithApp(<ProductCard product={fx.productCard} width={180} />);
-    fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Set to 12' }));
+    await renderWithApp(<ProductCard product={fx.productCard} width={180} />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Set to 12' }));
     await waitFor(() => expect(server.last().body).toEqual({ product_id: 1, quantity: 12 }));
     expect(await screen.findByRole('button', { name: 'Remove from cart' })).toBeTruthy();
   });
 
   it('shows the band and no cart controls for a product out of stock, even with a line', async () => {
     server.answer({ json: cartWith(6) });
-    renderWithApp(<ProductCard product={{ ...fx.productCard, in_stock: false }} width={180} />);
+    await renderWithApp(
+      <ProductCard product={{ ...fx.productCard, in_stock: false }} width={180} />,
+    );
     expect(await screen.findByText('OUT OF STOCK')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Remove from cart' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add to cart' })).toBeNull();
@@ -130,16 +132,16 @@ describe('ProductScreen', () => {
 
   it('says so when the product is no longer there', async () => {
     server.always({ status: 404, json: { message: 'Not found.' } });
-    renderWithApp(<ProductScreen />);
+    await renderWithApp(<ProductScreen />);
     expect(await screen.findByText('This product is no longer available.')).toBeTruthy();
   });
 
   it('shows the line’s quantity and the quiet in-cart state, then "Update cart" after a step', async () => {
     server.always({ json: {} });
     server.answer({ json: { data: fx.productDetail } }, { json: cartWith(8) });
-    renderWithApp(<ProductScreen />);
+    await renderWithApp(<ProductScreen />);
     expect(await screen.findByRole('button', { name: 'In your cart · 8' })).toBeDisabled();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[0]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[0]);
     expect(await screen.findByRole('button', { name: 'Update cart' })).toBeTruthy();
   });
 });

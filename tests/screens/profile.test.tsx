@@ -79,17 +79,17 @@ describe('profile and password rules', () => {
 describe('ProfileScreen', () => {
   it('saves only a changed form, and tells the session the new customer', async () => {
     const server = installFakeFetch();
-    renderWithApp(<ProfileScreen />);
+    await renderWithApp(<ProfileScreen />);
     const save = screen.getByRole('button', { name: 'Save changes' });
     expect(save).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText('WhatsApp'), '');
+    await fireEvent.changeText(screen.getByLabelText('WhatsApp'), '');
     const answer = { customer: { ...fx.customer, whatsapp: null } };
     server.answer({ json: answer });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save changes' })));
     expect(server.last().body).toMatchObject({ whatsapp: null, first_name: 'Jo' });
     expect(mockUpdateCustomer).toHaveBeenCalledWith(answer.customer);
     expect(screen.getByText('Your details were saved.')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Phone'), '0');
+    await fireEvent.changeText(screen.getByLabelText('Phone'), '0');
     expect(screen.queryByText('Your details were saved.')).toBeNull();
   });
 });
@@ -97,10 +97,10 @@ describe('ProfileScreen', () => {
 describe('ChangePasswordScreen', () => {
   it('shows a wrong current password under its field, then the success view', async () => {
     const server = installFakeFetch();
-    renderWithApp(<ChangePasswordScreen />);
-    fireEvent.changeText(screen.getByLabelText('Current password'), 'wrong');
-    fireEvent.changeText(screen.getByLabelText('New password'), 'a-new-password');
-    fireEvent.changeText(screen.getByLabelText('New password again'), 'a-new-password');
+    await renderWithApp(<ChangePasswordScreen />);
+    await fireEvent.changeText(screen.getByLabelText('Current password'), 'wrong');
+    await fireEvent.changeText(screen.getByLabelText('New password'), 'a-new-password');
+    await fireEvent.changeText(screen.getByLabelText('New password again'), 'a-new-password');
     server.answer({
       status: 422,
       json: {
