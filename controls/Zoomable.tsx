@@ -1,22 +1,27 @@
 // One picture that zooms: pinch, pan when zoomed, double-tap in and out.
 import { Image } from 'expo-image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  runOnJS,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import {
+  GestureDetector,
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+} from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { doubleTap, pinchScale, settle, type Rest } from './zoomMath';
 
 export function Zoomable({
   uri,
+  label,
   width,
   onZoomed,
 }: {
   uri: string;
+  /** What a screen reader says for the picture. */
+  label?: string;
   width: number;
   onZoomed: (zoomed: boolean) => void;
 }) {
@@ -36,41 +41,59 @@ export function Zoomable({
     ty.value = withTiming(rest.ty);
     savedX.value = rest.tx;
     savedY.value = rest.ty;
-    runOnJS(onZoomed)(rest.zoomed);
+    scheduleOnRN(onZoomed, rest.zoomed);
   };
 
-  const pinch = Gesture.Pinch()
-    .onUpdate((e) => {
+  const pinch = usePinchGesture({
+    onUpdate: (e) => {
+      'worklet';
       scale.value = pinchScale(saved.value, e.scale);
-    })
-    .onEnd(() => restAt(settle(scale.value, tx.value, ty.value, width, height), true));
+    },
+    onDeactivate: () => {
+      'worklet';
+      restAt(settle(scale.value, tx.value, ty.value, width, height), true);
+    },
+  });
 
-  const pan = Gesture.Pan()
-    .maxPointers(2)
-    .onStart(() => {
+  const pan = usePanGesture({
+    maxPointers: 2,
+    onActivate: () => {
+      'worklet';
       savedX.value = tx.value;
       savedY.value = ty.value;
-    })
-    .onUpdate((e) => {
+    },
+    onUpdate: (e) => {
+      'worklet';
       if (scale.value <= 1) return;
       tx.value = savedX.value + e.translationX;
       ty.value = savedY.value + e.translationY;
-    })
-    .onEnd(() => restAt(settle(scale.value, tx.value, ty.value, width, height), true));
+    },
+    onDeactivate: () => {
+      'worklet';
+      restAt(settle(scale.value, tx.value, ty.value, width, height), true);
+    },
+  });
 
-  const tap = Gesture.Tap()
-    .numberOfTaps(2)
-    .onEnd((e) => restAt(doubleTap(scale.value, e.x, e.y, width, height), false));
+  const tap = useTapGesture({
+    numberOfTaps: 2,
+    onDeactivate: (e) => {
+      'worklet';
+      if (!e.canceled) restAt(doubleTap(scale.value, e.x, e.y, width, height), false);
+    },
+  });
+
+  const gestures = useSimultaneousGestures(pinch, pan, tap);
 
   const picture = useAnimatedStyle(() => ({
     transform: [{ translateX: tx.value }, { translateY: ty.value }, { scale: scale.value }],
   }));
 
   return (
-    <GestureDetector gesture={Gesture.Simultaneous(pinch, pan, tap)}>
+    <GestureDetector gesture={gestures}>
       <View style={[styles.page, { width, height }]}>
         <Animated.View style={[styles.fill, picture]}>
           <Image
+            accessibilityLabel={label}
             source={{ uri }}
             style={styles.fill}
             contentFit="contain"

@@ -8,12 +8,17 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { testQueryClient } from '@/tests/render';
 
-import { notificationIdOf, resetPushReactions, usePushReactions } from './pushReactions';
+import { notificationIdOf, usePushReactions } from './pushReactions';
 
 type Listener = (event: unknown) => void;
 const mockListeners = { taps: new Set<Listener>(), arrivals: new Set<Listener>() };
+// Like the push service, the stand-in hands back the last tap until it is told to forget it.
+const mockHeld: { tap: unknown } = { tap: null };
 jest.mock('expo-notifications', () => ({
-  getLastNotificationResponseAsync: jest.fn(async () => null),
+  getLastNotificationResponseAsync: jest.fn(async () => mockHeld.tap),
+  clearLastNotificationResponse: () => {
+    mockHeld.tap = null;
+  },
   addNotificationResponseReceivedListener: (listener: Listener) => {
     mockListeners.taps.add(listener);
     return { remove: () => mockListeners.taps.delete(listener) };
@@ -40,9 +45,8 @@ function tap(identifier: string, data: Record<string, unknown>) {
 let server: ReturnType<typeof installFakeFetch>;
 
 beforeEach(() => {
-  resetPushReactions();
+  mockHeld.tap = null;
   push.mockClear();
-  Notifications.getLastNotificationResponseAsync.mockResolvedValue(null);
   server = installFakeFetch();
   server.always({ json: { data: fx.notification, unread_count: 0 } });
 });
@@ -120,9 +124,7 @@ describe('notification taps and arrivals while signed in', () => {
   });
 
   it('opens the tap held by the push service once, when a signed-in period begins', async () => {
-    Notifications.getLastNotificationResponseAsync.mockResolvedValue(
-      tap('t9', { notification_id: 'n9', target: { type: 'order', id: 9 } }),
-    );
+    mockHeld.tap = tap('t9', { notification_id: 'n9', target: { type: 'order', id: 9 } });
     const hook = await holdReactions(false);
     await act(async () => {});
     expect(push).not.toHaveBeenCalled();
@@ -140,7 +142,7 @@ describe('notification taps and arrivals while signed in', () => {
   });
 
   it('ignores a failure to read the held tap', async () => {
-    Notifications.getLastNotificationResponseAsync.mockRejectedValue(new Error('no module'));
+    Notifications.getLastNotificationResponseAsync.mockRejectedValueOnce(new Error('no module'));
     await holdReactions(true);
     await act(async () => {});
     expect(push).not.toHaveBeenCalled();

@@ -10,14 +10,6 @@ import { markNotificationRead } from '@/server/operations';
 
 import { routeForPush } from './routeForPush';
 
-// The push service keeps handing back the last tap; once opened, a later sign-in must not
-// open it again.
-let lastOpened: string | null = null;
-
-function responseKey(response: Notifications.NotificationResponse): string {
-  return `${response.notification.request.identifier}|${response.actionIdentifier}`;
-}
-
 function refreshNotifications(client: QueryClient) {
   void client.invalidateQueries({ queryKey: keys.unreadCount });
   void client.invalidateQueries({ queryKey: keys.notifications(false) });
@@ -35,7 +27,13 @@ export function openNotificationResponse(
   response: Notifications.NotificationResponse,
   client: QueryClient,
 ) {
-  lastOpened = responseKey(response);
+  // The push service keeps handing back the last tap until told to forget it; once opened, a
+  // later sign-in must not open it again.
+  try {
+    Notifications.clearLastNotificationResponse();
+  } catch {
+    // No push service here (the browser build): nothing is held.
+  }
   const content = response.notification.request.content;
   const data = (content.data ?? {}) as Record<string, unknown>;
   const id = notificationIdOf(data);
@@ -56,8 +54,7 @@ export function usePushReactions(active: boolean) {
     let live = true;
     Notifications.getLastNotificationResponseAsync().then(
       (response) => {
-        if (!live || !response) return;
-        if (responseKey(response) !== lastOpened) openNotificationResponse(response, client);
+        if (live && response) openNotificationResponse(response, client);
       },
       () => undefined,
     );
@@ -73,9 +70,4 @@ export function usePushReactions(active: boolean) {
       arrivals.remove();
     };
   }, [active, client]);
-}
-
-/** For tests: forget which tap was opened last. */
-export function resetPushReactions() {
-  lastOpened = null;
 }

@@ -15,18 +15,24 @@ jest.mock('@expo/vector-icons', () => {
   };
   return { Ionicons: icon, MaterialIcons: icon, MaterialCommunityIcons: icon, Feather: icon };
 });
+// The app imports each family from its own module, so those get the same stand-in.
+jest.mock('@expo/vector-icons/Ionicons', () => jest.requireMock('@expo/vector-icons').Ionicons);
 
-// The animation and gesture libraries need their native halves; tests use their own stand-ins.
+// The animation, gesture and keyboard libraries need their native halves; tests use their stand-ins.
 jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),
 );
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.requireActual('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);
 
 // No push service under test: nothing held, no taps, no arrivals. Files about push mock their own.
 jest.mock('expo-notifications', () => ({
   setNotificationHandler: () => undefined,
   getLastNotificationResponseAsync: async () => null,
+  clearLastNotificationResponse: () => undefined,
   addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
   addNotificationReceivedListener: () => ({ remove: () => undefined }),
   getPermissionsAsync: async () => ({ status: 'undetermined' }),

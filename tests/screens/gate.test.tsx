@@ -3,7 +3,6 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/server/cache';
 import { request } from '@/server/request';
-import { resetPushReactions } from '@/session/pushReactions';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
@@ -26,7 +25,6 @@ let server: ReturnType<typeof installFakeFetch>;
 
 beforeEach(() => {
   queryClient.clear();
-  resetPushReactions();
   Notifications.getLastNotificationResponseAsync.mockClear().mockResolvedValue(null);
   server = installFakeFetch();
   server.always({ json: { data: fx.cart, unread_count: 0 } });
