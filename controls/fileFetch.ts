@@ -5,7 +5,9 @@ import { ApiRequestError, NetworkError } from '@/server/request';
 
 export const FILE_REFUSAL = 'Could not fetch the document.';
 
-export type SaveResult = { saved: true; where: 'folder' } | { saved: false; reason: 'cancelled' };
+/** "folder": written into the folder the customer chose; "downloads": handed to the browser. */
+export type SaveResult =
+  { saved: true; where: 'folder' | 'downloads' } | { saved: false; reason: 'cancelled' };
 
 /** The file's bytes; a refusal becomes an ApiRequestError, and the token is left alone whatever the status. */
 export async function fetchBytes(path: string, contentType?: string): Promise<Uint8Array> {
@@ -31,23 +33,6 @@ export async function fetchBytes(path: string, contentType?: string): Promise<Ui
     // Not JSON: the fixed words stand.
   }
   throw new ApiRequestError(response.status, reason, message, undefined, undefined, {});
-}
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 of some bytes, for writing binary files through the file system. */
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
-  }
-  return out;
 }
 
 /**

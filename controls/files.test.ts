@@ -2,27 +2,44 @@ import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { ApiRequestError } from '@/server/request';
 
-import * as FileSystem from 'expo-file-system/legacy';
+import * as FileSystem from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 
-import { safeName, toBase64 } from './fileFetch';
+import { safeName } from './fileFetch';
 import { downloadFile, viewFile } from './files';
 
-jest.mock('expo-file-system/legacy', () => ({
-  __esModule: true,
-  cacheDirectory: 'file:///cache/',
-  EncodingType: { Base64: 'base64' },
-  writeAsStringAsync: jest.fn(async () => {}),
-  getContentUriAsync: jest.fn(async (uri: string) => uri.replace('file://', 'content://')),
-  StorageAccessFramework: {
-    createFileAsync: jest.fn(async (dir: string, name: string) => `${dir}/${name}`),
-    requestDirectoryPermissionsAsync: jest.fn(async () => ({
-      granted: true,
-      directoryUri: 'content://tree/Downloads',
-    })),
-  },
-}));
+// A small file system: files by address, and folders whose grant can be taken back.
+const mockDisk = { files: new Map<string, Uint8Array>(), revoked: new Set<string>() };
+jest.mock('expo-file-system', () => {
+  class Directory {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    createFile(name: string) {
+      if (mockDisk.revoked.has(this.uri)) throw new Error('permission revoked');
+      return new File(this, name);
+    }
+    static pickDirectoryAsync = jest.fn(async () => new Directory('content://tree/Downloads'));
+  }
+  class File {
+    uri: string;
+    constructor(dir: Directory, name: string) {
+      this.uri = `${dir.uri}/${name}`;
+    }
+    get contentUri() {
+      return this.uri.replace('file://', 'content://');
+    }
+    create() {
+      mockDisk.files.set(this.uri, new Uint8Array());
+    }
+    async write(bytes: Uint8Array) {
+      mockDisk.files.set(this.uri, bytes);
+    }
+  }
+  return { __esModule: true, Directory, File, Paths: { cache: new Directory('file:///cache') } };
+});
 jest.mock('expo-intent-launcher', () => ({
   __esModule: true,
   startActivityAsync: jest.fn(async () => ({})),
@@ -33,10 +50,8 @@ jest.mock('expo-sharing', () => ({
   shareAsync: jest.fn(async () => {}),
 }));
 
-const saf = FileSystem.StorageAccessFramework as unknown as {
-  createFileAsync: jest.Mock;
-  requestDirectoryPermissionsAsync: jest.Mock;
-};
+const pickDirectory = FileSystem.Directory.pickDirectoryAsync as unknown as jest.Mock;
+const written = (uri: string) => new TextDecoder().decode(mockDisk.files.get(uri));
 let server: ReturnType<typeof installFakeFetch>;
 const lastHeaders = () => (server.fetchMock.mock.calls.at(-1)![1] as RequestInit).headers;
 
@@ -54,6 +69,8 @@ function answerBytes(status = 200, body = 'PDF') {
 beforeEach(() => {
   server = installFakeFetch();
   jest.clearAllMocks();
+  mockDisk.files.clear();
+  mockDisk.revoked.clear();
 });
 
 describe('fetching a file', () => {
@@ -96,13 +113,9 @@ describe('fetching a file', () => {
 
 describe('viewing', () => {
   it('hands the cached copy to a viewer with a read grant', async () => {
-    answerBytes();
+    answerBytes(200, '%PDF-1.7 bytes');
     await viewFile('/invoices/8/pdf', 'Invoice-8.pdf', 'application/pdf');
-    expect(FileSystem.writeAsStringAsync).toHaveBeenCalledWith(
-      'file:///cache/Invoice-8.pdf',
-      toBase64(new TextEncoder().encode('PDF')),
-      { encoding: 'base64' },
-    );
+    expect(written('file:///cache/Invoice-8.pdf')).toBe('%PDF-1.7 bytes');
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'content:///cache/Invoice-8.pdf',
       flags: 1,
@@ -130,36 +143,46 @@ describe('saving into a folder', () => {
       where: 'folder',
     });
     expect(fakeSecureStore.values.get('morlitt.downloads.dir')).toBe('content://tree/Downloads');
-    answerBytes();
+    answerBytes(200, 'second');
     await downloadFile('/invoices/9/pdf', 'Invoice-9.pdf');
-    expect(saf.requestDirectoryPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(saf.createFileAsync).toHaveBeenLastCalledWith(
-      'content://tree/Downloads',
-      'Invoice-9.pdf',
-      'application/pdf',
-    );
+    expect(pickDirectory).toHaveBeenCalledTimes(1);
+    expect(written('content://tree/Downloads/Invoice-9.pdf')).toBe('second');
   });
 
   it('asks again when the remembered folder can no longer be written', async () => {
     fakeSecureStore.values.set('morlitt.downloads.dir', 'content://tree/Gone');
-    saf.createFileAsync.mockRejectedValueOnce(new Error('permission revoked'));
+    mockDisk.revoked.add('content://tree/Gone');
     answerBytes();
     expect(await downloadFile('/invoices/8/pdf', 'Invoice-8.pdf')).toEqual({
       saved: true,
       where: 'folder',
     });
-    expect(saf.requestDirectoryPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(pickDirectory).toHaveBeenCalledTimes(1);
     expect(fakeSecureStore.values.get('morlitt.downloads.dir')).toBe('content://tree/Downloads');
+    expect(written('content://tree/Downloads/Invoice-8.pdf')).toBe('PDF');
   });
 
   it('writes nothing when the folder choice is declined', async () => {
-    saf.requestDirectoryPermissionsAsync.mockResolvedValueOnce({ granted: false });
+    pickDirectory.mockRejectedValueOnce(
+      Object.assign(new Error('The file picker was cancelled by the user'), {
+        code: 'ERR_PICKER_CANCELLED',
+      }),
+    );
     answerBytes();
     expect(await downloadFile('/invoices/8/pdf', 'Invoice-8.pdf')).toEqual({
       saved: false,
       reason: 'cancelled',
     });
-    expect(saf.createFileAsync).not.toHaveBeenCalled();
+    expect(mockDisk.files.size).toBe(0);
+    expect(fakeSecureStore.values.has('morlitt.downloads.dir')).toBe(false);
+  });
+
+  it('reports a picker that fails as a failure, not as a cancelled choice', async () => {
+    pickDirectory.mockRejectedValueOnce(new Error('no document provider'));
+    answerBytes();
+    await expect(downloadFile('/invoices/8/pdf', 'Invoice-8.pdf')).rejects.toThrow(
+      'no document provider',
+    );
   });
 
   it('asks nothing before the file has arrived', async () => {
@@ -167,11 +190,11 @@ describe('saving into a folder', () => {
     await expect(downloadFile('/invoices/8/pdf', 'x.pdf')).rejects.toMatchObject({
       name: 'NetworkError',
     });
-    expect(saf.requestDirectoryPermissionsAsync).not.toHaveBeenCalled();
+    expect(pickDirectory).not.toHaveBeenCalled();
   });
 });
 
-describe('names and bytes', () => {
+describe('names', () => {
   it.each([
     ['INV-8001', 'INV-8001'],
     ['INV 80/01', 'INV_80_01'],
@@ -184,15 +207,5 @@ describe('names and bytes', () => {
     [null, ''],
   ])('%p is saved as %p', (name, safe) => {
     expect(safeName(name)).toBe(safe);
-  });
-
-  it.each([
-    ['', ''],
-    ['f', 'Zg=='],
-    ['fo', 'Zm8='],
-    ['foo', 'Zm9v'],
-    ['foobar', 'Zm9vYmFy'],
-  ])('base64 of %p is %p', (text, b64) => {
-    expect(toBase64(new TextEncoder().encode(text))).toBe(b64);
   });
 });

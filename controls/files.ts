@@ -1,43 +1,41 @@
 // Viewing and saving server files on Android: a copy in the cache folder handed to a viewer
 // app, and a folder the customer grants once for downloads.
+import { Directory, File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
-import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
 
 import { deleteItem, readItem, writeItem } from '@/server/store';
 
-import { fetchBytes, toBase64, type SaveResult } from './fileFetch';
+import { fetchBytes, type SaveResult } from './fileFetch';
 
 export type { SaveResult } from './fileFetch';
 
 const FOLDER_KEY = 'morlitt.downloads.dir';
 const PDF = 'application/pdf';
 const READ_GRANT = 1;
+// What the file system's folder picker rejects with when the customer backs out of it.
+const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
-async function fetchBase64(path: string, contentType?: string): Promise<string> {
-  return toBase64(await fetchBytes(path, contentType));
-}
-
-async function toCache(name: string, base64: string): Promise<string> {
-  const uri = `${FileSystem.cacheDirectory}${name}`;
-  await FileSystem.writeAsStringAsync(uri, base64, { encoding: FileSystem.EncodingType.Base64 });
-  return uri;
+async function toCache(name: string, bytes: Uint8Array): Promise<File> {
+  const file = new File(Paths.cache, name);
+  // A second look at the same invoice replaces the first copy.
+  file.create({ overwrite: true });
+  await file.write(bytes);
+  return file;
 }
 
 export async function viewFile(path: string, name: string, contentType?: string): Promise<void> {
-  const base64 = await fetchBase64(path, contentType);
-  const uri = await toCache(name, base64);
+  const file = await toCache(name, await fetchBytes(path, contentType));
   const type = contentType ?? PDF;
   try {
-    const contentUri = await FileSystem.getContentUriAsync(uri);
     await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-      data: contentUri,
+      data: file.contentUri,
       flags: READ_GRANT,
       type,
     });
   } catch {
     if (await Sharing.isAvailableAsync()) {
-      await Sharing.shareAsync(uri, {
+      await Sharing.shareAsync(file.uri, {
         mimeType: type,
         UTI: type === PDF ? 'com.adobe.pdf' : undefined,
         dialogTitle: name,
@@ -68,14 +66,18 @@ async function rememberDir(uri: string): Promise<void> {
   }
 }
 
-async function writeInto(
-  folder: string,
-  name: string,
-  type: string,
-  base64: string,
-): Promise<void> {
-  const file = await FileSystem.StorageAccessFramework.createFileAsync(folder, name, type);
-  await FileSystem.writeAsStringAsync(file, base64, { encoding: FileSystem.EncodingType.Base64 });
+async function writeInto(folder: Directory, name: string, type: string, bytes: Uint8Array) {
+  await folder.createFile(name, type).write(bytes);
+}
+
+/** The folder the customer picks; none when they back out of the picker. */
+async function pickFolder(): Promise<Directory | null> {
+  try {
+    return await Directory.pickDirectoryAsync();
+  } catch (error) {
+    if ((error as { code?: unknown })?.code === PICKER_CANCELLED) return null;
+    throw error;
+  }
 }
 
 export async function downloadFile(
@@ -83,21 +85,21 @@ export async function downloadFile(
   name: string,
   contentType?: string,
 ): Promise<SaveResult> {
-  const base64 = await fetchBase64(path, contentType);
+  const bytes = await fetchBytes(path, contentType);
   const type = contentType ?? PDF;
-  const folder = await rememberedDir();
-  if (folder) {
+  const remembered = await rememberedDir();
+  if (remembered) {
     try {
-      await writeInto(folder, name, type, base64);
+      await writeInto(new Directory(remembered), name, type, bytes);
       return { saved: true, where: 'folder' };
     } catch {
       // The grant may have been taken back: ask for a folder again.
     }
   }
-  const grant = await FileSystem.StorageAccessFramework.requestDirectoryPermissionsAsync();
-  if (!grant.granted) return { saved: false, reason: 'cancelled' };
-  await rememberDir(grant.directoryUri);
-  await writeInto(grant.directoryUri, name, type, base64);
+  const folder = await pickFolder();
+  if (!folder) return { saved: false, reason: 'cancelled' };
+  await rememberDir(folder.uri);
+  await writeInto(folder, name, type, bytes);
   return { saved: true, where: 'folder' };
 }
 
