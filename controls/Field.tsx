@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, useState } from 'react';
 import {
   Pressable,
@@ -54,7 +54,10 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
         ) : null}
       </View>
       {invalid ? (
-        <Text style={styles.error}>{error}</Text>
+        // Announced as it appears, without moving the reader away from the field being typed in.
+        <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
+          {error}
+        </Text>
       ) : hint ? (
         <Text style={styles.hint}>{hint}</Text>
       ) : null}

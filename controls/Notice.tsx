@@ -7,7 +7,11 @@ export type NoticeTone = 'danger' | 'warning' | 'success';
 export function Notice({ text, tone }: { text: string; tone: NoticeTone }) {
   const pair = tones[tone] ?? tones.neutral;
   return (
-    <View style={[styles.box, { backgroundColor: pair.bg }]} accessibilityRole="alert">
+    <View
+      style={[styles.box, { backgroundColor: pair.bg }]}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={[styles.text, { color: pair.fg }]}>{text}</Text>
     </View>
   );
