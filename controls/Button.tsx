@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,6 +21,8 @@ export type ButtonProps = {
   tone?: ButtonTone;
   icon?: ComponentProps<typeof Ionicons>['name'];
   compact?: boolean;
+  /** Opacity while disabled or busy, for the few places drawn lighter than the usual 45 %. */
+  inactiveOpacity?: number;
 };
 
 export function Button({
@@ -31,6 +33,7 @@ export function Button({
   tone = 'primary',
   icon,
   compact,
+  inactiveOpacity = 0.45,
 }: ButtonProps) {
   const { fill, ink } = FILLS[tone];
   const inactive = !!(disabled || busy);
@@ -46,7 +49,7 @@ export function Button({
         compact && styles.compact,
         { backgroundColor: fill },
         tone === 'quiet' && styles.quiet,
-        { opacity: inactive ? 0.45 : pressed ? 0.75 : 1 },
+        { opacity: inactive ? inactiveOpacity : pressed ? 0.75 : 1 },
       ]}
     >
       {busy ? (

@@ -1,9 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, font, Text } from '@/theme';
 
+import { BOX_FONT_SCALE } from './a11y';
 import { badgeText, useCartCount } from './cart';
 
 export function CartButton({ tint = colors.headerText }: { tint?: string }) {
@@ -20,7 +21,9 @@ export function CartButton({ tint = colors.headerText }: { tint?: string }) {
       <Ionicons name="cart-outline" size={24} color={tint} />
       {badge ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={styles.badgeText} maxFontSizeMultiplier={BOX_FONT_SCALE}>
+            {badge}
+          </Text>
         </View>
       ) : null}
     </Pressable>

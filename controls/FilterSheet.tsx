@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { keys, STALE } from '@/server/cache';
@@ -15,7 +15,9 @@ import {
 } from '@/server/operations';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
+import { reach } from './a11y';
 import { Button } from './Button';
+import { FormScroll } from './keyboard';
 import {
   activeFilterCount,
   applyLabel,
@@ -66,7 +68,7 @@ export function OptionRow({
   return (
     <Pressable
       accessibilityRole={radio ? 'radio' : 'checkbox'}
-      accessibilityState={radio ? { selected: on } : { checked: on }}
+      aria-checked={on}
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.option, pressed && { backgroundColor: colors.surface }]}
@@ -129,7 +131,7 @@ function FindRow({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Clear"
-          hitSlop={8}
+          hitSlop={reach(16)}
           onPress={() => onChange('')}
         >
           <Ionicons name="close-circle" size={16} color={colors.muted} />
@@ -168,7 +170,7 @@ function ChoiceSection({
         {chosen.length ? ` · ${chosen.length} chosen` : ''}
       </Text>
       {loading ? (
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
       ) : (
         <>
           <FindRow value={find} onChange={onFind} placeholder={`Find a ${noun}`} />
@@ -224,6 +226,10 @@ export function FilterSheet({
     enabled: visible,
     placeholderData: (previous) => previous,
   });
+  // The placeholder covers a count still loading, not one that failed: the button keeps the
+  // last count that arrived either way.
+  const [lastCount, setLastCount] = useState<number | undefined>(undefined);
+  if (count.data !== undefined && count.data !== lastCount) setLastCount(count.data);
 
   const active = activeFilterCount(working);
   const set = (over: Partial<ProductFilters>) => setWorking((w) => ({ ...w, ...over }));
@@ -235,7 +241,7 @@ export function FilterSheet({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
-            hitSlop={10}
+            hitSlop={reach(24)}
             onPress={onClose}
           >
             <Ionicons name="close" size={24} color={colors.text} />
@@ -250,7 +256,7 @@ export function FilterSheet({
             <Text style={styles.reset}>Reset</Text>
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.body}>
           <View style={styles.section}>
             <Text style={styles.sectionTitle}>SORT BY</Text>
             {SORTS.map((sort) => (
@@ -302,9 +308,9 @@ export function FilterSheet({
             onFind={setBrandFind}
             onToggle={(slug) => set({ brands: toggleSlug(working.brands, slug) })}
           />
-        </ScrollView>
+        </FormScroll>
         <View style={styles.footer}>
-          <Button title={applyLabel(count.data)} onPress={() => onApply(working)} />
+          <Button title={applyLabel(count.data ?? lastCount)} onPress={() => onApply(working)} />
         </View>
       </SafeAreaView>
     </Modal>

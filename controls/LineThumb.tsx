@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -27,7 +27,10 @@ export function LineThumb({
   ];
   const picture = image ? (
     <Image
+      // The line's product name stands beside it.
+      accessibilityLabel=""
       source={{ uri: image }}
+      recyclingKey={image}
       style={{ width: '100%', height: '100%' }}
       contentFit="contain"
       cachePolicy="memory-disk"

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { memo } from 'react';
@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { ProductCard as ProductRecord } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';
 
+import { reach } from './a11y';
 import { explainCartError, useCartLine } from './cart';
 import { useDialog } from './dialog';
 import { QuantityStepper } from './QuantityStepper';
@@ -76,7 +77,10 @@ export const ProductCard = memo(function ProductCard({
       >
         {product.image ? (
           <Image
+            // The button around it is named after the product.
+            accessibilityLabel=""
             source={{ uri: product.image }}
+            recyclingKey={String(product.id)}
             style={styles.fill}
             contentFit="contain"
             transition={150}
@@ -119,7 +123,10 @@ export const ProductCard = memo(function ProductCard({
         <View style={styles.cartArea}>
           {line ? (
             <View style={styles.lineRow}>
+              {/* Keyed by product: a grid cell handed another product drops the stepper's
+                  pending change and typed text instead of carrying them over. */}
               <QuantityStepper
+                key={product.id}
                 value={line.quantity}
                 min={product.min_qty}
                 max={product.max_qty}
@@ -131,7 +138,7 @@ export const ProductCard = memo(function ProductCard({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Remove from cart"
-                hitSlop={8}
+                hitSlop={reach(20)}
                 disabled={busy}
                 onPress={removeIt}
               >

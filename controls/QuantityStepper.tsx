@@ -1,8 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, TextInput } from '@/theme';
+
+import { BOX_FONT_SCALE, reach } from './a11y';
 
 export type StepperProps = {
   value: number;
@@ -36,10 +38,8 @@ export function QuantityStepper({
   const [local, setLocal] = useState(value);
   const [entry, setEntry] = useState(String(value));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestOnChange = useRef(onChange);
-  useEffect(() => {
-    latestOnChange.current = onChange;
-  });
+  // Set by typing, cleared by the commit: the done key and the blur that follows it are one edit.
+  const edited = useRef(false);
 
   // Follow the committed quantity whenever it changes; a pending change is left to run.
   const [seen, setSeen] = useState(value);
@@ -67,16 +67,21 @@ export function QuantityStepper({
     cancelPending();
     if (target === value) return;
     if (immediately || debounce <= 0) {
-      latestOnChange.current(target);
+      onChange(target);
       return;
     }
+    // The callback of this drawing, not a later one: the change belongs to the line it was made
+    // for, even if the stepper is handed another line before the timer fires.
+    const tell = onChange;
     timer.current = setTimeout(() => {
       timer.current = null;
-      latestOnChange.current(target);
+      tell(target);
     }, debounce);
   }
 
   function commitEntry() {
+    if (!edited.current) return;
+    edited.current = false;
     const digits = entryDigits(entry);
     if (!digits) {
       setEntry(String(local));
@@ -95,7 +100,7 @@ export function QuantityStepper({
         accessibilityLabel="Decrease quantity"
         accessibilityState={{ disabled: disabled || atMin }}
         disabled={disabled || atMin}
-        hitSlop={6}
+        hitSlop={s.slop.less}
         onPress={() => choose(clampQuantity(local - 1, min, max), false)}
         style={[styles.button, s.button]}
       >
@@ -103,12 +108,16 @@ export function QuantityStepper({
       </Pressable>
       <TextInput
         accessibilityLabel="Quantity"
+        maxFontSizeMultiplier={BOX_FONT_SCALE}
         value={entry}
         editable={!disabled}
         keyboardType="number-pad"
         returnKeyType="done"
         selectTextOnFocus
-        onChangeText={(text) => setEntry(entryDigits(text))}
+        onChangeText={(text) => {
+          edited.current = true;
+          setEntry(entryDigits(text));
+        }}
         onBlur={commitEntry}
         onSubmitEditing={commitEntry}
         style={[styles.entry, s.entry]}
@@ -118,7 +127,7 @@ export function QuantityStepper({
         accessibilityLabel="Increase quantity"
         accessibilityState={{ disabled: disabled || atMax }}
         disabled={disabled || atMax}
-        hitSlop={6}
+        hitSlop={s.slop.more}
         onPress={() => choose(clampQuantity(local + 1, min, max), false)}
         style={[styles.button, s.button]}
       >
@@ -147,6 +156,7 @@ const medium = {
     entry: { width: 46, height: 46, fontSize: 16 },
   }),
   sign: 20,
+  slop: { less: 6, more: 6 },
 };
 
 const small = {
@@ -156,4 +166,9 @@ const small = {
     entry: { width: 34, height: 32, fontSize: 14 },
   }),
   sign: 16,
+  // 48 dp with the margin, most of it outside the row so the entry keeps its own taps.
+  slop: {
+    less: reach(30, 32, { side: 'right', most: 6 }),
+    more: reach(30, 32, { side: 'left', most: 6 }),
+  },
 };

@@ -42,6 +42,12 @@ function useCartWrites() {
       order.shown = turn;
       client.setQueryData(keys.cart, answer);
     },
+    onError: (error: Error) => {
+      // Without an answer (a lost connection, a server fault) the write may have been done: the
+      // cart is read again, so that the screens do not offer to send it a second time.
+      if (!(error instanceof ApiRequestError && error.status < 500))
+        void client.invalidateQueries({ queryKey: keys.cart });
+    },
     onSettled: () => {
       order.inFlight -= 1;
       if (order.inFlight === 0 && order.overlapped) {
@@ -104,12 +110,14 @@ export function useCartCount(): number {
   return query.data ?? 0;
 }
 
-/** The quantity a refusal proposes, when it proposes one. */
+/** The quantity a refusal proposes, when it proposes one that can be ordered: whole, above 0. */
 export function proposedQuantity(error: unknown): number | undefined {
   if (!(error instanceof ApiRequestError)) return undefined;
   const payload = error.payload as { quantity?: unknown } | null;
   const quantity = payload && typeof payload === 'object' ? payload.quantity : undefined;
-  return typeof quantity === 'number' ? quantity : undefined;
+  return typeof quantity === 'number' && Number.isInteger(quantity) && quantity > 0
+    ? quantity
+    : undefined;
 }
 
 /** Tells the customer why a cart write failed, offering the server's quantity when it has one. */
@@ -119,9 +127,11 @@ export function explainCartError(
   retry?: (quantity: number) => void,
   title = 'Could not update the cart',
 ): void {
+  // A write cut by the end of the session: the sign-in screen tells why, over no dialog.
+  if (error instanceof ApiRequestError && error.isSessionEnded) return;
   const message = describeError(error, 'Please try again.');
   const suggestion = proposedQuantity(error);
-  if (suggestion !== undefined && suggestion > 0 && retry) {
+  if (suggestion !== undefined && retry) {
     dialog
       .confirm({ title, message, confirmText: `Set to ${suggestion}`, cancelText: 'Cancel' })
       .then((yes) => {

@@ -1,9 +1,11 @@
 // The filter bar above lists: chips, a search box, and the band that holds them.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, font, space, Text, TextInput } from '@/theme';
+
+import { reach } from './a11y';
 
 export type Choice<V extends string> = { value: V; label: string };
 
@@ -70,7 +72,7 @@ export function SearchBox({
       {value ? (
         <Pressable
           onPress={() => onChange?.('')}
-          hitSlop={10}
+          hitSlop={reach(18)}
           accessibilityRole="button"
           accessibilityLabel="Clear search"
         >

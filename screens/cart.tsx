@@ -1,12 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { reach } from '@/controls/a11y';
 import { Button } from '@/controls/Button';
 import { explainCartError, useCart } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
+import { Footer } from '@/controls/insets';
 import { openProduct } from '@/controls/ProductCard';
 import { QuantityStepper } from '@/controls/QuantityStepper';
 import type { Cart, CartLine } from '@/server/records';
@@ -49,10 +51,19 @@ function Line({
   const open = product ? () => openProduct(product.slug) : undefined;
   return (
     <View style={[styles.line, line.problem ? { backgroundColor: colors.warningBg } : null]}>
-      <Pressable accessibilityRole="button" disabled={!open} onPress={open} style={styles.thumb}>
+      <Pressable
+        accessibilityRole={open ? 'button' : undefined}
+        accessibilityLabel={open ? 'Open product' : undefined}
+        disabled={!open}
+        onPress={open}
+        style={styles.thumb}
+      >
         {product?.image ? (
           <Image
+            // The product's name stands beside it.
+            accessibilityLabel=""
             source={{ uri: product.image }}
+            recyclingKey={String(line.product_id)}
             style={styles.fill}
             contentFit="contain"
             cachePolicy="memory-disk"
@@ -73,7 +84,9 @@ function Line({
         <Text style={styles.muted}>{money(line.unit_price)} each</Text>
         {line.problem ? <Text style={styles.problem}>{line.problem}</Text> : null}
         <View style={styles.qtyRow}>
+          {/* Keyed by product: a recycled row handed another line starts afresh. */}
           <QuantityStepper
+            key={line.product_id}
             value={line.quantity}
             min={product?.min_qty ?? 1}
             max={product?.max_qty ?? 999}
@@ -88,7 +101,7 @@ function Line({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Remove from cart"
-        hitSlop={10}
+        hitSlop={reach(20)}
         disabled={busy}
         onPress={onRemove}
         style={{ opacity: busy ? 0.4 : 1 }}
@@ -132,7 +145,7 @@ export default function CartScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -183,7 +196,7 @@ export default function CartScreen() {
         }
       />
       {cart.items.length > 0 ? (
-        <View style={styles.footer}>
+        <Footer>
           <View style={styles.totalRow}>
             <Text style={styles.muted}>{cartCounts(cart)}</Text>
             <Text style={styles.subtotal}>{money(cart.subtotal)}</Text>
@@ -197,14 +210,13 @@ export default function CartScreen() {
               <Text style={styles.blockerText}>{blocker}</Text>
             </View>
           ) : null}
-          <View style={{ opacity: cart.can_checkout ? 1 : 0.4 }}>
-            <Button
-              title="Checkout"
-              disabled={!cart.can_checkout}
-              onPress={() => router.push('/checkout')}
-            />
-          </View>
-        </View>
+          <Button
+            title="Checkout"
+            disabled={!cart.can_checkout}
+            inactiveOpacity={0.4}
+            onPress={() => router.push('/checkout')}
+          />
+        </Footer>
       ) : null}
     </View>
   );
@@ -257,13 +269,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
   },
   emptyButton: { alignSelf: 'stretch', marginTop: space.md },
-  footer: {
-    padding: space.lg,
-    gap: space.sm,
-    backgroundColor: colors.background,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   subtotal: { fontFamily: font.bold, fontSize: 22 },
   note: { fontSize: 12, color: colors.muted },

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { addressParts } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
+import { Footer } from '@/controls/insets';
 import { LineThumb } from '@/controls/LineThumb';
 import { Notice } from '@/controls/Notice';
 import { openProduct } from '@/controls/ProductCard';
@@ -124,7 +125,7 @@ function AddressPicker({
           <Pressable
             key={a.id}
             accessibilityRole="radio"
-            accessibilityState={{ selected: a.id === value }}
+            aria-checked={a.id === value}
             onPress={() => onChange(a.id)}
             style={styles.row}
           >
@@ -184,12 +185,11 @@ export default function CheckoutScreen() {
 
   const place = useMutation({
     mutationFn: placeOrder,
-    onSuccess: async (answer: OrderAnswer) => {
-      await Promise.all([
-        client.invalidateQueries({ queryKey: keys.cart }),
-        client.invalidateQueries({ queryKey: keys.orders() }),
-        client.invalidateQueries({ queryKey: keys.summary }),
-      ]);
+    onSuccess: (answer: OrderAnswer) => {
+      // The order exists: the rereads these start need not hold up the way to it.
+      void client.invalidateQueries({ queryKey: keys.cart });
+      void client.invalidateQueries({ queryKey: keys.orders() });
+      void client.invalidateQueries({ queryKey: keys.summary });
       client.setQueryData(keys.order(answer.data.id), answer);
       router.replace({
         pathname: '/orders/[id]',
@@ -246,7 +246,7 @@ export default function CheckoutScreen() {
   if (!record) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -293,7 +293,7 @@ export default function CheckoutScreen() {
             />
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: choices.sameAsShipping }}
+              aria-checked={choices.sameAsShipping}
               onPress={() => set({ sameAsShipping: !choices.sameAsShipping })}
               style={styles.check}
             >
@@ -323,7 +323,7 @@ export default function CheckoutScreen() {
                   <Pressable
                     key={p.id}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected: p.id === choices.pickupId }}
+                    aria-checked={p.id === choices.pickupId}
                     onPress={() => set({ pickupId: p.id })}
                     style={styles.row}
                   >
@@ -382,7 +382,7 @@ export default function CheckoutScreen() {
         </View>
       </ScrollView>
 
-      <View style={styles.footer}>
+      <Footer>
         {blocker ? <Notice text={blocker} tone="warning" /> : null}
         {errorText ? <Notice text={errorText} tone="danger" /> : null}
         <View style={styles.totalLine}>
@@ -395,7 +395,7 @@ export default function CheckoutScreen() {
           disabled={!canPlace(record, choices, place.isPending)}
           onPress={submit}
         />
-      </View>
+      </Footer>
     </View>
   );
 }
@@ -460,13 +460,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   bold: { fontFamily: font.bold },
-  footer: {
-    padding: space.lg,
-    gap: space.sm,
-    backgroundColor: colors.background,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
   totalLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   bigTotal: { fontFamily: font.bold, fontSize: 22 },
 });

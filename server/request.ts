@@ -72,11 +72,18 @@ export function describeError(error: unknown, fallback: string): string {
 type SessionEndedListener = (reason: string, message: string) => void;
 const listeners = new Set<SessionEndedListener>();
 
+// From telling the subscribers that the session ended until a token is stored again, reads
+// that would carry the token are not sent without one: screens still on their way out would
+// only be told "unauthenticated". A change of subscribers (a new session holder) starts afresh.
+let sessionEnded = false;
+
 /** Subscribes to answers that end the session; returns the unsubscribe function. */
 export function onSessionEnded(listener: SessionEndedListener): () => void {
   listeners.add(listener);
+  sessionEnded = false;
   return () => {
     listeners.delete(listener);
+    sessionEnded = false;
   };
 }
 
@@ -125,7 +132,12 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   };
   if (auth) {
     const token = await getToken();
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+      sessionEnded = false;
+    } else if (sessionEnded && method === 'GET') {
+      throw new ApiRequestError(401, 'unauthenticated', REFUSAL_MESSAGE, undefined, undefined, {});
+    }
   }
   const url = apiBaseUrl() + path;
 
@@ -148,6 +160,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (error.isSessionEnded) {
     await clearToken();
     if (auth) {
+      sessionEnded = listeners.size > 0;
       for (const listener of [...listeners]) listener(error.reason, error.message);
     }
   }

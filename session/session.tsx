@@ -52,7 +52,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let live = true;
     const stop = onSessionEnded((reason, message) => {
       if (!live) return;
-      setEnded({ reason, message });
+      // The first answer that ended the session says why; the stragglers that follow it (writes
+      // still in flight, reads sent without the token) would only say "unauthenticated".
+      setEnded((held) => (held.reason === undefined ? { reason, message } : held));
       dropCustomer();
     });
 

@@ -1,12 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
+import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/Notice';
 import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
 import { keys, STALE } from '@/server/cache';
@@ -77,8 +78,17 @@ export default function RequestRefundScreen() {
     </View>
   );
   if (query.isPending)
-    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
-  if (query.isError || !record) {
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={colors.accent}
+        style={styles.spinner}
+      />
+    );
+  // A failed reread (after a failed send, say offline) keeps the lines in hand, so the form
+  // and what was typed into it stay; only a first read that fails has nothing to show.
+  if (!record) {
     const notYet =
       query.error instanceof ApiRequestError && query.error.reason === 'not_dispatched';
     return (
@@ -124,7 +134,7 @@ export default function RequestRefundScreen() {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.page} clearBottom>
       <Text
         style={styles.muted}
       >{`Order ${record.order.order_number}. Choose how many of each line to return.`}</Text>
@@ -203,7 +213,7 @@ export default function RequestRefundScreen() {
         disabled={count === 0}
         onPress={submit}
       />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,0 +1,147 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ProductCard } from '@/controls/ProductCard';
+import CartScreen from '@/screens/cart';
+import type { Cart, ProductCard as ProductRecord } from '@/server/records';
+import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
+import { renderWithApp } from '@/tests/render';
+
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn() },
+  Stack: { Screen: () => null },
+}));
+
+const product = (over: Partial<ProductRecord>): ProductRecord => ({ ...fx.productCard, ...over });
+const lineOf = (p: ProductRecord, quantity: number) => ({
+  ...fx.cartLine,
+  product_id: p.id,
+  product: p,
+  quantity,
+  problem: null,
+});
+const cartOf = (...lines: ReturnType<typeof lineOf>[]): { data: Cart } => ({
+  data: {
+    ...fx.cart,
+    items: lines,
+    item_count: lines.reduce((n, l) => n + l.quantity, 0),
+    line_count: lines.length,
+  },
+});
+
+const minus = () => screen.getByRole('button', { name: 'Decrease quantity' });
+const plus = () => screen.getByRole('button', { name: 'Increase quantity' });
+const entry = () => screen.getByLabelText('Quantity');
+async function type(text: string) {
+  await fireEvent.changeText(entry(), text);
+  await fireEvent(entry(), 'blur');
+}
+
+let server: ReturnType<typeof installFakeFetch>;
+beforeEach(() => {
+  server = installFakeFetch();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('a product card’s first add', () => {
+  it.each([1, 6])('sends the minimum quantity, %i', async (min_qty) => {
+    server.answer({ json: cartOf() });
+    await renderWithApp(<ProductCard product={product({ min_qty })} width={180} />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
+    await waitFor(() =>
+      expect(server.sent.find((r) => r.method === 'POST')).toMatchObject({
+        url: expect.stringMatching(/\/cart\/items$/),
+        body: { product_id: 1, quantity: min_qty },
+      }),
+    );
+  });
+});
+
+describe('a cart line’s stepper', () => {
+  it.each([
+    ['at the product’s minimum', { min_qty: 6, max_qty: 120 }, 6, true, false],
+    ['at the product’s maximum', { min_qty: 6, max_qty: 12 }, 12, false, true],
+    ['between them', { min_qty: 6, max_qty: 12 }, 8, false, false],
+  ])('%s', async (_, limits, quantity, minusOff, plusOff) => {
+    server.answer({ json: cartOf(lineOf(product(limits), quantity)) });
+    await renderWithApp(<CartScreen />);
+    await screen.findByLabelText('Quantity');
+    expect(minus().props.accessibilityState.disabled).toBe(minusOff);
+    expect(plus().props.accessibilityState.disabled).toBe(plusOff);
+  });
+
+  it.each([
+    ['5000', 12],
+    ['2', 6],
+  ])('commits a typed %p within the product’s limits as %i', async (typed, sent) => {
+    server.answer({ json: cartOf(lineOf(product({ min_qty: 6, max_qty: 12 }), 8)) });
+    await renderWithApp(<CartScreen />);
+    await screen.findByLabelText('Quantity');
+    server.answer({ json: cartOf(lineOf(product({ min_qty: 6, max_qty: 12 }), sent)) });
+    await type(typed);
+    await waitFor(() =>
+      expect(server.last()).toMatchObject({ method: 'PATCH', body: { quantity: sent } }),
+    );
+  });
+});
+
+describe('the "Checkout" button', () => {
+  // The opacity the customer sees: the button's own times that of everything around it.
+  function drawnOpacity(element: { props: { style?: unknown }; parent: unknown } | null) {
+    let opacity = 1;
+    for (let node = element; node; node = node.parent as typeof element) {
+      const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>);
+      if (style && typeof style.opacity === 'number') opacity *= style.opacity;
+    }
+    return opacity;
+  }
+
+  it.each([
+    [false, 0.4],
+    [true, 1],
+  ])('with can_checkout %p is drawn at %p opacity', async (can_checkout, opacity) => {
+    server.answer({ json: { data: { ...cartOf(lineOf(product({}), 6)).data, can_checkout } } });
+    await renderWithApp(<CartScreen />);
+    const button = await screen.findByRole('button', { name: 'Checkout' });
+    expect(drawnOpacity(button)).toBeCloseTo(opacity);
+  });
+});
+
+describe('overlapping cart writes', () => {
+  const a = product({ id: 1, slug: 'a', name: 'Amber 50ml' });
+  const b = product({ id: 2, slug: 'b', name: 'Birch 50ml' });
+  const reply = (body: unknown) =>
+    ({ status: 200, text: async () => JSON.stringify(body) }) as unknown as Response;
+
+  it('drop an answer older than the one shown, then read the cart once both are in', async () => {
+    server.answer({ json: cartOf() });
+    const held: ((r: Response) => void)[] = [];
+    await renderWithApp(
+      <>
+        <ProductCard product={a} width={180} />
+        <ProductCard product={b} width={180} />
+      </>,
+    );
+    const [addA, addB] = await screen.findAllByRole('button', { name: 'Add to cart' });
+    for (const add of [addA, addB]) {
+      server.fetchMock.mockImplementationOnce(
+        () => new Promise<Response>((resolve) => held.push(resolve)),
+      );
+      await fireEvent.press(add);
+    }
+    await waitFor(() => expect(held).toHaveLength(2));
+    // The later write is answered first, with the cart holding both lines.
+    held[1](reply(cartOf(lineOf(a, 6), lineOf(b, 6))));
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: 'Remove from cart' })).toHaveLength(2),
+    );
+    // The reread that follows is held, so only the dropping can keep both lines shown.
+    server.fetchMock.mockImplementationOnce(() => new Promise<Response>(() => {}));
+    held[0](reply(cartOf(lineOf(a, 6))));
+    await waitFor(() => expect(server.fetchMock).toHaveBeenCalledTimes(4));
+    expect(server.fetchMock.mock.calls[3][1]?.method ?? 'GET').toBe('GET');
+    expect(screen.getAllByRole('button', { name: 'Remove from cart' })).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Add to cart' })).toBeNull();
+  });
+});
