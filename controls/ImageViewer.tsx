@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -6,6 +6,7 @@ import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } fro
 import { colors, Text } from '@/theme';
 
 import { GestureRoot } from './GestureRoot';
+import { pagerEvents } from './pager';
 import { Zoomable } from './Zoomable';
 
 export function ImageViewer({
@@ -51,8 +52,17 @@ export function ImageViewer({
             getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
             keyExtractor={(uri, i) => `${i}:${uri}`}
             showsHorizontalScrollIndicator={false}
-            onMomentumScrollEnd={(e) => setPage(Math.round(e.nativeEvent.contentOffset.x / width))}
-            renderItem={({ item }) => <Zoomable uri={item} width={width} onZoomed={setZoomed} />}
+            {...pagerEvents(width, setPage)}
+            // In the browser the pager is a scrolling region, reached by keyboard like any other.
+            focusable
+            renderItem={({ item, index: at }) => (
+              <Zoomable
+                uri={item}
+                label={`Picture ${at + 1} of ${images.length}`}
+                width={width}
+                onZoomed={setZoomed}
+              />
+            )}
           />
         ) : null}
         <View style={styles.top}>

@@ -11,10 +11,13 @@ const MOVE_SLOP = 6;
 
 export function Zoomable({
   uri,
+  label,
   width,
   onZoomed,
 }: {
   uri: string;
+  /** What a screen reader says for the picture. */
+  label?: string;
   width: number;
   onZoomed: (zoomed: boolean) => void;
 }) {
@@ -75,7 +78,12 @@ export function Zoomable({
           },
         ]}
       >
-        <Image source={{ uri }} style={styles.fill} contentFit="contain" />
+        <Image
+          accessibilityLabel={label}
+          source={{ uri }}
+          style={styles.fill}
+          contentFit="contain"
+        />
       </View>
     </View>
   );

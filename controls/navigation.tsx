@@ -1,11 +1,11 @@
 // Where each route belongs: its header title, and the tab that the bottom bar marks for it.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, type Href } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentEnv, ENV_LABELS } from '@/server/env';
+import { currentEnv, ENV_LABELS, subscribeEnv } from '@/server/env';
 import { colors, font, space, Text } from '@/theme';
 
 export type TabKey = 'index' | 'shop' | 'orders' | 'invoices' | 'more';
@@ -108,17 +108,23 @@ export function hostOf(origin: string): string {
 export function BottomNav({ active, stripShown }: { active: TabKey; stripShown: boolean }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.nav, { paddingBottom: stripShown ? 6 : Math.max(6, insets.bottom) }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.nav, { paddingBottom: stripShown ? 6 : Math.max(6, insets.bottom) }]}
+    >
       {TABS.map((tab) => {
         const selected = tab.key === active;
         const tint = selected ? colors.text : colors.muted;
         return (
           <Pressable
             key={tab.key}
-            accessibilityRole="button"
+            // The same tabs as the tab bar, and read out as tabs like its items.
+            accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
             onPress={() => router.navigate(tab.target)}
+            // The bar's padding above and below counts as part of each item, to reach 48 dp.
+            hitSlop={{ top: space.sm, bottom: 6 }}
             style={styles.item}
           >
             <Ionicons name={tab.icon} size={23} color={tint} />
@@ -136,9 +142,21 @@ export function envStripText(env = currentEnv()): string | null {
   return `${ENV_LABELS[env].toUpperCase()} — not the live shop`;
 }
 
+/**
+ * Whether the environment strip is showing, followed through a change of server on the sign-in
+ * screen, so that whatever pads for the strip agrees with it.
+ */
+export function useStripShown(): boolean {
+  return useStripText() !== null;
+}
+
+function useStripText(): string | null {
+  return envStripText(useSyncExternalStore(subscribeEnv, currentEnv));
+}
+
 export function EnvStrip() {
   const insets = useSafeAreaInsets();
-  const text = envStripText();
+  const text = useStripText();
   if (!text) return null;
   return (
     <View style={[styles.strip, { paddingBottom: Math.max(3, insets.bottom) }]}>

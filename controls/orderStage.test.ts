@@ -13,6 +13,9 @@ describe('orderStage', () => {
     ['approved', 'completed', 'Completed', colors.success, colors.successBg],
     ['approved', 'lost_in_post', 'Approved', colors.success, colors.successBg],
     ['approved', null, 'Approved', colors.success, colors.successBg],
+    ['approved', 'constructor', 'Approved', colors.success, colors.successBg],
+    ['approved', 'toString', 'Approved', colors.success, colors.successBg],
+    ['approved', '__proto__', 'Approved', colors.success, colors.successBg],
     ['on_hold', 'dispatched', 'on_hold', colors.muted, colors.surface],
     [null, 'dispatched', '—', colors.muted, colors.surface],
   ])('%p with %p reads %p', (approval, fulfilment, label, fg, bg) => {

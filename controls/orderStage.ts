@@ -2,12 +2,13 @@ import { colors, type TonePair } from '@/theme';
 
 export type Stage = TonePair & { label: string };
 
-const FULFILMENT_LABELS: Record<string, string> = {
-  packing: 'Being packed',
-  packed: 'Packed',
-  dispatched: 'Dispatched',
-  completed: 'Completed',
-};
+// A Map, so that a status named like an object's inherited member ("constructor") is unknown.
+const FULFILMENT_LABELS: ReadonlyMap<string, string> = new Map([
+  ['packing', 'Being packed'],
+  ['packed', 'Packed'],
+  ['dispatched', 'Dispatched'],
+  ['completed', 'Completed'],
+]);
 
 /** The words and colours of an order's progress; fulfilment counts only once it is approved. */
 export function orderStage(
@@ -20,7 +21,7 @@ export function orderStage(
   if (approval === 'cancelled') return { label: 'Cancelled', fg: colors.muted, bg: colors.border };
   if (approval === 'approved') {
     return {
-      label: (fulfilment && FULFILMENT_LABELS[fulfilment]) || 'Approved',
+      label: (fulfilment && FULFILMENT_LABELS.get(fulfilment)) || 'Approved',
       fg: colors.success,
       bg: colors.successBg,
     };

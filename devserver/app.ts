@@ -64,7 +64,7 @@ export function createApp(
   app.route('/api/v1', api);
 
   if (options.control) app.route('/__dev', controlRoutes(deps, faults, traffic, clock));
-  app.route('/', pageRoutes());
+  app.route('/', pageRoutes(db));
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'Not found.'));
   app.onError((_error, c) =>

@@ -3,12 +3,13 @@ import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { applyFieldErrors } from '@/controls/forms';
+import { FormScroll } from '@/controls/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
 import { Notice } from '@/controls/Notice';
 import { updatePassword } from '@/server/operations';
@@ -72,13 +73,18 @@ export default function ChangePasswordScreen() {
       </View>
     );
   }
+  // The return key of each field but the last moves on to the field after it.
+  const next: Partial<Record<(typeof FIELDS)[number], (typeof FIELDS)[number]>> = {
+    current_password: 'password',
+    password: 'password_confirmation',
+  };
   const fields: [(typeof FIELDS)[number], string, string | undefined][] = [
     ['current_password', 'Current password', undefined],
     ['password', 'New password', 'At least 8 characters.'],
     ['password_confirmation', 'New password again', undefined],
   ];
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.page} clearBottom>
       <Text style={styles.muted}>
         Changing your password signs out every other device that is signed in to your account. This
         one stays signed in.
@@ -90,6 +96,7 @@ export default function ChangePasswordScreen() {
           name={name}
           render={({ field, fieldState }) => (
             <Field
+              ref={field.ref}
               label={label}
               secure
               value={field.value}
@@ -99,7 +106,7 @@ export default function ChangePasswordScreen() {
               hint={hint}
               error={fieldState.error?.message}
               returnKeyType={name === 'password_confirmation' ? 'done' : 'next'}
-              onSubmitEditing={name === 'password_confirmation' ? () => submit() : undefined}
+              onSubmitEditing={() => (next[name] ? form.setFocus(next[name]) : submit())}
             />
           )}
         />
@@ -113,7 +120,7 @@ export default function ChangePasswordScreen() {
       >
         <Text style={styles.link}>Forgot your current password? Reset it instead</Text>
       </Pressable>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,8 +1,15 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Stack, router } from 'expo-router';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { ageText } from '@/controls/ageText';
 import { usePages } from '@/controls/usePages';
@@ -93,17 +100,26 @@ export default function NotificationsScreen() {
     return (
       <View style={styles.centre}>
         {header}
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
+  const pull = (
+    <RefreshControl
+      refreshing={list.refreshing}
+      onRefresh={() => void pages.refetch()}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+    />
+  );
   if (pages.isError) {
+    // A scroll view only so that the failure can be pulled down to try again.
     return (
-      <View style={styles.centre}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.centre} refreshControl={pull}>
         {header}
         <Text style={styles.heading}>Could not load notifications</Text>
         <Text style={styles.muted}>{describeError(pages.error, 'Please try again.')}</Text>
-      </View>
+      </ScrollView>
     );
   }
   return (
@@ -115,14 +131,7 @@ export default function NotificationsScreen() {
         renderItem={({ item }) => <Row note={item} onPress={() => open(item)} />}
         onEndReachedThreshold={0.4}
         onEndReached={list.loadMore}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={() => void pages.refetch()}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
+        refreshControl={pull}
         ListEmptyComponent={
           <View style={styles.centre}>
             <Ionicons name="notifications-off-outline" size={36} color={colors.muted} />
@@ -134,7 +143,11 @@ export default function NotificationsScreen() {
         }
         ListFooterComponent={
           pages.isFetchingNextPage ? (
-            <ActivityIndicator color={colors.accent} style={styles.footer} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={colors.accent}
+              style={styles.footer}
+            />
           ) : null
         }
       />
@@ -145,7 +158,7 @@ export default function NotificationsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   centre: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: space.sm,

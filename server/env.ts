@@ -47,6 +47,21 @@ export const HOSTS: Record<EnvName, string> = {
 };
 
 let current: EnvName = 'live';
+const listeners = new Set<() => void>();
+
+/** Calls `listener` after every change of environment; gives back the way to stop. */
+export function subscribeEnv(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function changeEnv(name: EnvName) {
+  if (name === current) return;
+  current = name;
+  listeners.forEach((listener) => listener());
+}
 
 function isEnvName(value: unknown): value is EnvName {
   return typeof value === 'string' && (ENV_NAMES as readonly string[]).includes(value);
@@ -55,7 +70,7 @@ function isEnvName(value: unknown): value is EnvName {
 export async function loadEnv(): Promise<EnvName> {
   try {
     const stored = await readItem(ENV_KEY);
-    if (isEnvName(stored)) current = stored;
+    if (isEnvName(stored)) changeEnv(stored);
   } catch {
     // An unreadable store leaves the environment as it is.
   }
@@ -63,7 +78,7 @@ export async function loadEnv(): Promise<EnvName> {
 }
 
 export async function setEnv(name: EnvName): Promise<void> {
-  current = name;
+  changeEnv(name);
   try {
     if (name === 'live') await deleteItem(ENV_KEY);
     else await writeItem(ENV_KEY, name);

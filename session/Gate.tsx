@@ -13,10 +13,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
   BottomNav,
   bottomTabFor,
-  envStripText,
   HEADERLESS,
   routeAllowed,
   TITLES,
+  useStripShown,
 } from '@/controls/navigation';
 import { colors, font } from '@/theme';
 
@@ -28,7 +28,7 @@ export function Gate() {
   if (loading) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -50,6 +50,7 @@ function Routes({ signedIn }: { signedIn: boolean }) {
   usePushReactions(ready && signedIn);
 
   const tab = signedIn ? bottomTabFor(segments) : undefined;
+  const stripShown = useStripShown();
   return (
     <View style={styles.column}>
       <Stack
@@ -76,7 +77,7 @@ function Routes({ signedIn }: { signedIn: boolean }) {
           contentStyle: { backgroundColor: colors.canvas },
         })}
       />
-      {tab ? <BottomNav active={tab} stripShown={envStripText() !== null} /> : null}
+      {tab ? <BottomNav active={tab} stripShown={stripShown} /> : null}
     </View>
   );
 }

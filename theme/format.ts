@@ -20,7 +20,8 @@ export function money(amount: string | number | null | undefined): string {
   if (amount === null || amount === undefined) return DASH;
   const value = typeof amount === 'number' ? amount : amount.trim() === '' ? 0 : Number(amount);
   if (!Number.isFinite(value)) return DASH;
-  return `£${POUNDS.format(value)}`;
+  // A negative amount that rounds to nothing (or a negative zero) is zero, and zero has no sign.
+  return `£${POUNDS.format(value).replace(/^-(?=[0.,]*$)/, '')}`;
 }
 
 const SHORT_DATE = new Intl.DateTimeFormat('en-GB', {

@@ -627,7 +627,8 @@ export function seed(db: DB, options: SeedOptions): void {
       1,
       1,
       'VAT registration certificate.pdf',
-      'vat_certificate',
+      // Codes keep the capitals a supplier writes, so the type reads "VAT certificate".
+      'VAT_certificate',
       'Checked by accounts',
       1,
       daysAgo(now, 40).toISOString(),
@@ -659,13 +660,13 @@ export function seed(db: DB, options: SeedOptions): void {
     insertDocument.run(
       4,
       1,
-      'Shop front photo.svg',
+      'Shop front photo.png',
       'premises_photo',
       null,
       1,
       daysAgo(now, 90).toISOString(),
-      'image/svg+xml',
-      Buffer.from('svg:shop'),
+      'image/png',
+      Buffer.from('png:shop'),
     );
     insertDocument.run(
       5,

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 
 import type { DB } from '../db/schema';
 import { pounds } from '../rules/money';
+import { documentFile } from '../db/files';
 import { simplePdf } from '../rules/pdf';
 import { type Deps, type Env, idParam, originOf, pageOf, pageParams, refuse } from '../http';
 
@@ -260,7 +261,8 @@ export function billingRoutes({ db, options }: Deps) {
       ...invoices.map((i) => ({
         date: i.issue_date ?? '',
         type: 'invoice',
-        description: `Invoice ${i.invoice_number}`,
+        // The row carries the number itself.
+        description: 'Invoice',
         invoice_number: i.invoice_number,
         debit: i.total,
         credit: 0,
@@ -306,10 +308,10 @@ export function billingRoutes({ db, options }: Deps) {
     });
   });
 
-  app.get('/documents', (c) => {
+  app.get('/documents', async (c) => {
     const rows = db
       .prepare(
-        'SELECT id, name, type, notes, is_active, uploaded_at, mime, LENGTH(content) AS size FROM documents WHERE customer_id = ? ORDER BY is_active DESC, uploaded_at DESC',
+        'SELECT id, name, type, notes, is_active, uploaded_at, mime, content FROM documents WHERE customer_id = ? ORDER BY is_active DESC, uploaded_at DESC',
       )
       .all(c.get('customer').id) as {
       id: number;
@@ -319,17 +321,19 @@ export function billingRoutes({ db, options }: Deps) {
       is_active: number;
       uploaded_at: string | null;
       mime: string | null;
-      size: number;
+      content: Buffer;
     }[];
+    // The size of the file as it is served, not of what the database holds for it.
+    const sizes = await Promise.all(rows.map(async (r) => (await documentBytes(r)).length));
     return c.json({
-      data: rows.map((r) => ({
+      data: rows.map((r, i) => ({
         id: r.id,
         name: r.name,
         type: r.type,
         notes: r.notes,
         is_active: r.is_active === 1,
         uploaded_at: r.uploaded_at,
-        size_bytes: r.size,
+        size_bytes: sizes[i],
         mime: r.mime,
         can_view_inline: r.mime === 'application/pdf' || (r.mime ?? '').startsWith('image/'),
       })),
@@ -436,21 +440,6 @@ export function billingRoutes({ db, options }: Deps) {
 }
 
 /** Seeded documents hold a short tag; they are drawn into real files when fetched. */
-async function documentBytes(row: {
-  name: string;
-  mime: string | null;
-  content: Buffer;
-}): Promise<Uint8Array> {
-  const tag = row.content.toString('utf8');
-  if (tag.startsWith('pdf:'))
-    return simplePdf(row.name, [
-      'A document held on your Morlitt trade account.',
-      `Reference: ${tag.slice(4)}`,
-    ]);
-  if (tag.startsWith('svg:')) {
-    return new TextEncoder().encode(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="420"><rect width="640" height="420" fill="#F2F2F3"/><rect x="120" y="120" width="400" height="260" fill="#E43131"/><rect x="160" y="200" width="120" height="180" fill="#fff"/><text x="320" y="90" font-family="sans-serif" font-size="36" text-anchor="middle" fill="#181818">Shop front</text></svg>`,
-    );
-  }
-  return new Uint8Array(row.content);
+function documentBytes(row: { content: Buffer }): Promise<Uint8Array> {
+  return documentFile(row.content.toString('utf8'));
 }

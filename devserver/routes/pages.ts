@@ -1,6 +1,8 @@
 // The web pages the app links to, and the pictures its records point at, drawn here.
 import { Hono } from 'hono';
 
+import type { DB } from '../db/schema';
+
 const PALETTE = [
   '#E43131',
   '#181818',
@@ -41,8 +43,32 @@ function tile(hue: string, text: string, width = 600, height = 600): string {
 </svg>`;
 }
 
-export function pageRoutes() {
+/** A tile's words: long names are cut at a word so that they fit across it. */
+function fitted(text: string, room = 14): string {
+  if (text.length <= room) return text;
+  const cut = text.slice(0, room + 1).replace(/\s+\S*$/, '');
+  return `${cut || text.slice(0, room)}…`;
+}
+
+export function pageRoutes(db?: DB) {
   const app = new Hono();
+  // Each picture shows the name of what it stands for; without the data, its number.
+  const nameOf = (table: 'brands' | 'categories', id: number, fallback: string) => {
+    const row = db?.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as
+      { name: string } | undefined;
+    return row?.name ?? fallback;
+  };
+  const brandOfProduct = (id: number) => {
+    const row = db
+      ?.prepare('SELECT b.name FROM products p JOIN brands b ON b.id = p.brand_id WHERE p.id = ?')
+      .get(id) as { name: string } | undefined;
+    return row?.name ?? `No. ${id}`;
+  };
+  const sliderTitle = (id: number) => {
+    const row = db?.prepare('SELECT title FROM sliders WHERE id = ?').get(id) as
+      { title: string | null } | undefined;
+    return row?.title || 'Morlitt';
+  };
   const svg = (body: string) =>
     new Response(body, {
       headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
@@ -76,19 +102,28 @@ export function pageRoutes() {
   app.get('/img/product/:id/:n', (c) => {
     const id = Number.parseInt(c.req.param('id'), 10) || 0;
     const n = Number.parseInt(c.req.param('n'), 10) || 1;
-    return svg(bottle(PALETTE[(id + n) % PALETTE.length], `No. ${id}`, n));
+    return svg(bottle(PALETTE[(id + n) % PALETTE.length], fitted(brandOfProduct(id), 12), n));
   });
   app.get('/img/brand/:id', (c) => {
     const id = Number.parseInt(c.req.param('id'), 10) || 0;
-    return svg(tile(PALETTE[id % PALETTE.length], `Brand ${id}`, 400, 400));
+    return svg(
+      tile(PALETTE[id % PALETTE.length], fitted(nameOf('brands', id, `Brand ${id}`)), 400, 400),
+    );
   });
   app.get('/img/category/:id', (c) => {
     const id = Number.parseInt(c.req.param('id'), 10) || 0;
-    return svg(tile(PALETTE[(id * 3) % PALETTE.length], `Range ${id}`, 400, 400));
+    return svg(
+      tile(
+        PALETTE[(id * 3) % PALETTE.length],
+        fitted(nameOf('categories', id, `Range ${id}`)),
+        400,
+        400,
+      ),
+    );
   });
   app.get('/img/banner/:id', (c) => {
     const id = Number.parseInt(c.req.param('id'), 10) || 0;
-    return svg(tile(PALETTE[(id * 5) % PALETTE.length], 'Morlitt', 1200, 600));
+    return svg(tile(PALETTE[(id * 5) % PALETTE.length], fitted(sliderTitle(id), 24), 1200, 600));
   });
   return app;
 }

@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { Tabs, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { BOX_FONT_SCALE } from '@/controls/a11y';
 import { badgeText } from '@/controls/cart';
 import { CartButton } from '@/controls/CartButton';
-import { TABS } from '@/controls/navigation';
+import { TABS, useStripShown } from '@/controls/navigation';
 import { keys } from '@/server/cache';
 import { getUnreadCount } from '@/server/operations';
 import { BrandMark, colors, font, Text } from '@/theme';
@@ -39,7 +40,9 @@ function BellButton({ count }: { count: number }) {
       <Ionicons name="notifications-outline" size={22} color={colors.headerText} />
       {badge ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={styles.badgeText} maxFontSizeMultiplier={BOX_FONT_SCALE}>
+            {badge}
+          </Text>
         </View>
       ) : null}
     </Pressable>
@@ -53,9 +56,12 @@ export default function TabsLayout() {
     refetchInterval: UNREAD_POLL_MS,
   });
   const count = unread.data?.unread_count ?? 0;
+  // The environment strip under the tabs already keeps clear of the system's gesture area.
+  const stripShown = useStripShown();
 
   return (
     <Tabs
+      safeAreaInsets={stripShown ? { bottom: 0 } : undefined}
       screenOptions={{
         headerStyle: { backgroundColor: colors.headerBg },
         headerTintColor: colors.headerText,

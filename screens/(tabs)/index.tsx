@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
@@ -17,6 +17,7 @@ import {
 
 import { bannerTarget, nextRailIndex, railCardWidth } from '@/controls/bannerTarget';
 import { Button } from '@/controls/Button';
+import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import { openShopFor } from '@/controls/tiles';
 import { keys } from '@/server/cache';
@@ -48,11 +49,13 @@ function Hero({ sliders, width }: { sliders: Slider[]; width: number }) {
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={(e) => setIndex(Math.round(e.nativeEvent.contentOffset.x / width))}
+        {...pagerEvents(width, setIndex)}
       >
         {sliders.map((s) => (
           <View key={s.id} style={{ width, height }}>
             <Image
+              // A banner with words on it is read by its words; one without is only its picture.
+              accessibilityLabel={s.title || s.caption || s.cta ? '' : 'Banner'}
               source={{ uri: s.image }}
               style={styles.fill}
               contentFit="cover"
@@ -165,6 +168,8 @@ function CategoryRail({ items }: { items: HomeCategory[] }) {
           picture={
             c.image ? (
               <Image
+                // The tile is named after the category, written under the picture.
+                accessibilityLabel=""
                 source={{ uri: c.image }}
                 style={styles.fill}
                 contentFit="cover"
@@ -196,6 +201,7 @@ function BrandRail({ items }: { items: HomeBrand[] }) {
           picture={
             b.logo ? (
               <Image
+                accessibilityLabel=""
                 source={{ uri: b.logo }}
                 style={styles.fill}
                 contentFit="cover"
@@ -213,6 +219,8 @@ function BrandRail({ items }: { items: HomeBrand[] }) {
 
 function AutoRail({ products, cardWidth }: { products: ProductRecord[]; cardWidth: number }) {
   const list = useRef<FlatList<ProductRecord>>(null);
+  // The index is the rail's own: Android ends the rail's own animated scrolls with a momentum
+  // event too, with the offset held at the list's end, and reading that back would stop the wrap.
   const index = useRef(0);
   const dragging = useRef(false);
   const step = cardWidth + space.md;
@@ -241,6 +249,7 @@ function AutoRail({ products, cardWidth }: { products: ProductRecord[]; cardWidt
         dragging.current = true;
       }}
       onMomentumScrollEnd={(e) => {
+        if (!dragging.current) return;
         dragging.current = false;
         index.current = Math.round(e.nativeEvent.contentOffset.x / step);
       }}
@@ -293,7 +302,7 @@ export default function HomeScreen() {
   if (home.isPending) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }

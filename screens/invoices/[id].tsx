@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useRef, useState, type ReactNode } from 'react';
@@ -102,10 +102,14 @@ export default function InvoiceDetailScreen() {
         'application/pdf',
       );
       if (result.saved)
-        void dialog.alert({
-          title: 'Saved',
-          message: 'The invoice was saved to your chosen folder.',
-        });
+        void dialog.alert(
+          result.where === 'downloads'
+            ? {
+                title: 'Downloaded',
+                message: 'The invoice was handed to your browser to download.',
+              }
+            : { title: 'Saved', message: 'The invoice was saved to your chosen folder.' },
+        );
     } catch (error) {
       void dialog.alert({
         title: 'Could not download the invoice',
@@ -137,7 +141,7 @@ export default function InvoiceDetailScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title: 'Invoice' }} />
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -188,7 +192,7 @@ export default function InvoiceDetailScreen() {
           style={[styles.button, styles.filled, opening && styles.dim]}
         >
           {opening ? (
-            <ActivityIndicator color={colors.primaryText} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.primaryText} />
           ) : (
             <Ionicons name="eye-outline" size={18} color={colors.primaryText} />
           )}
@@ -204,7 +208,7 @@ export default function InvoiceDetailScreen() {
           style={[styles.button, styles.outlined, saving && styles.dim]}
         >
           {saving ? (
-            <ActivityIndicator color={colors.text} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.text} />
           ) : (
             <Ionicons name="download-outline" size={18} color={colors.text} />
           )}

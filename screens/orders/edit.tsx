@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/controls/address';
 import { Button } from '@/controls/Button';
+import { EndScrollView } from '@/controls/insets';
 import { useDialog } from '@/controls/dialog';
 import { keys } from '@/server/cache';
 import {
@@ -31,6 +32,10 @@ export function addressOption(a: Address): Option {
 
 export function pickupOption(p: PickupAddress): Option {
   return { id: p.id, title: p.name ?? 'Collection point', body: p.note ?? undefined };
+}
+
+function methodOf(order: { delivery_method?: string | null } | undefined): DeliveryMethod {
+  return order?.delivery_method === 'pickup' ? 'pickup' : 'delivery';
 }
 
 /** The default of a list, or its first entry. */
@@ -78,7 +83,7 @@ function Picker({
             <Pressable
               key={o.id}
               accessibilityRole="radio"
-              accessibilityState={{ selected: o.id === value }}
+              aria-checked={o.id === value}
               onPress={() => onChange(o.id)}
               style={styles.option}
             >
@@ -115,7 +120,9 @@ export default function EditOrderScreen() {
   });
   const addresses = useQuery({ queryKey: keys.addresses, queryFn: getAddresses });
   const pickups = useQuery({ queryKey: keys.pickupAddresses, queryFn: getPickupAddresses });
-  const [method, setMethod] = useState<DeliveryMethod>('delivery');
+  const cached = order.data?.data;
+  // The order may already be cached by its detail screen: then its method is known at once.
+  const [method, setMethod] = useState<DeliveryMethod>(() => methodOf(cached));
   const [shipping, setShipping] = useState<number | undefined>();
   const [billing, setBilling] = useState<number | undefined>();
   const [pickup, setPickup] = useState<number | undefined>();
@@ -127,10 +134,10 @@ export default function EditOrderScreen() {
   const pickupList = pickups.data?.data ?? [];
 
   // Choices start from the order's method and the address book's defaults, as the data arrives.
-  const [seenOrder, setSeenOrder] = useState(record);
+  const [seenOrder, setSeenOrder] = useState(cached);
   if (record && record !== seenOrder) {
     setSeenOrder(record);
-    setMethod(record.delivery_method === 'pickup' ? 'pickup' : 'delivery');
+    setMethod(methodOf(record));
   }
   if (shipping === undefined && shippingList.length > 0) setShipping(firstChoice(shippingList));
   if (billing === undefined && billingList.length > 0) setBilling(firstChoice(billingList));
@@ -176,7 +183,7 @@ export default function EditOrderScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title: 'Edit delivery' }} />
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -186,7 +193,7 @@ export default function EditOrderScreen() {
     billing !== undefined &&
     (method === 'delivery' ? shipping !== undefined : pickup !== undefined);
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <EndScrollView contentContainerStyle={styles.page}>
       <Stack.Screen options={{ title: `Edit ${record.order_number}` }} />
       <Text style={styles.muted}>
         You can change these while the order is waiting for approval.
@@ -250,7 +257,7 @@ export default function EditOrderScreen() {
         disabled={!ready}
         onPress={() => save.mutate(fulfilmentBody(method, shipping, billing, pickup))}
       />
-    </ScrollView>
+    </EndScrollView>
   );
 }
 
