@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { keys, STALE } from '@/server/cache';
 import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError, describeError, toldBySignIn } from '@/server/request';
 
 import type { Dialog } from './dialog';
 
@@ -127,8 +127,7 @@ export function explainCartError(
   retry?: (quantity: number) => void,
   title = 'Could not update the cart',
 ): void {
-  // A write cut by the end of the session: the sign-in screen tells why, over no dialog.
-  if (error instanceof ApiRequestError && error.isSessionEnded) return;
+  if (toldBySignIn(error)) return;
   const message = describeError(error, 'Please try again.');
   const suggestion = proposedQuantity(error);
   if (suggestion !== undefined && retry) {

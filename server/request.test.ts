@@ -16,6 +16,7 @@ import {
   put,
   request,
   ResponseShapeError,
+  toldBySignIn,
 } from './request';
 
 const TOKEN_KEY = 'morlitt.auth.token';
@@ -198,6 +199,36 @@ describe('answers that end the session', () => {
     server.answer({ status: 401, json: {} });
     await failure(request('/x'));
     expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures the sign-in screen tells', () => {
+  const refusal = (status: number, reason: string) =>
+    new ApiRequestError(status, reason, 'No.', undefined, undefined, {});
+  const cases: [string, unknown, boolean, boolean][] = [
+    // what, failure, told while the session stands, told once it has ended
+    ['a session-ending refusal', refusal(401, 'idle_timeout'), true, true],
+    ['a blocked account', refusal(403, 'blocked'), true, true],
+    ['another refusal', refusal(403, 'forbidden'), false, true],
+    ['a network failure', new NetworkError(new Error('x')), false, true],
+    ['no failure at all', undefined, false, true],
+  ];
+
+  it.each(cases)('%s', async (_, error, whileSignedIn, onceEnded) => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    const stop = onSessionEnded(() => {});
+    await request('/me');
+    expect(toldBySignIn(error)).toBe(whileSignedIn);
+
+    server.answer({ status: 401, json: { reason: 'idle_timeout' } });
+    await failure(request('/me'));
+    expect(toldBySignIn(error)).toBe(onceEnded);
+
+    // A new sign-in stores a token, and the next call that carries it starts afresh.
+    fakeSecureStore.values.set(TOKEN_KEY, 'new');
+    await request('/me');
+    expect(toldBySignIn(error)).toBe(whileSignedIn);
+    stop();
   });
 });
 

@@ -87,6 +87,15 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
   };
 }
 
+/**
+ * Whether the sign-in screen tells this failure, so the screen that met it shows no dialog of its
+ * own: a refusal that ends the session, or any failure met once the session has ended. Without a
+ * failure (a routine that keeps its own) it asks only whether the session has ended.
+ */
+export function toldBySignIn(failure?: unknown): boolean {
+  return (failure instanceof ApiRequestError && failure.isSessionEnded) || sessionEnded;
+}
+
 export type RequestOptions = {
   method?: string;
   body?: unknown;

@@ -6,6 +6,7 @@ import { AppState, Pressable, ScrollView, StyleSheet, Switch, View } from 'react
 
 import { useDialog } from '@/controls/dialog';
 import { websiteUrl } from '@/server/env';
+import { toldBySignIn } from '@/server/request';
 import { getPushState, setPushEnabled, type PushState } from '@/session/push';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
@@ -118,7 +119,7 @@ function PushRow() {
           message:
             'This test version of the app cannot receive push notifications yet. The bell inside the app still shows every update.',
         });
-      } else if (on && next !== 'on') {
+      } else if (on && next !== 'on' && !toldBySignIn()) {
         await dialog.alert({
           title: 'Could not turn on notifications',
           message: 'Check your connection and try again.',

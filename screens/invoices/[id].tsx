@@ -1,20 +1,28 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import {
+  DetailFailure,
+  DetailLoading,
+  frame,
+  Pill,
+  ProductLine,
+  RecordHead,
+  Section,
+  Totals,
+} from '@/controls/detail';
 import { useDialog } from '@/controls/dialog';
 import { safeName } from '@/controls/fileFetch';
 import { downloadFile, viewFile } from '@/controls/files';
-import { LineThumb } from '@/controls/LineThumb';
 import { paymentTone } from '@/controls/paymentTone';
-import { openProduct } from '@/controls/ProductCard';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getInvoice, invoicePdfPath } from '@/server/operations';
 import type { InvoiceDetail } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { describeError } from '@/server/request';
 import { colors, font, money, pct, shortDate, space, Text } from '@/theme';
 
 export function invoiceFileName(number: string | null | undefined): string {
@@ -43,15 +51,6 @@ export function invoiceTotals(i: InvoiceDetail): [string, string, boolean, boole
 /** "Aurelle · AUR-1"; the brand and its separator go when there is no brand. */
 export function brandAndSku(brand: string | null, sku: string | null): string {
   return brand ? `${brand} · ${sku ?? ''}` : (sku ?? '');
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
-      <View style={styles.group}>{children}</View>
-    </View>
-  );
 }
 
 export default function InvoiceDetailScreen() {
@@ -122,29 +121,17 @@ export default function InvoiceDetailScreen() {
   }
 
   if (query.isError || (query.isSuccess && !invoice)) {
-    const notFound = query.error instanceof ApiRequestError && query.error.status === 404;
     return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Invoice' }} />
-        {notFound ? (
-          <Text style={styles.failTitle}>That invoice could not be found.</Text>
-        ) : (
-          <>
-            <Text style={styles.failTitle}>Could not load this invoice.</Text>
-            <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
-          </>
-        )}
-      </View>
+      <DetailFailure
+        title="Invoice"
+        error={query.error}
+        missing="That invoice could not be found."
+        failed="Could not load this invoice."
+        headed
+      />
     );
   }
-  if (!invoice) {
-    return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Invoice' }} />
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-      </View>
-    );
-  }
+  if (!invoice) return <DetailLoading title="Invoice" />;
 
   const tone = paymentTone(invoice);
   const items = invoice.items ?? [];
@@ -161,16 +148,11 @@ export default function InvoiceDetailScreen() {
           title: `${invoice.is_proforma ? 'Proforma' : 'Invoice'} ${invoice.invoice_number}`,
         }}
       />
-      <View style={styles.card}>
-        <View style={styles.headRow}>
-          <Text style={styles.caps}>{invoice.is_proforma ? 'PROFORMA INVOICE' : 'INVOICE'}</Text>
-          {tone ? (
-            <View style={[styles.pill, { backgroundColor: tone.bg }]}>
-              <Text style={[styles.pillText, { color: tone.fg }]}>{tone.label}</Text>
-            </View>
-          ) : null}
-        </View>
-        <Text style={styles.amount}>{money(invoice.totals.total)}</Text>
+      <RecordHead
+        label={invoice.is_proforma ? 'PROFORMA INVOICE' : 'INVOICE'}
+        pill={tone ? <Pill tone={tone} label={tone.label} /> : null}
+        amount={money(invoice.totals.total)}
+      >
         <Text style={styles.muted}>
           {`Issued ${shortDate(invoice.issue_date)}${invoice.due_date && !invoice.is_proforma ? ` · Due ${shortDate(invoice.due_date)}` : ''}`}
         </Text>
@@ -182,7 +164,7 @@ export default function InvoiceDetailScreen() {
             A proforma is a quotation, not a bill. Nothing is owed on it.
           </Text>
         ) : null}
-      </View>
+      </RecordHead>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -215,44 +197,27 @@ export default function InvoiceDetailScreen() {
           <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Download'}</Text>
         </Pressable>
       </View>
-      <Section title={`${items.length} ${items.length === 1 ? 'item' : 'items'}`}>
+      <Section
+        title={`${items.length} ${items.length === 1 ? 'item' : 'items'}`}
+        box={styles.group}
+      >
         {items.map((item) => (
-          <View key={item.id} style={styles.item}>
-            <LineThumb image={item.image} slug={item.slug} />
-            <Pressable
-              disabled={!item.slug}
-              onPress={item.slug ? () => openProduct(item.slug!) : undefined}
-              style={styles.itemWords}
-            >
-              <Text numberOfLines={2}>{item.name ?? '—'}</Text>
-              {brandAndSku(item.brand, item.sku) ? (
-                <Text style={styles.small}>{brandAndSku(item.brand, item.sku)}</Text>
-              ) : null}
-              <Text style={styles.muted}>
-                {`${item.quantity} × ${money(item.unit_price)}${Number(item.line_discount) > 0 ? ` − ${money(item.line_discount)}` : ''}`}
-              </Text>
-            </Pressable>
-            <Text style={styles.semibold}>{money(item.line_total)}</Text>
-          </View>
+          <ProductLine
+            key={item.id}
+            image={item.image}
+            slug={item.slug}
+            name={item.name}
+            detail={brandAndSku(item.brand, item.sku)}
+            quantities={`${item.quantity} × ${money(item.unit_price)}${Number(item.line_discount) > 0 ? ` − ${money(item.line_discount)}` : ''}`}
+            amount={money(item.line_total)}
+          />
         ))}
       </Section>
-      <Section title="Totals">
-        {invoiceTotals(invoice).map(([label, value, strong, danger]) => (
-          <View key={label} style={styles.totalRow}>
-            <Text style={strong ? styles.strong : styles.muted}>{label}</Text>
-            <Text
-              style={[
-                strong ? styles.strong : undefined,
-                danger ? { color: colors.danger } : undefined,
-              ]}
-            >
-              {value}
-            </Text>
-          </View>
-        ))}
+      <Section title="Totals" box={styles.group}>
+        <Totals lines={invoiceTotals(invoice)} />
       </Section>
       {invoice.addressed_to || address ? (
-        <Section title="Invoice to">
+        <Section title="Invoice to" box={styles.group}>
           <View style={styles.addressBlock}>
             {invoice.addressed_to ? (
               <Text style={styles.medium}>{invoice.addressed_to}</Text>
@@ -276,29 +241,7 @@ export default function InvoiceDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
-  failTitle: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },
-  small: { fontSize: 12, color: colors.muted },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: space.lg,
-    gap: 4,
-  },
-  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
-  pillText: { fontFamily: font.semibold, fontSize: 12 },
-  amount: { fontFamily: font.bold, fontSize: 26 },
   buttons: { flexDirection: 'row', gap: space.sm },
   button: {
     flex: 1,
@@ -313,26 +256,7 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: colors.background },
   dim: { opacity: 0.6 },
   buttonText: { fontFamily: font.semibold },
-  section: { gap: space.sm },
-  sectionTitle: {
-    fontSize: 12,
-    color: colors.muted,
-    fontFamily: font.semibold,
-    letterSpacing: 0.6,
-  },
-  group: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: space.md,
-    gap: space.sm,
-  },
-  item: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  itemWords: { flex: 1, gap: 2 },
-  semibold: { fontFamily: font.semibold },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  strong: { fontFamily: font.bold, fontSize: 16 },
+  group: { ...frame, padding: space.md, gap: space.sm },
   addressBlock: { gap: 2 },
   medium: { fontFamily: font.medium },
   issuer: { textAlign: 'center', fontSize: 12, color: colors.muted },

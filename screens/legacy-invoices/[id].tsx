@@ -1,15 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { DetailFailure, DetailLoading, frame, Section, Totals } from '@/controls/detail';
 import { linesWord } from '@/controls/refunds';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getLegacyInvoice } from '@/server/operations';
 import type { LegacyInvoiceDetail } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
 import { colors, font, humanise, money, pct, shortDate, space, Text } from '@/theme';
 
 /** "2 lines · 30 units". */
@@ -27,15 +26,6 @@ export function legacyTotals(t: LegacyInvoiceDetail['totals']): [string, string]
   ];
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
-      <View style={styles.card}>{children}</View>
-    </View>
-  );
-}
-
 export default function LegacyInvoiceDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const routed = routeId(params.id);
@@ -48,29 +38,17 @@ export default function LegacyInvoiceDetailScreen() {
   const invoice = query.data?.data;
 
   if (query.isError) {
-    const notFound = query.error instanceof ApiRequestError && query.error.status === 404;
     return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Old invoice' }} />
-        {notFound ? (
-          <Text style={styles.heading}>That invoice could not be found.</Text>
-        ) : (
-          <>
-            <Text style={styles.heading}>Could not load this invoice.</Text>
-            <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
-          </>
-        )}
-      </View>
+      <DetailFailure
+        title="Old invoice"
+        error={query.error}
+        missing="That invoice could not be found."
+        failed="Could not load this invoice."
+        headed
+      />
     );
   }
-  if (!invoice) {
-    return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Old invoice' }} />
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
-  }
+  if (!invoice) return <DetailLoading title="Old invoice" />;
 
   const items = invoice.items ?? [];
   const billed = invoice.billed_to;
@@ -112,7 +90,7 @@ export default function LegacyInvoiceDetailScreen() {
           </Text>
         </View>
       ) : null}
-      <Section title={linesAndUnits(items.length, invoice.totals.quantity)}>
+      <Section title={linesAndUnits(items.length, invoice.totals.quantity)} box={styles.card}>
         {items.map((item) => (
           <View key={item.line_no} style={styles.item}>
             <View style={styles.flex}>
@@ -128,20 +106,15 @@ export default function LegacyInvoiceDetailScreen() {
           </View>
         ))}
       </Section>
-      <Section title="Totals">
-        {legacyTotals(invoice.totals).map(([label, value]) => (
-          <View key={label} style={styles.totalRow}>
-            <Text style={styles.muted}>{label}</Text>
-            <Text>{value}</Text>
-          </View>
-        ))}
-        <View style={styles.totalRow}>
-          <Text style={styles.bold}>Total</Text>
-          <Text style={styles.bold}>{money(invoice.totals.total)}</Text>
-        </View>
+      <Section title="Totals" box={styles.card}>
+        <Totals
+          lines={legacyTotals(invoice.totals)}
+          total={money(invoice.totals.total)}
+          totalEmphasis="bold"
+        />
       </Section>
       {billed.name || billedLines.length > 0 ? (
-        <Section title="Billed to">
+        <Section title="Billed to" box={styles.card}>
           {billed.name ? <Text style={styles.semibold}>{billed.name}</Text> : null}
           {billedLines.map((line, i) => (
             <Text key={`${i}:${line}`} style={styles.muted}>
@@ -161,14 +134,6 @@ export default function LegacyInvoiceDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
-  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   flex: { flex: 1 },
@@ -181,14 +146,7 @@ const styles = StyleSheet.create({
     padding: space.md,
     backgroundColor: colors.background,
   },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: space.md,
-    gap: 4,
-  },
+  card: { ...frame, padding: space.md, gap: 4 },
   caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
   amount: { fontFamily: font.bold, fontSize: 26 },
   warning: {
@@ -199,16 +157,7 @@ const styles = StyleSheet.create({
     padding: space.md,
   },
   warningText: { flex: 1, color: colors.warning },
-  section: { gap: space.sm },
-  sectionTitle: {
-    fontSize: 12,
-    color: colors.muted,
-    fontFamily: font.semibold,
-    letterSpacing: 0.6,
-  },
   item: { flexDirection: 'row', gap: space.md, paddingVertical: 4 },
   semibold: { fontFamily: font.semibold },
-  bold: { fontFamily: font.bold },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
   issuer: { textAlign: 'center', fontSize: 12, color: colors.muted },
 });

@@ -1,19 +1,25 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/controls/address';
-import { useDialog } from '@/controls/dialog';
-import { LineThumb } from '@/controls/LineThumb';
+import {
+  DetailFailure,
+  DetailLoading,
+  frame,
+  Pill,
+  ProductLine,
+  Section,
+  Totals,
+} from '@/controls/detail';
+import { alertFailure, useDialog } from '@/controls/dialog';
 import { orderStage } from '@/controls/orderStage';
-import { openProduct } from '@/controls/ProductCard';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { cancelOrder, getOrder } from '@/server/operations';
 import type { OrderAnswer, OrderDetail } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError } from '@/server/request';
 import { colors, font, humanise, money, pct, shortDate, space, Text } from '@/theme';
 
 /** The label of the VAT line: exempt, with its rate, or plain. */
@@ -35,24 +41,6 @@ export function totalLines(totals: OrderDetail['totals']): [string, string][] {
       : []),
     [vatLabel(totals), money(totals.vat)],
   ];
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
-      {children}
-    </View>
-  );
-}
-
-function Line({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
-  return (
-    <View style={styles.line}>
-      <Text style={strong ? styles.strong : styles.muted}>{label}</Text>
-      <Text style={strong ? styles.strong : undefined}>{value}</Text>
-    </View>
-  );
 }
 
 export default function OrderDetailScreen() {
@@ -81,10 +69,7 @@ export default function OrderDetailScreen() {
       if (error instanceof ApiRequestError && error.status === 409) {
         void client.invalidateQueries({ queryKey: keys.order(id) });
       }
-      void dialog.alert({
-        title: 'Could not cancel',
-        message: describeError(error, 'Please try again.'),
-      });
+      alertFailure(dialog, 'Could not cancel', error);
     },
   });
 
@@ -100,27 +85,17 @@ export default function OrderDetailScreen() {
   }
 
   if (query.isError) {
-    const notFound = query.error instanceof ApiRequestError && query.error.status === 404;
     return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Order' }} />
-        <Text style={styles.danger}>
-          {notFound
-            ? 'That order could not be found.'
-            : describeError(query.error, 'Could not load this order.')}
-        </Text>
-      </View>
+      <DetailFailure
+        title="Order"
+        error={query.error}
+        missing="That order could not be found."
+        failed="Could not load this order."
+      />
     );
   }
   const order = query.data?.data;
-  if (!order) {
-    return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Order' }} />
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
-  }
+  if (!order) return <DetailLoading title="Order" />;
 
   const stage = orderStage(order.approval_status, order.fulfilment_status);
   const items = order.items ?? [];
@@ -146,9 +121,7 @@ export default function OrderDetailScreen() {
       <View style={styles.card}>
         <View style={styles.headRow}>
           <Text style={styles.heading}>{order.order_number}</Text>
-          <View style={[styles.pill, { backgroundColor: stage.bg }]}>
-            <Text style={[styles.pillText, { color: stage.fg }]}>{stage.label}</Text>
-          </View>
+          <Pill tone={stage} label={stage.label} style={styles.pill} />
         </View>
         <Text style={styles.muted}>Placed {shortDate(order.placed_at)}</Text>
         <Text style={styles.muted}>
@@ -156,34 +129,29 @@ export default function OrderDetailScreen() {
         </Text>
       </View>
 
-      <Section title={`Items (${items.length})`}>
+      <Section title={`Items (${items.length})`} style={styles.card}>
         {items.map((item) => (
-          <View key={item.id} style={styles.item}>
-            <LineThumb image={item.image} slug={item.slug} />
-            <Pressable
-              disabled={!item.slug}
-              onPress={item.slug ? () => openProduct(item.slug!) : undefined}
-              style={styles.itemWords}
-            >
-              <Text numberOfLines={2}>{item.name ?? '—'}</Text>
-              {item.sku ? <Text style={styles.small}>{item.sku}</Text> : null}
-              <Text style={styles.muted}>{`${item.quantity} × ${money(item.unit_price)}`}</Text>
-            </Pressable>
-            <Text style={styles.amount}>{money(item.line_total)}</Text>
-          </View>
+          <ProductLine
+            key={item.id}
+            image={item.image}
+            slug={item.slug}
+            name={item.name}
+            detail={item.sku}
+            quantities={`${item.quantity} × ${money(item.unit_price)}`}
+            amount={money(item.line_total)}
+          />
         ))}
       </Section>
 
-      <Section title="Total">
-        {totalLines(order.totals).map(([label, value]) => (
-          <Line key={label} label={label} value={value} />
-        ))}
-        <View style={styles.divider} />
-        <Line label="Total" value={money(order.totals.total)} strong />
+      <Section title="Total" style={styles.card}>
+        <Totals lines={totalLines(order.totals)} total={money(order.totals.total)} divided />
       </Section>
 
       {address ? (
-        <Section title={address.type === 'pickup' ? 'Collection' : 'Delivery address'}>
+        <Section
+          title={address.type === 'pickup' ? 'Collection' : 'Delivery address'}
+          style={styles.card}
+        >
           {addressParts(
             [address.contact_name, address.line1, address.line2, address.city, address.postal_code],
             address.country,
@@ -213,7 +181,7 @@ export default function OrderDetailScreen() {
       ) : null}
 
       {order.notes ? (
-        <Section title="Your note">
+        <Section title="Your note" style={styles.card}>
           <Text>{order.notes}</Text>
         </Section>
       ) : null}
@@ -254,7 +222,7 @@ export default function OrderDetailScreen() {
             ]}
           >
             {cancel.isPending ? (
-              <ActivityIndicator color={colors.danger} />
+              <ActivityIndicator accessibilityLabel="Loading" color={colors.danger} />
             ) : (
               <>
                 <Ionicons name="close" size={18} color={colors.danger} />
@@ -275,10 +243,7 @@ export default function OrderDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  danger: { color: colors.danger, textAlign: 'center' },
   muted: { color: colors.muted },
-  small: { fontSize: 12, color: colors.muted },
   banner: {
     flexDirection: 'row',
     gap: space.md,
@@ -288,14 +253,7 @@ const styles = StyleSheet.create({
   },
   bannerWords: { flex: 1, gap: 2 },
   bannerTitle: { fontFamily: font.bold, fontSize: 16, color: colors.success },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: space.lg,
-    gap: space.sm,
-  },
+  card: { ...frame, padding: space.lg, gap: space.sm },
   headRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -303,20 +261,10 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   heading: { fontFamily: font.bold, fontSize: 18 },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 4 },
-  pillText: { fontFamily: font.semibold, fontSize: 12 },
-  sectionTitle: {
-    fontSize: 12,
-    color: colors.muted,
-    fontFamily: font.semibold,
-    letterSpacing: 0.6,
-  },
-  item: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  // The order's pill stands a little taller than the other records'.
+  pill: { paddingVertical: 4 },
   itemWords: { flex: 1, gap: 2 },
-  amount: { fontFamily: font.semibold },
-  line: { flexDirection: 'row', justifyContent: 'space-between' },
   strong: { fontFamily: font.bold, fontSize: 16, color: colors.text },
-  divider: { height: 1, backgroundColor: colors.border },
   linkCard: { flexDirection: 'row', alignItems: 'center' },
   actions: { gap: space.sm },
   outline: {

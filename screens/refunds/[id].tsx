@@ -1,17 +1,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
+import { DetailFailure, DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/detail';
+import { alertFailure, useDialog } from '@/controls/dialog';
 import { Notice } from '@/controls/Notice';
 import { linesWord, refundTone } from '@/controls/refunds';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getRefund, withdrawRefund } from '@/server/operations';
 import type { RefundAnswer, RefundDetail } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError } from '@/server/request';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
 
 /** The head's amount: the approved total when it is above zero, else the requested one. */
@@ -32,15 +32,6 @@ export function itemQuantities(item: RefundDetail['items'][number]): string {
     ...(item.verified_quantity !== null ? [`returned ${item.verified_quantity}`] : []),
     ...(item.unit_price !== null ? [`${money(item.unit_price)} each`] : []),
   ].join(' · ');
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
-      {children}
-    </View>
-  );
 }
 
 export default function RefundScreen() {
@@ -70,10 +61,7 @@ export default function RefundScreen() {
     onError: (error) => {
       if (error instanceof ApiRequestError && error.status === 409)
         void client.invalidateQueries({ queryKey: keys.refund(id) });
-      void dialog.alert({
-        title: 'Could not withdraw',
-        message: describeError(error, 'Please try again.'),
-      });
+      alertFailure(dialog, 'Could not withdraw', error);
     },
   });
 
@@ -90,42 +78,27 @@ export default function RefundScreen() {
 
   const refund = query.data?.data;
   if (query.isError || (query.isSuccess && !refund)) {
-    const notFound = query.error instanceof ApiRequestError && query.error.status === 404;
     return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Refund' }} />
-        <Text style={styles.danger}>
-          {notFound
-            ? 'That refund could not be found.'
-            : describeError(query.error, 'Could not load this refund.')}
-        </Text>
-      </View>
+      <DetailFailure
+        title="Refund"
+        error={query.error}
+        missing="That refund could not be found."
+        failed="Could not load this refund."
+      />
     );
   }
-  if (!refund) {
-    return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Refund' }} />
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
-  }
+  if (!refund) return <DetailLoading title="Refund" />;
 
   const tone = refundTone(refund);
   const head = headAmount(refund);
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Stack.Screen options={{ title: `Refund #${refund.id}` }} />
-      <View style={styles.card}>
-        <View style={styles.headRow}>
-          <Text style={styles.caps}>
-            {refund.order ? `ORDER ${refund.order.order_number}` : 'REFUND REQUEST'}
-          </Text>
-          <View style={[styles.pill, { backgroundColor: tone.bg }]}>
-            <Text style={[styles.pillText, { color: tone.fg }]}>{refund.status_label}</Text>
-          </View>
-        </View>
-        <Text style={styles.amount}>{head.amount}</Text>
+      <RecordHead
+        label={refund.order ? `ORDER ${refund.order.order_number}` : 'REFUND REQUEST'}
+        pill={<Pill tone={tone} label={refund.status_label} />}
+        amount={head.amount}
+      >
         <Text
           style={styles.muted}
         >{`${head.word} · asked on ${shortDate(refund.requested_at)}`}</Text>
@@ -134,7 +107,7 @@ export default function RefundScreen() {
             style={styles.muted}
           >{`Settled ${shortDate(refund.settled_at)} · ${money(refund.settled_total)}`}</Text>
         ) : null}
-      </View>
+      </RecordHead>
       {refund.is_withdrawn ? (
         <Notice
           tone="warning"
@@ -201,35 +174,8 @@ export default function RefundScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
-  danger: { color: colors.danger, textAlign: 'center' },
   muted: { color: colors.muted },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: space.lg,
-    gap: 4,
-  },
-  headRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
-  pillText: { fontFamily: font.semibold, fontSize: 12 },
-  amount: { fontFamily: font.bold, fontSize: 26 },
-  section: { gap: space.sm },
-  sectionTitle: {
-    fontSize: 12,
-    color: colors.muted,
-    fontFamily: font.semibold,
-    letterSpacing: 0.6,
-  },
-  group: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  group: frame,
   itemRow: { flexDirection: 'row', gap: space.md, padding: space.md, alignItems: 'center' },
   itemWords: { flex: 1, gap: 2 },
   strong: { fontFamily: font.bold },
