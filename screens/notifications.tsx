@@ -1,17 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList } from '@shopify/flash-list';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Stack, router } from 'expo-router';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ageText } from '@/controls/ageText';
+import { PagedList } from '@/controls/PagedList';
 import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import {
@@ -20,7 +13,6 @@ import {
   markNotificationRead,
 } from '@/server/operations';
 import type { Notification } from '@/server/records';
-import { describeError } from '@/server/request';
 import { routeForPush } from '@/session/routeForPush';
 import { colors, font, space, Text } from '@/theme';
 
@@ -58,7 +50,6 @@ function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
 export default function NotificationsScreen() {
   const client = useQueryClient();
   const list = usePages(keys.notifications(false), (page) => getNotifications(page));
-  const pages = list.query;
   const refresh = async () => {
     await client.invalidateQueries({ queryKey: keys.notifications(false) });
     await client.invalidateQueries({ queryKey: keys.unreadCount });
@@ -66,7 +57,6 @@ export default function NotificationsScreen() {
   };
   const markOne = useMutation({ mutationFn: markNotificationRead, onSuccess: refresh });
   const markAll = useMutation({ mutationFn: markAllNotificationsRead, onSuccess: refresh });
-  const rows = list.rows;
   const unread = list.firstMeta?.unread_count ?? 0;
 
   function open(note: Notification) {
@@ -96,60 +86,24 @@ export default function NotificationsScreen() {
     />
   );
 
-  if (pages.isPending) {
-    return (
-      <View style={styles.centre}>
-        {header}
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-      </View>
-    );
-  }
-  const pull = (
-    <RefreshControl
-      refreshing={list.refreshing}
-      onRefresh={() => void pages.refetch()}
-      tintColor={colors.accent}
-      colors={[colors.accent]}
-    />
-  );
-  if (pages.isError) {
-    // A scroll view only so that the failure can be pulled down to try again.
-    return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.centre} refreshControl={pull}>
-        {header}
-        <Text style={styles.heading}>Could not load notifications</Text>
-        <Text style={styles.muted}>{describeError(pages.error, 'Please try again.')}</Text>
-      </ScrollView>
-    );
-  }
   return (
     <View style={styles.screen}>
       {header}
-      <FlashList
-        data={rows}
-        keyExtractor={(n) => n.id}
-        renderItem={({ item }) => <Row note={item} onPress={() => open(item)} />}
-        onEndReachedThreshold={0.4}
-        onEndReached={list.loadMore}
-        refreshControl={pull}
-        ListEmptyComponent={
-          <View style={styles.centre}>
-            <Ionicons name="notifications-off-outline" size={36} color={colors.muted} />
-            <Text style={styles.heading}>Nothing yet</Text>
-            <Text style={styles.muted}>
-              Updates about your orders and invoices will appear here.
-            </Text>
-          </View>
-        }
-        ListFooterComponent={
-          pages.isFetchingNextPage ? (
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              color={colors.accent}
-              style={styles.footer}
-            />
-          ) : null
-        }
+      <PagedList
+        pages={list}
+        renderRow={(note) => <Row note={note} onPress={() => open(note)} />}
+        flush
+        spinner="centre"
+        failure={{
+          shown: 'instead',
+          title: 'Could not load notifications',
+          fallback: 'Please try again.',
+        }}
+        empty={{
+          icon: 'notifications-off-outline',
+          title: 'Nothing yet',
+          body: 'Updates about your orders and invoices will appear here.',
+        }}
       />
     </View>
   );
@@ -157,14 +111,6 @@ export default function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  centre: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-    padding: space.xl,
-  },
-  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   row: {
@@ -180,5 +126,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 15 },
   titleUnread: { fontSize: 15, fontFamily: font.semibold },
   markAll: { color: colors.accent, fontFamily: font.semibold, paddingHorizontal: space.md },
-  footer: { paddingVertical: space.lg },
 });

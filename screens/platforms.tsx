@@ -1,12 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
 import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
+import { alertFailure, useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
+import { FormScroll } from '@/controls/keyboard';
+import { FirstLoadFailed, FirstLoadSpinner } from '@/controls/loadStates';
 import { Notice } from '@/controls/Notice';
 import {
   platformBody,
@@ -18,7 +20,6 @@ import {
 import { keys } from '@/server/cache';
 import { createPlatform, deletePlatform, getPlatforms, updatePlatform } from '@/server/operations';
 import type { PlatformLink } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 type Sheet = { link: PlatformLink | null } | null;
@@ -31,11 +32,7 @@ export default function PlatformsScreen() {
   const remove = useMutation({
     mutationFn: deletePlatform,
     onSuccess: () => void client.invalidateQueries({ queryKey: keys.platforms }),
-    onError: (error) =>
-      void dialog.alert({
-        title: 'Could not remove',
-        message: describeError(error, 'Please try again.'),
-      }),
+    onError: (error) => alertFailure(dialog, 'Could not remove', error),
   });
 
   async function askToRemove(link: PlatformLink) {
@@ -49,16 +46,9 @@ export default function PlatformsScreen() {
     if (yes) remove.mutate(link.id);
   }
 
-  if (query.isPending)
-    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
-  if (query.isError) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.heading}>Could not load your platforms</Text>
-        <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
-      </View>
-    );
-  }
+  if (query.isPending) return <FirstLoadSpinner />;
+  if (query.isError)
+    return <FirstLoadFailed title="Could not load your platforms" error={query.error} />;
   const platforms = query.data;
   const links = platforms.data;
   return (
@@ -67,17 +57,16 @@ export default function PlatformsScreen() {
         <Text style={styles.muted}>
           Tell us where you resell. It helps us pack and label your orders correctly.
         </Text>
-        <View style={styles.card}>
-          {links.length === 0 ? <Text style={[styles.muted, styles.none]}>None yet.</Text> : null}
-          {links.map((link) => (
+        <BorderedList
+          rows={links}
+          renderRow={(link) => (
             <Row
-              key={link.id}
               link={link}
               onOpen={() => setSheet({ link })}
               onRemove={() => void askToRemove(link)}
             />
-          ))}
-        </View>
+          )}
+        />
         {unlinkedPlatforms(platforms).length > 0 ? (
           <Button title="Add a platform" tone="quiet" onPress={() => setSheet({ link: null })} />
         ) : (
@@ -108,22 +97,16 @@ function Row({
 }) {
   const name = link.platform ?? 'Platform';
   return (
-    <Pressable accessibilityRole="button" onPress={onOpen} style={styles.row}>
-      <Ionicons name="storefront-outline" size={20} color={colors.text} />
-      <View style={styles.words}>
-        <Text style={styles.title}>{name}</Text>
-        {link.handle ? <Text style={styles.muted}>{link.handle}</Text> : null}
-        {link.note ? <Text style={styles.muted}>{link.note}</Text> : null}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${name}`}
-        hitSlop={10}
-        onPress={onRemove}
-      >
-        <Ionicons name="trash-outline" size={20} color={colors.accent} />
-      </Pressable>
-    </Pressable>
+    <BorderedRow
+      icon="storefront-outline"
+      onOpen={onOpen}
+      removeLabel={`Remove ${name}`}
+      onRemove={onRemove}
+    >
+      <RowTitle>{name}</RowTitle>
+      {link.handle ? <Text style={styles.muted}>{link.handle}</Text> : null}
+      {link.note ? <Text style={styles.muted}>{link.note}</Text> : null}
+    </BorderedRow>
   );
 }
 
@@ -166,7 +149,7 @@ export function EditSheet({
           <Text style={styles.sheetTitle}>{link ? 'Edit platform' : 'Add a platform'}</Text>
           <View style={styles.topSpacer} />
         </View>
-        <ScrollView contentContainerStyle={styles.sheetBody} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.sheetBody}>
           <Text style={styles.caps}>PLATFORM</Text>
           <View style={styles.pills} accessibilityRole="radiogroup">
             {choices.map((choice) => {
@@ -175,7 +158,7 @@ export function EditSheet({
                 <Pressable
                   key={choice.id}
                   accessibilityRole="radio"
-                  accessibilityState={{ selected: on }}
+                  aria-checked={on}
                   onPress={() => setPlatformId(choice.id)}
                   style={[styles.pill, on && styles.pillOn]}
                 >
@@ -211,39 +194,14 @@ export function EditSheet({
               if (platformId !== null) save.mutate(platformId);
             }}
           />
-        </ScrollView>
+        </FormScroll>
       </SafeAreaView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: space.xl * 2 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-    padding: space.xl,
-  },
-  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   page: { padding: space.lg, gap: space.lg },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  none: { padding: space.md },
-  row: {
-    flexDirection: 'row',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  words: { flex: 1, gap: 2 },
-  title: { fontFamily: font.semibold },
   muted: { color: colors.muted },
   centred: { textAlign: 'center' },
   sheet: { flex: 1, backgroundColor: colors.background },

@@ -1,17 +1,15 @@
-import { Ionicons } from '@expo/vector-icons';
-import { FlashList } from '@shopify/flash-list';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Chips, FilterBar, SearchBox } from '@/controls/lists';
+import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
 import { paymentTone } from '@/controls/paymentTone';
 import { useDebounced } from '@/controls/useDebounced';
 import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import { getInvoices, type InvoiceFilter } from '@/server/operations';
 import type { InvoiceSummary } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
 export const INVOICE_CHIPS = [
@@ -46,12 +44,8 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
   const tone = paymentTone(invoice);
   const owed = outstandingLine(invoice);
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => router.push(`/invoices/${invoice.id}`)}
-      style={({ pressed }) => [styles.row, pressed && { opacity: 0.7 }]}
-    >
-      <View style={styles.line}>
+    <ListCard onPress={() => router.push(`/invoices/${invoice.id}`)}>
+      <CardLine>
         <View style={styles.numberRow}>
           <Text style={styles.number}>{invoice.invoice_number}</Text>
           {invoice.is_proforma ? (
@@ -61,8 +55,8 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
           ) : null}
         </View>
         <Text style={styles.total}>{money(invoice.total)}</Text>
-      </View>
-      <View style={styles.line}>
+      </CardLine>
+      <CardLine>
         <Text style={styles.muted}>
           {`${shortDate(invoice.issue_date)}${invoice.order ? ` · Order ${invoice.order.order_number}` : ''}`}
         </Text>
@@ -71,11 +65,11 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
             <Text style={[styles.pillText, { color: tone.fg }]}>{tone.label}</Text>
           </View>
         ) : null}
-      </View>
+      </CardLine>
       {owed ? (
         <Text style={{ color: invoice.is_overdue ? colors.danger : colors.text }}>{owed}</Text>
       ) : null}
-    </Pressable>
+    </ListCard>
   );
 }
 
@@ -86,9 +80,11 @@ export default function InvoicesScreen() {
   const filter = useMemo(() => invoiceFilter(q, chip), [q, chip]);
   const filtered = q !== '' || chip !== '';
   const list = usePages(keys.invoices(filter), (page) => getInvoices(page, filter));
-  const pages = list.query;
-  const rows = list.rows;
-  const total = list.total;
+
+  function showAll() {
+    setSearch('');
+    setChip('');
+  }
 
   return (
     <View style={styles.screen}>
@@ -96,97 +92,27 @@ export default function InvoicesScreen() {
         <SearchBox value={search} onChange={setSearch} placeholder="Search by invoice number" />
         <Chips choices={INVOICE_CHIPS} value={chip} onChange={setChip} />
       </FilterBar>
-      {pages.isPending ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
-      ) : (
-        <FlashList
-          data={rows}
-          keyExtractor={(i) => String(i.id)}
-          renderItem={({ item }) => <InvoiceRow invoice={item} />}
-          contentContainerStyle={styles.list}
-          onEndReachedThreshold={0.4}
-          onEndReached={list.loadMore}
-          refreshControl={
-            <RefreshControl
-              refreshing={list.refreshing}
-              onRefresh={() => void pages.refetch()}
-              tintColor={colors.accent}
-              colors={[colors.accent]}
-            />
-          }
-          ListHeaderComponent={
-            <View style={styles.header}>
-              <Text style={styles.muted}>{invoicesCountLine(total, filtered)}</Text>
-              {pages.isError ? (
-                <View style={styles.errorBox}>
-                  <Text style={styles.errorText}>
-                    {describeError(pages.error, 'Could not load your invoices.')}
-                  </Text>
-                </View>
-              ) : null}
-            </View>
-          }
-          ListEmptyComponent={
-            pages.isError ? null : (
-              <View style={styles.empty}>
-                <Ionicons name="document-text-outline" size={36} color={colors.muted} />
-                <Text style={styles.emptyTitle}>
-                  {filtered ? 'No invoices match' : 'No invoices yet'}
-                </Text>
-                <Text style={styles.muted}>
-                  {filtered
-                    ? 'Try another word or filter.'
-                    : 'An invoice is raised when an order is dispatched.'}
-                </Text>
-                {filtered ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => {
-                      setSearch('');
-                      setChip('');
-                    }}
-                    style={styles.pillButton}
-                  >
-                    <Text style={styles.pillButtonText}>Show all invoices</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            )
-          }
-          ListFooterComponent={
-            pages.isFetchingNextPage ? (
-              <ActivityIndicator color={colors.accent} style={styles.footer} />
-            ) : null
-          }
-        />
-      )}
+      <PagedList
+        pages={list}
+        renderRow={(invoice) => <InvoiceRow invoice={invoice} />}
+        count={invoicesCountLine(list.total, filtered)}
+        failure={{ shown: 'above', fallback: 'Could not load your invoices.' }}
+        empty={{
+          icon: 'document-text-outline',
+          title: filtered ? 'No invoices match' : 'No invoices yet',
+          body: filtered
+            ? 'Try another word or filter.'
+            : 'An invoice is raised when an order is dispatched.',
+          action: filtered ? { label: 'Show all invoices', onPress: showAll } : null,
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  spinner: { marginTop: space.xl * 2 },
-  list: { padding: space.lg },
-  header: { gap: space.sm, paddingBottom: space.sm },
   muted: { color: colors.muted },
-  errorBox: { backgroundColor: colors.dangerBg, borderRadius: 10, padding: space.md },
-  errorText: { color: colors.danger },
-  row: {
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    padding: space.md,
-    gap: 6,
-    marginBottom: space.sm,
-  },
-  line: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: space.sm,
-  },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   number: { fontFamily: font.semibold },
   tag: { borderWidth: 1, borderColor: colors.muted, borderRadius: 4, paddingHorizontal: 4 },
@@ -194,16 +120,4 @@ const styles = StyleSheet.create({
   total: { fontFamily: font.bold },
   pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
   pillText: { fontFamily: font.semibold, fontSize: 12 },
-  empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },
-  emptyTitle: { fontFamily: font.bold, fontSize: 17 },
-  pillButton: {
-    marginTop: space.sm,
-    borderWidth: 1.5,
-    borderColor: colors.primary,
-    borderRadius: 999,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  pillButtonText: { fontFamily: font.semibold },
-  footer: { paddingVertical: space.lg },
 });

@@ -1,11 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
-import { FlashList } from '@shopify/flash-list';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -13,7 +10,9 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
+import { reach } from '@/controls/a11y';
 import { FilterSheet, useBrands, useCategories } from '@/controls/FilterSheet';
+import { PagedList } from '@/controls/PagedList';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import {
   activeFilterCount,
@@ -26,7 +25,6 @@ import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
 import { EMPTY_FILTERS, getProducts, type ProductFilters } from '@/server/operations';
 import type { ProductCard as ProductRecord } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
 const SEARCH_PAUSE_MS = 350;
@@ -64,11 +62,8 @@ export default function ShopScreen() {
   }, [params.focus]);
 
   const list = usePages(keys.products(filters), (page) => getProducts(page, filters));
-  const pages = list.query;
   const categories = useCategories();
   const brands = useBrands();
-  const cards = list.rows;
-  const total = list.total;
   const chips = appliedChips(filters, categories.data?.data, brands.data?.data);
   const active = activeFilterCount(filters);
   const cardWidth = gridCardWidth(width);
@@ -99,7 +94,7 @@ export default function ShopScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Clear search"
-              hitSlop={10}
+              hitSlop={reach(18)}
               onPress={() => setSearch('')}
             >
               <Ionicons name="close-circle" size={18} color={colors.muted} />
@@ -147,68 +142,27 @@ export default function ShopScreen() {
         </ScrollView>
       ) : null}
 
-      {pages.isPending ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.accent} />
-        </View>
-      ) : (
-        <FlashList
-          data={cards}
-          numColumns={2}
-          keyExtractor={(item: ProductRecord) => String(item.id)}
-          renderItem={({ item }) => (
-            <View style={styles.cell}>
-              <ProductCard product={item} width={cardWidth} />
-            </View>
-          )}
-          onEndReached={list.loadMore}
-          onEndReachedThreshold={0.6}
-          refreshControl={
-            <RefreshControl
-              refreshing={list.refreshing}
-              onRefresh={() => void pages.refetch()}
-              tintColor={colors.accent}
-              colors={[colors.accent]}
-            />
-          }
-          contentContainerStyle={styles.grid}
-          ListHeaderComponent={
-            <View style={styles.header}>
-              <Text style={styles.count}>{countLine(total, filters.q)}</Text>
-              {pages.isError ? (
-                <View style={styles.errorBox}>
-                  <Text style={styles.errorText}>
-                    {describeError(pages.error, 'Could not load the shop.')}
-                  </Text>
-                </View>
-              ) : null}
-            </View>
-          }
-          ListEmptyComponent={
-            pages.isError ? null : (
-              <View style={styles.empty}>
-                <Ionicons name="search" size={36} color={colors.muted} />
-                <Text style={styles.emptyTitle}>Nothing found</Text>
-                <Text style={styles.muted}>Try another word, or clear the filters.</Text>
-                {filters.q || active > 0 ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={showEverything}
-                    style={styles.pill}
-                  >
-                    <Text style={styles.pillText}>Show everything</Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            )
-          }
-          ListFooterComponent={
-            pages.isFetchingNextPage ? (
-              <ActivityIndicator style={styles.footer} color={colors.accent} />
-            ) : null
-          }
-        />
-      )}
+      <PagedList
+        pages={list}
+        renderRow={(item: ProductRecord) => (
+          <View style={styles.cell}>
+            <ProductCard product={item} width={cardWidth} />
+          </View>
+        )}
+        grid
+        spinner="centre"
+        contentContainerStyle={styles.grid}
+        headerStyle={styles.header}
+        count={countLine(list.total, filters.q)}
+        failure={{ shown: 'above', fallback: 'Could not load the shop.' }}
+        empty={{
+          icon: 'search',
+          title: 'Nothing found',
+          body: 'Try another word, or clear the filters.',
+          action:
+            filters.q || active > 0 ? { label: 'Show everything', onPress: showEverything } : null,
+        }}
+      />
 
       <FilterSheet
         visible={sheetOpen}
@@ -279,24 +233,7 @@ const styles = StyleSheet.create({
   },
   chipText: { maxWidth: 200, fontSize: 13, fontFamily: font.medium },
   clearAll: { textDecorationLine: 'underline', fontSize: 13, paddingHorizontal: space.sm },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { paddingHorizontal: space.lg - space.md / 4, paddingBottom: space.xl },
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   header: { paddingVertical: space.sm, paddingHorizontal: space.md / 4, gap: space.sm },
-  count: { color: colors.muted },
-  errorBox: { backgroundColor: colors.dangerBg, borderRadius: 10, padding: space.md },
-  errorText: { color: colors.danger },
-  empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.xl * 2 },
-  emptyTitle: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted },
-  pill: {
-    marginTop: space.sm,
-    borderWidth: 1.5,
-    borderColor: colors.primary,
-    borderRadius: 999,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  pillText: { fontFamily: font.semibold },
-  footer: { paddingVertical: space.lg },
 });

@@ -1,58 +1,37 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressInvalidations, addressParts } from '@/controls/address';
+import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
 import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
+import { alertFailure, useDialog } from '@/controls/dialog';
+import { FirstLoadFailed, FirstLoadSpinner } from '@/controls/loadStates';
 import { keys } from '@/server/cache';
 import { deleteAddress, getAddresses } from '@/server/operations';
 import type { Address } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 function Row({ address, onRemove }: { address: Address; onRemove: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() =>
+    <BorderedRow
+      icon={address.type === 'billing' ? 'card-outline' : 'home-outline'}
+      onOpen={() =>
         router.push({ pathname: '/addresses/edit', params: { id: String(address.id) } })
       }
-      style={styles.row}
+      removeLabel="Remove address"
+      onRemove={onRemove}
     >
-      <Ionicons
-        name={address.type === 'billing' ? 'card-outline' : 'home-outline'}
-        size={20}
-        color={colors.text}
-      />
-      <View style={styles.words}>
-        <Text style={styles.title}>{address.label || address.contact_name || address.line1}</Text>
-        <Text style={styles.muted}>
-          {addressParts(
-            [address.line1, address.line2, address.city, address.postal_code],
-            address.country,
-          ).join(', ')}
-        </Text>
-        {address.contact_phone ? <Text style={styles.muted}>{address.contact_phone}</Text> : null}
-        {address.is_default ? <Text style={styles.default}>DEFAULT</Text> : null}
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Remove address"
-        hitSlop={10}
-        onPress={onRemove}
-      >
-        <Ionicons name="trash-outline" size={20} color={colors.accent} />
-      </Pressable>
-    </Pressable>
+      <RowTitle>{address.label || address.contact_name || address.line1}</RowTitle>
+      <Text style={styles.muted}>
+        {addressParts(
+          [address.line1, address.line2, address.city, address.postal_code],
+          address.country,
+        ).join(', ')}
+      </Text>
+      {address.contact_phone ? <Text style={styles.muted}>{address.contact_phone}</Text> : null}
+      {address.is_default ? <Text style={styles.default}>DEFAULT</Text> : null}
+    </BorderedRow>
   );
 }
 
@@ -65,11 +44,7 @@ export default function AddressesScreen() {
     onSuccess: () => {
       for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
     },
-    onError: (error) =>
-      void dialog.alert({
-        title: 'Could not remove',
-        message: describeError(error, 'Please try again.'),
-      }),
+    onError: (error) => alertFailure(dialog, 'Could not remove', error),
   });
 
   async function askToRemove(a: Address) {
@@ -83,16 +58,9 @@ export default function AddressesScreen() {
     if (yes) remove.mutate(a.id);
   }
 
-  if (query.isPending)
-    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
-  if (query.isError) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.heading}>Could not load your addresses</Text>
-        <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
-      </View>
-    );
-  }
+  if (query.isPending) return <FirstLoadSpinner />;
+  if (query.isError)
+    return <FirstLoadFailed title="Could not load your addresses" error={query.error} />;
   const groups = [
     { type: 'shipping', title: 'Delivery addresses', kind: 'delivery' },
     { type: 'billing', title: 'Billing addresses', kind: 'billing' },
@@ -114,14 +82,10 @@ export default function AddressesScreen() {
         return (
           <View key={g.type} style={styles.group}>
             <Text style={styles.caps}>{g.title.toUpperCase()}</Text>
-            <View style={styles.card}>
-              {list.length === 0 ? (
-                <Text style={[styles.muted, styles.none]}>None yet.</Text>
-              ) : null}
-              {list.map((a) => (
-                <Row key={a.id} address={a} onRemove={() => askToRemove(a)} />
-              ))}
-            </View>
+            <BorderedList
+              rows={list}
+              renderRow={(a) => <Row address={a} onRemove={() => askToRemove(a)} />}
+            />
             <Button
               title={`Add ${g.kind} address`}
               tone="quiet"
@@ -135,34 +99,9 @@ export default function AddressesScreen() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: space.xl * 2 },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-    padding: space.xl,
-  },
-  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   page: { padding: space.lg, gap: space.xl },
   group: { gap: space.sm },
   caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  none: { padding: space.md },
-  row: {
-    flexDirection: 'row',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  words: { flex: 1, gap: 2 },
-  title: { fontFamily: font.semibold },
   muted: { color: colors.muted },
   default: { color: colors.success, fontSize: 11, fontFamily: font.semibold, letterSpacing: 0.5 },
 });
