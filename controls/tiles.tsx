@@ -1,5 +1,5 @@
 // Brand and category tiles, for the browsing grids and the home rails.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -42,7 +42,11 @@ export function BrandCard({
       <View style={[styles.picture, { height: width / 1.3 }]}>
         {brand.logo ? (
           <Image
+            // The tile's name is written under it.
+            accessibilityLabel=""
             source={{ uri: brand.logo }}
+            // A recycled tile never shows the previous brand's picture while this one loads.
+            recyclingKey={brand.slug}
             style={styles.fill}
             contentFit="cover"
             cachePolicy="memory-disk"
@@ -78,7 +82,9 @@ export function CategoryCard({
       <View style={[styles.picture, { height: width / 1.2 }]}>
         {category.image ? (
           <Image
+            accessibilityLabel=""
             source={{ uri: category.image }}
+            recyclingKey={category.slug}
             style={styles.fill}
             contentFit="cover"
             cachePolicy="memory-disk"
