@@ -128,7 +128,8 @@ describe('the account forms', () => {
 
     await page.goto(`${app.url}/addresses`);
     await page.getByText('Summer pop-up', { exact: true }).waitFor();
-    const row = page.getByRole('button').filter({ hasText: 'Summer pop-up' }).first();
+    // The row's button and its bin sit side by side in the row.
+    const row = page.getByRole('button').filter({ hasText: 'Summer pop-up' }).first().locator('..');
     await row.getByRole('button', { name: 'Remove address' }).click();
     await page.getByText('Remove this address?').waitFor();
     await page.getByRole('button', { name: 'Remove', exact: true }).last().click();

@@ -73,7 +73,7 @@ describe('billing and documents', () => {
     await page.getByText(/\d+ documents · Tap one to open it/).waitFor();
     await page.getByText('SUPERSEDED').waitFor();
     const popup = page.waitForEvent('popup');
-    await page.getByText('Vat certificate').click();
+    await page.getByText('VAT certificate').click();
     await popup;
     await page.goto(`${app.url}/legacy-invoices`);
     await page.getByText(/From our previous system/).waitFor();

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDevServer } from '../devserver/main';
 import { serveWeb } from '../scripts/serve-web';
 
+import { auditEveryScreen } from './audit';
 import { E2E_API_PORT, E2E_WEB_DIR } from './ports';
 
 function findChromium(): string {
@@ -91,13 +92,16 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-/** A phone-sized page that records every uncaught error the app throws. */
+/**
+ * A phone-sized page that records every uncaught error the app throws, and whose every screen
+ * is audited by axe-core (see `./audit`).
+ */
 export async function openPhone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
   await hideInertScreens(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  return { page, errors };
+  return { page: auditEveryScreen(page), errors };
 }
 
 export type StandIn = {

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import {
@@ -58,7 +58,14 @@ function RecentOrder({ order }: { order: OrderSummary }) {
 export default function AccountScreen() {
   const query = useQuery({ queryKey: keys.summary, queryFn: getSummary });
   if (query.isPending)
-    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={colors.accent}
+        style={styles.spinner}
+      />
+    );
   if (query.isError) {
     return (
       <View style={styles.centre}>

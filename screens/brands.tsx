@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -40,7 +40,12 @@ export default function BrandsScreen() {
         ) : null}
       </View>
       {brands.isPending ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.spinner}
+        />
       ) : (
         <FlashList
           data={shown}

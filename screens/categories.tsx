@@ -13,7 +13,14 @@ export default function CategoriesScreen() {
   const shown = findByName(categories.data?.data ?? [], '');
   const cardWidth = gridCardWidth(width);
   if (categories.isPending) {
-    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={colors.accent}
+        style={styles.spinner}
+      />
+    );
   }
   return (
     <View style={styles.screen}>

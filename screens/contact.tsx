@@ -3,12 +3,13 @@ import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
 import { Field, StaticField } from '@/controls/Field';
 import { applyFieldErrors, orNull } from '@/controls/forms';
+import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/Notice';
 import { sendEnquiry } from '@/server/operations';
 import { describeError } from '@/server/request';
@@ -63,7 +64,7 @@ export default function ContactScreen() {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.page} clearBottom>
       <Text style={styles.muted}>We will reply to the email on your account.</Text>
       <StaticField label="From" value={`${customer?.name ?? ''} · ${customer?.email ?? ''}`} />
       <Controller
@@ -98,7 +99,7 @@ export default function ContactScreen() {
       />
       {general ? <Notice tone="danger" text={general} /> : null}
       <Button title="Send message" busy={send.isPending} onPress={submit} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

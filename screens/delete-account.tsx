@@ -1,15 +1,17 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
-import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
+import { EndScrollView } from '@/controls/insets';
+import { FormScroll } from '@/controls/keyboard';
 import { Notice, type NoticeTone } from '@/controls/Notice';
 import { confirmAccountDeletion, requestAccountDeletion } from '@/server/operations';
 import { ApiRequestError, describeError } from '@/server/request';
@@ -108,7 +110,7 @@ export default function DeleteAccountScreen() {
   if (step === 'confirm') {
     const sentTo = codeAddress ? `We have emailed a code to ${codeAddress}. ` : '';
     return (
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.page} clearBottom>
         <Text style={styles.body}>
           {sentTo}Enter it with your password to close the account. The code lasts 10 minutes.
         </Text>
@@ -164,12 +166,12 @@ export default function DeleteAccountScreen() {
           disabled={close.isPending}
           onPress={() => router.back()}
         />
-      </ScrollView>
+      </FormScroll>
     );
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <EndScrollView contentContainerStyle={styles.page}>
       <View style={styles.warning}>
         <Ionicons name="warning-outline" size={20} color={tones.danger.fg} />
         <Text style={styles.warningText}>This closes your trade account for good.</Text>
@@ -202,7 +204,7 @@ export default function DeleteAccountScreen() {
         onPress={() => askForCode.mutate()}
       />
       <Button title="Keep my account" tone="quiet" onPress={() => router.back()} />
-    </ScrollView>
+    </EndScrollView>
   );
 }
 

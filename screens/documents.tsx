@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
@@ -45,7 +45,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
         {!doc.is_active ? <Text style={styles.superseded}>SUPERSEDED</Text> : null}
       </View>
       {opening ? (
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
       ) : (
         <Ionicons name="open-outline" size={20} color={colors.muted} />
       )}
@@ -81,7 +81,14 @@ export default function DocumentsScreen() {
   }
 
   if (query.isPending)
-    return <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />;
+    return (
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size="large"
+        color={colors.accent}
+        style={styles.spinner}
+      />
+    );
   if (query.isError) {
     return (
       <View style={styles.centre}>

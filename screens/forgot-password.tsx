@@ -1,11 +1,12 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
+import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/Notice';
 import { forgotPassword, resetPassword } from '@/server/operations';
 import { ApiRequestError, describeError } from '@/server/request';
@@ -110,7 +111,7 @@ export default function ForgotPasswordScreen() {
   }
 
   return (
-    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.content} clearBottom>
       <View style={styles.card}>
         {sent === null ? (
           <>
@@ -193,7 +194,7 @@ export default function ForgotPasswordScreen() {
           </>
         )}
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

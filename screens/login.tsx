@@ -1,21 +1,15 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
+import { FormScroll } from '@/controls/keyboard';
 import { hostOf } from '@/controls/navigation';
 import { Notice, type NoticeTone } from '@/controls/Notice';
 import {
@@ -94,16 +88,20 @@ export default function LoginScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.screen}>
+    // The bottom edge is the page's own, so that it scrolls clear of the navigation bar.
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <StatusBar style="dark" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content} clearBottom>
         <View style={styles.header}>
           <Pressable
             delayLongPress={600}
             onLongPress={() => setPickerOpen(true)}
+            // The logo, to a screen reader: the long press is a hidden door for the team.
+            accessibilityRole="image"
             accessibilityLabel="Morlitt"
           >
             <Image
+              accessibilityLabel=""
               source={require('@/assets/images/logo.png')}
               style={styles.logo}
               contentFit="contain"
@@ -180,7 +178,7 @@ export default function LoginScreen() {
             <Text style={styles.link}>Click here</Text>
           </Pressable>
         </View>
-      </ScrollView>
+      </FormScroll>
 
       <Modal
         transparent

@@ -1,23 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
 import { Field, StaticField } from '@/controls/Field';
 import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/Notice';
 import { keys } from '@/server/cache';
 import { updateProfile, type ProfileBody } from '@/server/operations';
@@ -121,70 +114,65 @@ export default function ProfileScreen() {
   });
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-        <StaticField
-          label="Email"
-          value={customer?.email}
-          note="Your email is your sign-in. To change it, contact us."
-        />
-        <TextField
-          control={form.control}
-          name="first_name"
-          label="First name"
-          autoCapitalize="words"
-          autoComplete="given-name"
-        />
-        <TextField
-          control={form.control}
-          name="last_name"
-          label="Last name"
-          autoCapitalize="words"
-          autoComplete="family-name"
-        />
-        <TextField
-          control={form.control}
-          name="company_name"
-          label="Company"
-          autoCapitalize="words"
-          autoComplete="organization"
-        />
-        <TextField
-          control={form.control}
-          name="phone"
-          label="Phone"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-        />
-        <TextField
-          control={form.control}
-          name="whatsapp"
-          label="WhatsApp"
-          keyboardType="phone-pad"
-          hint="If different from your phone number."
-          returnKeyType="done"
-          onSubmitEditing={() => submit()}
-        />
-        {general ? <Notice tone="danger" text={general} /> : null}
-        {saved && unchanged ? <Notice tone="success" text="Your details were saved." /> : null}
-        <Button title="Save changes" busy={save.isPending} disabled={unchanged} onPress={submit} />
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push('/change-password')}
-          style={styles.link}
-        >
-          <Ionicons name="key-outline" size={20} color={colors.text} />
-          <View style={styles.flex}>
-            <Text style={styles.linkTitle}>Change password</Text>
-            <Text style={styles.muted}>Signs out any other device you are signed in on.</Text>
-          </View>
-          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
-        </Pressable>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScroll contentContainerStyle={styles.page}>
+      <StaticField
+        label="Email"
+        value={customer?.email}
+        note="Your email is your sign-in. To change it, contact us."
+      />
+      <TextField
+        control={form.control}
+        name="first_name"
+        label="First name"
+        autoCapitalize="words"
+        autoComplete="given-name"
+      />
+      <TextField
+        control={form.control}
+        name="last_name"
+        label="Last name"
+        autoCapitalize="words"
+        autoComplete="family-name"
+      />
+      <TextField
+        control={form.control}
+        name="company_name"
+        label="Company"
+        autoCapitalize="words"
+        autoComplete="organization"
+      />
+      <TextField
+        control={form.control}
+        name="phone"
+        label="Phone"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+      />
+      <TextField
+        control={form.control}
+        name="whatsapp"
+        label="WhatsApp"
+        keyboardType="phone-pad"
+        hint="If different from your phone number."
+        returnKeyType="done"
+        onSubmitEditing={() => submit()}
+      />
+      {general ? <Notice tone="danger" text={general} /> : null}
+      {saved && unchanged ? <Notice tone="success" text="Your details were saved." /> : null}
+      <Button title="Save changes" busy={save.isPending} disabled={unchanged} onPress={submit} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/change-password')}
+        style={styles.link}
+      >
+        <Ionicons name="key-outline" size={20} color={colors.text} />
+        <View style={styles.flex}>
+          <Text style={styles.linkTitle}>Change password</Text>
+          <Text style={styles.muted}>Signs out any other device you are signed in on.</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+      </Pressable>
+    </FormScroll>
   );
 }
 

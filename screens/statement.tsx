@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -110,7 +110,12 @@ export default function StatementScreen() {
         <Chips choices={PERIODS} value={period} onChange={setPeriod} />
       </FilterBar>
       {query.isPending ? (
-        <ActivityIndicator size="large" color={colors.accent} style={styles.spinner} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.spinner}
+        />
       ) : query.isError || !statement ? (
         <View style={styles.centre}>
           <Text style={styles.title}>Could not load your statement</Text>

@@ -8,6 +8,8 @@ export function BrandMark({ subtitle }: { subtitle?: string }) {
   return (
     <View style={styles.row}>
       <Image
+        // The name beside it says the same.
+        accessibilityLabel=""
         source={require('@/assets/images/logo.png')}
         style={styles.logo}
         contentFit="contain"

@@ -1,25 +1,17 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { z } from 'zod';
 
 import { addressInvalidations } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/Notice';
 import { keys } from '@/server/cache';
 import { createAddress, getAddresses, updateAddress, type AddressBody } from '@/server/operations';
@@ -182,17 +174,14 @@ export default function AddressEditScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <>
       <Stack.Screen options={{ title }} />
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.page} clearBottom>
         {editingId === undefined ? (
           <View style={styles.segment}>
             {(
@@ -273,7 +262,7 @@ export default function AddressEditScreen() {
         />
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: isDefault }}
+          aria-checked={isDefault}
           onPress={() => form.setValue('is_default', !isDefault)}
           style={styles.tick}
         >
@@ -290,13 +279,12 @@ export default function AddressEditScreen() {
           busy={save.isPending}
           onPress={submit}
         />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </FormScroll>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: space.lg, gap: space.md },
   segment: { flexDirection: 'row', gap: space.sm },

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
@@ -18,6 +18,8 @@ import { explainCartError, useCart } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
 import { htmlToText } from '@/controls/htmlToText';
 import { ImageViewer } from '@/controls/ImageViewer';
+import { FormScroll } from '@/controls/keyboard';
+import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import { QuantityStepper } from '@/controls/QuantityStepper';
 import { keys } from '@/server/cache';
@@ -104,14 +106,16 @@ function Gallery({ product, onOpen }: { product: ProductDetail; onOpen: (index: 
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           keyExtractor={(uri, i) => `${i}:${uri}`}
-          onMomentumScrollEnd={(e) => setPage(Math.round(e.nativeEvent.contentOffset.x / width))}
+          {...pagerEvents(width, setPage)}
           renderItem={({ item, index }) => (
             <Pressable
-              accessibilityRole="imagebutton"
+              // Not "imagebutton": the browser build knows no such role and drops the name.
+              accessibilityRole="button"
               accessibilityLabel={`Picture ${index + 1}`}
               onPress={() => onOpen(index)}
             >
               <Image
+                accessibilityLabel=""
                 source={{ uri: item }}
                 style={{ width, height: width }}
                 contentFit="contain"
@@ -207,7 +211,7 @@ export default function ProductScreen() {
     return (
       <View style={styles.centre}>
         {header}
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
       </View>
     );
   }
@@ -258,7 +262,7 @@ export default function ProductScreen() {
   return (
     <>
       {header}
-      <ScrollView contentContainerStyle={styles.page}>
+      <FormScroll contentContainerStyle={styles.page}>
         <Gallery product={product} onOpen={setViewerIndex} />
         <View style={styles.body}>
           {product.brand ? (
@@ -313,7 +317,7 @@ export default function ProductScreen() {
                 ]}
               >
                 {pending ? (
-                  <ActivityIndicator color={ink} />
+                  <ActivityIndicator accessibilityLabel="Loading" color={ink} />
                 ) : (
                   <Ionicons name={button.icon} size={18} color={ink} />
                 )}
@@ -368,7 +372,7 @@ export default function ProductScreen() {
             </ScrollView>
           </View>
         ) : null}
-      </ScrollView>
+      </FormScroll>
       <ImageViewer
         images={product.images}
         index={viewerIndex}
