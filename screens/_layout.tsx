@@ -1,11 +1,5 @@
-import {
-  KumbhSans_400Regular,
-  KumbhSans_500Medium,
-  KumbhSans_600SemiBold,
-  KumbhSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/kumbh-sans';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -13,22 +7,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { DialogProvider } from '@/controls/dialog';
 import { GestureRoot } from '@/controls/GestureRoot';
+import { KeyboardRoot } from '@/controls/keyboard';
 import { EnvStrip } from '@/controls/navigation';
 import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
 import { Gate } from '@/session/Gate';
 import { SessionProvider } from '@/session/session';
+import { fontFaces } from '@/theme/fonts';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
   const [envReady, setEnvReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    KumbhSans_400Regular,
-    KumbhSans_500Medium,
-    KumbhSans_600SemiBold,
-    KumbhSans_700Bold,
-  });
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
   const ready = envReady && (fontsLoaded || fontError != null);
 
   useEffect(() => {
@@ -47,7 +38,9 @@ export default function RootLayout() {
           <DialogProvider>
             <StatusBar style="dark" />
             <View style={styles.fill}>
-              <Gate />
+              <KeyboardRoot>
+                <Gate />
+              </KeyboardRoot>
               <EnvStrip />
             </View>
           </DialogProvider>

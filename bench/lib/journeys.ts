@@ -16,8 +16,13 @@ import {
   type Logged,
 } from './browser';
 
-/** Milliseconds from navigation to the first element matching `selector`, in a cold context. */
-export async function coldStart(browser: Browser, app: WebApp, selector: string) {
+/**
+ * Milliseconds from navigation to the first element matching `selector`, in a cold context,
+ * with where the time went and what the page fetched to get there. `faces` is how many Kumbh
+ * Sans files the page must fetch: more means the page's preloads and the app's own requests for the
+ * faces went to different addresses, so each face was fetched twice.
+ */
+export async function coldStart(browser: Browser, app: WebApp, selector: string, faces: number) {
   const context = await freshContext(browser);
   try {
     const { page, errors } = await phonePage(context);
@@ -25,19 +30,37 @@ export async function coldStart(browser: Browser, app: WebApp, selector: string)
     await page.goto(app.url);
     const at = await readyAt(page);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    // Where the time went: the bundle evaluated (DOMContentLoaded waits for the deferred
-    // script), and the fonts the app waits for before drawing.
-    const timeline = await page.evaluate(() => {
+    // DOMContentLoaded waits for the deferred scripts, so it marks the bundle evaluated.
+    const timeline = await page.evaluate((readyAt) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const fonts = performance
-        .getEntriesByType('resource')
-        .filter((e) => /KumbhSans/.test(e.name))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const fonts = resources.filter((e) => /\/KumbhSans_\w+\.[0-9a-f]+\.ttf$/.test(e.name));
+      const scripts = resources.filter(
+        (e) => e.startTime <= readyAt && new URL(e.name).pathname.endsWith('.js'),
+      );
+      const late = scripts.filter((e) => e.startTime > nav.domContentLoadedEventEnd);
       return {
         scripts: nav.domContentLoadedEventEnd,
-        fonts: fonts.length ? Math.max(...fonts) : 0,
+        fontUrls: [...new Set(fonts.map((e) => e.name))],
+        fontsFrom: fonts.length ? Math.min(...fonts.map((e) => e.startTime)) : 0,
+        fonts: fonts.length ? Math.max(...fonts.map((e) => e.responseEnd)) : 0,
+        chunks: scripts.map((e) => new URL(e.name).pathname.split('/').pop() ?? ''),
+        // The route chunks the router asks for once the entry has run, in the order asked.
+        late: late
+          .sort((a, b) => a.startTime - b.startTime)
+          .map((e) => ({
+            chunk: new URL(e.name).pathname.split('/').pop() ?? '',
+            start: e.startTime,
+            end: e.responseEnd,
+          })),
+        scriptBytes: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
       };
-    });
+    }, at);
+    if (timeline.fontUrls.length !== faces)
+      throw new Error(
+        `cold start: expected ${faces} font files, the page fetched ${timeline.fontUrls.length}: ` +
+          timeline.fontUrls.join(', '),
+      );
     return { at, ...timeline };
   } finally {
     await context.close();
@@ -178,12 +201,14 @@ export async function stepperTaps(browser: Browser, app: WebApp, api: StandIn) {
     for (let i = 0; i < 3; i++) await plus.click({ delay: 0 });
     await settle(api, 1500);
     const log = await requestLog(api);
-    // Leave the cart as it was for the next run.
+    // Leave the cart as it was: the next run counts from an empty line.
     await page
       .getByRole('button', { name: 'Remove from cart' })
       .first()
-      .click()
-      .catch(() => {});
+      .click({ timeout: 10_000 })
+      .catch((error: unknown) => {
+        throw new Error(`three stepper taps: the line could not be removed afterwards (${error})`);
+      });
     await settle(api, 500);
     return log.filter((r) => r.method !== 'GET' && r.path.startsWith('/cart'));
   } finally {
@@ -193,12 +218,19 @@ export async function stepperTaps(browser: Browser, app: WebApp, api: StandIn) {
 
 /** Scrolls the shop list until `page` has been read; answers the list reads on the way. */
 async function scrollShopTo(page: Page, api: StandIn, target: number): Promise<Logged[]> {
+  const pageOf = (r: Logged) => Number(new URL(r.path, 'http://x').searchParams.get('page') ?? 1);
+  const TRIES = 400;
   await page.mouse.move(206, 500);
-  for (let i = 0; i < 400; i++) {
+  for (let i = 0; ; i++) {
     const lists = (await requestLog(api)).filter(isList);
-    if (lists.some((r) => new URL(r.path, 'http://x').searchParams.get('page') === String(target)))
-      break;
+    if (lists.some((r) => pageOf(r) === target)) break;
+    if (i === TRIES)
+      throw new Error(
+        `scrolling the shop: page ${target} was never read after ${TRIES} scrolls ` +
+          `(last page read: ${Math.max(0, ...lists.map(pageOf))})`,
+      );
     await page.mouse.wheel(0, 900);
+    // The list reads its next page on reaching the end; a pause lets that request leave.
     await page.waitForTimeout(120);
   }
   await settle(api, 800);

@@ -1,6 +1,6 @@
 // How many product cards commit when one product is put into the cart from a shop of 20,
 // counted with one React Profiler around each card and one around the header's cart badge.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { View } from 'react-native';
@@ -91,7 +91,7 @@ function fakeServer(url: string, init: RequestInit = {}): Promise<Response> {
 
 test('cards committed per add, over repeated adds', async () => {
   global.fetch = jest.fn(fakeServer) as unknown as typeof fetch;
-  renderWithApp(
+  const { client } = await renderWithApp(
     <View>
       <Profiler id="badge" onRender={(id) => mockCommits.push(id)}>
         <CartButton />
@@ -99,23 +99,23 @@ test('cards committed per add, over repeated adds', async () => {
       <ShopScreen />
     </View>,
   );
+  // Settled: every read answered and drawn, so the counts below belong to the adds alone.
+  const settled = (items: number) =>
+    waitFor(() => {
+      expect(client.isFetching() + client.isMutating()).toBe(0);
+      screen.getByRole('button', { name: `Cart, ${items} items` });
+    });
   await screen.findByText('Product 1');
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  });
+  await settled(0);
   const mounted = screen.getAllByTestId('product-card').length;
   const runs: { product: number; cards: number; others: number; badge: number }[] = [];
   for (let run = 0; run < 7; run++) {
     const product = run + 1;
     const card = screen.getAllByTestId('product-card')[run];
     mockCommits.length = 0;
-    await act(async () => {
-      fireEvent.press(within(card).getByRole('button', { name: 'Add to cart' }));
-    });
+    await fireEvent.press(within(card).getByRole('button', { name: 'Add to cart' }));
     await waitFor(() => within(card).getByRole('button', { name: 'Increase quantity' }));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    });
+    await settled(cart.item_count);
     const cards = new Set(mockCommits.filter((id) => id.startsWith('card-')));
     runs.push({
       product,
