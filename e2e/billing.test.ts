@@ -1,40 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journeyFile } from './harness';
 
-import {
-  launchBrowser,
-  openPhone,
-  serveApp,
-  signIn,
-  startStandIn,
-  type StandIn,
-  type WebApp,
-} from './harness';
-
-let browser: Browser;
-let app: WebApp;
-let api: StandIn;
-
-before(async () => {
-  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-});
-
-beforeEach(async () => {
-  await api.control('POST', '/reset');
-});
+const { world, journey } = journeyFile();
 
 describe('billing and documents', () => {
   test('invoices filter by payment state, and an overdue invoice shows its PDF', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     await page.getByRole('tab', { name: /Invoices/ }).click();
     await page.getByText(/^\d+ invoices?$/).waitFor();
     await page.getByRole('button', { name: 'Partly paid', exact: true }).click();
@@ -55,9 +28,8 @@ describe('billing and documents', () => {
   });
 
   test('the statement switches between its periods', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await page.goto(`${app.url}/statement`);
+    const { page, errors } = await journey();
+    await page.goto(`${world.app.url}/statement`);
     await page.getByText('BALANCE OWED').waitFor();
     await page.getByRole('button', { name: 'Last 3 months' }).click();
     await page.getByText(/ – .*Opening balance/).waitFor();
@@ -67,17 +39,16 @@ describe('billing and documents', () => {
   });
 
   test('a document opens, and an old invoice that does not add up says so', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await page.goto(`${app.url}/documents`);
+    const { page, errors } = await journey();
+    await page.goto(`${world.app.url}/documents`);
     await page.getByText(/\d+ documents · Tap one to open it/).waitFor();
     await page.getByText('SUPERSEDED').waitFor();
     const popup = page.waitForEvent('popup');
     await page.getByText('VAT certificate').click();
     await popup;
-    await page.goto(`${app.url}/legacy-invoices`);
+    await page.goto(`${world.app.url}/legacy-invoices`);
     await page.getByText(/From our previous system/).waitFor();
-    await page.goto(`${app.url}/legacy-invoices/7003`);
+    await page.goto(`${world.app.url}/legacy-invoices/7003`);
     await page
       .getByText('The figures on this document do not add up in the original data.', {
         exact: false,

@@ -1,46 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  DEMO_ACCOUNT,
-  launchBrowser,
-  openPhone,
-  serveApp,
-  signIn,
-  startStandIn,
-  type StandIn,
-  type WebApp,
-} from './harness';
+import { DEMO_ACCOUNT, journeyFile, signIn } from './harness';
 
-let browser: Browser;
-let app: WebApp;
-let api: StandIn;
-
-before(async () => {
-  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-});
-
-beforeEach(async () => {
-  await api.control('POST', '/reset');
-});
+const { world, journey } = journeyFile();
 
 /** The id of the demo customer's first invoice, asked of the stand-in as the app would. */
 async function firstInvoice(): Promise<number> {
-  const login = await fetch(`${api.origin}/api/v1/auth/login`, {
+  const login = await fetch(`${world.api.origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ ...DEMO_ACCOUNT, device_name: 'journey' }),
   });
   const { token } = (await login.json()) as { token: string };
-  const list = await fetch(`${api.origin}/api/v1/invoices?page=1`, {
+  const list = await fetch(`${world.api.origin}/api/v1/invoices?page=1`, {
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
   });
   return ((await list.json()) as { data: { id: number }[] }).data[0].id;
@@ -73,14 +48,14 @@ async function countObjectUrls(page: Page) {
 
 async function openInvoice(page: Page) {
   const id = await firstInvoice();
-  await signIn(page, app);
-  await page.goto(`${app.url}/invoices/${id}`);
+  await signIn(page, world.app);
+  await page.goto(`${world.app.url}/invoices/${id}`);
   await page.getByRole('button', { name: 'View invoice' }).waitFor();
 }
 
 describe('invoice files in the browser', () => {
   test('a download says the browser has it, and the file’s address is let go later', async () => {
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await journey({ signedIn: false });
     await page.clock.install();
     const objectUrls = await countObjectUrls(page);
     await openInvoice(page);
@@ -95,7 +70,7 @@ describe('invoice files in the browser', () => {
   });
 
   test('viewing opens a tab cut loose from the app, and lets go of the file later', async () => {
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await journey({ signedIn: false });
     await page.clock.install();
     const objectUrls = await countObjectUrls(page);
     await openInvoice(page);
@@ -110,7 +85,7 @@ describe('invoice files in the browser', () => {
   });
 
   test('when the browser blocks the new tab, the file is downloaded instead', async () => {
-    const { page, errors } = await openPhone(browser);
+    const { page, errors } = await journey({ signedIn: false });
     // What a pop-up blocker does: no window, and null in its place.
     await page.addInitScript(() => {
       window.open = () => null;

@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 
+import { after, before, beforeEach } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/main';
@@ -154,4 +156,46 @@ export async function waitForQuiet(api: StandIn, quietMs = 600, limitMs = 15_000
     } else if (Date.now() - since >= quietMs) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** What the journeys of one file share: one Chromium, one web build server, one stand-in. */
+export type JourneyWorld = { browser: Browser; app: WebApp; api: StandIn };
+
+/**
+ * Sets up a file of journeys: starts Chromium, serves the web build and a stand-in server
+ * before the first journey, resets the stand-in's data before each one, and closes all three
+ * after the last. `journey()` gives a phone page signed in as the demo customer (or another
+ * account), or one not yet signed in with `{ signedIn: false }`.
+ */
+export function journeyFile(): {
+  world: JourneyWorld;
+  journey: (options?: {
+    account?: typeof DEMO_ACCOUNT;
+    signedIn?: boolean;
+  }) => Promise<{ page: Page; errors: string[] }>;
+} {
+  const world = {} as JourneyWorld;
+  before(async () => {
+    [world.browser, world.app, world.api] = await Promise.all([
+      launchBrowser(),
+      serveApp(),
+      startStandIn(),
+    ]);
+  });
+  after(async () => {
+    await world.browser?.close();
+    await world.app?.close();
+    await world.api?.close();
+  });
+  beforeEach(async () => {
+    await world.api.control('POST', '/reset');
+  });
+  return {
+    world,
+    journey: async ({ account = DEMO_ACCOUNT, signedIn = true } = {}) => {
+      const phone = await openPhone(world.browser);
+      if (signedIn) await signIn(phone.page, world.app, account);
+      return phone;
+    },
+  };
 }

@@ -1,40 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journeyFile } from './harness';
 
-import {
-  launchBrowser,
-  openPhone,
-  serveApp,
-  signIn,
-  startStandIn,
-  type StandIn,
-  type WebApp,
-} from './harness';
-
-let browser: Browser;
-let app: WebApp;
-let api: StandIn;
-
-before(async () => {
-  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-});
-
-beforeEach(async () => {
-  await api.control('POST', '/reset');
-});
+const { world, journey } = journeyFile();
 
 describe('the home tab', () => {
   test('the search button opens the shop with the search box ready, and a result opens its product', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     await page.getByText('Shop by category').waitFor();
     await page.getByRole('button', { name: 'Search' }).click();
     const box = page.getByRole('textbox', { name: 'Search products, brands, SKU' });
@@ -53,8 +26,7 @@ describe('the home tab', () => {
   });
 
   test('a banner pointing at a product page of the web site opens that product in the app', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     await page.getByRole('button', { name: 'See the product' }).click();
     await page.waitForURL(/\/products\/[^/?]+$/);
     await page.getByText('You may also like').waitFor();
@@ -62,11 +34,10 @@ describe('the home tab', () => {
   });
 
   test('a category tile opens the shop filtered by it, and "See all" lists every brand', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     await page.getByRole('button', { name: 'Gift sets' }).first().click();
     await page.getByRole('button', { name: 'Remove Gift sets' }).waitFor();
-    await page.goto(app.url);
+    await page.goto(world.app.url);
     await page.getByText(/See all \(44\)/).click();
     await page.getByRole('textbox', { name: 'Find a brand' }).fill('  AUR ');
     await page.getByRole('button', { name: 'Aurelle' }).waitFor();

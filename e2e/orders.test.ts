@@ -1,40 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { journeyFile } from './harness';
 
-import {
-  launchBrowser,
-  openPhone,
-  serveApp,
-  signIn,
-  startStandIn,
-  type StandIn,
-  type WebApp,
-} from './harness';
-
-let browser: Browser;
-let app: WebApp;
-let api: StandIn;
-
-before(async () => {
-  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-});
-
-beforeEach(async () => {
-  await api.control('POST', '/reset');
-});
+const { world, journey } = journeyFile();
 
 describe('orders and refunds', () => {
   test('the orders list searches, filters and pages', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     await page.getByRole('tab', { name: /Orders/ }).click();
     await page.getByText('23 orders').waitFor();
     await page.getByRole('button', { name: 'Dispatched', exact: true }).click();
@@ -45,25 +18,24 @@ describe('orders and refunds', () => {
     await page.getByRole('button', { name: 'Clear search' }).click();
     await page.getByText('23 orders').waitFor();
     for (let i = 0; i < 30; i++) {
-      const paths = ((await api.control('GET', '/requests')).requests as { path: string }[]).map(
-        (r) => r.path,
-      );
+      const paths = (
+        (await world.api.control('GET', '/requests')).requests as { path: string }[]
+      ).map((r) => r.path);
       if (paths.includes('/orders?page=2')) break;
       await page.mouse.move(200, 500);
       await page.mouse.wheel(0, 1200);
       await page.waitForTimeout(150);
     }
-    const paths = ((await api.control('GET', '/requests')).requests as { path: string }[]).map(
-      (r) => r.path,
-    );
+    const paths = (
+      (await world.api.control('GET', '/requests')).requests as { path: string }[]
+    ).map((r) => r.path);
     assert.ok(paths.includes('/orders?page=2'), paths.join(', '));
     assert.deepEqual(errors, []);
   });
 
   test('a pending order changes to collection, then is cancelled', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await page.goto(`${app.url}/orders/22`);
+    const { page, errors } = await journey();
+    await page.goto(`${world.app.url}/orders/22`);
     await page.getByText('Awaiting approval').first().waitFor();
     await page.getByRole('button', { name: 'Change delivery or address' }).click();
     await page.getByText('How to receive it'.toUpperCase()).waitFor();
@@ -82,9 +54,8 @@ describe('orders and refunds', () => {
   });
 
   test('a refund of two lines is asked for, listed, and withdrawn', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await page.goto(`${app.url}/orders/11`);
+    const { page, errors } = await journey();
+    await page.goto(`${world.app.url}/orders/11`);
     await page.getByRole('button', { name: 'Request a refund' }).click();
     await page.getByText(/Choose how many of each line to return/).waitFor();
     const more = page.getByRole('button', { name: 'More', exact: true });
@@ -98,7 +69,7 @@ describe('orders and refunds', () => {
     await page.getByText('Send this request?').waitFor();
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await page.getByText('Waiting for our team to review it.', { exact: false }).waitFor();
-    await page.goto(`${app.url}/refunds`);
+    await page.goto(`${world.app.url}/refunds`);
     await page
       .getByText(/Refund #\d+ · Order MOR-100211/)
       .first()

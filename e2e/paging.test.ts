@@ -1,41 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import {
-  DEMO_ACCOUNT,
-  launchBrowser,
-  openPhone,
-  PHONE_VIEWPORT,
-  serveApp,
-  signIn,
-  startStandIn,
-  type StandIn,
-  type WebApp,
-} from './harness';
+import { DEMO_ACCOUNT, journeyFile, PHONE_VIEWPORT } from './harness';
 
-let browser: Browser;
-let app: WebApp;
-let api: StandIn;
-
-before(async () => {
-  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-});
-
-beforeEach(async () => {
-  await api.control('POST', '/reset');
-});
+const { world, journey } = journeyFile();
 
 /** The slug of a product with four pictures, asked of the stand-in as the app would. */
 async function productWithPictures(): Promise<string> {
-  const login = await fetch(`${api.origin}/api/v1/auth/login`, {
+  const login = await fetch(`${world.api.origin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ ...DEMO_ACCOUNT, device_name: 'journey' }),
@@ -43,13 +17,13 @@ async function productWithPictures(): Promise<string> {
   const { token } = (await login.json()) as { token: string };
   const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
   const list = (await (
-    await fetch(`${api.origin}/api/v1/products?page=1`, { headers })
+    await fetch(`${world.api.origin}/api/v1/products?page=1`, { headers })
   ).json()) as {
     data: { slug: string }[];
   };
   for (const { slug } of list.data) {
     const detail = (await (
-      await fetch(`${api.origin}/api/v1/products/${slug}`, { headers })
+      await fetch(`${world.api.origin}/api/v1/products/${slug}`, { headers })
     ).json()) as {
       data: { images: string[] };
     };
@@ -88,8 +62,7 @@ function dotWidths(inside: Locator): Promise<number[]> {
 
 describe('sideways pagers in the browser', () => {
   test('the hero’s dots follow a swipe', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     const first = page.getByText('Winter gift sets');
     await first.waitFor();
     assert.equal((await dotWidths(first)).indexOf(16), 0);
@@ -105,9 +78,8 @@ describe('sideways pagers in the browser', () => {
 
   test('after a swipe in the gallery, "Zoom" opens the picture in view, and the viewer follows its own swipes', async () => {
     const slug = await productWithPictures();
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await page.goto(`${app.url}/products/${slug}`);
+    const { page, errors } = await journey();
+    await page.goto(`${world.app.url}/products/${slug}`);
     const picture = page.getByRole('button', { name: 'Picture 1' });
     await picture.waitFor();
     await swipe(page, picture);

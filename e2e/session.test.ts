@@ -1,41 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { DEMO_ACCOUNT, journeyFile } from './harness';
 
-import {
-  DEMO_ACCOUNT,
-  launchBrowser,
-  openPhone,
-  serveApp,
-  signIn,
-  startStandIn,
-  type StandIn,
-  type WebApp,
-} from './harness';
-
-let browser: Browser;
-let app: WebApp;
-let api: StandIn;
-
-before(async () => {
-  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-});
-
-beforeEach(async () => {
-  await api.control('POST', '/reset');
-});
+const { world, journey } = journeyFile();
 
 describe('signing in and out', () => {
   test('a wrong password is explained, the right one opens the home tab, and signing out returns', async () => {
-    const { page, errors } = await openPhone(browser);
-    await page.goto(`${app.url}/orders`);
+    const { page, errors } = await journey({ signedIn: false });
+    await page.goto(`${world.app.url}/orders`);
     await page.getByText('Sign in to your trade account').waitFor();
     assert.match(page.url(), /\/login$/);
 
@@ -62,8 +35,8 @@ describe('signing in and out', () => {
     ['blocked@morlitt.example', 'Your account has been blocked. Please contact us.'],
   ]) {
     test(`${email} is told why it cannot sign in`, async () => {
-      const { page, errors } = await openPhone(browser);
-      await page.goto(app.url);
+      const { page, errors } = await journey({ signedIn: false });
+      await page.goto(world.app.url);
       await page.getByRole('textbox', { name: 'Email' }).fill(email);
       await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNT.password);
       await page.getByRole('button', { name: 'Sign in' }).click();
@@ -73,8 +46,8 @@ describe('signing in and out', () => {
   }
 
   test('the hidden picker switches server and shows which one', async () => {
-    const { page, errors } = await openPhone(browser);
-    await page.goto(app.url);
+    const { page, errors } = await journey({ signedIn: false });
+    await page.goto(world.app.url);
     const logo = page.getByLabel('Morlitt', { exact: true });
     const box = (await logo.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -89,9 +62,8 @@ describe('signing in and out', () => {
   });
 
   test('a session the server ends lands on the sign-in screen with its message', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await api.control('POST', '/sessions/end', {
+    const { page, errors } = await journey();
+    await world.api.control('POST', '/sessions/end', {
       email: DEMO_ACCOUNT.email,
       reason: 'blocked',
       message: 'Your account has been blocked. Please contact us.',
@@ -103,8 +75,8 @@ describe('signing in and out', () => {
   });
 
   test('a forgotten password is reset with the e-mailed code', async () => {
-    const { page, errors } = await openPhone(browser);
-    await page.goto(app.url);
+    const { page, errors } = await journey({ signedIn: false });
+    await page.goto(world.app.url);
     await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
     await page.getByText('Forgot your password?').click();
     await page.getByText('Reset your password').waitFor();
@@ -113,7 +85,7 @@ describe('signing in and out', () => {
       .getByText(/six-digit code/)
       .first()
       .waitFor();
-    const { codes } = await api.control(
+    const { codes } = await world.api.control(
       'GET',
       `/codes?email=${encodeURIComponent(DEMO_ACCOUNT.email)}`,
     );

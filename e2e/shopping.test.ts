@@ -1,40 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openPhone,
-  serveApp,
-  signIn,
-  startStandIn,
-  type StandIn,
-  type WebApp,
-} from './harness';
+import { journeyFile } from './harness';
 
-let browser: Browser;
-let app: WebApp;
-let api: StandIn;
-
-before(async () => {
-  [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.close();
-  await api?.close();
-});
-
-beforeEach(async () => {
-  await api.control('POST', '/reset');
-});
+const { world, journey } = journeyFile();
 
 const cartWrites = async () =>
-  ((await api.control('GET', '/requests')).requests as { method: string; path: string }[]).filter(
-    (r) => r.path.startsWith('/cart/items') && r.method !== 'GET',
-  );
+  (
+    (await world.api.control('GET', '/requests')).requests as { method: string; path: string }[]
+  ).filter((r) => r.path.startsWith('/cart/items') && r.method !== 'GET');
 
 async function openShop(page: Page) {
   await page.getByRole('tab', { name: /Shop/ }).click();
@@ -43,8 +19,7 @@ async function openShop(page: Page) {
 
 describe('finding and ordering products', () => {
   test('search, filter by a category and a price, and watch the count', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     await openShop(page);
     await page.getByRole('textbox', { name: 'Search products, brands, SKU' }).fill('gift set');
     await page.getByText(/\d+ products? for “gift set”/).waitFor();
@@ -61,20 +36,19 @@ describe('finding and ordering products', () => {
   });
 
   test('scrolling the grid loads a third page without asking for any page twice', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await api.control('DELETE', '/requests');
+    const { page, errors } = await journey();
+    await world.api.control('DELETE', '/requests');
     await openShop(page);
     for (let i = 0; i < 40; i++) {
-      const pages = ((await api.control('GET', '/requests')).requests as { path: string }[]).filter(
-        (r) => /^\/products\?page=\d+$/.test(r.path),
-      );
+      const pages = (
+        (await world.api.control('GET', '/requests')).requests as { path: string }[]
+      ).filter((r) => /^\/products\?page=\d+$/.test(r.path));
       if (pages.length >= 3) break;
       await page.mouse.move(200, 500);
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(150);
     }
-    const asked = ((await api.control('GET', '/requests')).requests as { path: string }[])
+    const asked = ((await world.api.control('GET', '/requests')).requests as { path: string }[])
       .map((r) => r.path)
       .filter((p) => /^\/products\?page=\d+$/.test(p));
     assert.ok(asked.includes('/products?page=3'), `asked ${asked.join(', ')}`);
@@ -83,13 +57,12 @@ describe('finding and ordering products', () => {
   });
 
   test('three quick taps on a card’s stepper send one write', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
+    const { page, errors } = await journey();
     await openShop(page);
     await page.getByRole('button', { name: 'Add to cart' }).first().click();
     const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
     await plus.waitFor();
-    await api.control('DELETE', '/requests');
+    await world.api.control('DELETE', '/requests');
     await plus.click();
     await plus.click();
     await plus.click();
@@ -99,9 +72,8 @@ describe('finding and ordering products', () => {
   });
 
   test('a refusal proposes the quantity the server would take', async () => {
-    const { page, errors } = await openPhone(browser);
-    await signIn(page, app);
-    await page.goto(`${app.url}/products/${await lowStockSlug()}`);
+    const { page, errors } = await journey();
+    await page.goto(`${world.app.url}/products/${await lowStockSlug()}`);
     const entry = page.getByRole('textbox', { name: 'Quantity' });
     await entry.fill('99');
     await entry.press('Enter');
@@ -116,15 +88,14 @@ describe('finding and ordering products', () => {
 
   for (const method of ['delivery', 'pickup'] as const) {
     test(`the cart explains its minimum, then checks out for ${method} and lands on the order`, async () => {
-      const { page, errors } = await openPhone(browser);
-      await signIn(page, app);
+      const { page, errors } = await journey();
       await openShop(page);
       await page.getByRole('button', { name: 'Add to cart' }).first().click();
       await page.getByRole('button', { name: 'Remove from cart' }).first().waitFor();
       await page.getByRole('button', { name: /Cart, \d+ items/ }).click();
       await page.getByText(/more to reach the £150.00 minimum order/).waitFor();
 
-      await page.goto(`${app.url}/shop?category=eau-de-parfum`);
+      await page.goto(`${world.app.url}/shop?category=eau-de-parfum`);
       await page.getByRole('button', { name: 'Remove Eau de parfum' }).waitFor();
       const adds = page.getByRole('button', { name: 'Add to cart' });
       for (let i = 0; i < 3; i++) {
@@ -134,7 +105,7 @@ describe('finding and ordering products', () => {
           i + 1,
         );
       }
-      await page.goto(`${app.url}/cart`);
+      await page.goto(`${world.app.url}/cart`);
       const entries = page.getByRole('textbox', { name: 'Quantity' });
       await entries.first().waitFor();
       for (let i = 0; i < (await entries.count()); i++) {
@@ -168,5 +139,5 @@ describe('finding and ordering products', () => {
 });
 
 async function lowStockSlug(): Promise<string> {
-  return (await api.control('GET', '/products/low-stock')).slug;
+  return (await world.api.control('GET', '/products/low-stock')).slug;
 }
