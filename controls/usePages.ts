@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 
 type Meta = { page: number; has_more: boolean; total: number };
 
-export function usePages<T, M extends Meta>(
+export function usePages<T extends { id: string | number }, M extends Meta>(
   queryKey: QueryKey,
   read: (page: number) => Promise<{ data: T[]; meta: M }>,
 ) {
@@ -15,7 +15,15 @@ export function usePages<T, M extends Meta>(
     initialPageParam: 1,
     getNextPageParam: (last) => (last.meta.has_more ? last.meta.page + 1 : undefined),
   });
-  const rows = useMemo(() => pages.data?.pages.flatMap((p) => p.data) ?? [], [pages.data]);
+  // A row that moved on to the next page, because the list grew between two reads, shows once.
+  const rows = useMemo(() => {
+    const seen = new Set<string | number>();
+    return (pages.data?.pages.flatMap((p) => p.data) ?? []).filter((row) => {
+      if (seen.has(row.id)) return false;
+      seen.add(row.id);
+      return true;
+    });
+  }, [pages.data]);
   const firstMeta = pages.data?.pages[0]?.meta;
   return {
     query: pages,

@@ -363,6 +363,46 @@ describe('control surface and faults', () => {
     expect((await api('GET', '/home')).status).toBe(200);
   });
 
+  it('cuts the server’s own answer in half for a "cut" fault', async () => {
+    const whole = (await api('GET', '/home')).text;
+    await server.call('POST', '/__dev/faults', { body: { path: '/home', kind: 'cut' } });
+    const cut = await api('GET', '/home');
+    expect(cut.status).toBe(200);
+    expect(cut.text).toBe(whole.slice(0, Math.floor(whole.length / 2)));
+  });
+
+  it('does the work of a "drop after" fault for the first request only', async () => {
+    const cart = (await api('GET', '/cart')).json.data;
+    const held = new Set(cart.items.map((l: { product_id: number }) => l.product_id));
+    const products = (await api('GET', '/products?page=1')).json.data;
+    const product = products.find((p: { id: number }) => !held.has(p.id));
+    await server.call('POST', '/__dev/faults', {
+      body: { path: '/cart/items', kind: 'drop', after: true, count: 2 },
+    });
+    const add = { product_id: product.id, quantity: product.min_qty };
+    // In memory there is no connection to cut: the lost answer comes as an empty 500.
+    expect((await api('POST', '/cart/items', add)).status).toBe(500);
+    expect((await api('POST', '/cart/items', add)).status).toBe(500);
+    const line = (await api('GET', '/cart')).json.data.items.find(
+      (l: { product_id: number }) => l.product_id === product.id,
+    );
+    expect(line.quantity).toBe(product.min_qty);
+  });
+
+  it('makes the server’s own file the size asked for a "grow" fault', async () => {
+    await server.call('POST', '/__dev/faults', {
+      body: { path: '/invoices/1/pdf', kind: 'grow', bytes: 300_000 },
+    });
+    const grown = await server.app.fetch(
+      new Request(`${server.origin}/api/v1/invoices/1/pdf`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }),
+    );
+    const bytes = new Uint8Array(await grown.arrayBuffer());
+    expect(bytes.length).toBe(300_000);
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+  });
+
   it('serves a real PDF for an invoice', async () => {
     const answer = await api('GET', '/invoices/1/pdf');
     expect(answer.headers.get('content-type')).toBe('application/pdf');

@@ -11,13 +11,20 @@ export type Fault = {
   path: string;
   method?: string;
   remaining: number;
-  kind: 'status' | 'html' | 'drop' | 'delay' | 'json';
+  kind: 'status' | 'html' | 'drop' | 'delay' | 'json' | 'cut' | 'grow';
   status?: number;
   delayMs?: number;
-  /** For "drop": do the work first, then lose the answer. */
+  /**
+   * For "drop": do the work first, then lose the answer. Only the first request is worked on:
+   * a browser sends a request again by itself when its connection is cut, and that copy, like
+   * every later one the fault meets, is dropped before the work.
+   */
   after?: boolean;
+  worked?: boolean;
   /** For "json": the answer given in place of the server's. */
   body?: unknown;
+  /** For "grow": the length, in bytes, the server's own answer is made up to. */
+  bytes?: number;
   /** The path alone, not the paths under it. */
   exact?: boolean;
 };
@@ -59,12 +66,44 @@ export function faultsAndTraffic(
       return next();
     }
     if (fault.kind === 'drop') {
-      if (fault.after) await next();
+      if (fault.after && !fault.worked) {
+        fault.worked = true;
+        await next();
+      }
       (c.env as NodeBindings).incoming?.socket?.destroy();
       return new Response(null, { status: 500 });
     }
     if (fault.kind === 'json') {
       return c.json(fault.body ?? null, (fault.status ?? 200) as 200);
+    }
+    if (fault.kind === 'cut') {
+      // The server's own answer, with the second half of its body lost on the way.
+      await next();
+      const { status } = c.res;
+      const text = await c.res.clone().text();
+      const headers = new Headers(c.res.headers);
+      headers.delete('Content-Length');
+      // Emptied first: a context that holds an answer would copy that answer's headers, its
+      // length among them, onto this one.
+      c.res = undefined;
+      c.res = new Response(text.slice(0, Math.floor(text.length / 2)), {
+        status,
+        headers,
+      });
+      return;
+    }
+    if (fault.kind === 'grow') {
+      // The server's own file, made large: spaces after its end, which a PDF reader passes over.
+      await next();
+      const { status } = c.res;
+      const file = new Uint8Array(await c.res.clone().arrayBuffer());
+      const grown = new Uint8Array(Math.max(file.length, fault.bytes ?? 0)).fill(0x20);
+      grown.set(file);
+      const headers = new Headers(c.res.headers);
+      headers.delete('Content-Length');
+      c.res = undefined;
+      c.res = new Response(grown, { status, headers });
+      return;
     }
     if (fault.kind === 'html') {
       return c.html(
@@ -109,13 +148,13 @@ export function controlRoutes(
     const kind = body?.kind;
     if (
       typeof body?.path !== 'string' ||
-      !['status', 'html', 'drop', 'delay', 'json'].includes(kind as string)
+      !['status', 'html', 'drop', 'delay', 'json', 'cut', 'grow'].includes(kind as string)
     ) {
       return refuse(
         c,
         422,
         'validation_failed',
-        'Give a path and a kind: status, html, drop, delay or json.',
+        'Give a path and a kind: status, html, drop, delay, json, cut or grow.',
       );
     }
     faults.push({
@@ -128,6 +167,7 @@ export function controlRoutes(
       after: body.after === true,
       exact: body.exact === true,
       body: body.body,
+      bytes: typeof body.bytes === 'number' ? Math.min(body.bytes, 50_000_000) : undefined,
     });
     return c.json({ message: 'Fault armed.', faults: faults.length });
   });
@@ -239,6 +279,21 @@ export function controlRoutes(
         answer,
         growHistory(db, id, { orders: limit(body.orders), invoices: limit(body.invoices) }),
       );
+      // Notifications a minute apart, the newest a minute old, each naming its place in the list.
+      const notes = limit(body.notifications);
+      if (notes > 0) {
+        const start = options.now();
+        db.transaction(() => {
+          for (let n = notes; n >= 1; n--)
+            notify(
+              db,
+              id,
+              { title: `Notice ${n} of ${notes}`, message: 'For the load run.', target: null },
+              new Date(start - n * 60_000),
+            );
+        })();
+        answer.notifications = notes;
+      }
     }
     return c.json(answer);
   });

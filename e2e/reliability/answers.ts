@@ -13,6 +13,11 @@ import {
   noPageErrors,
   pageIn,
   requests,
+  failureTexts,
+  handled,
+  injected,
+  intact,
+  quiet,
   signedInContext,
   tally,
   TEXTS,
@@ -112,7 +117,13 @@ describe('answers that break the records', async () => {
     cases.push([`${b.name}: an amount as a number`, b, amount]);
   }
 
-  for (const [name, b, body] of cases) {
+  // In a quick run each kind of break is met once, each on another screen.
+  const perScreen = BREAKS.length + 1;
+  const chosen =
+    process.env.RELIABILITY_QUICK === '1'
+      ? cases.filter((_, i) => i % perScreen === Math.floor(i / perScreen))
+      : cases;
+  for (const [name, b, body] of chosen) {
     test(name, async () => {
       const { page, errors } = await pageIn(context);
       try {
@@ -120,14 +131,14 @@ describe('answers that break the records', async () => {
         await clearRequests();
         await arm({ path: b.read, exact: true, method: 'GET', kind: 'json', body, count: 100 });
         await page.goto(`${world.app.url}${b.route}`);
-        await page.getByText(TEXTS.shape).first().waitFor({ timeout: 15_000 });
-        await page.waitForTimeout(300);
+        await failureTexts(page, [TEXTS.shape], `${name}`);
+        await quiet();
         const reads = (await requests()).filter(
           (r) => r.method === 'GET' && r.path.split('?')[0] === b.read,
         );
-        assert.equal(reads.length, 1, 'a bad shape is not asked again');
+        assert.equal(reads.length, 1, `${name}: a bad shape is not asked again`);
         noPageErrors(errors);
-        tally.inputs += 1;
+        handled();
       } finally {
         await disarm();
         await page.close();
@@ -140,6 +151,7 @@ describe('odd data the app is handed', () => {
   // The records' rules make a target of a type the app does not know fail the whole list, so
   // the customer is asked to update rather than shown a list the app cannot open.
   test('a notification whose target the app does not know gives the update message', async () => {
+    injected();
     await world.api.control('POST', '/notify', {
       email: 'demo@morlitt.example',
       title: 'A target from the future',
@@ -150,24 +162,27 @@ describe('odd data the app is handed', () => {
     const { page, errors } = await pageIn(context);
     try {
       await page.goto(`${world.app.url}/notifications`);
-      await page.getByText(TEXTS.shape).waitFor();
+      await failureTexts(page, ['Could not load notifications', TEXTS.shape], 'notifications');
       assert.match(page.url(), /\/notifications$/);
       noPageErrors(errors);
-      tally.inputs += 1;
+      handled();
     } finally {
       await context.close();
     }
   });
 
-  const ROUTES = [
-    `/products/${encodeURIComponent('rose oud/../../cart')}`,
-    `/products/${encodeURIComponent('ароматы 香水 عطر')}`,
-    `/products/${encodeURIComponent("x' OR '1'='1")}`,
-    '/orders/12%2F..%2F13',
-    '/orders/%D9%A1%D9%A2',
-    '/invoices/INV%20001%2F2026',
-    '/refunds/%E2%80%AE12',
-    '/legacy-invoices/..%2F..%2Fme',
+  // Each is a route the app reads from the server with the odd part sent as it is meant to be
+  // (encoded, or as a path segment): the server knows none of them, so the screen's not-found text.
+  const GONE = 'This product is no longer available.';
+  const ROUTES: [string, string][] = [
+    [`/products/${encodeURIComponent('rose oud/../../cart')}`, GONE],
+    [`/products/${encodeURIComponent('ароматы 香水 عطر')}`, GONE],
+    [`/products/${encodeURIComponent("x' OR '1'='1")}`, GONE],
+    ['/orders/12%2F..%2F13', 'That order could not be found.'],
+    ['/orders/%D9%A1%D9%A2', 'That order could not be found.'],
+    ['/invoices/INV%20001%2F2026', 'That invoice could not be found.'],
+    ['/refunds/%E2%80%AE12', 'That refund could not be found.'],
+    ['/legacy-invoices/..%2F..%2Fme', 'That invoice could not be found.'],
   ];
   let shared: BrowserContext;
   before(async () => {
@@ -176,22 +191,77 @@ describe('odd data the app is handed', () => {
   after(async () => {
     await shared?.close();
   });
-  for (const route of ROUTES) {
+  // A quick run tries one odd product slug and one odd number.
+  const quick = process.env.RELIABILITY_QUICK === '1';
+  for (const [route, text] of quick ? [ROUTES[0], ROUTES[3]] : ROUTES) {
     test(`the route ${route} shows a failure, not a crash`, async () => {
       const { page, errors } = await pageIn(shared);
       try {
         await page.goto(`${world.app.url}${route}`);
-        await page
-          .getByText(
-            /Could not load|could not be found|not found|no longer available|Something went wrong/i,
-          )
-          .first()
-          .waitFor({ timeout: 15_000 });
+        await failureTexts(page, [text], `the route ${route}`);
         noPageErrors(errors);
-        tally.inputs += 1;
+        tally.typed += 1;
       } finally {
         await page.close();
       }
     });
   }
+});
+
+describe('answers that come late or refuse for a while', () => {
+  const QUICK = process.env.RELIABILITY_QUICK === '1';
+  // The customer waits the whole time in a full run; the quick run keeps it short.
+  const SLOW_MS = QUICK ? 3_000 : 30_000;
+
+  test(`a save answered after ${SLOW_MS / 1000} s: the button is busy, a second tap sends nothing`, async () => {
+    await world.api.control('POST', '/reset');
+    const context = await signedInContext();
+    const { page, errors } = await pageIn(context);
+    try {
+      await page.goto(`${world.app.url}/profile`);
+      await page.getByLabel('First name', { exact: true }).fill('Patience');
+      await quiet();
+      await clearRequests();
+      await arm({ path: '/me', method: 'PATCH', exact: true, kind: 'delay', delay_ms: SLOW_MS });
+      const save = page.getByRole('button', { name: 'Save changes' });
+      await save.click();
+      // What the customer sees while waiting: the button, busy, takes no tap.
+      await page.getByRole('button', { name: 'Save changes', disabled: true }).waitFor();
+      await save.click({ force: true });
+      await page.getByText('Your details were saved.').waitFor({ timeout: SLOW_MS + 15_000 });
+      await quiet();
+      const saves = (await requests()).filter((r) => r.method === 'PATCH' && r.path === '/me');
+      intact(saves.length, 1, 'one save sent');
+      noPageErrors(errors);
+      handled();
+    } finally {
+      await disarm();
+      await context.close();
+    }
+  });
+
+  test('a 429 with retry_after on asking for a closing code: the warning and the code step', async () => {
+    await world.api.control('POST', '/reset');
+    const context = await signedInContext();
+    const { page, errors } = await pageIn(context);
+    try {
+      await page.goto(`${world.app.url}/delete-account`);
+      const message = 'Too many codes asked for. Try again in 60 seconds.';
+      await arm({
+        path: '/me/delete/request',
+        method: 'POST',
+        kind: 'json',
+        status: 429,
+        body: { reason: 'too_many_requests', message, retry_after: 60 },
+      });
+      await page.getByRole('button', { name: 'Email me a code' }).click();
+      await failureTexts(page, [message], 'close account: a 429');
+      await page.getByLabel('Code from the email').waitFor();
+      noPageErrors(errors);
+      handled();
+    } finally {
+      await disarm();
+      await context.close();
+    }
+  });
 });

@@ -64,11 +64,12 @@ describe('load', () => {
     });
   }
 
-  test('the orders screen scrolls through 2,000 orders, reading each page once, with few rows mounted', async () => {
+  test('the orders screen scrolls 100 pages of 2,000 orders, reading each page once, with few rows mounted', async () => {
     const context = await signedInContext();
     const { page, errors } = await pageIn(context);
     try {
-      const last = (await call('GET', '/orders?page=100', token)).json.data.at(-1);
+      const lastPage = 100;
+      const last = (await call('GET', `/orders?page=${lastPage}`, token)).json.data.at(-1);
       await clearRequests();
       await page.goto(`${world.app.url}/orders`);
       await page.locator('[data-testid="order-row"]').first().waitFor();
@@ -77,7 +78,8 @@ describe('load', () => {
       for (let i = 0; i < 2000; i++) {
         if (await page.getByText(last.order_number, { exact: true }).count()) break;
         await page.mouse.wheel(0, 2500);
-        await page.waitForTimeout(60);
+        // One drawn frame between turns of the wheel: the pace of a scroll, not a pause.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
         if (i % 20 === 0) {
           const mounted = await page.locator('[data-testid="order-row"]').count();
           mountedMost = Math.max(mountedMost, mounted);
@@ -88,7 +90,16 @@ describe('load', () => {
         .filter((r) => r.method === 'GET' && r.path.startsWith('/orders?'))
         .map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
       intact(reads.length, new Set(reads).size, `a page read twice: ${reads.join(',')}`);
-      intact(new Set(reads).size, 100, 'every page read');
+      // Every page up to the one holding that order, each once; the list may have asked for the
+      // page after it while the last rows came into view.
+      const read = [...new Set(reads)].map(Number).sort((a, b) => a - b);
+      const upTo = Math.max(lastPage, read.at(-1) ?? 0);
+      intact(
+        read.join(','),
+        Array.from({ length: upTo }, (_, i) => i + 1).join(','),
+        'every page read, none skipped',
+      );
+      assert.ok(upTo <= lastPage + 1, `read ${upTo - lastPage} pages past the end of the scroll`);
       assert.ok(mountedMost <= 120, `${mountedMost} rows mounted at most`);
       noPageErrors(errors);
     } finally {

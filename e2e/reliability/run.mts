@@ -1,11 +1,11 @@
 // `npm run reliability`: faults, bad input and load against the web build and the stand-in
-// server's control surface. Ends with "N faults survived, M bad inputs tried, 0 lost".
+// server's control surface. Ends with one line of what this run injected, typed and checked.
 import { writeFileSync } from 'node:fs';
 import { after } from 'node:test';
 
 import { launchBrowser, serveApp, startStandIn } from '../harness';
 
-import { tally, world } from './world';
+import { summaryLine, tally, world } from './world';
 
 const [browser, app, api] = await Promise.all([launchBrowser(), serveApp(), startStandIn()]);
 Object.assign(world, { browser, app, api });
@@ -15,12 +15,26 @@ after(async () => {
   await browser.close();
   await app.close();
   await api.close();
-  const summary = `${tally.faults} faults survived, ${tally.inputs} bad inputs tried, ${tally.lost} lost`;
   writeFileSync('dist/reliability.json', JSON.stringify(tally) + '\n');
-  console.log(`\n${summary}`);
+  // A fault left unhandled or a data check that found a loss fails the run, whatever the cases
+  // themselves reported.
+  if (tally.handled + tally.awaiting < tally.injected || tally.lost > tally.lostAwaiting)
+    process.exitCode = 1;
+  console.log(`\n${summaryLine()}`);
 });
 
 const only = process.env.RELIABILITY_ONLY?.split(',');
-for (const part of ['faults', 'writes', 'sessions', 'answers', 'typing', 'security', 'load']) {
+for (const part of [
+  'faults',
+  'writes',
+  'edits',
+  'sessions',
+  'reloads',
+  'answers',
+  'typing',
+  'security',
+  'load',
+  'sizes',
+]) {
   if (!only || only.includes(part)) await import(`./${part}`);
 }

@@ -47,7 +47,7 @@ describe('security at the stand-in server', () => {
           );
           assert.ok(answer.status < 500, `${path} ${param}=${value} gave ${answer.status}`);
           assert.ok(!/password_hash|SQLITE|syntax error/i.test(answer.text), 'no database text');
-          tally.inputs += 1;
+          tally.direct += 1;
         }
       }
     }
@@ -64,7 +64,7 @@ describe('security at the stand-in server', () => {
           [400, 404, 422].includes(answer.status),
           `${segment}${value} gave ${answer.status}`,
         );
-        tally.inputs += 1;
+        tally.direct += 1;
       }
     }
     intact(await counts(token), before, 'nothing changed');
@@ -113,7 +113,7 @@ describe('security at the stand-in server', () => {
     for (const [method, path, body] of tries) {
       const answer = await call(method, path, mine, body);
       assert.equal(answer.status, 404, `${method} ${path} gave ${answer.status}`);
-      tally.inputs += 1;
+      tally.direct += 1;
     }
     intact(await snapshot(), before, 'the other customer’s data is unchanged');
   });
@@ -134,7 +134,7 @@ describe('security at the stand-in server', () => {
       });
       assert.equal(answer.status, 422);
       burned = answer.json.reason === 'burned';
-      tally.inputs += 1;
+      tally.direct += 1;
     }
     assert.ok(burned, 'the code burns after repeated wrong guesses');
     const late = await call('POST', '/auth/reset-password', undefined, {
@@ -155,7 +155,6 @@ describe('security at the stand-in server', () => {
     assert.ok(seen.length > 0);
     for (const r of seen) assert.ok(!r.path.includes(token), `token in ${r.path}`);
     assert.ok(!seen.some((r) => /token=|access_token|bearer/i.test(r.path)));
-    tally.inputs += 1;
   });
 
   test('the control surface refuses when it is not turned on', async () => {
@@ -170,7 +169,7 @@ describe('security at the stand-in server', () => {
       ]) {
         const answer = await fetch(`http://127.0.0.1:${closed.port}${path}`, { method });
         assert.equal(answer.status, 404, `${method} ${path}`);
-        tally.inputs += 1;
+        tally.direct += 1;
       }
     } finally {
       await closed.close();

@@ -9,6 +9,7 @@ import {
   clearRequests,
   noPageErrors,
   pageIn,
+  quiet,
   requests,
   signedInContext,
   tally,
@@ -144,12 +145,12 @@ describe('bad input typed into the forms', () => {
       try {
         await page.goto(`${world.app.url}${c.route}`);
         await page.getByRole('button', { name: c.ready }).first().waitFor();
-        await page.waitForTimeout(300);
+        await quiet();
         for (const entry of c.entries) await fill(page, entry);
         await clearRequests();
         await page.getByRole('button', { name: c.submit }).first().click();
         await page.getByText(c.message).first().waitFor();
-        await page.waitForTimeout(400);
+        await quiet();
         const writes = (await requests()).filter((r) => r.method !== 'GET');
         assert.deepEqual(writes, [], 'nothing sent');
         for (const entry of c.entries)
@@ -159,7 +160,7 @@ describe('bad input typed into the forms', () => {
             'typed text kept',
           );
         noPageErrors(errors);
-        tally.inputs += c.entries.length;
+        tally.typed += c.entries.length;
       } finally {
         await page.close();
       }
@@ -175,7 +176,7 @@ describe('bad input typed into the forms', () => {
       await note.fill('ع'.repeat(2100));
       assert.equal((await note.inputValue()).length, 2000);
       noPageErrors(errors);
-      tally.inputs += 1;
+      tally.typed += 1;
     } finally {
       await page.close();
     }
@@ -197,7 +198,7 @@ describe('bad input typed into the forms', () => {
           (await requests()).filter((r) => r.method !== 'GET'),
           [],
         );
-        tally.inputs += 1;
+        tally.typed += 1;
       }
       noPageErrors(errors);
     } finally {

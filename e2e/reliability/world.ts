@@ -2,20 +2,97 @@
 // of what was tried, and ways to reach the server as a customer without the app.
 import assert from 'node:assert/strict';
 
+import { beforeEach } from 'node:test';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, phoneContext, type StandIn, waitForQuiet, type WebApp } from '../harness';
 
 type World = { browser: Browser; app: WebApp; api: StandIn };
-type Tally = { faults: number; inputs: number; lost: number };
+/**
+ * What this run did, counted where it happened: a fault when it is armed, and as handled only
+ * when the case that armed it reaches `handled()`; a data check when it runs, and as lost when it
+ * finds the server's data other than expected. A failing run prints the same counts.
+ */
+export type Tally = {
+  injected: number;
+  handled: number;
+  typed: number;
+  direct: number;
+  checks: number;
+  lost: number;
+  /** Faults of cases marked as waiting for a mend in the app that did not pass yet. */
+  awaiting: number;
+  /** Data checks of those cases that found something lost. */
+  lostAwaiting: number;
+};
 
 // Held on the global object: the runner (an ES module) and the suites may load this file as
 // two module instances, and both must see one world and one tally.
-const shared = globalThis as unknown as { reliability?: { world: World; tally: Tally } };
-shared.reliability ??= { world: {} as World, tally: { faults: 0, inputs: 0, lost: 0 } };
+const shared = globalThis as unknown as {
+  reliability?: { world: World; tally: Tally; armed: { n: number } };
+};
+shared.reliability ??= {
+  world: {} as World,
+  tally: {
+    injected: 0,
+    handled: 0,
+    typed: 0,
+    direct: 0,
+    checks: 0,
+    lost: 0,
+    awaiting: 0,
+    lostAwaiting: 0,
+  },
+  armed: { n: 0 },
+};
 
 export const world = shared.reliability.world;
 export const tally = shared.reliability.tally;
+const armed = shared.reliability.armed;
+
+// A case that fails leaves its armed faults unhandled; the next case starts its own count.
+beforeEach(() => {
+  armed.n = 0;
+});
+
+/** Counts a fault brought about by other means than `arm` (a session ended, a notification sent). */
+export function injected(): void {
+  tally.injected += 1;
+  armed.n += 1;
+}
+
+/** Counts the faults this case armed as handled: call it after the case's last check. */
+export function handled(): void {
+  tally.handled += armed.n;
+  armed.n = 0;
+}
+
+/**
+ * Runs a case that needs a mend the app does not have yet (register it with node:test's `todo`):
+ * when it fails, its faults are counted as awaiting that mend rather than as handled.
+ */
+export async function awaitingMend(body: () => Promise<void>): Promise<void> {
+  const lostBefore = tally.lost;
+  try {
+    await body();
+  } catch (error) {
+    tally.lostAwaiting += tally.lost - lostBefore;
+    tally.awaiting += armed.n;
+    armed.n = 0;
+    throw error;
+  }
+}
+
+export function summaryLine(t: Tally = tally): string {
+  const awaiting = t.awaiting ? ` (${t.awaiting} awaiting a mend)` : '';
+  const lostAwaiting = t.lostAwaiting ? ` (${t.lostAwaiting} in cases awaiting a mend)` : '';
+  return (
+    `${t.handled} of ${t.injected} faults handled as specified${awaiting}, ` +
+    `${t.typed} bad inputs typed into the app, ${t.direct} sent to the server directly, ` +
+    `${t.checks} data checks, ${t.lost} found something lost${lostAwaiting}`
+  );
+}
 
 export const OTHER_ACCOUNT = { email: 'sam@patel.example', password: DEMO_ACCOUNT.password };
 
@@ -68,7 +145,10 @@ export async function clearRequests(): Promise<void> {
 }
 
 export async function arm(fault: Record<string, unknown>): Promise<void> {
-  await world.api.control('POST', '/faults', fault);
+  const answer = await world.api.control('POST', '/faults', fault);
+  assert.ok(answer.faults, `fault armed: ${JSON.stringify(answer)}`);
+  tally.injected += 1;
+  armed.n += 1;
 }
 
 export async function disarm(): Promise<void> {
@@ -104,12 +184,38 @@ export function noPageErrors(errors: string[]) {
   assert.deepEqual(errors, [], 'no uncaught error reached the page');
 }
 
-/** A check that no data was lost or doubled: a failure is counted in the tally's "lost". */
+/**
+ * A check of the server's data after the app acted: nothing lost, nothing doubled. Every call
+ * counts as a data check, and a failing one as lost.
+ */
 export function intact(actual: unknown, expected: unknown, what: string) {
+  tally.checks += 1;
   try {
     assert.deepEqual(actual, expected, what);
   } catch (error) {
     tally.lost += 1;
     throw error;
+  }
+}
+
+/**
+ * Waits for each of `texts`, exactly, on the page. When one does not come, the failure names
+ * the case (`what`: the screen and the fault) and quotes what the page shows instead.
+ */
+export async function failureTexts(page: Page, texts: string[], what: string): Promise<void> {
+  for (const text of texts) {
+    try {
+      await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15_000 });
+    } catch {
+      const body = await page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
+      assert.fail(
+        `${what}: expected the text ${JSON.stringify(text)}; the screen shows: ${JSON.stringify(
+          body.replace(/\s+/g, ' ').slice(0, 400),
+        )}`,
+      );
+    }
   }
 }

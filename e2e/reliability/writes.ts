@@ -10,8 +10,8 @@ import {
   noPageErrors,
   pageIn,
   quiet,
+  handled,
   signedInContext,
-  tally,
   intact,
   TEXTS,
   tokenFor,
@@ -75,7 +75,7 @@ describe('faults on writes', () => {
       ).json.data;
       intact(placed.items.length, cartBefore.items.length, 'every line of the cart in the order');
       noPageErrors(errors);
-      tally.faults += 1;
+      handled();
     } finally {
       await context.close();
     }
@@ -95,7 +95,7 @@ describe('faults on writes', () => {
       await page.getByText(TEXTS.network).first().waitFor();
       intact((await call('GET', '/cart', token)).json.data.items.length, lines, 'cart kept');
       noPageErrors(errors);
-      tally.faults += 1;
+      handled();
     } finally {
       await disarm();
       await context.close();
@@ -135,7 +135,7 @@ describe('faults on writes', () => {
         'each card shows its server quantity',
       );
       noPageErrors(errors);
-      tally.faults += 1;
+      handled();
     } finally {
       await context.close();
     }
@@ -165,7 +165,7 @@ describe('faults on writes', () => {
       await page.getByRole('button', { name: 'Send message' }).click();
       await page.getByText(/Thank you/).waitFor();
       noPageErrors(errors);
-      tally.faults += 1;
+      handled();
     } finally {
       await disarm();
       await context.close();
