@@ -31,7 +31,10 @@ export function usePages<T extends { id: string | number }, M extends Meta>(
     firstMeta,
     total: firstMeta?.total ?? 0,
     loadMore() {
-      if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
+      // Two end-reached events can come before the list re-renders with the fetch under way;
+      // the second must not cancel the first and ask for the same page again.
+      if (pages.hasNextPage && !pages.isFetchingNextPage)
+        void pages.fetchNextPage({ cancelRefetch: false });
     },
     /** A pull to refresh is under way, as against fetching the next page. */
     refreshing: pages.isRefetching && !pages.isFetchingNextPage,
