@@ -4,7 +4,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { keys, STALE } from '@/server/cache';
 import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
-import { ApiRequestError, describeError, toldBySignIn } from '@/server/request';
+import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
 
 import type { Dialog } from './dialog';
 
@@ -45,8 +45,7 @@ function useCartWrites() {
     onError: (error: Error) => {
       // Without an answer (a lost connection, a server fault) the write may have been done: the
       // cart is read again, so that the screens do not offer to send it a second time.
-      if (!(error instanceof ApiRequestError && error.status < 500))
-        void client.invalidateQueries({ queryKey: keys.cart });
+      if (outcomeUnknown(error)) void client.invalidateQueries({ queryKey: keys.cart });
     },
     onSettled: () => {
       order.inFlight -= 1;

@@ -20,6 +20,7 @@ import {
 import { keys } from '@/server/cache';
 import { createPlatform, deletePlatform, getPlatforms, updatePlatform } from '@/server/operations';
 import type { PlatformLink } from '@/server/records';
+import { mayBeGone } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 type Sheet = { link: PlatformLink | null } | null;
@@ -32,7 +33,11 @@ export default function PlatformsScreen() {
   const remove = useMutation({
     mutationFn: deletePlatform,
     onSuccess: () => void client.invalidateQueries({ queryKey: keys.platforms }),
-    onError: (error) => alertFailure(dialog, 'Could not remove', error),
+    onError: (error) => {
+      // As for addresses: a lost or "not found" removal may have been done; read the list again.
+      if (mayBeGone(error)) void client.invalidateQueries({ queryKey: keys.platforms });
+      alertFailure(dialog, 'Could not remove', error);
+    },
   });
 
   async function askToRemove(link: PlatformLink) {

@@ -88,6 +88,19 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
 }
 
 /**
+ * Whether a failed write may have been done after all: no answer came (a lost connection, a
+ * server fault, an answer of the wrong shape), so what the server holds must be read again.
+ */
+export function outcomeUnknown(failure: unknown): boolean {
+  return !(failure instanceof ApiRequestError && failure.status < 500);
+}
+
+/** Whether what a failed removal was for may be gone: its outcome is unknown, or it was not found. */
+export function mayBeGone(failure: unknown): boolean {
+  return outcomeUnknown(failure) || (failure instanceof ApiRequestError && failure.status === 404);
+}
+
+/**
  * Whether the sign-in screen tells this failure, so the screen that met it shows no dialog of its
  * own: a refusal that ends the session, or any failure met once the session has ended. Without a
  * failure (a routine that keeps its own) it asks only whether the session has ended.

@@ -813,13 +813,10 @@ const FAULTS: Fault[] = [
 // Cases the app does not pass yet, with what it would take. A create whose answer was lost is
 // sent again by the customer's second tap and made twice: only the server can tell the copy
 // (a key sent with the write), or the screen must read the list again before it offers to send.
-// A removal whose answer was lost is refused as not found when tried again, and the row stays.
 const OPEN_FAULTS: Record<string, string> = {
   'address add: a connection dropped after the work': 'made twice: a decision on a write key',
   'platform add: a connection dropped after the work': 'made twice: a decision on a write key',
   'refund request: a connection dropped after the work': 'made twice: a decision on a write key',
-  'address delete: a connection dropped after the work': 'the removed row stays after a 404',
-  'platform remove: a connection dropped after the work': 'the removed row stays after a 404',
 };
 
 async function kept(page: Page, fields: [string, string][], what: string) {

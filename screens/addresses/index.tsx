@@ -10,6 +10,7 @@ import { FirstLoadFailed, FirstLoadSpinner } from '@/controls/loadStates';
 import { keys } from '@/server/cache';
 import { deleteAddress, getAddresses } from '@/server/operations';
 import type { Address } from '@/server/records';
+import { mayBeGone } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 function Row({ address, onRemove }: { address: Address; onRemove: () => void }) {
@@ -44,7 +45,13 @@ export default function AddressesScreen() {
     onSuccess: () => {
       for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
     },
-    onError: (error) => alertFailure(dialog, 'Could not remove', error),
+    onError: (error) => {
+      // A removal whose answer was lost may have been done, and one refused as not found was
+      // done before: either way the book is read again, so the row does not linger.
+      if (mayBeGone(error))
+        for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
+      alertFailure(dialog, 'Could not remove', error);
+    },
   });
 
   async function askToRemove(a: Address) {

@@ -168,10 +168,14 @@ describe('PlatformsScreen', () => {
     expect(screen.getByText('Remove this platform?')).toBeTruthy();
     await press('Remove');
     expect(await screen.findByText('Could not remove')).toBeTruthy();
-    expect(server.last()).toMatchObject({
-      method: 'DELETE',
-      url: expect.stringMatching(/\/platforms\/10$/),
-    });
+    // The removal's answer was lost, so it may have been done: the list is read again.
+    await waitFor(() =>
+      expect(server.sent.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`)).toEqual([
+        'GET /platforms',
+        'DELETE /platforms/10',
+        'GET /platforms',
+      ]),
+    );
   });
 
   it('says when the list cannot be read', async () => {
