@@ -105,8 +105,8 @@ const steps: [string, () => boolean][] = [
   [
     'reliability',
     () => {
-      // Each screen meets one kind of read fault here; `npm run reliability` gives every
-      // screen every kind.
+      // A quick selection that meets every kind of fault once; `npm run reliability` gives every
+      // screen and write every kind.
       const ok = run(
         'reliability',
         'node',
