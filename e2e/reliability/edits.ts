@@ -37,7 +37,7 @@ type Conflict = {
   body: Record<string, unknown>;
   /** What the screen shows for it. */
   texts: string[];
-  /** A field the refusal empties, where the Part says so. */
+  /** A field the refusal empties, where the screen is meant to empty it. */
   clears?: string;
 };
 

@@ -11,7 +11,6 @@ import { DEMO_ACCOUNT, phoneContext } from '../harness';
 
 import {
   arm,
-  awaitingMend,
   call,
   disarm,
   failureTexts,
@@ -214,46 +213,41 @@ const CUT_WRITES = [
 
 describe('the session ending during a write', () => {
   for (const write of QUICK ? CUT_WRITES.slice(0, 1) : CUT_WRITES) {
-    test(
-      `${write.name} answered with a session-ended 401`,
-      { todo: 'needs the mend of issue 17, fault 4' },
-      () =>
-        awaitingMend(async () => {
-          await world.api.control('POST', '/reset');
-          const context = await signedInContext();
-          const { page, errors } = await pageIn(context);
-          const tokenless: string[] = [];
-          let cut = false;
-          page.on('request', (r) => {
-            if (!r.url().includes('/api/v1/')) return;
-            if (cut && !r.headers().authorization) tokenless.push(`${r.method()} ${r.url()}`);
-          });
-          try {
-            await page.goto(`${world.app.url}${write.route}`);
-            await quiet();
-            await arm({
-              path: write.path,
-              method: write.method,
-              kind: 'json',
-              status: 401,
-              body: { reason: 'idle_timeout', message: IDLE_MESSAGE },
-            });
-            page.on('response', (r) => {
-              if (r.status() === 401) cut = true;
-            });
-            await write.act(page);
-            await page.getByText(SIGN_IN).waitFor();
-            await quiet();
-            await failureTexts(page, [IDLE_MESSAGE], `sign-in after ${write.name}`);
-            assert.equal(await page.getByRole('alert').filter({ hasText: 'Could not' }).count(), 0);
-            assert.deepEqual(tokenless, [], 'no read without a token after the session ended');
-            noPageErrors(errors);
-            handled();
-          } finally {
-            await disarm();
-            await context.close();
-          }
-        }),
-    );
+    test(`${write.name} answered with a session-ended 401`, async () => {
+      await world.api.control('POST', '/reset');
+      const context = await signedInContext();
+      const { page, errors } = await pageIn(context);
+      const tokenless: string[] = [];
+      let cut = false;
+      page.on('request', (r) => {
+        if (!r.url().includes('/api/v1/')) return;
+        if (cut && !r.headers().authorization) tokenless.push(`${r.method()} ${r.url()}`);
+      });
+      try {
+        await page.goto(`${world.app.url}${write.route}`);
+        await quiet();
+        await arm({
+          path: write.path,
+          method: write.method,
+          kind: 'json',
+          status: 401,
+          body: { reason: 'idle_timeout', message: IDLE_MESSAGE },
+        });
+        page.on('response', (r) => {
+          if (r.status() === 401) cut = true;
+        });
+        await write.act(page);
+        await page.getByText(SIGN_IN).waitFor();
+        await quiet();
+        await failureTexts(page, [IDLE_MESSAGE], `sign-in after ${write.name}`);
+        assert.equal(await page.getByRole('alert').filter({ hasText: 'Could not' }).count(), 0);
+        assert.deepEqual(tokenless, [], 'no read without a token after the session ended');
+        noPageErrors(errors);
+        handled();
+      } finally {
+        await disarm();
+        await context.close();
+      }
+    });
   }
 });
