@@ -797,14 +797,15 @@ const FAULTS: Fault[] = [
   },
   {
     label: 'a connection dropped before the work',
-    // Several: the browser sends a request again by itself when its connection is cut.
-    fault: { kind: 'drop', count: 5 },
+    // Many: the browser sends a request again by itself when its connection is cut, and again
+    // when the next one is cut too; the fault lasts until it is disarmed.
+    fault: { kind: 'drop', count: 50 },
     text: () => TEXTS.network,
     appliedBefore: 0,
   },
   {
     label: 'a connection dropped after the work',
-    fault: { kind: 'drop', after: true, count: 5 },
+    fault: { kind: 'drop', after: true, count: 50 },
     text: () => TEXTS.network,
     appliedBefore: 1,
   },
