@@ -470,3 +470,28 @@ export const checkout: R.Checkout = {
   pickup_addresses: [{ id: 1, name: 'Leeds depot', phone: '0113 496 0000', note: 'Gate B' }],
   defaults: { shipping_address_id: 21, billing_address_id: 22, pickup_address_id: 1 },
 };
+
+/** A product card with some fields of its own. */
+export const productWith = (over: Partial<R.ProductCard>): R.ProductCard => ({
+  ...productCard,
+  ...over,
+});
+
+/** A cart line of `quantity` for `product`, with nothing wrong with it. */
+export const lineFor = (product: R.ProductCard, quantity: number): R.CartLine => ({
+  ...cartLine,
+  product_id: product.id,
+  product,
+  quantity,
+  problem: null,
+});
+
+/** The cart answer holding these lines, its counts made to agree with them. */
+export const cartHolding = (...lines: R.CartLine[]): { data: R.Cart } => ({
+  data: {
+    ...cart,
+    items: lines,
+    item_count: lines.reduce((n, l) => n + l.quantity, 0),
+    line_count: lines.length,
+  },
+});

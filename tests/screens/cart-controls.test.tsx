@@ -3,7 +3,6 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ProductCard } from '@/controls/ProductCard';
 import CartScreen from '@/screens/cart';
-import type { Cart, ProductCard as ProductRecord } from '@/server/records';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
@@ -13,22 +12,9 @@ jest.mock('expo-router', () => ({
   Stack: { Screen: () => null },
 }));
 
-const product = (over: Partial<ProductRecord>): ProductRecord => ({ ...fx.productCard, ...over });
-const lineOf = (p: ProductRecord, quantity: number) => ({
-  ...fx.cartLine,
-  product_id: p.id,
-  product: p,
-  quantity,
-  problem: null,
-});
-const cartOf = (...lines: ReturnType<typeof lineOf>[]): { data: Cart } => ({
-  data: {
-    ...fx.cart,
-    items: lines,
-    item_count: lines.reduce((n, l) => n + l.quantity, 0),
-    line_count: lines.length,
-  },
-});
+const product = fx.productWith;
+const lineOf = fx.lineFor;
+const cartOf = fx.cartHolding;
 
 const minus = () => screen.getByRole('button', { name: 'Decrease quantity' });
 const plus = () => screen.getByRole('button', { name: 'Increase quantity' });

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProductCard } from '@/controls/ProductCard';
 import CartScreen from '@/screens/cart';
-import type { Cart, ProductCard as ProductRecord } from '@/server/records';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
@@ -41,22 +40,9 @@ jest.mock('expo-image', () => {
   return { Image: (props: object) => createElement(View, { testID: 'picture', ...props }) };
 });
 
-const product = (over: Partial<ProductRecord>): ProductRecord => ({ ...fx.productCard, ...over });
-const lineOf = (p: ProductRecord, quantity: number) => ({
-  ...fx.cartLine,
-  product_id: p.id,
-  product: p,
-  quantity,
-  problem: null,
-});
-const cartOf = (...lines: ReturnType<typeof lineOf>[]): { data: Cart } => ({
-  data: {
-    ...fx.cart,
-    items: lines,
-    item_count: lines.reduce((n, l) => n + l.quantity, 0),
-    line_count: lines.length,
-  },
-});
+const product = fx.productWith;
+const lineOf = fx.lineFor;
+const cartOf = fx.cartHolding;
 
 const a = product({ id: 1, slug: 'a', name: 'Amber 50ml' });
 const b = product({ id: 2, slug: 'b', name: 'Birch 50ml' });
