@@ -27,22 +27,12 @@ jest.mock('react-native-keyboard-controller', () => ({
 }));
 
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn() },
-  useLocalSearchParams: () => mockParams,
-  useFocusEffect: jest.fn(),
-  Stack: { Screen: () => null },
-}));
-jest.mock('@/session/session', () => ({
-  useSession: () => ({
-    customer: { ...jest.requireActual('@/tests/fixtures').customer },
-    signIn: jest.fn(),
-    signOut: jest.fn(),
-    updateCustomer: jest.fn(),
-    endedReason: null,
-    endedMessage: null,
-  }),
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
+);
+jest.mock('@/session/session', () =>
+  jest.requireActual('@/tests/screenStandIns').signedInSession(),
+);
 
 type Server = ReturnType<typeof installFakeFetch>;
 
