@@ -29,7 +29,7 @@ export const ProductCard = memo(function ProductCard({
   width: number;
 }) {
   const dialog = useDialog();
-  const { line, add, update, remove } = useCartLine(product.id);
+  const { line, settled, add, update, remove } = useCartLine(product.id);
   const busy =
     (add.isPending && add.variables?.product_id === product.id) ||
     (update.isPending && update.variables?.productId === product.id) ||
@@ -128,6 +128,7 @@ export const ProductCard = memo(function ProductCard({
               <QuantityStepper
                 key={product.id}
                 value={line.quantity}
+                settled={settled}
                 min={product.min_qty}
                 max={product.max_qty}
                 onChange={setQty}

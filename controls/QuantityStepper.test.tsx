@@ -106,3 +106,60 @@ describe('QuantityStepper', () => {
     expect(entry()).toBe('12');
   });
 });
+
+describe('QuantityStepper driven by both buttons', () => {
+  type Case = {
+    taps: ('plus' | 'minus')[];
+    debounce: number;
+    outside?: number;
+    told: number[][];
+  };
+  // Starting at 5, with room on both sides; "outside" is a new committed quantity given before
+  // the taps, as a server answer or an accepted "Set to" gives it.
+  const cases: [string, Case][] = [
+    [
+      'three quick + taps, gathered',
+      { taps: ['plus', 'plus', 'plus'], debounce: 450, told: [[8]] },
+    ],
+    [
+      'three quick − taps, gathered',
+      { taps: ['minus', 'minus', 'minus'], debounce: 450, told: [[2]] },
+    ],
+    ['+ taps, each told at once', { taps: ['plus', 'plus'], debounce: 0, told: [[6], [7]] }],
+    ['− taps, each told at once', { taps: ['minus', 'minus'], debounce: 0, told: [[4], [3]] }],
+    ['+ after an outside change', { taps: ['plus'], debounce: 0, outside: 9, told: [[10]] }],
+    ['− after an outside change', { taps: ['minus'], debounce: 0, outside: 9, told: [[8]] }],
+    [
+      'gathered + after an outside change',
+      { taps: ['plus', 'plus'], debounce: 450, outside: 3, told: [[5]] },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, { taps, debounce, outside, told }) => {
+    const { onChange, plus, minus, view } = await setup({ value: 5, min: 1, max: 20, debounce });
+    if (outside !== undefined) {
+      await view.rerender(
+        <QuantityStepper
+          value={outside}
+          min={1}
+          max={20}
+          onChange={onChange}
+          debounce={debounce}
+        />,
+      );
+    }
+    for (const tap of taps) await (tap === 'plus' ? plus() : minus());
+    await act(() => jest.advanceTimersByTime(debounce));
+    expect(onChange.mock.calls).toEqual(told);
+  });
+
+  it('shows the committed quantity again when a write settles that left it unchanged', async () => {
+    const { onChange, plus, entry, view } = await setup({ value: 8 });
+    await plus();
+    expect(onChange).toHaveBeenLastCalledWith(9);
+    await view.rerender(<QuantityStepper value={8} onChange={onChange} settled={1} />);
+    expect(entry()).toBe('8');
+    await plus();
+    expect(onChange).toHaveBeenLastCalledWith(9);
+  });
+});

@@ -14,6 +14,12 @@ export type StepperProps = {
   disabled?: boolean;
   size?: 'md' | 'sm';
   debounce?: number;
+  /**
+   * Raised by the caller each time a write of this quantity settles: the stepper then shows
+   * `value` again, also when the write left it unchanged (a refusal, or a retry to the same
+   * number).
+   */
+  settled?: number;
 };
 
 /** The greater of `min` and n, then the smaller of that and `max`: with min above max, max. */
@@ -34,6 +40,7 @@ export function QuantityStepper({
   disabled = false,
   size = 'md',
   debounce = 0,
+  settled = 0,
 }: StepperProps) {
   const [local, setLocal] = useState(value);
   const [entry, setEntry] = useState(String(value));
@@ -41,10 +48,11 @@ export function QuantityStepper({
   // Set by typing, cleared by the commit: the done key and the blur that follows it are one edit.
   const edited = useRef(false);
 
-  // Follow the committed quantity whenever it changes; a pending change is left to run.
-  const [seen, setSeen] = useState(value);
-  if (seen !== value) {
-    setSeen(value);
+  // Follow the committed quantity whenever it changes or a write of it settles; a pending change
+  // is left to run.
+  const [seen, setSeen] = useState({ value, settled });
+  if (seen.value !== value || seen.settled !== settled) {
+    setSeen({ value, settled });
     setLocal(value);
     setEntry(String(value));
   }

@@ -1,5 +1,12 @@
 // The one view of the server's cart, and the three writes that change it.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  notifyManager,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { keys, STALE } from '@/server/cache';
 import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
@@ -26,26 +33,71 @@ function writeOrder(client: QueryClient): WriteOrder {
   return order;
 }
 
+// A write can leave the cart's quantity as it was (a refusal, or "Set to 8" on a line at 8), and a
+// stepper that follows only changes of that quantity would then go on showing the one it asked
+// for. Every settled write of a line is counted here, whichever screen sent it, so the line's
+// steppers show the cart's quantity again.
+type Settles = { counts: Map<number, number>; listeners: Set<() => void> };
+const settles = new WeakMap<QueryClient, Settles>();
+
+function settlesOf(client: QueryClient): Settles {
+  let found = settles.get(client);
+  if (!found) {
+    found = { counts: new Map(), listeners: new Set() };
+    settles.set(client, found);
+  }
+  return found;
+}
+
+function settle(client: QueryClient, productId: number) {
+  const store = settlesOf(client);
+  store.counts.set(productId, (store.counts.get(productId) ?? 0) + 1);
+  // Told in the cache's batch that carries the answered cart, so a stepper never shows the old
+  // quantity for a moment before the new one arrives.
+  notifyManager.schedule(() => store.listeners.forEach((listener) => listener()));
+}
+
+/** How many writes of this product's line have settled so far, refused or not. */
+export function useLineSettles(productId: number): number {
+  const store = settlesOf(useQueryClient());
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      store.listeners.add(listener);
+      return () => void store.listeners.delete(listener);
+    },
+    [store],
+  );
+  const read = () => store.counts.get(productId) ?? 0;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 function useCartWrites() {
   const client = useQueryClient();
   const order = writeOrder(client);
-  const steps = {
+  const steps = <V>(lineOf: (vars: V) => number) => ({
     onMutate: () => {
       order.inFlight += 1;
       if (order.inFlight > 1) order.overlapped = true;
       order.started += 1;
       return { turn: order.started };
     },
-    onSuccess: (answer: CartAnswer, _vars: unknown, context: { turn: number } | undefined) => {
+    onSuccess: (answer: CartAnswer, vars: V, context: { turn: number } | undefined) => {
       const turn = context?.turn ?? order.started;
-      if (turn < order.shown) return;
-      order.shown = turn;
-      client.setQueryData(keys.cart, answer);
+      notifyManager.batch(() => {
+        if (turn >= order.shown) {
+          order.shown = turn;
+          client.setQueryData(keys.cart, answer);
+        }
+        settle(client, lineOf(vars));
+      });
     },
-    onError: (error: Error) => {
-      // Without an answer (a lost connection, a server fault) the write may have been done: the
-      // cart is read again, so that the screens do not offer to send it a second time.
-      if (outcomeUnknown(error)) void client.invalidateQueries({ queryKey: keys.cart });
+    onError: (error: Error, vars: V) => {
+      notifyManager.batch(() => {
+        // Without an answer (a lost connection, a server fault) the write may have been done:
+        // the cart is read again, so that the screens do not offer to send it a second time.
+        if (outcomeUnknown(error)) void client.invalidateQueries({ queryKey: keys.cart });
+        settle(client, lineOf(vars));
+      });
     },
     onSettled: () => {
       order.inFlight -= 1;
@@ -54,19 +106,19 @@ function useCartWrites() {
         void client.invalidateQueries({ queryKey: keys.cart });
       }
     },
-  };
+  });
   const add = useMutation({
     mutationFn: (body: { product_id: number; quantity: number }) => addToCart(body),
-    ...steps,
+    ...steps((body: { product_id: number }) => body.product_id),
   });
   const update = useMutation({
     mutationFn: ({ productId, quantity }: { productId: number; quantity: number }) =>
       updateCartLine(productId, quantity),
-    ...steps,
+    ...steps((vars: { productId: number }) => vars.productId),
   });
   const remove = useMutation({
     mutationFn: (productId: number) => removeCartLine(productId),
-    ...steps,
+    ...steps((productId: number) => productId),
   });
   return { add, update, remove };
 }
@@ -100,7 +152,7 @@ export function useCartLine(productId: number) {
     select: (answer: CartAnswer) =>
       answer.data.items.find((line) => line.product_id === productId) ?? null,
   });
-  return { line: query.data ?? undefined, ...useCartWrites() };
+  return { line: query.data ?? undefined, settled: useLineSettles(productId), ...useCartWrites() };
 }
 
 /** The number of items, for the header button. */

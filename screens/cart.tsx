@@ -2,11 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { reach } from '@/controls/a11y';
 import { Button } from '@/controls/Button';
-import { explainCartError, useCart } from '@/controls/cart';
+import { explainCartError, useCart, useLineSettles } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
 import { Footer } from '@/controls/insets';
 import { openProduct } from '@/controls/ProductCard';
@@ -48,6 +49,7 @@ function Line({
   onRemove: () => void;
 }) {
   const product = line.product;
+  const settled = useLineSettles(line.product_id);
   const open = product ? () => openProduct(product.slug) : undefined;
   return (
     <View style={[styles.line, line.problem ? { backgroundColor: colors.warningBg } : null]}>
@@ -88,6 +90,7 @@ function Line({
           <QuantityStepper
             key={line.product_id}
             value={line.quantity}
+            settled={settled}
             min={product?.min_qty ?? 1}
             max={product?.max_qty ?? 999}
             onChange={onQty}
@@ -115,18 +118,36 @@ function Line({
 export default function CartScreen() {
   const dialog = useDialog();
   const { cart, isPending, isError, error, refetch, isRefetching, update, remove } = useCart();
-  const busy = update.isPending || remove.isPending;
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
+  // Two lines can each send a change within the gathering time, through the one handle: its
+  // per-call callbacks would run for the later only, and its pending flag follow the later only.
+  // So each write keeps its own refusal handling, and the screen counts its own running writes.
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  function track(write: Promise<unknown>, explain?: (e: unknown) => void) {
+    setRunning((n) => n + 1);
+    write
+      .catch((e: unknown) => {
+        if (shown.current) explain?.(e);
+      })
+      .finally(() => setRunning((n) => n - 1));
+  }
+
   function onQty(line: CartLine, quantity: number) {
-    update.mutate(
-      { productId: line.product_id, quantity },
-      {
-        onError: (e) =>
-          explainCartError(dialog, e, (proposed) =>
-            update.mutate({ productId: line.product_id, quantity: proposed }),
-          ),
-      },
+    const productId = line.product_id;
+    track(update.mutateAsync({ productId, quantity }), (e) =>
+      // A failure of the retry itself shows nothing.
+      explainCartError(dialog, e, (proposed) =>
+        track(update.mutateAsync({ productId, quantity: proposed })),
+      ),
     );
   }
 
@@ -138,7 +159,7 @@ export default function CartScreen() {
       cancelText: 'Keep',
       tone: 'danger',
     });
-    if (yes) remove.mutate(line.product_id, { onError: (e) => explainCartError(dialog, e) });
+    if (yes) track(remove.mutateAsync(line.product_id), (e) => explainCartError(dialog, e));
   }
 
   if (isPending) {

@@ -131,3 +131,29 @@ describe('overlapping cart writes', () => {
     expect(screen.queryByRole('button', { name: 'Add to cart' })).toBeNull();
   });
 });
+
+describe('a product card’s stepper after a write that leaves the quantity as it was', () => {
+  it('shows the cart’s quantity again once "Set to 8" is accepted on a line at 8', async () => {
+    const card = product({ id: 1, min_qty: 1, max_qty: 999 });
+    server.answer(
+      { json: cartOf(lineOf(card, 8)) },
+      {
+        status: 422,
+        json: { reason: 'quantity_not_allowed', message: 'Only 8 left in stock.', quantity: 8 },
+      },
+      { json: cartOf(lineOf(card, 8)) },
+    );
+    await renderWithApp(<ProductCard product={card} width={180} />);
+    await screen.findByLabelText('Quantity');
+    await fireEvent.press(plus());
+    await fireEvent.press(await screen.findByRole('button', { name: 'Set to 8' }));
+    await waitFor(() =>
+      expect(server.sent.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
+        { quantity: 9 },
+        { quantity: 8 },
+      ]),
+    );
+    await waitFor(() => expect(entry().props.value).toBe('8'));
+    await waitFor(() => expect(plus()).toBeEnabled());
+  });
+});

@@ -121,3 +121,168 @@ describe('CartScreen', () => {
     await waitFor(() => expect(screen.getByText('Down for a moment.')).toBeTruthy());
   });
 });
+
+describe('CartScreen when a write fails', () => {
+  const amber = fx.productWith({ id: 1, name: 'Amber 50ml', min_qty: 1, max_qty: 999 });
+  const birch = fx.productWith({ id: 2, slug: 'birch', name: 'Birch 50ml', min_qty: 1 });
+  const holding = (a: number, b?: number) =>
+    b === undefined
+      ? fx.cartHolding(fx.lineFor(amber, a))
+      : fx.cartHolding(fx.lineFor(amber, a), fx.lineFor(birch, b));
+  const NETWORK = 'Could not reach the server. Check your connection and try again.';
+  const failures = [
+    {
+      failure: 'a refusal proposing 8',
+      answer: {
+        status: 422,
+        json: { reason: 'quantity_not_allowed', message: 'Only 8 left in stock.', quantity: 8 },
+      },
+      message: 'Only 8 left in stock.',
+      proposes: true,
+      reread: false,
+    },
+    {
+      failure: 'a refusal proposing nothing',
+      answer: { status: 422, json: { reason: 'not_orderable', message: 'Not for sale now.' } },
+      message: 'Not for sale now.',
+      proposes: false,
+      reread: false,
+    },
+    {
+      failure: 'a dropped connection',
+      answer: { fail: new TypeError('Network request failed') },
+      message: NETWORK,
+      proposes: false,
+      reread: true,
+    },
+    {
+      failure: 'a server fault',
+      answer: { status: 500, json: { message: 'The server had a problem.' } },
+      message: 'The server had a problem.',
+      proposes: false,
+      reread: true,
+    },
+  ] as const;
+
+  let server: ReturnType<typeof installFakeFetch>;
+  beforeEach(() => {
+    server = installFakeFetch();
+  });
+
+  const shown = () => screen.getAllByLabelText('Quantity').map((e) => e.props.value as string);
+  const writes = () => server.sent.filter((r) => r.method !== 'GET');
+  const reads = () => server.sent.filter((r) => r.method === 'GET');
+  const plus = (row = 0) =>
+    fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[row]);
+
+  describe.each(failures)('with $failure', ({ answer, message, proposes, reread }) => {
+    it('to a change, explains it, and the stepper shows the cart’s quantity after', async () => {
+      // The line is at 8 and stays there whatever happens: "+" asks for 9.
+      server.answer({ json: holding(8) }, answer);
+      if (reread) server.answer({ json: holding(8) });
+      await renderWithApp(<CartScreen />);
+      await screen.findByLabelText('Quantity');
+      await plus();
+      expect(await screen.findByText('Could not update the cart')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(writes()[0]).toMatchObject({ method: 'PATCH', body: { quantity: 9 } });
+      await waitFor(() => expect(reads()).toHaveLength(reread ? 2 : 1));
+      if (proposes) {
+        expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+        server.answer({ json: holding(8) });
+        await fireEvent.press(screen.getByRole('button', { name: 'Set to 8' }));
+        await waitFor(() => expect(writes()).toHaveLength(2));
+        expect(writes()[1]).toMatchObject({ method: 'PATCH', body: { quantity: 8 } });
+      } else {
+        expect(screen.queryByRole('button', { name: /^Set to/ })).toBeNull();
+        await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      }
+      await waitFor(() => expect(shown()).toEqual(['8']));
+      // The next step starts from the cart's quantity, not from the one refused.
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeEnabled(),
+      );
+      server.answer({ json: holding(9) });
+      await plus();
+      await waitFor(() => expect(writes()).toHaveLength(proposes ? 3 : 2));
+      expect(writes().at(-1)).toMatchObject({ method: 'PATCH', body: { quantity: 9 } });
+    });
+
+    it('to a removal, alerts it without offering a quantity, and keeps the line', async () => {
+      server.answer({ json: holding(8) }, answer);
+      if (reread) server.answer({ json: holding(8) });
+      await renderWithApp(<CartScreen />);
+      await startPress(await screen.findByRole('button', { name: 'Remove from cart' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+      expect(await screen.findByText('Could not update the cart')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /^Set to/ })).toBeNull();
+      expect(writes()).toEqual([
+        expect.objectContaining({ method: 'DELETE', url: expect.stringMatching(/items\/1$/) }),
+      ]);
+      await waitFor(() => expect(reads()).toHaveLength(reread ? 2 : 1));
+      expect(screen.getByText('Amber 50ml')).toBeTruthy();
+      expect(shown()).toEqual(['8']);
+    });
+  });
+
+  it('explains one line’s refusal when another line changes within the gathering time', async () => {
+    server.answer({ json: holding(8, 3) });
+    await renderWithApp(<CartScreen />);
+    await screen.findByText('Birch 50ml');
+    server.answer(
+      {
+        status: 422,
+        json: { reason: 'quantity_not_allowed', message: 'Only 8 left in stock.', quantity: 8 },
+      },
+      { json: holding(8, 4) },
+    );
+    await plus(0);
+    await plus(1);
+    expect(await screen.findByRole('button', { name: 'Set to 8' })).toBeTruthy();
+    expect(writes().map((w) => [w.url.replace(/.*items\//, ''), w.body])).toEqual([
+      ['1', { quantity: 9 }],
+      ['2', { quantity: 4 }],
+    ]);
+    await waitFor(() => expect(shown()).toEqual(['8', '4']));
+  });
+
+  it('makes every stepper and bin inactive while a removal runs', async () => {
+    server.answer({ json: holding(8, 3) });
+    await renderWithApp(<CartScreen />);
+    await screen.findByText('Birch 50ml');
+    let answerRemoval: (r: Response) => void = () => {};
+    server.fetchMock.mockImplementationOnce(
+      () => new Promise<Response>((resolve) => (answerRemoval = resolve)),
+    );
+    await startPress(screen.getAllByRole('button', { name: 'Remove from cart' })[1]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
+    const controls = () => [
+      ...screen.getAllByRole('button', { name: 'Increase quantity' }),
+      ...screen.getAllByRole('button', { name: 'Decrease quantity' }),
+      ...screen.getAllByRole('button', { name: 'Remove from cart' }),
+    ];
+    await waitFor(() =>
+      expect(
+        controls().every((c) => c.props.accessibilityState?.disabled ?? c.props.disabled),
+      ).toBe(true),
+    );
+    await act(async () =>
+      answerRemoval({ status: 200, text: async () => JSON.stringify(holding(8)) } as never),
+    );
+    await waitFor(() => expect(screen.queryByText('Birch 50ml')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Remove from cart' })).toBeEnabled();
+  });
+
+  it('reads the cart again when pulled down', async () => {
+    server.answer({ json: holding(8) }, { json: holding(12) });
+    const { container } = await renderWithApp(<CartScreen />);
+    await screen.findByLabelText('Quantity');
+    const [pull] = container.queryAll((node) => node.type === 'RCTRefreshControl');
+    await act(() => fireEvent(pull, 'refresh'));
+    await waitFor(() => expect(shown()).toEqual(['12']));
+    expect(reads()).toHaveLength(2);
+  });
+});
