@@ -14,7 +14,7 @@ import { openProduct } from '@/controls/ProductCard';
 import { keys, STALE } from '@/server/cache';
 import { getCheckout, placeOrder, type PlaceOrderBody } from '@/server/operations';
 import type { Address, Checkout, DeliveryMethod, OrderAnswer } from '@/server/records';
-import { ApiRequestError, describeError, NetworkError } from '@/server/request';
+import { ApiRequestError, describeError, outcomeUnknown } from '@/server/request';
 import { colors, font, money, pct, space, Text } from '@/theme';
 
 export type Choices = {
@@ -93,6 +93,30 @@ export function addressTitle(a: Address): string {
   return a.is_default ? `${name}  ·  default` : name;
 }
 
+export type FailurePage = { title: string; message: string; offerOrders: boolean };
+
+/**
+ * What the screen says when it holds no record. After a placing whose outcome is unknown, an
+ * emptied cart most likely means that the order went through, so the customer is sent to look
+ * there rather than told only that the cart is empty.
+ */
+export function failurePage(error: unknown, mayHavePlaced: boolean): FailurePage {
+  const empty = error instanceof ApiRequestError && error.reason === 'cart_empty';
+  if (empty && mayHavePlaced) {
+    return {
+      title: 'Your order may have been placed',
+      message:
+        'We did not hear back from our server when you placed it, and your cart is now empty. Check your orders before ordering again.',
+      offerOrders: true,
+    };
+  }
+  return {
+    title: empty ? 'Your cart is empty' : 'Could not load checkout',
+    message: describeError(error, 'Please try again.'),
+    offerOrders: false,
+  };
+}
+
 function Radio({ on }: { on: boolean }) {
   return (
     <Ionicons
@@ -159,6 +183,8 @@ export default function CheckoutScreen() {
   const dialog = useDialog();
   const [choices, setChoices] = useState<Choices>({ method: 'delivery', sameAsShipping: true });
   const [errorText, setErrorText] = useState<string | null>(null);
+  // Set once a placing failed without an answer that says what happened to it.
+  const [mayHavePlaced, setMayHavePlaced] = useState(false);
   const query = useQuery({
     queryKey: keys.checkout(choices.method),
     queryFn: () => getCheckout(choices.method),
@@ -207,10 +233,12 @@ export default function CheckoutScreen() {
         return;
       }
       setErrorText(describeError(error, 'Could not place your order.'));
-      // Without an answer the order may have been placed all the same. The record, and so its
+      // Without an answer that says what happened (a lost connection, a server fault, an answer
+      // of the wrong shape) the order may have been placed all the same. The record, and so its
       // cart, is kept: placing again is then answered with that order instead of a second one,
       // where reading the record again would show the claimed cart as empty.
-      if (!(error instanceof NetworkError)) void refetch();
+      if (outcomeUnknown(error)) setMayHavePlaced(true);
+      else void refetch();
     },
   });
 
@@ -228,15 +256,16 @@ export default function CheckoutScreen() {
   }
 
   if (query.isError || (!record && !query.isPending)) {
-    const empty = query.error instanceof ApiRequestError && query.error.reason === 'cart_empty';
+    const page = failurePage(query.error, mayHavePlaced);
     return (
       <View style={styles.centre}>
-        <Text style={styles.failTitle}>
-          {empty ? 'Your cart is empty' : 'Could not load checkout'}
-        </Text>
-        <Text style={[styles.muted, styles.centred]}>
-          {describeError(query.error, 'Please try again.')}
-        </Text>
+        <Text style={styles.failTitle}>{page.title}</Text>
+        <Text style={[styles.muted, styles.centred]}>{page.message}</Text>
+        {page.offerOrders ? (
+          <View style={styles.back}>
+            <Button title="View orders" onPress={() => router.replace('/(tabs)/orders')} />
+          </View>
+        ) : null}
         <View style={styles.back}>
           <Button title="Back to cart" tone="quiet" onPress={() => router.replace('/cart')} />
         </View>

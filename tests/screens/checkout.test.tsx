@@ -179,44 +179,82 @@ describe('CheckoutScreen', () => {
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/cart'));
   });
 
-  it('shows any other failure in the footer and reads the record again', async () => {
+  it('shows a refusal in the footer and reads the record again', async () => {
     server.answer({ json: { data: fx.checkout } });
     await renderWithApp(<CheckoutScreen />);
     await startPress(await screen.findByRole('button', { name: 'Place order' }));
-    server.answer({ status: 500, text: '' }, { json: { data: fx.checkout } });
+    server.answer({ status: 422, text: '' }, { json: { data: fx.checkout } });
     await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
     expect(await screen.findByText('Something went wrong.')).toBeTruthy();
     await waitFor(() => expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(2));
   });
 
-  it('keeps the record when the answer is lost, so placing again lands on the order placed', async () => {
-    server.answer({ json: { data: fx.checkout } });
-    await renderWithApp(<CheckoutScreen />);
-    const placeTwice = async () => {
+  // Failures after which the server may have made the order all the same.
+  const unknownOutcomes = [
+    [
+      'the answer is lost',
+      { fail: new TypeError('connection cut') },
+      'Could not reach the server. Check your connection and try again.',
+    ],
+    ['the server fails', { status: 500, text: '' }, 'Something went wrong.'],
+    [
+      'the server fails with a message',
+      { status: 503, json: { message: 'Back in a moment.' } },
+      'Back in a moment.',
+    ],
+  ] as const;
+
+  it.each(unknownOutcomes)(
+    'keeps the record when %s, so placing again lands on the order placed',
+    async (_, failure, notice) => {
+      server.answer({ json: { data: fx.checkout } });
+      await renderWithApp(<CheckoutScreen />);
+      const placeTwice = async () => {
+        await startPress(await screen.findByRole('button', { name: 'Place order' }));
+        await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+      };
+      server.answer(failure);
+      await placeTwice();
+      expect(await screen.findByText(notice)).toBeTruthy();
+      await act(async () => {});
+      expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+      server.answer({
+        json: {
+          data: { ...fx.orderDetail, id: 778 },
+          message: 'Already placed.',
+          already_placed: true,
+        },
+      });
+      await placeTwice();
+      await waitFor(() =>
+        expect(router.replace).toHaveBeenCalledWith({
+          pathname: '/orders/[id]',
+          params: { id: '778', placed: '1' },
+        }),
+      );
+      const posts = server.sent.filter((r) => r.method === 'POST');
+      expect(posts.map((p) => (p.body as { cart_id: number }).cart_id)).toEqual([400, 400]);
+    },
+  );
+
+  it.each(unknownOutcomes)(
+    'when %s and a later read finds the cart empty, says the order may have been placed',
+    async (_, failure) => {
+      server.answer({ json: { data: fx.checkout } });
+      await renderWithApp(<CheckoutScreen />);
       await startPress(await screen.findByRole('button', { name: 'Place order' }));
+      server.answer(failure, {
+        status: 422,
+        json: { reason: 'cart_empty', message: 'Your cart is empty.' },
+      });
       await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
-    };
-    server.answer({ fail: new TypeError('connection cut') });
-    await placeTwice();
-    expect(
-      await screen.findByText('Could not reach the server. Check your connection and try again.'),
-    ).toBeTruthy();
-    expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
-    server.answer({
-      json: {
-        data: { ...fx.orderDetail, id: 778 },
-        message: 'Already placed.',
-        already_placed: true,
-      },
-    });
-    await placeTwice();
-    await waitFor(() =>
-      expect(router.replace).toHaveBeenCalledWith({
-        pathname: '/orders/[id]',
-        params: { id: '778', placed: '1' },
-      }),
-    );
-    const posts = server.sent.filter((r) => r.method === 'POST');
-    expect(posts.map((p) => (p.body as { cart_id: number }).cart_id)).toEqual([400, 400]);
-  });
+      await waitFor(() => expect(server.sent.filter((r) => r.method === 'POST')).toHaveLength(1));
+      // Choosing collection reads the record for it, and finds the cart gone.
+      await fireEvent.press(await screen.findByRole('button', { name: 'I will collect' }));
+      expect(await screen.findByText('Your order may have been placed')).toBeTruthy();
+      expect(screen.queryByText('Your cart is empty')).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'View orders' }));
+      expect(router.replace).toHaveBeenCalledWith('/(tabs)/orders');
+    },
+  );
 });
