@@ -47,12 +47,11 @@ export default function RequestRefundScreen() {
 
   const send = useMutation({
     mutationFn: (body: RefundRequestBody) => requestRefund(orderId, body),
-    onSuccess: async (answer: RefundAnswer) => {
-      await Promise.all([
-        client.invalidateQueries({ queryKey: keys.refunds }),
-        client.invalidateQueries({ queryKey: keys.refundable(orderId) }),
-        client.invalidateQueries({ queryKey: keys.summary }),
-      ]);
+    onSuccess: (answer: RefundAnswer) => {
+      // The request exists: the rereads these start run behind the way to it, not before it.
+      void client.invalidateQueries({ queryKey: keys.refunds });
+      void client.invalidateQueries({ queryKey: keys.refundable(orderId) });
+      void client.invalidateQueries({ queryKey: keys.summary });
       client.setQueryData(keys.refund(answer.data.id), answer);
       router.replace(`/refunds/${answer.data.id}`);
     },
