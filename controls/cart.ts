@@ -51,10 +51,12 @@ function settlesOf(client: QueryClient): Settles {
 
 function settle(client: QueryClient, productId: number) {
   const store = settlesOf(client);
-  store.counts.set(productId, (store.counts.get(productId) ?? 0) + 1);
-  // Told in the cache's batch that carries the answered cart, so a stepper never shows the old
-  // quantity for a moment before the new one arrives.
-  notifyManager.schedule(() => store.listeners.forEach((listener) => listener()));
+  // Counted and told in the cache's batch that carries the answered cart, so a stepper never
+  // shows the old quantity for a moment before the new one arrives.
+  notifyManager.schedule(() => {
+    store.counts.set(productId, (store.counts.get(productId) ?? 0) + 1);
+    store.listeners.forEach((listener) => listener());
+  });
 }
 
 /** How many writes of this product's line have settled so far, refused or not. */
