@@ -3,11 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import CheckoutScreen, {
   canPlace,
   chooseAddresses,
+  failurePage,
   orderBlocker,
   orderRequest,
   type Choices,
 } from '@/screens/checkout';
 import { keys } from '@/server/cache';
+import { ApiRequestError } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';
@@ -108,6 +110,39 @@ describe('the order request', () => {
     [{ can_order: true }, null],
   ])('blocker %#', (over, words) => {
     expect(orderBlocker(record(over as Partial<Record>))).toBe(words);
+  });
+});
+
+describe('the page shown without a record', () => {
+  const empty = new ApiRequestError(
+    422,
+    'cart_empty',
+    'Your cart is empty.',
+    undefined,
+    undefined,
+    null,
+  );
+  const down = new ApiRequestError(503, '', 'Back in a moment.', undefined, undefined, null);
+  it.each([
+    ['an empty cart', empty, false, 'Your cart is empty', 'Your cart is empty.', false],
+    [
+      'an empty cart after an unknown outcome',
+      empty,
+      true,
+      'Your order may have been placed',
+      expect.stringContaining('Check your orders'),
+      true,
+    ],
+    [
+      'another failure after an unknown outcome',
+      down,
+      true,
+      'Could not load checkout',
+      'Back in a moment.',
+      false,
+    ],
+  ])('for %s', (_, error, mayHavePlaced, title, message, offerOrders) => {
+    expect(failurePage(error, mayHavePlaced)).toEqual({ title, message, offerOrders });
   });
 });
 
