@@ -149,7 +149,9 @@ export async function waitForQuiet(api: StandIn, quietMs = 600, limitMs = 15_000
   let seen = -1;
   let since = Date.now();
   while (Date.now() - start < limitMs) {
-    const n = (await api.control('GET', '/requests')).requests.length;
+    // The server keeps only the latest requests; its total still moves while they come in.
+    const log = await api.control('GET', '/requests');
+    const n: number = log.total ?? log.requests.length;
     if (n !== seen) {
       seen = n;
       since = Date.now();
