@@ -12,7 +12,7 @@ import { startDevServer } from '../devserver/main';
 import { serveWeb } from '../scripts/serve-web';
 
 import { auditEveryScreen } from './audit';
-import { E2E_API_PORT, E2E_WEB_DIR } from './ports';
+import { E2E_API_ORIGIN, E2E_API_PORT, E2E_WEB_DIR } from './ports';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -44,8 +44,9 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type WebApp = { url: string; close: () => Promise<void> };
 
-export async function serveApp(dir = E2E_WEB_DIR): Promise<WebApp> {
-  const server: Server = await serveWeb(dir, 0);
+/** Serves a web build made for the stand-in at `apiOrigin`, the one server its page may reach. */
+export async function serveApp(dir = E2E_WEB_DIR, apiOrigin = E2E_API_ORIGIN): Promise<WebApp> {
+  const server: Server = await serveWeb(dir, 0, '127.0.0.1', [apiOrigin]);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -320,6 +320,17 @@ export function controlRoutes(
     ),
   );
 
+  /** The push tokens registered for a customer, to see which phones would hear of their account. */
+  app.get('/devices', (c) =>
+    c.json({
+      devices: (
+        db
+          .prepare('SELECT token FROM devices WHERE customer_id = ? ORDER BY token')
+          .all(customerId(c.req.query('email'))) as { token: string }[]
+      ).map((d) => d.token),
+    }),
+  );
+
   app.post('/clock', async (c) => {
     const body = await readBody(c);
     clock.offsetMs += typeof body?.advance_ms === 'number' ? body.advance_ms : 0;
