@@ -34,7 +34,8 @@ export function contentSecurityPolicy(apiOrigins: string[]): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${servers}`,
     "font-src 'self' data:",
-    `connect-src 'self' ${servers}`,
+    // A file fetched for viewing opens as a blob of this page; its tab may read it back.
+    `connect-src 'self' blob: ${servers}`,
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
