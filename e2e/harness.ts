@@ -96,14 +96,18 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * A phone-sized page that records every uncaught error the app throws, and whose every screen
- * is audited by axe-core (see `./audit`).
+ * A phone-sized page that records every uncaught error the app throws and everything the page's
+ * content security policy refuses, and whose every screen is audited by axe-core (see `./audit`).
  */
 export async function openPhone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
   await hideInertScreens(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // Whatever the page's policy refuses counts as an error: the app must work within it.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
   return { page: auditEveryScreen(page), errors };
 }
 
