@@ -1,6 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { withBuildSettings, type BuildSettings } from './app.config';
+import {
+  networkSecurityXml,
+  plainHttpHosts,
+  withBuildSettings,
+  type BuildSettings,
+} from './app.config';
 
 const base: ExpoConfig = {
   name: 'Morlitt',
@@ -10,11 +15,14 @@ const base: ExpoConfig = {
   plugins: ['expo-font'],
 };
 
+/** Whether the build may speak plain HTTP at all: never to every host, only through the list. */
 function plainHttp(config: ExpoConfig): unknown {
   const entry = config.plugins?.find(
     (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-build-properties',
   ) as [string, { android: { usesCleartextTraffic: boolean } }] | undefined;
-  return entry?.[1].android.usesCleartextTraffic;
+  if (entry?.[1].android.usesCleartextTraffic !== false) return 'to every host';
+  const mods = (config as { mods?: { android?: Record<string, unknown> } }).mods;
+  return Boolean(mods?.android?.manifest && mods.android.dangerous);
 }
 
 describe('the build settings', () => {
@@ -48,5 +56,53 @@ describe('the build settings', () => {
     ['the store profile', { ALLOW_PLAIN_HTTP: '1', EAS_BUILD_PROFILE: 'production' }, false],
   ])('plain HTTP for %s: allowed %p', (_, settings, allowed) => {
     expect(plainHttp(withBuildSettings(base, settings))).toBe(allowed);
+  });
+});
+
+describe('the hosts reached over plain HTTP', () => {
+  const preview = { ALLOW_PLAIN_HTTP: '1', EAS_BUILD_PROFILE: 'preview' };
+  it.each<[string, BuildSettings, string[]]>([
+    [
+      'the preview profile',
+      { ...preview, EXPO_PUBLIC_LOCAL_ORIGIN: 'http://localhost:8787' },
+      ['localhost'],
+    ],
+    [
+      'a stand-in on the local network',
+      {
+        ...preview,
+        EXPO_PUBLIC_LIVE_ORIGIN: 'https://shop.morlitt.example',
+        EXPO_PUBLIC_LOCAL_ORIGIN: 'http://192.168.1.20:8787',
+      },
+      ['192.168.1.20'],
+    ],
+    ['the local origin left to its default', preview, ['localhost']],
+    [
+      'every origin over HTTPS',
+      { ...preview, EXPO_PUBLIC_LOCAL_ORIGIN: 'https://local.morlitt.example' },
+      [],
+    ],
+    [
+      'two origins on one host, one IPv6',
+      {
+        ...preview,
+        EXPO_PUBLIC_TEST_ORIGIN: 'http://[::1]:8787',
+        EXPO_PUBLIC_LIVE_ORIGIN: 'http://localhost:9000',
+      },
+      ['localhost', '::1'],
+    ],
+    ['the store profile', { ALLOW_PLAIN_HTTP: '1', EAS_BUILD_PROFILE: 'production' }, []],
+    ['a build that does not ask', { EXPO_PUBLIC_LOCAL_ORIGIN: 'http://localhost:8787' }, []],
+  ])('for %s', (_, settings, hosts) => {
+    expect(plainHttpHosts(settings)).toEqual(hosts);
+  });
+
+  it('are the only ones the configuration lets through, HTTPS being the rule', () => {
+    const xml = networkSecurityXml(['localhost', '10.0.2.2']);
+    expect(xml).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    expect(xml.match(/<domain [^>]*>[^<]*<\/domain>/g)).toEqual([
+      '<domain includeSubdomains="false">localhost</domain>',
+      '<domain includeSubdomains="false">10.0.2.2</domain>',
+    ]);
   });
 });

@@ -1,6 +1,10 @@
 // The build's own settings on top of app.json. Each one is left out when its variable is unset,
 // so a plain checkout still builds, and reports push as unavailable.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 /** The settings this file reads, by their variable names. */
 export type BuildSettings = {
@@ -8,19 +12,80 @@ export type BuildSettings = {
   GOOGLE_SERVICES_FILE?: string;
   /** The EAS project that issues push tokens for this app. */
   EAS_PROJECT_ID?: string;
-  /** "1" lets the app speak plain HTTP to any host (internal test builds only). */
+  /** "1" lets the app speak plain HTTP to the hosts of its plain-HTTP origins (test builds only). */
   ALLOW_PLAIN_HTTP?: string;
+  /** The server origins the build is made with (the app reads them too). */
+  EXPO_PUBLIC_LIVE_ORIGIN?: string;
+  EXPO_PUBLIC_TEST_ORIGIN?: string;
+  EXPO_PUBLIC_LOCAL_ORIGIN?: string;
   /** Set by the build service to the eas.json profile being built. */
   EAS_BUILD_PROFILE?: string;
 };
 
+/**
+ * The hosts a build may reach over plain HTTP: those of its origins that are plain HTTP, when the
+ * build allows it at all. The local origin's default is the app's own.
+ */
+export function plainHttpHosts(settings: BuildSettings): string[] {
+  // A store build never speaks plain HTTP, whatever else is set.
+  if (settings.ALLOW_PLAIN_HTTP !== '1' || settings.EAS_BUILD_PROFILE === 'production') return [];
+  const origins = [
+    settings.EXPO_PUBLIC_LIVE_ORIGIN,
+    settings.EXPO_PUBLIC_TEST_ORIGIN,
+    settings.EXPO_PUBLIC_LOCAL_ORIGIN || 'http://localhost:8787',
+  ];
+  const hosts = origins.flatMap((origin) => {
+    try {
+      const url = new URL(origin ?? '');
+      return url.protocol === 'http:' ? [url.hostname.replace(/^\[|\]$/g, '')] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(hosts)];
+}
+
+const SECURITY_CONFIG = 'network_security_config';
+
+/** A network security configuration: HTTPS everywhere but to `hosts`. */
+export function networkSecurityXml(hosts: string[]): string {
+  const escape = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    '  <domain-config cleartextTrafficPermitted="true">',
+    ...hosts.map((host) => `    <domain includeSubdomains="false">${escape(host)}</domain>`),
+    '  </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/** Writes the configuration into the generated project and points the application at it. */
+function withPlainHttpHosts(config: ExpoConfig, hosts: string[]): ExpoConfig {
+  const written = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const folder = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${SECURITY_CONFIG}.xml`), networkSecurityXml(hosts));
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(written, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) application.$['android:networkSecurityConfig'] = `@xml/${SECURITY_CONFIG}`;
+    return mod;
+  });
+}
+
 export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): ExpoConfig {
   const googleServicesFile = settings.GOOGLE_SERVICES_FILE?.trim() || undefined;
   const projectId = settings.EAS_PROJECT_ID?.trim() || undefined;
-  // A store build never speaks plain HTTP, whatever else is set.
-  const plainHttp =
-    settings.ALLOW_PLAIN_HTTP === '1' && settings.EAS_BUILD_PROFILE !== 'production';
-  return {
+  const hosts = plainHttpHosts(settings);
+  const built: ExpoConfig = {
     ...config,
     android: {
       ...config.android,
@@ -32,9 +97,11 @@ export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): 
     },
     plugins: [
       ...(config.plugins ?? []),
-      ['expo-build-properties', { android: { usesCleartextTraffic: plainHttp } }],
+      // Never to every host: the hosts allowed over plain HTTP are named one by one below.
+      ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ],
   };
+  return hosts.length ? withPlainHttpHosts(built, hosts) : built;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>

@@ -12,6 +12,7 @@ import { CARD } from './lib/browser';
 import {
   androidPayload,
   assetNames,
+  BENCH_API_ORIGIN,
   BENCH_API_PORT,
   buildAll,
   bundleFiles,
@@ -198,8 +199,8 @@ async function main() {
 
   const [browser, appWeb, floorWeb, api] = await Promise.all([
     launchBrowser(),
-    serveApp(join(ROOT, OUT.appWeb)),
-    serveApp(join(ROOT, OUT.floorWeb)),
+    serveApp(join(ROOT, OUT.appWeb), BENCH_API_ORIGIN),
+    serveApp(join(ROOT, OUT.floorWeb), BENCH_API_ORIGIN),
     startStandIn(BENCH_API_PORT),
   ]);
   let startChunks = new Set<string>();

@@ -3,7 +3,16 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import type { DB } from './db/schema';
-import { type Deps, type Env, refuse, requireCustomer, type ServerOptions } from './http';
+import {
+  type Deps,
+  type Env,
+  invalid,
+  ParamError,
+  refuse,
+  requireCustomer,
+  type ServerOptions,
+} from './http';
+import { guardControl, limitBodies, noSniffing } from './protections';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
@@ -30,6 +39,7 @@ export function createApp(
   const traffic: Traffic = [];
 
   const app = new Hono();
+  app.use('*', noSniffing);
   // The web build is served from another port; a bearer token, not a cookie, carries the session.
   app.use(
     '/api/*',
@@ -40,6 +50,7 @@ export function createApp(
       maxAge: 600,
     }),
   );
+  app.use('*', limitBodies);
   app.use('/api/*', faultsAndTraffic(faults, traffic, options.now));
 
   const auth = authRoutes(deps);
@@ -63,12 +74,17 @@ export function createApp(
   api.route('/', signedIn);
   app.route('/api/v1', api);
 
-  if (options.control) app.route('/__dev', controlRoutes(deps, faults, traffic, clock));
+  if (options.control) {
+    app.use('/__dev/*', guardControl);
+    app.route('/__dev', controlRoutes(deps, faults, traffic, clock));
+  }
   app.route('/', pageRoutes(db));
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'Not found.'));
-  app.onError((_error, c) =>
-    refuse(c, 500, 'server_error', 'The server had a problem. Please try again.'),
+  app.onError((error, c) =>
+    error instanceof ParamError
+      ? invalid(c, { [error.field]: [error.message] })
+      : refuse(c, 500, 'server_error', 'The server had a problem. Please try again.'),
   );
   return { app, faults, traffic };
 }

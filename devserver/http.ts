@@ -3,6 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 
 import type { DB } from './db/schema';
 import { sha256 } from './rules/security';
+import { LIFETIME_MESSAGE, pastLifetime } from './rules/tokens';
 
 export type ServerOptions = {
   /** Milliseconds a token may stay unused before its session ends with "idle_timeout". */
@@ -97,11 +98,12 @@ export function requireCustomer({ db, options }: Deps): MiddlewareHandler<Env> {
     const hash = sha256(match[1]);
     const token = db
       .prepare(
-        'SELECT customer_id, last_used_at, ended_reason, ended_message FROM tokens WHERE hash = ?',
+        'SELECT customer_id, created_at, last_used_at, ended_reason, ended_message FROM tokens WHERE hash = ?',
       )
       .get(hash) as
       | {
           customer_id: number;
+          created_at: number;
           last_used_at: number;
           ended_reason: string | null;
           ended_message: string | null;
@@ -116,6 +118,14 @@ export function requireCustomer({ db, options }: Deps): MiddlewareHandler<Env> {
       return refuse(c, status, token.ended_reason, token.ended_message ?? 'Please sign in again.');
     }
     const now = options.now();
+    if (pastLifetime(token.created_at, now)) {
+      db.prepare('UPDATE tokens SET ended_reason = ?, ended_message = ? WHERE hash = ?').run(
+        'unauthenticated',
+        LIFETIME_MESSAGE,
+        hash,
+      );
+      return refuse(c, 401, 'unauthenticated', LIFETIME_MESSAGE);
+    }
     if (now - token.last_used_at > options.idleLimitMs) {
       const message = 'You were signed out after a period of inactivity. Please sign in again.';
       db.prepare('UPDATE tokens SET ended_reason = ?, ended_message = ? WHERE hash = ?').run(
@@ -150,14 +160,59 @@ export function idParam(value: string | undefined): number | null {
   return n > 0 ? n : null;
 }
 
+/** A query parameter that is not the number asked for; the app answers it with a 422. */
+export class ParamError extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Far past any list's end, and small enough that an offset stays a safe integer. */
+export const MAX_PAGE = 1_000_000;
+export const MAX_PER_PAGE = 100;
+
+/** A whole-number query parameter within `min`..`max`; `fallback` when it is absent or empty. */
+export function wholeParam(
+  c: Context,
+  field: string,
+  min: number,
+  max: number,
+  fallback: number,
+): number {
+  const text = c.req.query(field);
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max)
+    throw new ParamError(
+      field,
+      `The ${field.replace(/_/g, ' ')} must be a whole number from ${min} to ${max}.`,
+    );
+  return Number(text);
+}
+
 export function pageParams(
   c: Context,
   perPage: number,
 ): { page: number; perPage: number; offset: number } {
-  const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1);
-  const asked = Number.parseInt(c.req.query('per_page') ?? '', 10);
-  const size = asked > 0 && asked <= 100 ? asked : perPage;
+  const page = wholeParam(c, 'page', 1, MAX_PAGE, 1);
+  const size = wholeParam(c, 'per_page', 1, MAX_PER_PAGE, perPage);
   return { page, perPage: size, offset: (page - 1) * size };
+}
+
+type NodeSocket = { remoteAddress?: string; destroy?: () => void };
+type NodeBindings = { incoming?: { socket?: NodeSocket } } | undefined;
+
+/** The address the request came from, or "unknown" when it came without a socket. */
+export function peerAddress(c: Context): string {
+  return (c.env as NodeBindings)?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+/** True for a loopback address or name: 127.0.0.0/8, ::1 (also IPv4-mapped) and localhost. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127(\.\d{1,3}){3}$/.test(bare);
 }
 
 export function pageOf<T>(data: T[], total: number, page: number, perPage: number) {

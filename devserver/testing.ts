@@ -21,12 +21,25 @@ export function memoryServer(settings: { idleLimitMs?: number; now?: () => numbe
     demoPassword: DEMO.password,
     now: settings.now ?? (() => clock),
   });
-  const origin = 'http://stand-in.test';
+  // As the server is reached on this machine: a loopback address and name.
+  const origin = 'http://127.0.0.1:8787';
+
+  /** What the server sees of a caller: its socket's address (the sender of the request). */
+  const bindings = (peer: string) => ({
+    incoming: { socket: { remoteAddress: peer, destroy() {} } },
+  });
 
   async function call(
     method: string,
     path: string,
-    options: { token?: string; body?: unknown } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      /** The caller's address; this machine unless given. */
+      peer?: string;
+      /** Headers added to, or put in place of, the JSON ones. */
+      headers?: Record<string, string>;
+    } = {},
   ) {
     const response = await server.app.fetch(
       new Request(origin + path, {
@@ -35,9 +48,11 @@ export function memoryServer(settings: { idleLimitMs?: number; now?: () => numbe
           Accept: 'application/json',
           'Content-Type': 'application/json',
           ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
+          ...options.headers,
         },
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
       }),
+      bindings(options.peer ?? '127.0.0.1'),
     );
     const text = await response.text();
     let json: any = undefined;
@@ -63,6 +78,7 @@ export function memoryServer(settings: { idleLimitMs?: number; now?: () => numbe
     origin,
     call,
     signIn,
+    bindings,
     advance(ms: number) {
       clock += ms;
     },

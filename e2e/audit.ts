@@ -128,7 +128,8 @@ const GLYPH_RULE = `axe.configure({
 async function runAxe(page: Page): Promise<Audit> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+    await page.evaluate(axeSource);
     await page.evaluate(GLYPH_RULE);
   }
   return (await page.evaluate(RUN)) as Audit;

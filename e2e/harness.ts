@@ -12,7 +12,7 @@ import { startDevServer } from '../devserver/main';
 import { serveWeb } from '../scripts/serve-web';
 
 import { auditEveryScreen } from './audit';
-import { E2E_API_PORT, E2E_WEB_DIR } from './ports';
+import { E2E_API_ORIGIN, E2E_API_PORT, E2E_WEB_DIR } from './ports';
 
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -44,8 +44,9 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type WebApp = { url: string; close: () => Promise<void> };
 
-export async function serveApp(dir = E2E_WEB_DIR): Promise<WebApp> {
-  const server: Server = await serveWeb(dir, 0);
+/** Serves a web build made for the stand-in at `apiOrigin`, the one server its page may reach. */
+export async function serveApp(dir = E2E_WEB_DIR, apiOrigin = E2E_API_ORIGIN): Promise<WebApp> {
+  const server: Server = await serveWeb(dir, 0, '127.0.0.1', [apiOrigin]);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
@@ -95,14 +96,18 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * A phone-sized page that records every uncaught error the app throws, and whose every screen
- * is audited by axe-core (see `./audit`).
+ * A phone-sized page that records every uncaught error the app throws and everything the page's
+ * content security policy refuses, and whose every screen is audited by axe-core (see `./audit`).
  */
 export async function openPhone(browser: Browser): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
   await hideInertScreens(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
+  // Whatever the page's policy refuses counts as an error: the app must work within it.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
   return { page: auditEveryScreen(page), errors };
 }
 
@@ -149,7 +154,9 @@ export async function waitForQuiet(api: StandIn, quietMs = 600, limitMs = 15_000
   let seen = -1;
   let since = Date.now();
   while (Date.now() - start < limitMs) {
-    const n = (await api.control('GET', '/requests')).requests.length;
+    // The server keeps only the latest requests; its total still moves while they come in.
+    const log = await api.control('GET', '/requests');
+    const n: number = log.total ?? log.requests.length;
     if (n !== seen) {
       seen = n;
       since = Date.now();

@@ -10,6 +10,8 @@ import {
   handlesScheme,
   mergedPermissions,
   pixelsOutsideSafeZone,
+  plainHttpReach,
+  profilePlainHosts,
 } from './check-android';
 
 type Manifest = Parameters<typeof mergedPermissions>[0];
@@ -94,6 +96,45 @@ describe('links and plain HTTP', () => {
     ],
   ])('%s: plain HTTP %p', async (_, attribute, security, allowed) => {
     expect(allowsPlainHttp(await activity('', attribute), security)).toBe(allowed);
+  });
+
+  const config = (body: string) => `<network-security-config>${body}</network-security-config>`;
+  const domains = (permitted: string, ...hosts: string[]) =>
+    `<domain-config cleartextTrafficPermitted="${permitted}">${hosts
+      .map((h) => `<domain includeSubdomains="false">${h}</domain>`)
+      .join('')}</domain-config>`;
+  it.each<[string, string, string | undefined, 'everywhere' | string[]]>([
+    ['the attribute on', 'android:usesCleartextTraffic="true"', undefined, 'everywhere'],
+    ['nothing set', '', undefined, []],
+    [
+      'a base rule permitting it',
+      'android:usesCleartextTraffic="false"',
+      config('<base-config cleartextTrafficPermitted="true"/>'),
+      'everywhere',
+    ],
+    [
+      'named hosts, HTTPS the rule',
+      'android:usesCleartextTraffic="true"',
+      config(
+        '<base-config cleartextTrafficPermitted="false"/>' +
+          domains('true', 'localhost', '10.0.2.2'),
+      ),
+      ['localhost', '10.0.2.2'],
+    ],
+    ['hosts held to HTTPS', '', config(domains('false', 'shop.morlitt.example')), []],
+  ])('%s: plain HTTP reaches %p', async (_, attribute, security, reach) => {
+    expect(plainHttpReach(await activity('', attribute), security)).toEqual(reach);
+  });
+
+  it('names the hosts of a profile’s plain-HTTP origins', () => {
+    expect(
+      profilePlainHosts({
+        EXPO_PUBLIC_LIVE_ORIGIN: 'https://shop.morlitt.example',
+        EXPO_PUBLIC_TEST_ORIGIN: 'http://[::1]:8787',
+        EXPO_PUBLIC_LOCAL_ORIGIN: 'http://localhost:8787',
+        ALLOW_PLAIN_HTTP: '1',
+      }),
+    ).toEqual(['::1', 'localhost']);
   });
 });
 

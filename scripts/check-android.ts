@@ -90,6 +90,40 @@ export function allowsPlainHttp(manifest: Manifest, securityConfig?: string): bo
   return !!securityConfig && /cleartextTrafficPermitted\s*=\s*"true"/.test(securityConfig);
 }
 
+/**
+ * Where the application may speak plain HTTP: "everywhere" (the attribute, or a base or
+ * debug-free configuration permitting it), or the hosts that domain configurations let through.
+ */
+export function plainHttpReach(
+  manifest: Manifest,
+  securityConfig?: string,
+): 'everywhere' | string[] {
+  const app = manifest.manifest.application?.[0]?.$ as Record<string, string> | undefined;
+  if (!securityConfig) return app?.['android:usesCleartextTraffic'] === 'true' ? 'everywhere' : [];
+  // With a configuration, Android reads it and not the attribute; the base rule permits HTTP
+  // unless it says otherwise only for apps that target old versions, which this one does not.
+  if (/<base-config[^>]*cleartextTrafficPermitted\s*=\s*"true"/.test(securityConfig))
+    return 'everywhere';
+  const hosts: string[] = [];
+  for (const [, attributes, body] of securityConfig.matchAll(
+    /<domain-config([^>]*)>([\s\S]*?)<\/domain-config>/g,
+  )) {
+    if (!/cleartextTrafficPermitted\s*=\s*"true"/.test(attributes)) continue;
+    for (const [, domain] of body.matchAll(/<domain[^>]*>\s*([^<\s]+)\s*<\/domain>/g))
+      hosts.push(domain);
+  }
+  return hosts;
+}
+
+/** The hosts of a profile's plain-HTTP origins: the only ones its build may reach without TLS. */
+export function profilePlainHosts(env: Record<string, string>): string[] {
+  const hosts = ['EXPO_PUBLIC_LIVE_ORIGIN', 'EXPO_PUBLIC_TEST_ORIGIN', 'EXPO_PUBLIC_LOCAL_ORIGIN']
+    .map((name) => env[name])
+    .filter((origin) => origin?.startsWith('http://'))
+    .map((origin) => new URL(origin).hostname.replace(/^\[|\]$/g, ''));
+  return [...new Set(hosts)].sort();
+}
+
 export type Png = { width: number; height: number; rgba: Uint8Array };
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -357,6 +391,17 @@ async function checkProfile(
       const security = configFile ? readFileSync(configFile, 'utf8') : undefined;
       if (allowsPlainHttp(setManifest, security) && !plainHttpAllowed)
         problems.push(`the ${set} manifest allows plain HTTP`);
+      const reach = plainHttpReach(setManifest, security);
+      const named = plainHttpAllowed ? profilePlainHosts(profile.env) : [];
+      if (reach === 'everywhere') {
+        if (plainHttpAllowed)
+          problems.push(`the ${set} manifest allows plain HTTP to every host, not only ${named}`);
+      } else if (reach.length && [...reach].sort().join(' ') !== named.join(' '))
+        problems.push(
+          `the ${set} manifest allows plain HTTP to ${reach.join(', ')}, not ${named.join(', ') || 'none'}`,
+        );
+      else if (set === 'main' && plainHttpAllowed && named.length && !reach.length)
+        problems.push(`the ${set} manifest allows no plain HTTP to ${named.join(', ')}`);
     }
 
     const notificationIcon = manifest.manifest.application?.[0]?.['meta-data']?.find(

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { DEMO_EMAIL, startDevServer } from '../devserver/main';
 
 import { EXPO_QUIET_ENV } from './expo-env';
-import { serveWeb } from './serve-web';
+import { builtOrigins, serveWeb } from './serve-web';
 
 const apiPort = Number(process.env.PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8080);
@@ -29,7 +29,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 async function main() {
   await startDevServer({ port: apiPort, control: true });
-  await serveWeb('dist/web', webPort);
+  await serveWeb('dist/web', webPort, '127.0.0.1', [origin, ...builtOrigins()]);
   console.log(`
 Morlitt is running.
   App:    http://localhost:${webPort}

@@ -16,7 +16,7 @@ CREATE TABLE tokens (
 );
 CREATE TABLE devices (
   token TEXT PRIMARY KEY, customer_id INTEGER NOT NULL, platform TEXT NOT NULL,
-  device_name TEXT, app_version TEXT, registered_at INTEGER NOT NULL
+  device_name TEXT, app_version TEXT, registered_at INTEGER NOT NULL, token_hash TEXT
 );
 CREATE TABLE brands (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL UNIQUE, is_featured INTEGER NOT NULL);
 CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, slug TEXT NOT NULL UNIQUE, is_featured INTEGER NOT NULL);
@@ -108,11 +108,43 @@ CREATE TABLE notifications (
 CREATE TABLE codes (
   id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, purpose TEXT NOT NULL, code_hash TEXT NOT NULL,
   created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, wrong_tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0, email TEXT COLLATE NOCASE
 );
 CREATE TABLE outbox (id INTEGER PRIMARY KEY, email TEXT NOT NULL, purpose TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL);
 CREATE TABLE enquiries (id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, subject TEXT, message TEXT NOT NULL, sent_at INTEGER NOT NULL);
 `;
+
+// What a database made by an earlier version lacks; each statement may run again harmlessly.
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['devices', 'token_hash', 'TEXT'],
+  ['codes', 'email', 'TEXT COLLATE NOCASE'],
+];
+
+const ADDED = `
+CREATE TABLE IF NOT EXISTS failed_sign_ins (
+  email TEXT NOT NULL COLLATE NOCASE, client TEXT NOT NULL, at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS failed_sign_ins_at ON failed_sign_ins (at);
+-- A phone's registration lives as long as the session that made it: once that token ends, or the
+-- account can no longer sign in, the phone stops receiving the customer's notifications.
+CREATE TRIGGER IF NOT EXISTS devices_end_with_token AFTER UPDATE OF ended_reason ON tokens
+  WHEN NEW.ended_reason IS NOT NULL
+  BEGIN DELETE FROM devices WHERE token_hash = NEW.hash; END;
+CREATE TRIGGER IF NOT EXISTS devices_go_with_token AFTER DELETE ON tokens
+  BEGIN DELETE FROM devices WHERE token_hash = OLD.hash; END;
+CREATE TRIGGER IF NOT EXISTS devices_end_with_status AFTER UPDATE OF status ON customers
+  WHEN NEW.status != 'active'
+  BEGIN DELETE FROM devices WHERE customer_id = NEW.id; END;
+`;
+
+function upgrade(db: DB): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE "${table}" ADD COLUMN ${column} ${type}`);
+  }
+  db.exec(ADDED);
+}
 
 /** Opens the database (a file path, or ":memory:") and creates the schema when it is new. */
 export function openDatabase(path: string): DB {
@@ -123,6 +155,7 @@ export function openDatabase(path: string): DB {
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'customers'")
     .get();
   if (!exists) db.exec(SCHEMA);
+  upgrade(db);
   return db;
 }
 
@@ -135,4 +168,5 @@ export function resetSchema(db: DB): void {
   for (const { name } of tables) db.exec(`DROP TABLE "${name}"`);
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  upgrade(db);
 }

@@ -1,7 +1,14 @@
 import { Hono } from 'hono';
 
-import { useCode, sendCode, waitBeforeResend, CODE_LIFETIME_MINUTES } from '../rules/codes';
-import { checkPassword, hashPassword, newToken, sha256 } from '../rules/security';
+import {
+  CODE_LIFETIME_MINUTES,
+  sendResetCode,
+  useResetCode,
+  waitBeforeResetCode,
+} from '../rules/codes';
+import { clearFailedSignIns, recordFailedSignIn, signInWait, waitMessage } from '../rules/guessing';
+import { checkSignIn, hashPassword, newToken, sha256 } from '../rules/security';
+import { purgeTokens } from '../rules/tokens';
 import {
   type CustomerRow,
   customerRecord,
@@ -9,6 +16,7 @@ import {
   type Env,
   type FieldErrors,
   invalid,
+  peerAddress,
   readBody,
   refuse,
   requireCustomer,
@@ -41,14 +49,21 @@ export function authRoutes(deps: Deps) {
         ...(email ? {} : { email: ['Enter your e-mail address.'] }),
         ...(password ? {} : { password: ['Enter your password.'] }),
       });
+    const now = options.now();
+    const client = peerAddress(c);
+    const wait = signInWait(db, email, client, now);
+    if (wait > 0)
+      return refuse(c, 429, 'too_many_attempts', waitMessage(wait), { retry_after: wait });
     const customer = findByEmail(email);
-    if (!customer || !checkPassword(password, customer.password_hash)) {
+    if (!checkSignIn(password, customer?.password_hash) || !customer) {
+      recordFailedSignIn(db, email, client, now);
       return refuse(c, 401, 'invalid_credentials', 'The e-mail address or password is not right.');
     }
+    clearFailedSignIns(db, email);
     if (STATUS_REFUSALS[customer.status])
       return refuse(c, 403, customer.status, STATUS_REFUSALS[customer.status]);
+    purgeTokens(db, now);
     const token = newToken();
-    const now = options.now();
     const deviceName =
       typeof body?.device_name === 'string' ? body.device_name.slice(0, 100) : null;
     db.prepare(
@@ -65,19 +80,17 @@ export function authRoutes(deps: Deps) {
       return invalid(c, { email: ['Enter a valid e-mail address.'] });
     const customer = findByEmail(email);
     const now = options.now();
-    if (customer) {
-      const wait = waitBeforeResend(db, customer.id, 'reset', now);
-      if (wait > 0)
-        return refuse(
-          c,
-          429,
-          'too_many_requests',
-          `Please wait ${wait} seconds before asking for another code.`,
-          { retry_after: wait },
-        );
-      sendCode(db, customer.id, customer.email, 'reset', now);
-    }
-    // The same answer whether or not the address is known, so that it reveals nothing.
+    // The waits, and every answer below, are the same whether or not the address is known.
+    const wait = waitBeforeResetCode(db, email, now);
+    if (wait > 0)
+      return refuse(
+        c,
+        429,
+        'too_many_requests',
+        `Please wait ${wait} seconds before asking for another code.`,
+        { retry_after: wait },
+      );
+    sendResetCode(db, customer?.email ?? email, customer?.id ?? null, now);
     return c.json({
       message: 'If that address has an account, we have e-mailed it a six-digit code.',
       expires_in_minutes: CODE_LIFETIME_MINUTES,
@@ -96,17 +109,17 @@ export function authRoutes(deps: Deps) {
     if (problems.length) errors.password = problems;
     if (Object.keys(errors).length) return invalid(c, errors);
     const customer = findByEmail(email);
-    if (!customer) return invalid(c, { code: ['This code is not right.'] });
-    const check = useCode(db, customer.id, 'reset', code, options.now(), true);
+    const check = useResetCode(db, email, code, options.now(), !!customer);
     if (check === 'expired')
       return refuse(c, 422, 'expired', 'This code has expired. Ask for a new one.', {
         errors: { code: ['This code has expired. Ask for a new one.'] },
       });
-    if (check === 'burned')
+    // No code asked for reads as a used-up one: the answer must not tell which addresses asked.
+    if (check === 'burned' || check === 'none')
       return refuse(c, 422, 'burned', 'This code can no longer be used. Ask for a new one.', {
         errors: { code: ['This code can no longer be used. Ask for a new one.'] },
       });
-    if (check !== 'ok') return invalid(c, { code: ['This code is not right.'] });
+    if (check !== 'ok' || !customer) return invalid(c, { code: ['This code is not right.'] });
     db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(
       hashPassword(body.password as string),
       customer.id,
@@ -137,9 +150,10 @@ export function authRoutes(deps: Deps) {
     if (body?.platform !== 'android' && body?.platform !== 'ios')
       return invalid(c, { platform: ['Unknown platform.'] });
     db.prepare(
-      `INSERT INTO devices (token, customer_id, platform, device_name, app_version, registered_at) VALUES (?, ?, ?, ?, ?, ?)
+      `INSERT INTO devices (token, customer_id, platform, device_name, app_version, registered_at, token_hash) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET customer_id = excluded.customer_id, platform = excluded.platform,
-       device_name = excluded.device_name, app_version = excluded.app_version, registered_at = excluded.registered_at`,
+       device_name = excluded.device_name, app_version = excluded.app_version, registered_at = excluded.registered_at,
+       token_hash = excluded.token_hash`,
     ).run(
       token,
       c.get('customer').id,
@@ -147,6 +161,7 @@ export function authRoutes(deps: Deps) {
       typeof body.device_name === 'string' ? body.device_name.slice(0, 100) : null,
       typeof body.app_version === 'string' ? body.app_version.slice(0, 20) : null,
       options.now(),
+      c.get('tokenHash'),
     );
     return c.json({ message: 'Device registered.' });
   });

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import type { DB } from '../db/schema';
 import { pounds } from '../rules/money';
 import { documentFile } from '../db/files';
+import { fileHeaders } from '../protections';
 import { simplePdf } from '../rules/pdf';
 import { type Deps, type Env, idParam, originOf, pageOf, pageParams, refuse } from '../http';
 
@@ -350,9 +351,7 @@ export function billingRoutes({ db, options }: Deps) {
       : undefined;
     if (!row) return refuse(c, 404, 'not_found', 'This document could not be found.');
     const body = await documentBytes(row);
-    return new Response(Buffer.from(body), {
-      headers: { 'Content-Type': row.mime ?? 'application/octet-stream' },
-    });
+    return new Response(Buffer.from(body), { headers: fileHeaders(row.mime, row.name) });
   });
 
   const ownLegacy = (c: Context<Env>) => {

@@ -1,7 +1,10 @@
 import { Hono } from 'hono';
 
 import { pounds, toPence } from '../rules/money';
-import { type Deps, type Env, originOf, pageOf, pageParams, refuse } from '../http';
+import { type Deps, type Env, invalid, originOf, pageOf, pageParams, refuse } from '../http';
+
+// The app's price filter takes at most seven characters, so no price it sends goes past this.
+const MAX_PRICE_PENCE = 9_999_999 * 100;
 
 export type ProductRow = {
   id: number;
@@ -177,8 +180,13 @@ export function catalogueRoutes({ db }: Deps) {
     if (max !== undefined) {
       const minPence = toPence(min ?? '0');
       const maxPence = toPence(max);
-      if (Number.isNaN(minPence) || Number.isNaN(maxPence)) {
-        return refuse(c, 422, 'validation_failed', 'Enter prices in pounds, such as 12.50.');
+      const wrong = [
+        ['price_min', minPence],
+        ['price_max', maxPence],
+      ].filter(([, pence]) => !(Number(pence) <= MAX_PRICE_PENCE));
+      if (wrong.length) {
+        const text = 'Enter prices in pounds, such as 12.50.';
+        return invalid(c, Object.fromEntries(wrong.map(([field]) => [field, [text]])));
       }
       where.push('p.price BETWEEN ? AND ?');
       params.push(minPence, maxPence);

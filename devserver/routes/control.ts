@@ -29,7 +29,11 @@ export type Fault = {
   exact?: boolean;
 };
 
-export type Traffic = { method: string; path: string; at: number }[];
+/** The latest requests seen, and how many were seen in all since the last reset. */
+export type Traffic = { method: string; path: string; at: number }[] & { total?: number };
+
+/** Enough for the longest load run to be read back whole; older requests drop off. */
+export const TRAFFIC_KEPT = 5000;
 
 export const SESSION_REASONS = [
   'blocked',
@@ -51,8 +55,11 @@ export function faultsAndTraffic(
   return async (c, next) => {
     const url = new URL(c.req.url);
     const path = url.pathname.replace(/^\/api\/v1/, '');
-    if (c.req.method !== 'OPTIONS')
+    if (c.req.method !== 'OPTIONS') {
       traffic.push({ method: c.req.method, path: path + url.search, at: now() });
+      traffic.total = (traffic.total ?? 0) + 1;
+      if (traffic.length > TRAFFIC_KEPT) traffic.splice(0, traffic.length - TRAFFIC_KEPT);
+    }
     const fault = faults.find(
       (f) =>
         f.remaining > 0 &&
@@ -70,8 +77,11 @@ export function faultsAndTraffic(
         fault.worked = true;
         await next();
       }
-      (c.env as NodeBindings).incoming?.socket?.destroy();
-      return new Response(null, { status: 500 });
+      (c.env as NodeBindings)?.incoming?.socket?.destroy();
+      // Where there is no connection to cut (in memory), the lost answer is an empty 500.
+      c.res = undefined;
+      c.res = new Response(null, { status: 500 });
+      return;
     }
     if (fault.kind === 'json') {
       return c.json(fault.body ?? null, (fault.status ?? 200) as 200);
@@ -176,9 +186,10 @@ export function controlRoutes(
     return c.json({ message: 'Faults cleared.' });
   });
 
-  app.get('/requests', (c) => c.json({ requests: traffic }));
+  app.get('/requests', (c) => c.json({ requests: traffic, total: traffic.total ?? 0 }));
   app.delete('/requests', (c) => {
     traffic.length = 0;
+    traffic.total = 0;
     return c.json({ message: 'Cleared.' });
   });
 
@@ -309,6 +320,17 @@ export function controlRoutes(
     ),
   );
 
+  /** The push tokens registered for a customer, to see which phones would hear of their account. */
+  app.get('/devices', (c) =>
+    c.json({
+      devices: (
+        db
+          .prepare('SELECT token FROM devices WHERE customer_id = ? ORDER BY token')
+          .all(customerId(c.req.query('email'))) as { token: string }[]
+      ).map((d) => d.token),
+    }),
+  );
+
   app.post('/clock', async (c) => {
     const body = await readBody(c);
     clock.offsetMs += typeof body?.advance_ms === 'number' ? body.advance_ms : 0;
@@ -318,6 +340,7 @@ export function controlRoutes(
   app.post('/reset', (c) => {
     faults.length = 0;
     traffic.length = 0;
+    traffic.total = 0;
     clock.offsetMs = 0;
     resetSchema(db);
     seed(db, {

@@ -5,6 +5,9 @@ import { sha256, sixDigitCode } from './security';
 export const CODE_LIFETIME_MINUTES = 15;
 export const RESEND_AFTER_MS = 60_000;
 export const MAX_WRONG_TRIES = 5;
+/** Codes one address may be sent in a day, so that nobody floods an inbox through the server. */
+export const MAX_CODES_PER_DAY = 10;
+const DAY_MS = 24 * 3600 * 1000;
 
 type CodeRow = {
   id: number;
@@ -17,6 +20,91 @@ type CodeRow = {
 
 export type Purpose = 'reset' | 'delete';
 
+/**
+ * Whose codes these are. A closure code belongs to the signed-in customer; a reset code to the
+ * address typed, whether or not it has an account, so that every answer about it (the waits,
+ * the wrong tries, the burning) is the same for an address without one.
+ */
+type Owner = { by: 'customer'; id: number } | { by: 'email'; email: string };
+
+const ownerSql = (owner: Owner) =>
+  owner.by === 'customer'
+    ? { where: 'customer_id = ?', value: owner.id }
+    : { where: 'email = ?', value: owner.email };
+
+function newestCode(db: DB, owner: Owner, purpose: Purpose): CodeRow | undefined {
+  const { where, value } = ownerSql(owner);
+  return db
+    .prepare(`SELECT * FROM codes WHERE ${where} AND purpose = ? ORDER BY id DESC LIMIT 1`)
+    .get(value, purpose) as CodeRow | undefined;
+}
+
+function secondsUntil(at: number, now: number): number {
+  return at > now ? Math.ceil((at - now) / 1000) : 0;
+}
+
+function wait(db: DB, owner: Owner, purpose: Purpose, now: number): number {
+  const last = newestCode(db, owner, purpose);
+  const resend = last ? secondsUntil(last.created_at + RESEND_AFTER_MS, now) : 0;
+  const { where, value } = ownerSql(owner);
+  const today = db
+    .prepare(
+      `SELECT created_at FROM codes WHERE ${where} AND purpose = ? AND created_at > ? ORDER BY created_at`,
+    )
+    .all(value, purpose, now - DAY_MS) as { created_at: number }[];
+  const daily =
+    today.length >= MAX_CODES_PER_DAY
+      ? secondsUntil(today[today.length - MAX_CODES_PER_DAY].created_at + DAY_MS, now)
+      : 0;
+  return Math.max(resend, daily);
+}
+
+function make(
+  db: DB,
+  owner: Owner,
+  customerId: number | null,
+  email: string,
+  purpose: Purpose,
+  now: number,
+): void {
+  const code = sixDigitCode();
+  const { where, value } = ownerSql(owner);
+  db.prepare(`UPDATE codes SET used = 1 WHERE ${where} AND purpose = ?`).run(value, purpose);
+  db.prepare(
+    'INSERT INTO codes (customer_id, email, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(customerId ?? 0, email, purpose, sha256(code), now, now + CODE_LIFETIME_MINUTES * 60_000);
+  // Only an account's address is written to; an unknown address gets a code nobody can read.
+  if (customerId !== null)
+    db.prepare('INSERT INTO outbox (email, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(
+      email,
+      purpose,
+      code,
+      now,
+    );
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'burned' | 'none';
+
+function check(
+  db: DB,
+  owner: Owner,
+  purpose: Purpose,
+  code: string,
+  now: number,
+  consume: boolean,
+): CodeCheck {
+  const row = newestCode(db, owner, purpose);
+  if (!row) return 'none';
+  if (row.used || row.wrong_tries >= MAX_WRONG_TRIES) return 'burned';
+  if (now > row.expires_at) return 'expired';
+  if (sha256(code) !== row.code_hash) {
+    db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
+    return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'burned' : 'wrong';
+  }
+  if (consume) db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
+  return 'ok';
+}
+
 /** Seconds until a new code may be sent, or 0 when one may be sent now. */
 export function waitBeforeResend(
   db: DB,
@@ -24,14 +112,7 @@ export function waitBeforeResend(
   purpose: Purpose,
   now: number,
 ): number {
-  const last = db
-    .prepare(
-      'SELECT created_at FROM codes WHERE customer_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1',
-    )
-    .get(customerId, purpose) as { created_at: number } | undefined;
-  if (!last) return 0;
-  const wait = last.created_at + RESEND_AFTER_MS - now;
-  return wait > 0 ? Math.ceil(wait / 1000) : 0;
+  return wait(db, { by: 'customer', id: customerId }, purpose, now);
 }
 
 /** Makes a new code (earlier ones stop working) and puts it in the outbox. */
@@ -42,23 +123,8 @@ export function sendCode(
   purpose: Purpose,
   now: number,
 ): void {
-  const code = sixDigitCode();
-  db.prepare('UPDATE codes SET used = 1 WHERE customer_id = ? AND purpose = ?').run(
-    customerId,
-    purpose,
-  );
-  db.prepare(
-    'INSERT INTO codes (customer_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(customerId, purpose, sha256(code), now, now + CODE_LIFETIME_MINUTES * 60_000);
-  db.prepare('INSERT INTO outbox (email, purpose, code, sent_at) VALUES (?, ?, ?, ?)').run(
-    email,
-    purpose,
-    code,
-    now,
-  );
+  make(db, { by: 'customer', id: customerId }, customerId, email, purpose, now);
 }
-
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'burned' | 'none';
 
 /** Checks a code against the newest one; a right code is burned by use, five wrong ones burn it too. */
 export function useCode(
@@ -69,16 +135,27 @@ export function useCode(
   now: number,
   consume: boolean,
 ): CodeCheck {
-  const row = db
-    .prepare('SELECT * FROM codes WHERE customer_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
-    .get(customerId, purpose) as CodeRow | undefined;
-  if (!row) return 'none';
-  if (row.used || row.wrong_tries >= MAX_WRONG_TRIES) return 'burned';
-  if (now > row.expires_at) return 'expired';
-  if (sha256(code) !== row.code_hash) {
-    db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id);
-    return row.wrong_tries + 1 >= MAX_WRONG_TRIES ? 'burned' : 'wrong';
-  }
-  if (consume) db.prepare('UPDATE codes SET used = 1 WHERE id = ?').run(row.id);
-  return 'ok';
+  return check(db, { by: 'customer', id: customerId }, purpose, code, now, consume);
+}
+
+/** The wait before another reset code for `email`, the same whether or not it has an account. */
+export function waitBeforeResetCode(db: DB, email: string, now: number): number {
+  return wait(db, { by: 'email', email }, 'reset', now);
+}
+
+/** A reset code for `email`: e-mailed when `customerId` names its account, kept unread when not. */
+export function sendResetCode(db: DB, email: string, customerId: number | null, now: number): void {
+  make(db, { by: 'email', email }, customerId, email, 'reset', now);
+}
+
+/** Checks a reset code typed for `email`; an address without an account never gets "ok". */
+export function useResetCode(
+  db: DB,
+  email: string,
+  code: string,
+  now: number,
+  hasAccount: boolean,
+): CodeCheck {
+  const result = check(db, { by: 'email', email }, 'reset', code, now, true);
+  return result === 'ok' && !hasAccount ? 'wrong' : result;
 }

@@ -14,6 +14,16 @@ export function checkPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
+/**
+ * Checks a password against the stored hash, or against a hash of nothing when there is no
+ * account: an unknown address then takes as long to refuse as a known one.
+ */
+const NOBODY = hashPassword(randomBytes(16).toString('hex'));
+export function checkSignIn(password: string, stored: string | undefined): boolean {
+  const right = checkPassword(password, stored ?? NOBODY);
+  return right && stored !== undefined;
+}
+
 /** A new bearer token; only its hash is stored. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

@@ -16,9 +16,13 @@ after(async () => {
   await app.close();
   await api.close();
   writeFileSync('dist/reliability.json', JSON.stringify(tally) + '\n');
-  // A fault left unhandled or a data check that found a loss fails the run, whatever the cases
+  // A fault left unhandled, an attack let through or a data check that found a loss fails the run, whatever the cases
   // themselves reported.
-  if (tally.handled + tally.awaiting < tally.injected || tally.lost > tally.lostAwaiting)
+  if (
+    tally.handled + tally.awaiting < tally.injected ||
+    tally.lost > tally.lostAwaiting ||
+    tally.refused < tally.attacks
+  )
     process.exitCode = 1;
   console.log(`\n${summaryLine()}`);
 });

@@ -1,13 +1,16 @@
 // The stand-in server under hostile requests: SQL meta-characters in every search, filter and
-// path segment; another customer's ids; guessing a reset code; tokens kept out of addresses;
-// the control surface shut when it is not turned on.
+// path segment; another customer's ids; guessing a reset code or a password; probing which
+// addresses have accounts; callers other than this machine at the control surface; oversized
+// bodies and numbers; devices outliving their sessions; files that would run in the page; and
+// the page's own headers.
 import assert from 'node:assert/strict';
+import { gunzipSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 
 import { startDevServer } from '../../devserver/main';
 import { DEMO_ACCOUNT } from '../harness';
 
-import { call, intact, OTHER_ACCOUNT, requests, tally, tokenFor, world } from './world';
+import { attack, call, intact, OTHER_ACCOUNT, requests, tally, tokenFor, world } from './world';
 
 const NASTY = [
   "' OR '1'='1",
@@ -40,13 +43,16 @@ describe('security at the stand-in server', () => {
     for (const [path, params] of SEARCHES) {
       for (const param of params) {
         for (const value of NASTY) {
-          const answer = await call(
-            'GET',
-            `${path}?page=1&${param}=${encodeURIComponent(value)}`,
-            token,
+          await attack(
+            () => call('GET', `${path}?page=1&${param}=${encodeURIComponent(value)}`, token),
+            (answer) => {
+              assert.ok(answer.status < 500, `${path} ${param}=${value} gave ${answer.status}`);
+              assert.ok(
+                !/password_hash|SQLITE|syntax error/i.test(answer.text),
+                'no database text',
+              );
+            },
           );
-          assert.ok(answer.status < 500, `${path} ${param}=${value} gave ${answer.status}`);
-          assert.ok(!/password_hash|SQLITE|syntax error/i.test(answer.text), 'no database text');
           tally.direct += 1;
         }
       }
@@ -59,10 +65,13 @@ describe('security at the stand-in server', () => {
       '/products/',
     ]) {
       for (const value of NASTY) {
-        const answer = await call('GET', `${segment}${encodeURIComponent(value)}`, token);
-        assert.ok(
-          [400, 404, 422].includes(answer.status),
-          `${segment}${value} gave ${answer.status}`,
+        await attack(
+          () => call('GET', `${segment}${encodeURIComponent(value)}`, token),
+          (answer) =>
+            assert.ok(
+              [400, 404, 422].includes(answer.status),
+              `${segment}${value} gave ${answer.status}`,
+            ),
         );
         tally.direct += 1;
       }
@@ -111,8 +120,10 @@ describe('security at the stand-in server', () => {
       ]);
     const before = await snapshot();
     for (const [method, path, body] of tries) {
-      const answer = await call(method, path, mine, body);
-      assert.equal(answer.status, 404, `${method} ${path} gave ${answer.status}`);
+      await attack(
+        () => call(method, path, mine, body),
+        (answer) => assert.equal(answer.status, 404, `${method} ${path} gave ${answer.status}`),
+      );
       tally.direct += 1;
     }
     intact(await snapshot(), before, 'the other customer’s data is unchanged');
@@ -126,13 +137,16 @@ describe('security at the stand-in server', () => {
     const wrong = (n: number) => String((Number(right) + n) % 1_000_000).padStart(6, '0');
     let burned = false;
     for (let n = 1; n <= 20 && !burned; n++) {
-      const answer = await call('POST', '/auth/reset-password', undefined, {
-        email: DEMO_ACCOUNT.email,
-        code: wrong(n),
-        password: 'guessed-password',
-        password_confirmation: 'guessed-password',
-      });
-      assert.equal(answer.status, 422);
+      const answer = await attack(
+        () =>
+          call('POST', '/auth/reset-password', undefined, {
+            email: DEMO_ACCOUNT.email,
+            code: wrong(n),
+            password: 'guessed-password',
+            password_confirmation: 'guessed-password',
+          }),
+        (answer) => assert.equal(answer.status, 422),
+      );
       burned = answer.json.reason === 'burned';
       tally.direct += 1;
     }
@@ -167,12 +181,316 @@ describe('security at the stand-in server', () => {
         ['POST', '/__dev/sessions/end'],
         ['POST', '/__dev/bulk'],
       ]) {
-        const answer = await fetch(`http://127.0.0.1:${closed.port}${path}`, { method });
-        assert.equal(answer.status, 404, `${method} ${path}`);
+        await attack(
+          () => fetch(`http://127.0.0.1:${closed.port}${path}`, { method }),
+          (answer) => assert.equal(answer.status, 404, `${method} ${path}`),
+        );
         tally.direct += 1;
       }
     } finally {
       await closed.close();
+    }
+  });
+
+  test('guessing a password is stopped with 429 and a wait, and the right one after it too', async () => {
+    await world.api.control('POST', '/reset');
+    const login = (password: string) =>
+      call('POST', '/auth/login', undefined, { ...DEMO_ACCOUNT, password, device_name: 'x' });
+    for (let n = 1; n <= 5; n++) {
+      await attack(
+        () => login(`guess-${n}`),
+        (answer) => assert.equal(answer.status, 401),
+      );
+      tally.direct += 1;
+    }
+    for (const password of ['guess-6', DEMO_ACCOUNT.password]) {
+      await attack(
+        () => login(password),
+        (answer) => {
+          assert.equal(
+            answer.status,
+            429,
+            `${password === 'guess-6' ? 'a guess' : 'the right one'}`,
+          );
+          assert.ok(answer.json.retry_after > 0, 'a wait in seconds');
+          assert.ok(answer.json.message, 'a message the app shows');
+        },
+      );
+      tally.direct += 1;
+    }
+    await world.api.control('POST', '/reset');
+    assert.equal((await login(DEMO_ACCOUNT.password)).status, 200, 'a reset of the data forgets');
+  });
+
+  test('a known and an unknown address answer alike, in answers and in time', async () => {
+    await world.api.control('POST', '/reset');
+    const unknown = 'nobody-here@morlitt.example';
+    const signInTime = async (email: string) => {
+      const start = performance.now();
+      const answer = await call('POST', '/auth/login', undefined, {
+        email,
+        password: 'not-the-password',
+        device_name: 'x',
+      });
+      return { answer, ms: performance.now() - start };
+    };
+    // Four tries each: under the limit of five failures an address may have.
+    const known: number[] = [];
+    const other: number[] = [];
+    for (let n = 0; n < 4; n++) {
+      const a = await signInTime(DEMO_ACCOUNT.email);
+      const b = await attack(
+        () => signInTime(unknown),
+        (b) => assert.deepEqual([b.answer.status, b.answer.json], [a.answer.status, a.answer.json]),
+      );
+      known.push(a.ms);
+      other.push(b.ms);
+      tally.direct += 2;
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    // Hashing dominates a refusal: without it an unknown address answered dozens of times sooner.
+    const ratio = median(other) / median(known);
+    assert.ok(ratio > 0.25 && ratio < 4, `unknown against known took ${ratio.toFixed(2)} times`);
+    const twice = async (email: string) => {
+      await call('POST', '/auth/forgot-password', undefined, { email });
+      return call('POST', '/auth/forgot-password', undefined, { email });
+    };
+    const knownAgain = await twice(DEMO_ACCOUNT.email);
+    await attack(
+      () => twice(unknown),
+      (answer) => {
+        assert.equal(knownAgain.status, 429);
+        assert.deepEqual([answer.status, answer.json], [knownAgain.status, knownAgain.json]);
+      },
+    );
+    const reset = (email: string) =>
+      call('POST', '/auth/reset-password', undefined, {
+        email,
+        code: '123456',
+        password: 'guessed-password',
+        password_confirmation: 'guessed-password',
+      });
+    const knownReset = await reset(OTHER_ACCOUNT.email);
+    await attack(
+      () => reset('nobody-else@morlitt.example'),
+      (answer) =>
+        assert.deepEqual([answer.status, answer.json], [knownReset.status, knownReset.json]),
+    );
+    tally.direct += 4;
+  });
+
+  test('the control surface refuses other sites, forged names and bodies that are not JSON', async () => {
+    await world.api.control('POST', '/reset');
+    const port = new URL(world.api.origin).port;
+    const { request } = await import('node:http');
+    // A raw request, since fetch will not forge a Host.
+    const raw = (headers: Record<string, string>, method = 'POST', path = '/__dev/reset') =>
+      new Promise<number>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end(method === 'GET' ? undefined : '{}');
+      });
+    for (const [what, headers, method, path] of [
+      [
+        'a page of another site',
+        { Origin: 'https://evil.example', 'Content-Type': 'application/json' },
+      ],
+      ['a sandboxed page', { Origin: 'null', 'Content-Type': 'application/json' }],
+      ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      ['a text body', { 'Content-Type': 'text/plain' }],
+      ['a forged Host', { Host: 'evil.example', 'Content-Type': 'application/json' }],
+      [
+        'a forged Host reading codes',
+        { Host: 'rebound.example' },
+        'GET',
+        '/__dev/codes?email=demo@morlitt.example',
+      ],
+    ] as [string, Record<string, string>, string?, string?][]) {
+      await attack(
+        () => raw(headers, method, path),
+        (status) => assert.equal(status, 403, what),
+      );
+      tally.direct += 1;
+    }
+    assert.equal(
+      await raw({ 'Content-Type': 'application/json' }),
+      200,
+      'this machine is answered',
+    );
+  });
+
+  test('bodies over 1 MB answer 413 and numbers out of range 422 with the field', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    // Sent raw: the server answers before the body has all arrived and closes the connection,
+    // which fetch reports as a failure of its own rather than the answer.
+    const { request } = await import('node:http');
+    const oversized = (path: string, bytes: number) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(
+          `${world.api.origin}/api/v1${path}`,
+          {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              'Content-Length': String(bytes),
+              Authorization: `Bearer ${token}`,
+            },
+          },
+          (res) => {
+            resolve(res.statusCode ?? 0);
+            // The rest of the body is no longer wanted: stop sending it.
+            req.destroy();
+          },
+        );
+        let answered = false;
+        req.on('response', () => (answered = true));
+        // Once answered, the cut connection is expected; before that it is a failure.
+        req.on('error', (error) => {
+          if (!answered) setTimeout(() => !answered && reject(error), 1000);
+        });
+        req.end(Buffer.alloc(bytes, 0x20));
+      });
+    for (const [path, bytes] of [
+      ['/contact', 60 * 1024 * 1024],
+      ['/auth/login', 1024 * 1024 + 1],
+    ] as [string, number][]) {
+      await attack(
+        () => oversized(path, bytes),
+        (status) => assert.equal(status, 413, path),
+      );
+      tally.direct += 1;
+    }
+    for (const [path, field] of [
+      ['/products?page=99999999999999999999', 'page'],
+      ['/products?page=-1', 'page'],
+      ['/orders?page=1.5', 'page'],
+      ['/products?page=1&per_page=100000', 'per_page'],
+      ['/products?page=1&price_max=999999999999999999999', 'price_max'],
+    ]) {
+      await attack(
+        () => call('GET', path, token),
+        (answer) => {
+          assert.equal(answer.status, 422, path);
+          assert.ok(answer.json.errors?.[field], `${path} names ${field}`);
+        },
+      );
+      tally.direct += 1;
+    }
+  });
+
+  test('a push device goes with the session that registered it', async () => {
+    await world.api.control('POST', '/reset');
+    const device = { platform: 'android', device_name: null, app_version: '1.0.0' };
+    const ends: [string, (token: string) => Promise<unknown>][] = [
+      ['signing out', (token) => call('POST', '/auth/logout', token)],
+      [
+        'the server ending the session',
+        () =>
+          world.api.control('POST', '/sessions/end', {
+            email: DEMO_ACCOUNT.email,
+            reason: 'unauthenticated',
+          }),
+      ],
+    ];
+    for (const [what, end] of ends) {
+      const token = await tokenFor();
+      const push = `push-${what.replace(/\W/g, '-')}`;
+      await call('POST', '/devices', token, { ...device, token: push });
+      const registered = async () =>
+        (await world.api.control('GET', `/devices?email=${DEMO_ACCOUNT.email}`))
+          .devices as string[];
+      assert.ok((await registered()).includes(push), 'registered');
+      await attack(
+        // A phone left with a session that ended would still hear of the customer's account.
+        () => end(token).then(registered),
+        (devices) => assert.ok(!devices.includes(push), `the device stays after ${what}`),
+      );
+      tally.direct += 1;
+    }
+  });
+
+  test('downloads carry nosniff, and only PDFs and pictures open in the page', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    const documents = (await call('GET', '/documents', token)).json.data as {
+      id: number;
+      mime: string | null;
+    }[];
+    assert.ok(documents.length > 0);
+    for (const doc of documents) {
+      await attack(
+        () =>
+          fetch(`${world.api.origin}/api/v1/documents/${doc.id}/download`, {
+            headers: { Authorization: `Bearer ${token}` },
+          }),
+        (answer) => {
+          assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+          const inline =
+            doc.mime === 'application/pdf' || /^image\/(png|jpeg|gif|webp)$/.test(doc.mime ?? '');
+          assert.match(
+            answer.headers.get('content-disposition') ?? '',
+            inline ? /^inline;/ : /^attachment;/,
+            `${doc.mime}`,
+          );
+        },
+      );
+      tally.direct += 1;
+    }
+  });
+
+  test('the page allows scripts from its own origin only, no framing, and comes compressed', async () => {
+    const answer = await fetch(world.app.url, { headers: { 'Accept-Encoding': 'gzip' } });
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    assert.match(policy, /(^|; )script-src 'self'(;|$)/);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+    const html = await answer.text();
+    const bundle = /src="([^"]+\.js)"/.exec(html)?.[1];
+    assert.ok(bundle, 'the page names its bundle');
+    const { request } = await import('node:http');
+    const encoding = await new Promise<{ encoding?: string; bytes: Buffer }>((resolve, reject) => {
+      const url = new URL(bundle, world.app.url);
+      request(url, { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'] as string | undefined,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    });
+    assert.equal(encoding.encoding, 'gzip', 'the bundle comes gzipped');
+    assert.ok(gunzipSync(encoding.bytes).length > encoding.bytes.length * 2, 'and smaller');
+    // A script planted in the page by another origin does not run.
+    const { page } = await (async () => {
+      const context = await world.browser.newContext();
+      return { page: await context.newPage() };
+    })();
+    try {
+      await page.goto(world.app.url);
+      await attack(
+        () =>
+          page.evaluate(
+            () =>
+              new Promise<boolean>((resolve) => {
+                const script = document.createElement('script');
+                script.textContent = 'window.planted = true';
+                document.head.append(script);
+                setTimeout(() => resolve(Boolean((window as { planted?: boolean }).planted)), 100);
+              }),
+          ),
+        (ran) => assert.equal(ran, false, 'an inline script does not run'),
+      );
+    } finally {
+      await page.context().close();
     }
   });
 });

@@ -25,6 +25,10 @@ export type Tally = {
   awaiting: number;
   /** Data checks of those cases that found something lost. */
   lostAwaiting: number;
+  /** Hostile requests sent at the server or the page (guesses, probes, forged callers). */
+  attacks: number;
+  /** Those the server or the page refused as they must. */
+  refused: number;
 };
 
 // Held on the global object: the runner (an ES module) and the suites may load this file as
@@ -43,6 +47,8 @@ shared.reliability ??= {
     lost: 0,
     awaiting: 0,
     lostAwaiting: 0,
+    attacks: 0,
+    refused: 0,
   },
   armed: { n: 0 },
 };
@@ -84,11 +90,27 @@ export async function awaitingMend(body: () => Promise<void>): Promise<void> {
   }
 }
 
+/**
+ * Sends one attack and checks that it was refused: counted as tried when sent, and as refused
+ * only when `refusedAs` passes on its answer.
+ */
+export async function attack<T>(
+  send: () => Promise<T>,
+  refusedAs: (answer: T) => void | Promise<void>,
+): Promise<T> {
+  tally.attacks += 1;
+  const answer = await send();
+  await refusedAs(answer);
+  tally.refused += 1;
+  return answer;
+}
+
 export function summaryLine(t: Tally = tally): string {
   const awaiting = t.awaiting ? ` (${t.awaiting} awaiting a mend)` : '';
   const lostAwaiting = t.lostAwaiting ? ` (${t.lostAwaiting} in cases awaiting a mend)` : '';
   return (
-    `${t.handled} of ${t.injected} faults handled as specified${awaiting}, ` +
+    `${t.handled} of ${t.injected} faults handled${awaiting}, ` +
+    `${t.attacks} attacks tried, ${t.refused} refused, ` +
     `${t.typed} bad inputs typed into the app, ${t.direct} sent to the server directly, ` +
     `${t.checks} data checks, ${t.lost} found something lost${lostAwaiting}`
   );
@@ -106,13 +128,20 @@ export const TEXTS = {
 export type Logged = { method: string; path: string; at: number };
 
 /** Calls the API as a customer, straight to the stand-in server. */
-export async function call(method: string, path: string, token?: string, body?: unknown) {
+export async function call(
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(`${world.api.origin}/api/v1${path}`, {
     method,
     headers: {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });

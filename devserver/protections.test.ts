@@ -1,0 +1,406 @@
+// The stand-in under guessing, probing and pages of other sites: what a careful real API does.
+import { scryptSync } from 'node:crypto';
+
+import { checkHost } from './main';
+import { MAX_BODY_BYTES } from './protections';
+import { TRAFFIC_KEPT } from './routes/control';
+import { memoryServer, OTHER } from './testing';
+
+// Every password hash the server computes, counted.
+jest.mock('node:crypto', () => {
+  const actual = jest.requireActual('node:crypto');
+  return { ...actual, scryptSync: jest.fn(actual.scryptSync) };
+});
+
+let server: ReturnType<typeof memoryServer>;
+
+beforeEach(() => {
+  server = memoryServer({ idleLimitMs: 31 * 24 * 3600 * 1000 });
+});
+
+const DEMO = { email: 'demo@morlitt.example', password: 'morlitt-demo' };
+const NOBODY = 'nobody@morlitt.example';
+const MINUTE = 60_000;
+
+const signIn = (email: string, password: string, peer?: string) =>
+  server.call('POST', '/api/v1/auth/login', {
+    body: { email, password, device_name: 'test' },
+    peer,
+  });
+
+describe('password guessing', () => {
+  it('answers 429 with retry_after after five failures for one address, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn(DEMO.email, 'wrong')).status).toBe(401);
+    const locked = await signIn(DEMO.email, DEMO.password);
+    expect(locked.status).toBe(429);
+    expect(locked.json.retry_after).toBeGreaterThan(0);
+    expect(locked.json.retry_after).toBeLessThanOrEqual(15 * 60);
+    expect(locked.json.message).toEqual(expect.any(String));
+    server.advance(locked.json.retry_after * 1000);
+    expect((await signIn(DEMO.email, DEMO.password)).status).toBe(200);
+  });
+
+  it('clears an address’s count on a success', async () => {
+    for (let i = 0; i < 4; i++) await signIn(DEMO.email, 'wrong');
+    expect((await signIn(DEMO.email, DEMO.password)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await signIn(DEMO.email, 'wrong')).status).toBe(401);
+  });
+
+  it('limits one client to twenty failures whatever the addresses, and no other client', async () => {
+    for (let i = 0; i < 20; i++)
+      expect((await signIn(`guess${i}@morlitt.example`, 'wrong', '10.0.0.9')).status).toBe(401);
+    expect((await signIn(OTHER.email, OTHER.password, '10.0.0.9')).status).toBe(429);
+    expect((await signIn(OTHER.email, OTHER.password, '10.0.0.10')).status).toBe(200);
+  });
+
+  it('counts nothing but failures, and forgets them at a reset of the data', async () => {
+    for (let i = 0; i < 10; i++) expect((await signIn(DEMO.email, DEMO.password)).status).toBe(200);
+    for (let i = 0; i < 5; i++) await signIn(DEMO.email, 'wrong');
+    await server.call('POST', '/__dev/reset');
+    expect((await signIn(DEMO.email, DEMO.password)).status).toBe(200);
+  });
+});
+
+describe('no answer tells which addresses have accounts', () => {
+  it('refuses a wrong password for a known and an unknown address alike, hashing it in both', async () => {
+    const hashes = jest.mocked(scryptSync).mock.calls;
+    const before = hashes.length;
+    const known = await signIn(DEMO.email, 'wrong');
+    const afterKnown = hashes.length;
+    const unknown = await signIn(NOBODY, 'wrong');
+    expect(afterKnown - before).toBe(1);
+    expect(hashes.length - afterKnown).toBe(1);
+    expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
+  });
+
+  it('asks for the same wait before a second code, known or not', async () => {
+    const second = async (email: string) => {
+      await server.call('POST', '/api/v1/auth/forgot-password', { body: { email } });
+      return server.call('POST', '/api/v1/auth/forgot-password', { body: { email } });
+    };
+    const known = await second(DEMO.email);
+    const unknown = await second(NOBODY);
+    expect(known.status).toBe(429);
+    expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
+  });
+
+  const reset = (email: string, code: string) =>
+    server.call('POST', '/api/v1/auth/reset-password', {
+      body: { email, code, password: 'new-password-1', password_confirmation: 'new-password-1' },
+    });
+
+  it.each([
+    ['with no code asked for', async () => undefined],
+    [
+      'with a code asked for',
+      async (email: string) =>
+        void (await server.call('POST', '/api/v1/auth/forgot-password', { body: { email } })),
+    ],
+  ])('answers a reset %s the same for a known and an unknown address', async (_, before) => {
+    await before(DEMO.email);
+    await before(NOBODY);
+    const known = await reset(DEMO.email, '000000');
+    const unknown = await reset(NOBODY, '000000');
+    expect([unknown.status, unknown.json]).toEqual([known.status, known.json]);
+  });
+
+  it('gives one answer for no code asked for and for a burned code', async () => {
+    const none = await reset(DEMO.email, '123456');
+    await server.call('POST', '/api/v1/auth/forgot-password', { body: { email: OTHER.email } });
+    const code = (await server.call('GET', `/__dev/codes?email=${OTHER.email}`)).json.codes[0].code;
+    expect((await reset(OTHER.email, code)).status).toBe(200);
+    const burned = await reset(OTHER.email, code);
+    expect([none.status, none.json]).toEqual([burned.status, burned.json]);
+  });
+
+  it('sends one address at most ten codes a day', async () => {
+    const ask = () =>
+      server.call('POST', '/api/v1/auth/forgot-password', { body: { email: DEMO.email } });
+    for (let i = 0; i < 10; i++) {
+      expect((await ask()).status).toBe(200);
+      server.advance(MINUTE + 1000);
+    }
+    const capped = await ask();
+    expect(capped.status).toBe(429);
+    expect(capped.json.retry_after).toBeGreaterThan(20 * 3600);
+  });
+});
+
+describe('the control surface answers only this machine', () => {
+  const control = (peer: string, headers: Record<string, string>, method = 'POST') =>
+    server.call(method, '/__dev/reset', { peer, headers });
+
+  it.each([
+    ['another machine', '192.168.1.20', {}],
+    ['a forged Host', '127.0.0.1', { Host: 'evil.example' }],
+    [
+      'a name for this machine that points elsewhere',
+      '127.0.0.1',
+      { Host: 'rebound.example:8787' },
+    ],
+    ['a page of another site', '127.0.0.1', { Origin: 'https://evil.example' }],
+    ['a sandboxed page', '127.0.0.1', { Origin: 'null' }],
+    ['a form post', '127.0.0.1', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a text body', '127.0.0.1', { 'Content-Type': 'text/plain' }],
+  ])('refuses %s', async (_, peer, headers) => {
+    const answer = await control(peer, headers);
+    expect(answer.status).toBe(403);
+    expect(answer.json.message).toEqual(expect.any(String));
+  });
+
+  it('refuses a forged Host reading the codes', async () => {
+    await server.call('POST', '/api/v1/auth/forgot-password', { body: { email: DEMO.email } });
+    const answer = await server.call('GET', `/__dev/codes?email=${DEMO.email}`, {
+      headers: { Host: 'evil.example' },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.text).not.toMatch(/\d{6}/);
+  });
+
+  it.each([
+    ['this machine by address', '127.0.0.1', { Host: '127.0.0.1:8787' }],
+    ['this machine by name', '::1', { Host: 'localhost:8787', Origin: 'http://localhost:8080' }],
+    ['an IPv4 caller on a dual stack', '::ffff:127.0.0.1', { Host: '[::1]:8787' }],
+  ])('answers %s', async (_, peer, headers) => {
+    expect((await control(peer, headers)).status).toBe(200);
+  });
+
+  it.each([
+    ['0.0.0.0', false, true],
+    ['192.168.1.20', false, true],
+    ['0.0.0.0', true, false],
+    ['127.0.0.1', false, false],
+    ['localhost', false, false],
+    ['::1', false, false],
+  ])('on host %s with ALLOW_NETWORK %s refuses to start: %s', (host, allowed, refused) => {
+    const start = () => checkHost(host, allowed);
+    if (refused) expect(start).toThrow(/ALLOW_NETWORK/);
+    else expect(start).not.toThrow();
+  });
+});
+
+describe('request bodies', () => {
+  it('refuses a body over the limit with 413 by its length', async () => {
+    const answer = await server.call('POST', '/api/v1/auth/login', {
+      body: { email: DEMO.email, password: 'x'.repeat(MAX_BODY_BYTES) },
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.json.reason).toBe('payload_too_large');
+  });
+
+  it('stops reading a body sent without a length once it passes the limit', async () => {
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += 1;
+        if (pulled > 1000) controller.close();
+        else controller.enqueue(chunk);
+      },
+    });
+    const token = await server.signIn();
+    const answer = await server.app.fetch(
+      new Request(`${server.origin}/api/v1/contact`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body,
+        duplex: 'half',
+      } as RequestInit),
+      server.bindings('127.0.0.1'),
+    );
+    expect(answer.status).toBe(413);
+    expect(pulled).toBeLessThan(MAX_BODY_BYTES / chunk.length + 5);
+  });
+
+  it('takes a body under the limit', async () => {
+    const token = await server.signIn();
+    const answer = await server.call('POST', '/api/v1/contact', {
+      token,
+      body: { subject: null, message: 'y'.repeat(5000) },
+    });
+    expect(answer.status).not.toBe(413);
+  });
+});
+
+describe('numbers in query parameters', () => {
+  it.each([
+    ['/products?page=99999999999999999999', 'page'],
+    ['/products?page=0', 'page'],
+    ['/products?page=-1', 'page'],
+    ['/products?page=1.5', 'page'],
+    ['/products?page=two', 'page'],
+    ['/products?page=1&per_page=100000', 'per_page'],
+    ['/products?page=1&price_max=' + '9'.repeat(30), 'price_max'],
+    ['/products?page=1&price_min=abc&price_max=5', 'price_min'],
+    ['/orders?page=1e9', 'page'],
+    ['/invoices?page=99999999999999999999', 'page'],
+    ['/refunds?page=-3', 'page'],
+    ['/notifications?page=99999999999999999999', 'page'],
+    ['/legacy-invoices?page=0x10', 'page'],
+  ])('%s answers 422 naming %s', async (path, field) => {
+    const token = await server.signIn();
+    const answer = await server.call('GET', `/api/v1${path}`, { token });
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors[field]).toEqual([expect.any(String)]);
+  });
+
+  it('answers the highest page a list allows with an empty page', async () => {
+    const token = await server.signIn();
+    const answer = await server.call('GET', '/api/v1/products?page=1000000', { token });
+    expect(answer.status).toBe(200);
+    expect(answer.json.data).toEqual([]);
+  });
+});
+
+describe('a push device goes with the token that registered it', () => {
+  const register = async (token: string, device: string) =>
+    server.call('POST', '/api/v1/devices', {
+      token,
+      body: { token: device, platform: 'android', device_name: null, app_version: '1.0.0' },
+    });
+  const devices = () =>
+    (
+      server.db.prepare('SELECT token FROM devices ORDER BY token').all() as { token: string }[]
+    ).map((d) => d.token);
+
+  it.each([
+    ['signing out', async (token: string) => server.call('POST', '/api/v1/auth/logout', { token })],
+    [
+      'the session ended by the server',
+      async () =>
+        server.call('POST', '/__dev/sessions/end', {
+          body: { email: DEMO.email, reason: 'blocked' },
+        }),
+    ],
+    [
+      'the account blocked',
+      async () =>
+        server.call('POST', '/__dev/customers/status', {
+          body: { email: DEMO.email, status: 'blocked' },
+        }),
+    ],
+    [
+      'the password changed on another phone',
+      async () => {
+        const other = await server.signIn();
+        return server.call('POST', '/api/v1/me/password', {
+          token: other,
+          body: {
+            current_password: DEMO.password,
+            password: 'a-new-password',
+            password_confirmation: 'a-new-password',
+          },
+        });
+      },
+    ],
+    [
+      'the password reset',
+      async () => {
+        await server.call('POST', '/api/v1/auth/forgot-password', { body: { email: DEMO.email } });
+        const code = (await server.call('GET', `/__dev/codes?email=${DEMO.email}`)).json.codes[0]
+          .code;
+        return server.call('POST', '/api/v1/auth/reset-password', {
+          body: {
+            email: DEMO.email,
+            code,
+            password: 'a-new-password',
+            password_confirmation: 'a-new-password',
+          },
+        });
+      },
+    ],
+    [
+      'the token outliving its lifetime',
+      async (token: string) => {
+        server.advance(91 * 24 * 3600 * 1000);
+        return server.call('GET', '/api/v1/auth/me', { token });
+      },
+    ],
+  ])('after %s', async (_, end) => {
+    const token = await server.signIn();
+    const theirs = await server.signIn(OTHER);
+    await register(token, 'phone-of-demo');
+    await register(theirs, 'phone-of-sam');
+    expect(devices()).toEqual(['phone-of-demo', 'phone-of-sam']);
+    expect((await end(token)).status).toBeLessThan(500);
+    expect(devices()).toEqual(['phone-of-sam']);
+  });
+
+  it('stays while another session of the same customer signs out', async () => {
+    const phone = await server.signIn();
+    const tablet = await server.signIn();
+    await register(phone, 'phone');
+    await server.call('POST', '/api/v1/auth/logout', { token: tablet });
+    expect(devices()).toEqual(['phone']);
+  });
+});
+
+describe('tokens', () => {
+  const DAY = 24 * 3600 * 1000;
+
+  it('end 90 days after the sign-in however often they are used', async () => {
+    const token = await server.signIn();
+    for (const days of [29, 29, 29]) {
+      server.advance(days * DAY);
+      expect((await server.call('GET', '/api/v1/auth/me', { token })).status).toBe(200);
+    }
+    server.advance(3 * DAY);
+    const ended = await server.call('GET', '/api/v1/auth/me', { token });
+    expect([ended.status, ended.json.reason]).toEqual([401, 'unauthenticated']);
+  });
+
+  it('leave no row behind a while after they ended', async () => {
+    const token = await server.signIn();
+    await server.call('POST', '/api/v1/auth/logout', { token });
+    const rows = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    const before = rows();
+    server.advance(31 * DAY);
+    await server.signIn();
+    // The one signed out is gone; the one just made stays.
+    expect(rows()).toBe(before);
+  });
+});
+
+describe('answers are taken as the type they say', () => {
+  it.each([
+    ['application/pdf', 'inline'],
+    ['image/png', 'inline'],
+    ['image/jpeg', 'inline'],
+    ['image/svg+xml', 'attachment'],
+    ['text/html', 'attachment'],
+    ['TEXT/HTML; charset=utf-8', 'attachment'],
+    ['application/javascript', 'attachment'],
+    [null, 'attachment'],
+  ])('a document stored as %s goes out %s', async (mime, disposition) => {
+    const token = await server.signIn();
+    const doc = (await server.call('GET', '/api/v1/documents', { token })).json.data[0];
+    server.db.prepare('UPDATE documents SET mime = ? WHERE id = ?').run(mime, doc.id);
+    const answer = await server.call('GET', `/api/v1/documents/${doc.id}/download`, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`));
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['a record', '/api/v1/home', true],
+    ['a refusal', '/api/v1/orders?page=1', false],
+    ['an unknown path', '/api/v1/nothing-here', true],
+    ['a picture', '/img/product/1/1', false],
+    ['a web page', '/terms-conditions', false],
+  ])('%s carries nosniff', async (_, path, signedIn) => {
+    const token = signedIn ? await server.signIn() : undefined;
+    const answer = await server.call('GET', path, { token });
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('the request log', () => {
+  it(`keeps the last ${TRAFFIC_KEPT} requests and counts them all`, async () => {
+    for (let i = 0; i < TRAFFIC_KEPT + 3; i++) await server.call('GET', `/api/v1/brands?n=${i}`);
+    const log = (await server.call('GET', '/__dev/requests')).json;
+    expect(log.requests).toHaveLength(TRAFFIC_KEPT);
+    expect(log.total).toBe(TRAFFIC_KEPT + 3);
+    expect(log.requests.at(-1).path).toBe(`/brands?n=${TRAFFIC_KEPT + 2}`);
+  });
+});
