@@ -26,7 +26,8 @@ function writeOrder(client: QueryClient): WriteOrder {
   return order;
 }
 
-function useCartWrites() {
+/** The three cart writes, each through the guard above; for callers that hold no cart view. */
+export function useCartWrites() {
   const client = useQueryClient();
   const order = writeOrder(client);
   const steps = {
