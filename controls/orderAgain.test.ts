@@ -111,7 +111,7 @@ describe('the outcome in words', () => {
     ).toEqual({
       headline: '3 lines added to your cart',
       kept: '1 line already in your cart at that quantity or more',
-      changes: ['Birch: Now sold from 12, set to 12', 'Cedar: Only 8 left in stock. Set to 8.'],
+      changes: ['Birch: now sold from 12, set to 12', 'Cedar: Only 8 left in stock. Set to 8.'],
       leftOut: [
         'Elm: This product is out of stock.',
         'Fern: no longer available',

@@ -104,6 +104,8 @@ export function inCart(outcome: LineOutcome): boolean {
   return outcome.kind === 'added' || outcome.kind === 'kept' || outcome.kind === 'proposed';
 }
 
+const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
+
 const lines = (n: number) => (n === 1 ? '1 line' : `${n} lines`);
 
 /** The main button's words. */
@@ -132,7 +134,8 @@ export function outcomeText(
   for (const { name: n, outcome } of entries) {
     switch (outcome.kind) {
       case 'added':
-        if (outcome.note) changes.push(`${name(n)}: ${outcome.note}, set to ${outcome.quantity}`);
+        if (outcome.note)
+          changes.push(`${name(n)}: ${lowerFirst(outcome.note)}, set to ${outcome.quantity}`);
         break;
       case 'proposed':
         changes.push(`${name(n)}: ${outcome.reason} Set to ${outcome.quantity}.`);

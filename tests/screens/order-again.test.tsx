@@ -111,7 +111,7 @@ describe('the line table', () => {
     expect(screen.getByText('Now sold from 6')).toBeTruthy();
     await addAll();
     expect(writes()).toEqual(['POST /cart/items {"product_id":13,"quantity":6}']);
-    expect(screen.getByText('Cedar 50ml: Now sold from 6, set to 6')).toBeTruthy();
+    expect(screen.getByText('Cedar 50ml: now sold from 6, set to 6')).toBeTruthy();
   });
 });
 
