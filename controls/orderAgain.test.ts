@@ -102,6 +102,7 @@ describe('the outcome in words', () => {
         entry('Birch', { kind: 'added', quantity: 12, note: 'Now sold from 12' }),
         entry('Cedar', { kind: 'proposed', quantity: 8, reason: 'Only 8 left in stock.' }),
         entry('Dune', { kind: 'kept', quantity: 30 }),
+        entry('Dock', { kind: 'kept', quantity: 8, reason: 'Only 8 left in stock.' }),
         entry('Elm', { kind: 'refused', reason: 'This product is out of stock.' }),
         entry('Fern', { kind: 'missing' }),
         entry('Gorse', { kind: 'leftOut' }),
@@ -110,8 +111,12 @@ describe('the outcome in words', () => {
       ]),
     ).toEqual({
       headline: '3 lines added to your cart',
-      kept: '1 line already in your cart at that quantity or more',
-      changes: ['Birch: now sold from 12, set to 12', 'Cedar: Only 8 left in stock. Set to 8.'],
+      kept: '2 lines already in your cart at that quantity or more',
+      changes: [
+        'Birch: now sold from 12, set to 12',
+        'Cedar: Only 8 left in stock. Set to 8.',
+        'Dock: Only 8 left in stock. Kept at 8.',
+      ],
       leftOut: [
         'Elm: This product is out of stock.',
         'Fern: no longer available',

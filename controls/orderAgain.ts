@@ -77,7 +77,7 @@ export function cartQuantity(cart: Cart | undefined, productId: number): number 
 /** What happened to one line of an order again. */
 export type LineOutcome =
   | { kind: 'added'; quantity: number; note: string | null }
-  | { kind: 'kept'; quantity: number }
+  | { kind: 'kept'; quantity: number; reason?: string }
   | { kind: 'proposed'; quantity: number; reason: string }
   | { kind: 'refused'; reason: string }
   | { kind: 'unknown' }
@@ -162,6 +162,8 @@ export function outcomeText(
         unknown.push(`${name(n)}: ${outcome.reason}`);
         break;
       case 'kept':
+        if (outcome.reason)
+          changes.push(`${name(n)}: ${outcome.reason} Kept at ${outcome.quantity}.`);
         break;
     }
   }

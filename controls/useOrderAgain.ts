@@ -139,6 +139,11 @@ export function useCartFill() {
     } catch (error) {
       const proposal = proposedQuantity(error);
       if (proposal === undefined || toldBySignIn(error)) return settle(error);
+      // A raise refused down to what the cart already holds: nothing to send, nothing changes.
+      const held = cartQuantity(cart, line.productId);
+      if (held !== undefined && proposal <= held) {
+        return { kind: 'kept', quantity: held, reason: describeError(error, '') };
+      }
       try {
         await send(proposal);
       } catch (again) {

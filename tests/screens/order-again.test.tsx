@@ -126,6 +126,18 @@ describe('the larger of two with what is in the cart', () => {
     expect(writes()).toEqual(sent);
   });
 
+  it('a raise refused down to what the cart holds sends nothing more and says why', async () => {
+    await setup([amberLine], [fx.lineFor(amber, 8)]);
+    server.answer({
+      status: 422,
+      json: { reason: 'quantity_not_allowed', message: 'Only 8 left in stock.', quantity: 8 },
+    });
+    await addAll();
+    expect(writes()).toEqual(['PATCH /cart/items/11 {"quantity":12}']);
+    expect(screen.getByText('Your cart already holds these lines')).toBeTruthy();
+    expect(screen.getByText('Amber 50ml: Only 8 left in stock. Kept at 8.')).toBeTruthy();
+  });
+
   it('a second Order again sends nothing and says the cart already holds the lines', async () => {
     await setup([amberLine, cedarLine], [fx.lineFor(amber, 12), fx.lineFor(cedar, 6)]);
     await addAll();
