@@ -27,6 +27,7 @@ const only = process.env.RELIABILITY_ONLY?.split(',');
 for (const part of [
   'faults',
   'writes',
+  'again',
   'edits',
   'sessions',
   'reloads',
