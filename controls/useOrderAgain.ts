@@ -4,7 +4,14 @@ import { useQueries, useQuery, useQueryClient, type QueryClient } from '@tanstac
 import { useRef, useState } from 'react';
 
 import { keys, STALE } from '@/server/cache';
-import { EMPTY_FILTERS, getOrder, getOrders, getProduct, getProducts } from '@/server/operations';
+import {
+  EMPTY_FILTERS,
+  getCart,
+  getOrder,
+  getOrders,
+  getProduct,
+  getProducts,
+} from '@/server/operations';
 import type { Cart, CartAnswer, OrderDetail, ProductCard } from '@/server/records';
 import { describeError, toldBySignIn } from '@/server/request';
 
@@ -58,15 +65,11 @@ export async function findProduct(
   return exactSku(page.data, sku);
 }
 
-/** Each past line's product, looked up side by side. */
-export function useLookups(lines: readonly PastLine[]): Lookup[] {
-  const client = useQueryClient();
-  const results = useQueries({
-    queries: lines.map((line) => ({
-      queryKey: keys.products(['again', line.slug, line.sku]),
-      queryFn: () => findProduct(client, line),
-    })),
-  });
+type LookupResult = { data?: ProductCard | null; isError: boolean; error: unknown };
+
+// Kept at module level: a combine function of fixed identity lets the cache answer the same
+// array until a lookup changes, so cart writes do not redraw every line.
+function toLookups(results: LookupResult[]): Lookup[] {
   return results.map((r): Lookup => {
     if (r.data !== undefined)
       return r.data ? { state: 'found', product: r.data } : { state: 'missing' };
@@ -74,6 +77,28 @@ export function useLookups(lines: readonly PastLine[]): Lookup[] {
     return { state: 'loading' };
   });
 }
+
+/** Each past line's product, looked up side by side. */
+export function useLookups(lines: readonly PastLine[]): Lookup[] {
+  const client = useQueryClient();
+  return useQueries({
+    queries: lines.map((line) => ({
+      queryKey: keys.products(['again', line.slug, line.sku]),
+      queryFn: () => findProduct(client, line),
+    })),
+    combine: toLookups,
+  });
+}
+
+/** Whether a cart is held, read as the cart button reads it; not redrawn by each write's answer. */
+export function useCartHeld(): boolean {
+  return (
+    useQuery({ queryKey: keys.cart, queryFn: getCart, staleTime: STALE.CART, select: held })
+      .data === true
+  );
+}
+
+const held = () => true;
 
 async function readRecentOrders(client: QueryClient): Promise<OrderDetail[]> {
   const summaries = [];

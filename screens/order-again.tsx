@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFetching, useQuery } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/Button';
-import { useCart } from '@/controls/cart';
 import { DetailFailure, DetailLoading, frame } from '@/controls/detail';
 import { LineThumb } from '@/controls/LineThumb';
 import {
@@ -22,7 +21,7 @@ import {
 } from '@/controls/orderAgain';
 import { QuantityStepper } from '@/controls/QuantityStepper';
 import { readById, routeId } from '@/controls/routeId';
-import { useCartFill, useLookups } from '@/controls/useOrderAgain';
+import { useCartFill, useCartHeld, useLookups } from '@/controls/useOrderAgain';
 import { keys } from '@/server/cache';
 import { getInvoice, getOrder } from '@/server/operations';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
@@ -72,12 +71,13 @@ export default function OrderAgainScreen() {
     );
   }
   if (!record) return <DetailLoading title="Order again" />;
-  return <OrderAgain heading={heading} lines={pastLines(record)} />;
+  return <OrderAgain heading={heading} record={record} />;
 }
 
-function OrderAgain({ heading, lines }: { heading: string; lines: PastLine[] }) {
+function OrderAgain({ heading, record }: { heading: string; record: OrderDetail | InvoiceDetail }) {
+  const lines = useMemo(() => pastLines(record), [record]);
   const lookups = useLookups(lines);
-  const cart = useCart();
+  const cartHeld = useCartHeld();
   const cartBusy = useIsFetching({ queryKey: keys.cart }) > 0;
   const { fill, running } = useCartFill();
   const [choices, setChoices] = useState<Record<string, Choice>>({});
@@ -101,9 +101,9 @@ function OrderAgain({ heading, lines }: { heading: string; lines: PastLine[] }) 
   const chosen = rows.filter((r) => r.included);
   const checking = lookups.some((l) => l.state === 'loading');
 
-  function choose(key: string, change: Choice) {
+  const choose = useCallback((key: string, change: Choice) => {
     setChoices((all) => ({ ...all, [key]: { ...all[key], ...change } }));
-  }
+  }, []);
 
   function leftOutcome(row: (typeof rows)[number]): LineOutcome {
     if (row.lookup.state === 'missing') return { kind: 'missing' };
@@ -183,8 +183,7 @@ function OrderAgain({ heading, lines }: { heading: string; lines: PastLine[] }) 
               quantity={row.quantity}
               note={row.note}
               disabled={running}
-              onInclude={(included) => choose(row.line.key, { included })}
-              onQuantity={(quantity) => choose(row.line.key, { quantity })}
+              onChoose={choose}
             />
           ))}
         </View>
@@ -194,7 +193,7 @@ function OrderAgain({ heading, lines }: { heading: string; lines: PastLine[] }) 
           title={addButtonText(chosen.length)}
           icon="cart-outline"
           busy={running}
-          disabled={checking || cart.isPending || cartBusy || chosen.length === 0}
+          disabled={checking || !cartHeld || cartBusy || chosen.length === 0}
           onPress={() => void addAll()}
         />
       </View>
@@ -214,15 +213,15 @@ function OutcomeList({ title, items }: { title: string; items: string[] }) {
   );
 }
 
-function AgainRow({
+// Drawn again only when its own line changes, not for each cart write of the others.
+const AgainRow = memo(function AgainRow({
   line,
   lookup,
   included,
   quantity,
   note,
   disabled,
-  onInclude,
-  onQuantity,
+  onChoose,
 }: {
   line: PastLine;
   lookup: Lookup;
@@ -230,8 +229,7 @@ function AgainRow({
   quantity: number;
   note: string | null;
   disabled: boolean;
-  onInclude: (included: boolean) => void;
-  onQuantity: (quantity: number) => void;
+  onChoose: (key: string, change: Choice) => void;
 }) {
   const name = line.name ?? '—';
   const product = lookup.state === 'found' ? lookup.product : null;
@@ -266,7 +264,7 @@ function AgainRow({
                 min={product.min_qty}
                 max={product.max_qty}
                 disabled={disabled}
-                onChange={onQuantity}
+                onChange={(q) => onChoose(line.key, { quantity: q })}
               />
             ) : null}
           </>
@@ -280,7 +278,7 @@ function AgainRow({
           accessibilityState={{ checked: included, disabled }}
           disabled={disabled}
           hitSlop={8}
-          onPress={() => onInclude(!included)}
+          onPress={() => onChoose(line.key, { included: !included })}
           style={styles.check}
         >
           <Ionicons
@@ -292,7 +290,7 @@ function AgainRow({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
