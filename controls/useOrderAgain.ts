@@ -167,14 +167,22 @@ export function useCartFill() {
       // A raise refused down to what the cart already holds: nothing to send, nothing changes.
       const held = cartQuantity(cart, line.productId);
       if (held !== undefined && proposal <= held) {
-        return { kind: 'kept', quantity: held, reason: describeError(error, '') };
+        return {
+          kind: 'kept',
+          quantity: held,
+          reason: describeError(error, 'The server changed the quantity.'),
+        };
       }
       try {
         await send(proposal);
       } catch (again) {
         return settle(again);
       }
-      return { kind: 'proposed', quantity: proposal, reason: describeError(error, '') };
+      return {
+        kind: 'proposed',
+        quantity: proposal,
+        reason: describeError(error, 'The server changed the quantity.'),
+      };
     }
   }
 
