@@ -123,7 +123,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
         <Text numberOfLines={2}>{item.name ?? '—'}</Text>
         {item.sku ? <Text style={styles.small}>{item.sku}</Text> : null}
         <Text style={styles.muted}>
-          {`Usually ${item.quantity} · in ${item.orders === 1 ? '1 order' : `${item.orders} orders`}`}
+          {`Last ordered ${item.quantity} · in ${item.orders === 1 ? '1 order' : `${item.orders} orders`}`}
         </Text>
       </View>
       <Pressable
