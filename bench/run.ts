@@ -21,6 +21,7 @@ import {
 import {
   coldStart,
   openSignedIn,
+  orderAgain,
   recycling,
   returnToTab,
   scrollToPage5,
@@ -352,6 +353,50 @@ async function main() {
       unit: 'list reads',
       note: `pages read twice: ${repeats.join(', ')}`,
     });
+
+    step('ordering a 20-line order again');
+    const again = [];
+    for (let i = 0; i < RUNS; i++) again.push(await orderAgain(browser, appWeb, api));
+    await api.control('POST', '/reset');
+    const writeTrip = figure(again.map((a) => a.write));
+    const lines = again[0].lines;
+    const atOnce = Math.max(...again.map((a) => a.atOnce));
+    rows.push(
+      {
+        group: 'Ordering again',
+        name: 'Order again of a 20-line order: taps from the order detail to the cart',
+        value: figure(again.map((a) => a.taps)),
+        target: { exactly: 3 },
+        unit: 'taps',
+      },
+      {
+        group: 'Ordering again',
+        name: 'Order again of a 20-line order: requests from the first tap to the cart',
+        value: figure(again.map((a) => a.requests)),
+        unit: '',
+        note: again[0].byKind,
+      },
+      {
+        group: 'Ordering again',
+        name: 'of which the physical limit: a product read per line not yet cached, a write per line going in',
+        value: figure(again.map((a) => a.limit)),
+        unit: '',
+      },
+      {
+        group: 'Ordering again',
+        name: 'Order again of a 20-line order: tap on Add to the cart holding it',
+        value: figure(again.map((a) => a.addToCart)),
+        unit: 'ms',
+        note: `${lines} lines written, ${atOnce} at a time`,
+      },
+      {
+        group: 'Ordering again',
+        name: 'of which the physical limit: one cart write’s round trip, every write sent at once',
+        value: writeTrip,
+        unit: 'ms',
+        note: `at ${atOnce} at a time the writes take ${Math.ceil(lines / atOnce)} round trips, about ${show(Math.ceil(lines / atOnce) * writeTrip.median, 'ms')}`,
+      },
+    );
 
     step('recycling with 400 products loaded');
     await api.control('POST', '/bulk', { products: 450 });

@@ -73,7 +73,8 @@ export function useLineSettles(productId: number): number {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-function useCartWrites() {
+/** The three cart writes, each through the guard above; for callers that hold no cart view. */
+export function useCartWrites() {
   const client = useQueryClient();
   const order = writeOrder(client);
   const steps = <V>(lineOf: (vars: V) => number) => ({

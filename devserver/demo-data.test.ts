@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 
 import { humanise } from '@/theme/format';
 
+import { RESTOCK_ORDER_NUMBER } from './db/seed';
 import { memoryServer } from './testing';
 
 let server: ReturnType<typeof memoryServer>;
@@ -75,5 +76,41 @@ describe('the demo data', () => {
     for (const e of entries) {
       if (e.invoice_number) expect(e.description ?? '').not.toContain(e.invoice_number);
     }
+  });
+
+  it('has a latest order of 20 lines or more whose products show every outcome of ordering again', async () => {
+    const latest = (await api('/orders?page=1')).json.data[0] as {
+      id: number;
+      order_number: string;
+    };
+    expect(latest.order_number).toBe(RESTOCK_ORDER_NUMBER);
+    const items = (await api(`/orders/${latest.id}`)).json.data.items as {
+      slug: string;
+      quantity: number;
+    }[];
+    expect(items.length).toBeGreaterThanOrEqual(20);
+    const today = await Promise.all(
+      items.map(async (item) => ({ item, answer: await api(`/products/${item.slug}`) })),
+    );
+    const kinds = today.map(({ item, answer }) => {
+      if (answer.status === 404) return 'no longer sold';
+      const p = answer.json.data as { in_stock: boolean; min_qty: number };
+      if (!p.in_stock) return 'out of stock';
+      if (p.min_qty > item.quantity) return 'sold from more now';
+      return 'orderable';
+    });
+    expect(new Set(kinds)).toEqual(
+      new Set(['no longer sold', 'out of stock', 'sold from more now', 'orderable']),
+    );
+    // And one asks for more than is left, which the cart answers with what it can take.
+    const stock = server.db.prepare('SELECT id, stock FROM products WHERE slug = ?');
+    const short = items
+      .map((item) => ({ item, row: stock.get(item.slug) as { id: number; stock: number } }))
+      .find(({ item, row }) => row && row.stock > 0 && row.stock < item.quantity)!;
+    const cart = await server.call('POST', '/api/v1/cart/items', {
+      token,
+      body: { product_id: short.row.id, quantity: short.item.quantity },
+    });
+    expect([cart.status, cart.json.quantity]).toEqual([422, short.row.stock]);
   });
 });

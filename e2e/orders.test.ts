@@ -9,14 +9,14 @@ describe('orders and refunds', () => {
   test('the orders list searches, filters and pages', async () => {
     const { page, errors } = await journey();
     await page.getByRole('tab', { name: /Orders/ }).click();
-    await page.getByText('23 orders').waitFor();
+    await page.getByText('24 orders').waitFor();
     await page.getByRole('button', { name: 'Dispatched', exact: true }).click();
     await page.getByText(/^\d+ orders? match$/).waitFor();
     await page.getByRole('button', { name: 'All', exact: true }).click();
     await page.getByRole('textbox', { name: 'Search by order number' }).fill('MOR-100203');
     await page.getByText('1 order match').waitFor();
     await page.getByRole('button', { name: 'Clear search' }).click();
-    await page.getByText('23 orders').waitFor();
+    await page.getByText('24 orders').waitFor();
     for (let i = 0; i < 30; i++) {
       const paths = (
         (await world.api.control('GET', '/requests')).requests as { path: string }[]

@@ -15,6 +15,8 @@ export const STALE = {
   CATALOGUE_LISTS: 600_000,
   /** Checkout and refundable lines must show the server's view at the moment they open. */
   ALWAYS: 0,
+  /** What a customer buys again changes with their orders, and placing one invalidates it. */
+  RECENT_ORDERS: 600_000,
 } as const;
 
 /** An entry that no screen reads is dropped after this long. */
@@ -81,6 +83,8 @@ export const keys = {
   orders: (filter?: OrderFilter) =>
     filter === undefined ? (['orders'] as const) : (['orders', 'list', filter] as const),
   order: (id: number) => ['orders', id] as const,
+  /** The latest orders in full, for buying again; under the orders so a new order refreshes it. */
+  recentOrders: ['orders', 'recent'],
   notifications: (unreadOnly: boolean) => ['notifications', { unreadOnly }] as const,
   unreadCount: ['notifications', 'unread-count'],
   invoices: (filter?: InvoiceFilter) =>

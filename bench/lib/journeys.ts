@@ -294,3 +294,83 @@ export async function recycling(browser: Browser, app: WebApp, api: StandIn) {
     await context.close();
   }
 }
+
+/**
+ * Orders the demo's restock order again from its detail: Order again, Add N lines to cart, Go to
+ * cart. Answers the taps, the requests from the first tap to the cart screen, the time from the
+ * tap on Add to the outcome (every write answered, so the cart holds the order), and the round
+ * trip of one cart write, from which the physical limit is reckoned.
+ */
+export async function orderAgain(browser: Browser, app: WebApp, api: StandIn) {
+  // Each run starts from the seeded data: an empty cart, nothing of it already there.
+  await api.control('POST', '/reset');
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await tab(page, /Orders/).click();
+    await page.getByTestId('order-row').first().click();
+    const heading = page.getByText(/^ITEMS \(\d+\)$/);
+    const items = Number(/\d+/.exec(await heading.innerText())?.[0]);
+    await settle(api, 500);
+    await clearLog(api);
+    // Given as text: a compiled function would carry the compiler's helpers into the page.
+    await page.evaluate(`(() => {
+      window.__taps = [];
+      document.addEventListener('click', () => window.__taps.push(performance.now()), { capture: true });
+      new MutationObserver(() => {
+        if (window.__cartAt === undefined && document.querySelector('[aria-label="Go to cart"]'))
+          window.__cartAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    })()`);
+    let taps = 0;
+    await page.getByRole('button', { name: 'Order again' }).click();
+    taps += 1;
+    // Its count is final once every line has been looked up and the button answers.
+    const add = page.locator(
+      'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
+    );
+    const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
+    await add.click();
+    taps += 1;
+    const go = page.getByRole('button', { name: 'Go to cart' });
+    await go.click();
+    taps += 1;
+    await page.waitForURL(/\/cart$/);
+    await settle(api, 800);
+    const log = await requestLog(api);
+    const timed = (await page.evaluate(`(() => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.includes('/cart/items'));
+      const writes = entries.map((e) => e.duration).sort((a, b) => a - b);
+      // The most writes in flight together, as the app sent them.
+      const atOnce = Math.max(0, ...entries.map((e) =>
+        entries.filter((o) => o.startTime <= e.startTime && o.responseEnd > e.startTime).length));
+      return {
+        addToCart: window.__cartAt - window.__taps[1],
+        write: writes.length ? writes[writes.length >> 1] : 0,
+        atOnce,
+      };
+    })()`)) as { addToCart: number; write: number; atOnce: number };
+    const kind = (r: Logged) =>
+      r.path.startsWith('/products')
+        ? 'product reads'
+        : r.path.startsWith('/cart/items')
+          ? 'cart writes'
+          : r.path.startsWith('/cart')
+            ? 'cart reads'
+            : `${r.method} ${r.path}`;
+    const counts = new Map<string, number>();
+    for (const r of log) counts.set(kind(r), (counts.get(kind(r)) ?? 0) + 1);
+    return {
+      taps,
+      requests: log.length,
+      byKind: [...counts].map(([k, n]) => `${n} ${k}`).join(', '),
+      // Nothing of the order's products was cached: one read per line, one write per line going in.
+      limit: items + lines,
+      lines,
+      ...timed,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -908,6 +908,146 @@ export function seed(db: DB, options: SeedOptions): void {
         target === null ? null : JSON.stringify(target),
       );
     });
+
+    seedRestockOrder(db, now);
   });
   tx();
+}
+
+/** The demo's weekly restock order: its number, for the journeys and the bench that repeat it. */
+export const RESTOCK_ORDER_NUMBER = 'MOR-100225';
+
+/**
+ * The demo customer's latest order, a large restock whose products have moved on since: one is
+ * out of stock, one is sold from a larger quantity now, one has fewer left than was ordered, and
+ * one is no longer sold at all, so ordering it again shows every outcome.
+ */
+function seedRestockOrder(db: DB, now: Date): void {
+  const row = (sql: string) =>
+    db
+      .prepare(
+        `SELECT p.*, b.name AS brand_name FROM products p LEFT JOIN brands b ON b.id = p.brand_id
+         WHERE ${sql} ORDER BY p.id LIMIT 1`,
+      )
+      .get() as Record<string, never> & { id: number; min_qty: number; price: number };
+  const outOfStock = row('p.stock = 0');
+  const caseChanged = row('p.min_qty = 12 AND p.stock >= 100');
+  const fewLeft = row('p.stock = 8 AND p.min_qty <= 3');
+  const taken = [outOfStock.id, caseChanged.id, fewLeft.id];
+  const usual = db
+    .prepare(
+      `SELECT p.*, b.name AS brand_name FROM products p LEFT JOIN brands b ON b.id = p.brand_id
+       WHERE p.stock >= 100 AND p.id NOT IN (${taken.join(', ')}) ORDER BY p.id LIMIT 18 OFFSET 40`,
+    )
+    .all() as (typeof outOfStock)[];
+
+  type Line = {
+    product: typeof outOfStock | null;
+    name: string;
+    sku: string;
+    slug: string;
+    quantity: number;
+  };
+  const line = (product: typeof outOfStock, quantity: number): Line => ({
+    product,
+    name: product.name,
+    sku: product.sku,
+    slug: product.slug,
+    quantity,
+  });
+  const lines: Line[] = [
+    ...usual.slice(0, 6).map((p, i) => line(p, p.min_qty * (1 + (i % 3)))),
+    line(outOfStock, outOfStock.min_qty),
+    ...usual.slice(6, 12).map((p, i) => line(p, p.min_qty * (1 + (i % 3)))),
+    line(caseChanged, caseChanged.min_qty / 2),
+    line(fewLeft, 12),
+    ...usual.slice(12).map((p, i) => line(p, p.min_qty * (1 + (i % 3)))),
+    {
+      product: null,
+      name: 'Velmora Fig Leaf Cologne 100ml',
+      sku: 'VEL-0999',
+      slug: 'velmora-fig-leaf-cologne-100ml',
+      quantity: 6,
+    },
+  ];
+  const price = (l: Line) => l.product?.price ?? 1450;
+
+  const id = Number((db.prepare('SELECT MAX(id) AS n FROM orders').get() as { n: number }).n) + 1;
+  const placed = daysAgo(now, 1);
+  const subtotal = lines.reduce((sum, l) => sum + price(l) * l.quantity, 0);
+  const shipping = subtotal >= 50000 ? 0 : 995;
+  const vat = vatOn(subtotal + shipping);
+  const total = subtotal + shipping + vat;
+  db.prepare(
+    `INSERT INTO orders (id, customer_id, order_number, placed_at, approval_status,
+    fulfilment_status, delivery_method, notes, subtotal, discount, shipping, vat, total,
+    shipping_address_id, billing_address_id, pickup_address_id, address)
+    VALUES (?, 1, ?, ?, 'approved', 'completed', 'delivery', NULL, ?, 0, ?, ?, ?, 1, 3, NULL, ?)`,
+  ).run(
+    id,
+    RESTOCK_ORDER_NUMBER,
+    placed.toISOString(),
+    subtotal,
+    shipping,
+    vat,
+    total,
+    JSON.stringify({
+      type: 'shipping',
+      contact_name: 'Jo Baker',
+      line1: '14 Market Street',
+      line2: null,
+      city: 'Leeds',
+      state: 'West Yorkshire',
+      postal_code: 'LS1 6DT',
+      country: 'GB',
+      contact_phone: '01632 960001',
+    }),
+  );
+  const insertItem = db.prepare(`INSERT INTO order_items (order_id, product_id, name, sku, slug,
+    brand, quantity, unit_price, line_discount, line_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
+  for (const l of lines) {
+    insertItem.run(
+      id,
+      l.product?.id ?? null,
+      l.name,
+      l.sku,
+      l.slug,
+      l.product?.brand_name ?? 'Velmora',
+      l.quantity,
+      price(l),
+      price(l) * l.quantity,
+    );
+  }
+  const timeline = db.prepare(
+    'INSERT INTO order_timeline (order_id, kind, "from", "to", at) VALUES (?, ?, ?, ?, ?)',
+  );
+  timeline.run(id, 'placed', null, 'pending', placed.toISOString());
+  timeline.run(id, 'approval', 'pending', 'approved', placed.toISOString());
+
+  // Invoiced and paid on the day, so it adds to no balance the demo shows as owed.
+  const invoiceId =
+    Number((db.prepare('SELECT MAX(id) AS n FROM invoices').get() as { n: number }).n) + 1;
+  const day = isoDay(placed);
+  const due = new Date(placed);
+  due.setUTCDate(due.getUTCDate() + 30);
+  db.prepare(
+    `INSERT INTO invoices (id, customer_id, order_id, invoice_number, status, is_proforma,
+    issue_date, due_date, subtotal, discount, shipping, vat, vat_rate, total, paid, refunded,
+    addressed_to) VALUES (?, 1, ?, ?, 'issued', 0, ?, ?, ?, 0, ?, ?, '20.00', ?, ?, 0, ?)`,
+  ).run(
+    invoiceId,
+    id,
+    `INV-${8000 + invoiceId}`,
+    day,
+    isoDay(due),
+    subtotal,
+    shipping,
+    vat,
+    total,
+    total,
+    'Baker & Daughters Ltd',
+  );
+  db.prepare(
+    'INSERT INTO payments (customer_id, invoice_id, date, amount, description) VALUES (?, ?, ?, ?, ?)',
+  ).run(1, invoiceId, day, total, 'Card payment received');
 }

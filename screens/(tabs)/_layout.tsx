@@ -49,6 +49,21 @@ function BellButton({ count }: { count: number }) {
   );
 }
 
+function BuyAgainButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Buy again"
+      hitSlop={6}
+      onPress={() => router.push('/buy-again')}
+      style={styles.headerPill}
+    >
+      <Ionicons name="repeat-outline" size={20} color={colors.headerText} />
+      <Text style={styles.headerPillText}>Buy again</Text>
+    </Pressable>
+  );
+}
+
 export default function TabsLayout() {
   const unread = useQuery({
     queryKey: keys.unreadCount,
@@ -98,7 +113,9 @@ export default function TabsLayout() {
                 }
               : tab.key === 'shop'
                 ? { headerRight: () => <CartButton /> }
-                : {}),
+                : tab.key === 'orders'
+                  ? { headerRight: () => <BuyAgainButton /> }
+                  : {}),
           }}
         />
       ))}
@@ -109,6 +126,14 @@ export default function TabsLayout() {
 const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headerPill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 12,
+  },
+  headerPillText: { fontFamily: font.semibold, color: colors.headerText },
   badge: {
     position: 'absolute',
     top: 5,

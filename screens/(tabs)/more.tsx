@@ -199,6 +199,12 @@ export default function MoreScreen() {
           onPress={go('/account')}
         />
         <Item
+          icon="repeat-outline"
+          label="Buy again"
+          hint="What you order, at your usual quantities"
+          onPress={go('/buy-again')}
+        />
+        <Item
           icon="person-outline"
           label="Profile"
           hint="Name, company, phone, password"

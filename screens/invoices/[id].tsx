@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -197,6 +197,21 @@ export default function InvoiceDetailScreen() {
           <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Download'}</Text>
         </Pressable>
       </View>
+      {items.length > 0 ? (
+        <View style={styles.buttons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Order again"
+            onPress={() =>
+              router.push({ pathname: '/order-again', params: { invoice: String(invoice.id) } })
+            }
+            style={[styles.button, styles.outlined]}
+          >
+            <Ionicons name="repeat-outline" size={18} color={colors.text} />
+            <Text style={styles.buttonText}>Order again</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <Section
         title={`${items.length} ${items.length === 1 ? 'item' : 'items'}`}
         box={styles.group}

@@ -129,6 +129,19 @@ export default function OrderDetailScreen() {
         </Text>
       </View>
 
+      {items.length > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() =>
+            router.push({ pathname: '/order-again', params: { order: String(order.id) } })
+          }
+          style={[styles.outline, { borderColor: colors.primary }]}
+        >
+          <Ionicons name="repeat-outline" size={18} color={colors.text} />
+          <Text style={styles.outlineText}>Order again</Text>
+        </Pressable>
+      ) : null}
+
       <Section title={`Items (${items.length})`} style={styles.card}>
         {items.map((item) => (
           <ProductLine

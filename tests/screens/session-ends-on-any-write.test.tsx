@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/server/cache';
@@ -58,6 +58,7 @@ beforeEach(() => {
   server.on('GET', /\/platforms$/, { json: fx.platforms });
   server.on('GET', /\/documents$/, { json: { data: [fx.documentRecord] } });
   server.on('GET', /\/invoices\/88$/, { json: { data: fx.invoiceDetail } });
+  server.on('GET', /\/products\/aurelle-noir-50ml$/, { json: { data: fx.productDetail } });
   fakeSecureStore.values.set('morlitt.auth.token', 'tok');
   // Push switched off here before, so the session's own registration sends nothing.
   fakeSecureStore.values.set('morlitt.push.off', '1');
@@ -129,6 +130,20 @@ const writes: [string, string, Write][] = [
       method: 'DELETE',
       path: /\/platforms\/2$/,
       act: () => pressAndConfirm('Remove Amazon', 'Remove'),
+    },
+  ],
+  [
+    'order again, in the middle of its writes',
+    'Could not update the cart',
+    {
+      url: '/order-again?order=301',
+      method: 'POST',
+      path: /\/cart\/items$/,
+      act: async () => {
+        const add = await screen.findByRole('button', { name: 'Add 1 line to cart' });
+        await waitFor(() => expect(add).toBeEnabled());
+        await startPress(add);
+      },
     },
   ],
   [

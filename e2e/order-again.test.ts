@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNT, journeyFile } from './harness';
+
+const { world, journey } = journeyFile();
+
+type Item = { name: string; slug: string; quantity: number };
+type Product = { id: number; in_stock: boolean; min_qty: number; max_qty: number };
+
+/** The stand-in's API as the demo customer, beside the browser's own session. */
+async function api() {
+  const base = `${world.api.origin}/api/v1`;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ ...DEMO_ACCOUNT, device_name: 'journey' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return async (path: string) => {
+    const answer = await fetch(`${base}${path}`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    return { status: answer.status, json: (await answer.json()) as { data: any } };
+  };
+}
+
+/** The restock order, and what each of its lines should come to in the cart. */
+async function restock() {
+  const read = await api();
+  const latest = (await read('/orders?page=1')).json.data[0] as { id: number };
+  const order = (await read(`/orders/${latest.id}`)).json.data as {
+    id: number;
+    items: Item[];
+    invoice: { id: number };
+  };
+  const expected = new Map<number, { name: string; quantity: number }>();
+  for (const item of order.items) {
+    const answer = await read(`/products/${item.slug}`);
+    if (answer.status === 404) continue;
+    const p = answer.json.data as Product;
+    if (!p.in_stock) continue;
+    expected.set(p.id, {
+      name: item.name,
+      quantity: Math.min(Math.max(p.min_qty, item.quantity), p.max_qty),
+    });
+  }
+  const cart = async () =>
+    new Map(
+      ((await read('/cart')).json.data.items as { product_id: number; quantity: number }[]).map(
+        (l) => [l.product_id, l.quantity],
+      ),
+    );
+  return { order, expected, cart };
+}
+
+const cartWrites = async () =>
+  (
+    (await world.api.control('GET', '/requests')).requests as { method: string; path: string }[]
+  ).filter((r) => r.path.startsWith('/cart/items') && r.method !== 'GET');
+
+/** Taps, counted: the journey from a record to the cart is measured in them. */
+function tapper() {
+  let taps = 0;
+  return {
+    tap: async (target: Locator) => {
+      await target.click();
+      taps += 1;
+    },
+    get taps() {
+      return taps;
+    },
+  };
+}
+
+/** From a record's screen: Order again, Add N lines to cart, Go to cart. */
+async function orderAgain(page: Page) {
+  const counter = tapper();
+  const tap = counter.tap;
+  await tap(page.getByRole('button', { name: 'Order again' }));
+  await tap(page.getByRole('button', { name: /^Add \d+ lines? to cart$/ }));
+  const go = page.getByRole('button', { name: 'Go to cart' });
+  await go.waitFor();
+  const outcome = await page.locator('body').innerText();
+  await tap(go);
+  await page.waitForURL(/\/cart$/);
+  return { taps: counter.taps, outcome };
+}
+
+/** Every available line is in the cart at its quantity, or at the one the server proposed. */
+function assertHolds(
+  cart: Map<number, number>,
+  expected: Map<number, { name: string; quantity: number }>,
+  outcome: string,
+) {
+  assert.equal(cart.size, expected.size);
+  for (const [id, { name, quantity }] of expected) {
+    const held = cart.get(id);
+    if (held === quantity) continue;
+    assert.ok(held !== undefined && held < quantity, `${name}: ${held} for ${quantity}`);
+    assert.match(outcome, new RegExp(`${name}: .* Set to ${held}\\.`));
+  }
+}
+
+describe('ordering again', () => {
+  test('the 20-line restock order goes into the cart in three taps from its detail', async () => {
+    const { page, errors } = await journey();
+    const { order, expected, cart } = await restock();
+    assert.ok(order.items.length >= 20);
+    await page.goto(`${world.app.url}/orders/${order.id}`);
+    const { taps, outcome } = await orderAgain(page);
+
+    assert.equal(taps, 3);
+    assertHolds(await cart(), expected, outcome);
+    // Each kind of outcome shows on the demo's order.
+    assert.match(outcome, /lines added to your cart/);
+    assert.match(outcome, /: no longer available/);
+    assert.match(outcome, /: out of stock/);
+    assert.match(outcome, /: now sold from \d+, set to \d+/);
+    assert.match(outcome, /: Only \d+ left in stock\. Set to \d+\./);
+    assert.deepEqual(errors, []);
+  });
+
+  test('the same order goes into the cart from its invoice', async () => {
+    const { page, errors } = await journey();
+    const { order, expected, cart } = await restock();
+    await page.goto(`${world.app.url}/invoices/${order.invoice.id}`);
+    const { taps, outcome } = await orderAgain(page);
+
+    assert.equal(taps, 3);
+    assertHolds(await cart(), expected, outcome);
+    assert.deepEqual(errors, []);
+  });
+
+  test('a second Order again changes nothing', async () => {
+    const { page, errors } = await journey();
+    const { order, expected, cart } = await restock();
+    await page.goto(`${world.app.url}/orders/${order.id}`);
+    await orderAgain(page);
+    const first = await cart();
+
+    await world.api.control('DELETE', '/requests');
+    await page.goto(`${world.app.url}/orders/${order.id}`);
+    const { outcome } = await orderAgain(page);
+    assert.match(outcome, /Your cart already holds these lines/);
+    // Only a line the cart holds less of than wanted is asked to rise, and is refused again.
+    const short = [...expected].filter(([id, e]) => first.get(id)! < e.quantity);
+    assert.deepEqual(
+      (await cartWrites()).map((w) => `${w.method} ${w.path}`),
+      short.map(([id]) => `PATCH /cart/items/${id}`),
+    );
+    assert.match(outcome, /: Only \d+ left in stock\. Kept at \d+\./);
+    assert.deepEqual(await cart(), first);
+    assert.deepEqual(errors, []);
+  });
+});

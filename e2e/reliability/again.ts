@@ -1,0 +1,164 @@
+// Ordering again under faults: one write in the middle of the restock order is lost, refused by a
+// fault or turned away as too many; every line ends in the cart once or not at all, and pressing
+// again brings in what did not land without doubling what did.
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  arm,
+  call,
+  disarm,
+  handled,
+  intact,
+  noPageErrors,
+  OTHER_ACCOUNT,
+  pageIn,
+  signedInContext,
+  tokenFor,
+  world,
+} from './world';
+
+const QUICK = process.env.RELIABILITY_QUICK === '1';
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+type Line = { id: number; name: string; min: number; quantity: number };
+
+/**
+ * The restock order's available lines, each with the quantity it should end at: the past one
+ * within the product's limits, and within its stock as the server tells another customer.
+ */
+async function restock(token: string) {
+  const latest = (await call('GET', '/orders?page=1', token)).json.data[0];
+  const order = (await call('GET', `/orders/${latest.id}`, token)).json.data;
+  const other = await tokenFor(OTHER_ACCOUNT);
+  const lines: Line[] = [];
+  for (const item of order.items as { name: string; slug: string; quantity: number }[]) {
+    const answer = await call('GET', `/products/${item.slug}`, token);
+    if (answer.status !== 200 || !answer.json.data.in_stock) continue;
+    const p = answer.json.data;
+    let quantity = Math.min(Math.max(p.min_qty, item.quantity), p.max_qty);
+    const tried = await call('POST', '/cart/items', other, { product_id: p.id, quantity });
+    if (tried.status === 422 && typeof tried.json.quantity === 'number')
+      quantity = tried.json.quantity;
+    await call('DELETE', `/cart/items/${p.id}`, other);
+    lines.push({ id: p.id, name: item.name, min: p.min_qty, quantity });
+  }
+  return { order, lines };
+}
+
+const cartOf = async (token: string) =>
+  Object.fromEntries(
+    (
+      (await call('GET', '/cart', token)).json.data.items as {
+        product_id: number;
+        quantity: number;
+      }[]
+    ).map((l) => [l.product_id, l.quantity]),
+  );
+
+type Fault = { label: string; fault: Record<string, unknown> };
+
+// Ten: the browser itself sends a cut request again, more than once.
+const FAULTS: Fault[] = [
+  { label: 'a connection dropped before the write', fault: { kind: 'drop', count: 10 } },
+  {
+    label: 'a connection dropped after the write',
+    fault: { kind: 'drop', after: true, count: 10 },
+  },
+  { label: 'a 500', fault: { kind: 'status', status: 500 } },
+  {
+    label: 'a 429',
+    fault: {
+      kind: 'json',
+      status: 429,
+      body: { message: 'Too many requests. Try again in a minute.' },
+    },
+  },
+];
+
+type Write = {
+  label: string;
+  method: string;
+  path: (middle: Line) => string;
+  /** The cart before the run: answers what the middle line holds in it, if anything. */
+  prepare: (token: string, lines: Line[], middle: Line) => Promise<number | undefined>;
+};
+
+const WRITES: Write[] = [
+  {
+    label: 'raising a line among twenty writes',
+    method: 'PATCH',
+    path: (middle) => `/cart/items/${middle.id}`,
+    prepare: async (token, _lines, middle) => {
+      await call('POST', '/cart/items', token, { product_id: middle.id, quantity: middle.min });
+      return middle.min;
+    },
+  },
+  {
+    label: 'adding the one line the cart lacks',
+    method: 'POST',
+    path: () => '/cart/items',
+    prepare: async (token, lines, middle) => {
+      for (const l of lines)
+        if (l.id !== middle.id)
+          await call('POST', '/cart/items', token, { product_id: l.id, quantity: l.quantity });
+      return undefined;
+    },
+  },
+];
+
+async function runOrderAgain(page: Page, orderId: number) {
+  await page.goto(`${world.app.url}/orders/${orderId}`);
+  await page.getByRole('button', { name: 'Order again' }).click();
+  await page.getByRole('button', { name: /^Add \d+ lines? to cart$/ }).click();
+  await page.getByRole('button', { name: 'Go to cart' }).waitFor();
+}
+
+const cases = WRITES.flatMap((write) => FAULTS.map((fault) => ({ write, fault })));
+
+describe('faults on a write in the middle of ordering again', () => {
+  for (const { write, fault } of QUICK ? [cases[1], cases[4]] : cases) {
+    test(`${fault.label} on ${write.label}: each line lands once or not at all, and pressing again lands it`, async () => {
+      await world.api.control('POST', '/reset');
+      const token = await tokenFor();
+      const { order, lines } = await restock(token);
+      const middle = lines.filter((l) => l.quantity > l.min)[Math.floor(lines.length / 3)];
+      const held = await write.prepare(token, lines, middle);
+      const wanted = Object.fromEntries(lines.map((l) => [l.id, l.quantity]));
+
+      const context = await signedInContext();
+      const { page, errors } = await pageIn(context);
+      try {
+        await arm({ ...fault.fault, path: write.path(middle), exact: true, method: write.method });
+        await runOrderAgain(page, order.id);
+        await page.getByText('NOT SURE YET').waitFor();
+        await page
+          .getByText(new RegExp(`^${escape(middle.name)}: `))
+          .last()
+          .waitFor();
+
+        const during = await cartOf(token);
+        const { [middle.id]: middleHeld, ...rest } = during;
+        const { [middle.id]: middleWanted, ...restWanted } = wanted;
+        intact(rest, restWanted, 'every other line once, at its quantity');
+        intact(
+          middleHeld === held || middleHeld === middleWanted,
+          true,
+          `the faulted line applied once or not at all (holds ${middleHeld})`,
+        );
+
+        await disarm();
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await page.getByText('NOT SURE YET').waitFor({ state: 'detached' });
+        intact(await cartOf(token), wanted, 'after pressing again, every line once');
+        noPageErrors(errors);
+        handled();
+      } finally {
+        await disarm();
+        await context.close();
+      }
+    });
+  }
+});
