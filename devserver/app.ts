@@ -3,7 +3,14 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import type { DB } from './db/schema';
-import { type Deps, type Env, refuse, requireCustomer, type ServerOptions } from './http';
+import {
+  type Deps,
+  type Env,
+  refuse,
+  requireCustomer,
+  SERVER_FAULT_MESSAGE,
+  type ServerOptions,
+} from './http';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
@@ -67,8 +74,6 @@ export function createApp(
   app.route('/', pageRoutes(db));
 
   app.notFound((c) => refuse(c, 404, 'not_found', 'Not found.'));
-  app.onError((_error, c) =>
-    refuse(c, 500, 'server_error', 'The server had a problem. Please try again.'),
-  );
+  app.onError((_error, c) => refuse(c, 500, 'server_error', SERVER_FAULT_MESSAGE));
   return { app, faults, traffic };
 }

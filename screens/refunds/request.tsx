@@ -8,7 +8,7 @@ import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/Notice';
+import { Notice } from '@/controls/failures';
 import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
 import { keys, STALE } from '@/server/cache';
 import { getRefundable, requestRefund, type RefundRequestBody } from '@/server/operations';
