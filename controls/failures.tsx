@@ -36,7 +36,7 @@ export function FirstLoadFailed({
   const words = (
     <>
       <Text style={styles.heading}>{title}</Text>
-      <Text style={styles.muted}>{describeError(error, fallback)}</Text>
+      <Text style={[styles.muted, styles.centred]}>{describeError(error, fallback)}</Text>
       {children}
     </>
   );
@@ -144,6 +144,7 @@ const styles = StyleSheet.create({
   stacked: { gap: space.sm },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },
+  centred: { textAlign: 'center' },
   failLine: { color: colors.danger, textAlign: 'center' },
   box: { backgroundColor: colors.dangerBg, borderRadius: 10, padding: space.md },
   boxText: { color: colors.danger },

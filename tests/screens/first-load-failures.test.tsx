@@ -4,13 +4,14 @@ import type { ComponentType } from 'react';
 import AccountScreen from '@/screens/account';
 import DocumentsScreen from '@/screens/documents';
 import ProductScreen from '@/screens/products/[slug]';
+import RequestRefundScreen from '@/screens/refunds/request';
 import StatementScreen from '@/screens/statement';
 import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
 jest.mock('expo-router', () =>
-  jest.requireActual('@/tests/screenStandIns').router(() => ({ slug: 'blue-mug' })),
+  jest.requireActual('@/tests/screenStandIns').router(() => ({ slug: 'blue-mug', order: '22' })),
 );
 jest.mock('@/controls/files', () => ({ viewFile: jest.fn(), downloadFile: jest.fn() }));
 
@@ -29,6 +30,12 @@ const cases: [string, ComponentType, FakeAnswer, string[]][] = [
     ['Could not load your documents', 'The database is away.'],
   ],
   ['product', ProductScreen, offline, ['Could not load this product.', NETWORK]],
+  [
+    'refund request',
+    RequestRefundScreen,
+    broken,
+    ['Could not load this order', 'The database is away.', 'Back'],
+  ],
 ];
 
 describe('a screen whose first read fails', () => {
