@@ -81,6 +81,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The stand-in and the scripts are programs of their own, and the journeys drive the app
+    // from outside: none of them reaches into a route file.
+    files: ['devserver/**', 'scripts/**', 'e2e/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: ['./devserver', './scripts', './e2e'], from: './screens' }] },
+      ],
+    },
+  },
+  {
     // The theme's own wrappers are the one place that draws the native components.
     files: ['theme/Text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
