@@ -2,7 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
+
+// The app itself, as opposed to the programs beside it and the tests.
+const APP = ['screens/**', 'controls/**', 'session/**', 'server/**', 'theme/**'];
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,6 +21,80 @@ module.exports = defineConfig([
     // A record's schema and its inferred type share one name, as TypeScript allows.
     files: ['server/records/**'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    settings: {
+      // The `@/` alias and the platform files (`.web.tsx`) resolve as TypeScript and Metro do.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: allExtensions },
+      },
+    },
+  },
+  {
+    // Cycles can only start in the app: the tests and the programs beside it are leaves.
+    files: APP,
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The app's layers: server/ and theme/ at the bottom import nothing of the app above them,
+    // and no module imports a route file. Tests and benchmarks may reach any layer.
+    files: APP,
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: ['./session', './controls', './screens', './theme'],
+              message: 'server/ is the door to the API: it imports nothing of the app above it.',
+            },
+            {
+              target: './theme',
+              from: ['./server', './session', './controls', './screens'],
+              message: 'theme/ is the bottom layer: it imports nothing of the app above it.',
+            },
+            {
+              target: ['./server', './session', './controls', './theme', './screens'],
+              from: './screens',
+              message:
+                'A route file exports its screen alone and nothing imports it: move what is shared out of screens/.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The stand-in and the scripts are programs of their own, and the journeys drive the app
+    // from outside: none of them reaches into a route file.
+    files: ['devserver/**', 'scripts/**', 'e2e/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: ['./devserver', './scripts', './e2e'], from: './screens' }] },
+      ],
+    },
+  },
+  {
+    // The theme's own wrappers are the one place that draws the native components.
+    files: ['theme/Text.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     ignores: [

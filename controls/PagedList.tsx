@@ -14,10 +14,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
-import { FirstLoadFailed, FirstLoadSpinner } from './loadStates';
+import { FirstLoadFailed, ListFailure } from './failures';
+import { FirstLoadSpinner } from './loadStates';
 
 /** What `usePages` hands back, as far as the view reads it. */
 export type Pages<T> = {
@@ -146,11 +146,7 @@ export function PagedList<T extends { id: string | number }>({
               <View style={[styles.header, headerStyle]}>
                 {intro}
                 {count ? <Text style={styles.muted}>{count}</Text> : null}
-                {error != null ? (
-                  <View style={styles.errorBox}>
-                    <Text style={styles.errorText}>{describeError(error, failure.fallback)}</Text>
-                  </View>
-                ) : null}
+                {error != null ? <ListFailure error={error} fallback={failure.fallback} /> : null}
               </View>
             ) : null
           }
@@ -217,8 +213,6 @@ const styles = StyleSheet.create({
   header: { gap: space.sm, paddingBottom: space.sm },
   muted: { color: colors.muted },
   centred: { textAlign: 'center' },
-  errorBox: { backgroundColor: colors.dangerBg, borderRadius: 10, padding: space.md },
-  errorText: { color: colors.danger },
   empty: {
     alignItems: 'center',
     gap: space.sm,

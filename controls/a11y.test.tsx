@@ -11,7 +11,7 @@ import { BOX_FONT_SCALE, MIN_TARGET, reach } from './a11y';
 import { CartButton } from './CartButton';
 import { Field } from './Field';
 import { BottomNav } from './navigation';
-import { Notice } from './Notice';
+import { Notice } from './failures';
 import { QuantityStepper } from './QuantityStepper';
 
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn(), push: jest.fn() } }));

@@ -11,7 +11,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ApiRequestError, describeError } from '@/server/request';
 import { colors, font, space, Text, type TonePair } from '@/theme';
 
 import { LineThumb } from './LineThumb';
@@ -196,41 +195,6 @@ export function DetailLoading({ title }: { title: string }) {
   );
 }
 
-/**
- * The screen when its record could not be read: `missing` for a 404, else the failure in one
- * danger line with `failed` as its fallback, or, `headed`, `failed` as a heading over the failure.
- */
-export function DetailFailure({
-  title,
-  error,
-  missing,
-  failed,
-  headed,
-}: {
-  title: string;
-  error: unknown;
-  missing: string;
-  failed: string;
-  headed?: boolean;
-}) {
-  const notFound = error instanceof ApiRequestError && error.status === 404;
-  return (
-    <View style={[styles.centre, headed && styles.stacked]}>
-      <Stack.Screen options={{ title }} />
-      {!headed ? (
-        <Text style={styles.failLine}>{notFound ? missing : describeError(error, failed)}</Text>
-      ) : notFound ? (
-        <Text style={styles.failTitle}>{missing}</Text>
-      ) : (
-        <>
-          <Text style={styles.failTitle}>{failed}</Text>
-          <Text style={styles.muted}>{describeError(error, 'Please try again.')}</Text>
-        </>
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: {
     flex: 1,
@@ -238,9 +202,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: space.xl,
   },
-  stacked: { gap: space.sm },
-  failLine: { color: colors.danger, textAlign: 'center' },
-  failTitle: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   section: { gap: space.sm },
   sectionTitle: {
     fontSize: 12,

@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { describeError, toldBySignIn } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 export type AlertOptions = { title?: string; message?: string; okText?: string };
@@ -41,20 +40,6 @@ export function useDialog(): Dialog {
   const dialog = useContext(DialogContext);
   if (!dialog) throw new Error('useDialog must be used within a DialogProvider');
   return dialog;
-}
-
-/**
- * Alerts a failed action under the screen's title, with its fallback phrase; a failure that ended
- * the session is told by the sign-in screen instead, not by a dialog over it.
- */
-export function alertFailure(
-  dialog: Dialog,
-  title: string,
-  failure: unknown,
-  fallback = 'Please try again.',
-): void {
-  if (toldBySignIn(failure)) return;
-  void dialog.alert({ title, message: describeError(failure, fallback) });
 }
 
 export function DialogProvider({ children }: { children: ReactNode }) {

@@ -3,7 +3,7 @@
 import type { FieldValues, Path, UseFormSetError } from 'react-hook-form';
 import { z } from 'zod';
 
-import { ApiRequestError } from '@/server/request';
+import { isFieldRefusal } from '@/server/request';
 
 /** A text checked after its outer blanks are removed; lengths in UTF-16 units, as JavaScript counts. */
 export function trimmedText(max: number, required?: string) {
@@ -32,7 +32,7 @@ export function applyFieldErrors<T extends FieldValues>(
   setError: UseFormSetError<T>,
   fields: readonly Path<T>[],
 ): boolean {
-  if (!(error instanceof ApiRequestError) || error.status !== 422 || !error.errors) return false;
+  if (!isFieldRefusal(error)) return false;
   for (const [name, texts] of Object.entries(error.errors)) {
     if (
       (fields as readonly string[]).includes(name) &&

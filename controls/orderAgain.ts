@@ -1,7 +1,7 @@
 // The rules of ordering a past order or invoice again, and of the list of what a customer buys:
 // which product a past line is today, what to send for it, and how the outcome reads.
 import type { Cart, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
-import { ApiRequestError, describeError, outcomeUnknown } from '@/server/request';
+import { describeError, failureKind, outcomeUnknown } from '@/server/failure';
 
 import { clampQuantity } from './QuantityStepper';
 
@@ -43,7 +43,7 @@ export function exactSku(products: readonly ProductCard[], sku: string): Product
 
 /** Whether a failed lookup means the product is gone, rather than that it could not be asked. */
 export function isMissing(error: unknown): boolean {
-  return error instanceof ApiRequestError && error.status === 404;
+  return failureKind(error) === 'not found';
 }
 
 /** The quantity a past line starts at today, within the product's limits, and why it moved. */
@@ -91,7 +91,7 @@ export type LineOutcome =
 export function failedOutcome(error: unknown): LineOutcome {
   if (outcomeUnknown(error)) return { kind: 'unknown' };
   const reason = describeError(error, 'Please try again.');
-  if (error instanceof ApiRequestError && error.status === 429) return { kind: 'busy', reason };
+  if (failureKind(error) === 'rate limited') return { kind: 'busy', reason };
   return { kind: 'refused', reason };
 }
 

@@ -2,7 +2,7 @@
 // what a refused save shows.
 import type { PlatformBody } from '@/server/operations';
 import type { PlatformLink, Platforms } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { describeError, isFieldRefusal } from '@/server/request';
 
 import { orNull } from './forms';
 
@@ -28,7 +28,7 @@ export function platformBody(platformId: number, handle: string, note: string): 
 
 /** A refused save shows one message: the first text of the first field, else the server's words. */
 export function platformSaveError(error: unknown): string {
-  if (error instanceof ApiRequestError && error.status === 422 && error.errors) {
+  if (isFieldRefusal(error)) {
     const first = Object.values(error.errors)[0];
     const text = Array.isArray(first) ? first[0] : undefined;
     return typeof text === 'string' && text ? text : error.message;

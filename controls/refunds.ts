@@ -1,6 +1,6 @@
 // Rules of refund requests: their colours, the body sent, and where the server's errors belong.
 import type { RefundRequestBody } from '@/server/operations';
-import { ApiRequestError } from '@/server/request';
+import { isFieldRefusal } from '@/server/request';
 import { colors, type TonePair } from '@/theme';
 
 const APPROVED = ['approved', 'return_pending', 'returned_verified', 'completed'];
@@ -33,7 +33,7 @@ export type RefundErrors = { lines: Record<number, string>; general: string };
  * that position, anything else as the one general message (the last such wins).
  */
 export function refundErrors(error: unknown, sent: number[]): RefundErrors | null {
-  if (!(error instanceof ApiRequestError) || error.status !== 422 || !error.errors) return null;
+  if (!isFieldRefusal(error)) return null;
   const lines: Record<number, string> = {};
   let general: string | undefined;
   for (const [field, texts] of Object.entries(error.errors)) {

@@ -10,6 +10,7 @@ import {
   ParamError,
   refuse,
   requireCustomer,
+  SERVER_FAULT_MESSAGE,
   type ServerOptions,
 } from './http';
 import { guardControl, limitBodies, noSniffing } from './protections';
@@ -84,7 +85,7 @@ export function createApp(
   app.onError((error, c) =>
     error instanceof ParamError
       ? invalid(c, { [error.field]: [error.message] })
-      : refuse(c, 500, 'server_error', 'The server had a problem. Please try again.'),
+      : refuse(c, 500, 'server_error', SERVER_FAULT_MESSAGE),
   );
   return { app, faults, traffic };
 }

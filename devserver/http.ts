@@ -40,6 +40,9 @@ export type Deps = { db: DB; options: ServerOptions };
 
 export type Json = Record<string, unknown>;
 
+/** What the stand-in says when it fails on its own, or is made to. */
+export const SERVER_FAULT_MESSAGE = 'The server had a problem. Please try again.';
+
 export function refuse(
   c: Context,
   status: number,

@@ -12,11 +12,11 @@ import {
 
 import { Button } from '@/controls/Button';
 import { badgeText } from '@/controls/cart';
+import { FirstLoadFailed } from '@/controls/failures';
 import { orderStage } from '@/controls/orderStage';
 import { keys } from '@/server/cache';
 import { getSummary } from '@/server/operations';
 import type { OrderSummary } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -68,13 +68,11 @@ export default function AccountScreen() {
     );
   if (query.isError) {
     return (
-      <View style={styles.centre}>
-        <Text style={styles.heading}>Could not load your account</Text>
-        <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
+      <FirstLoadFailed title="Could not load your account" error={query.error}>
         <View style={styles.retry}>
           <Button title="Try again" onPress={() => void query.refetch()} />
         </View>
-      </View>
+      </FirstLoadFailed>
     );
   }
   const s = query.data;

@@ -8,7 +8,8 @@ import { explainCartError, useCart, useCartWrites } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
 import { LineThumb } from '@/controls/LineThumb';
 import { FilterBar, SearchBox } from '@/controls/lists';
-import { FirstLoadFailed, FirstLoadSpinner } from '@/controls/loadStates';
+import { FirstLoadFailed } from '@/controls/failures';
+import { FirstLoadSpinner } from '@/controls/loadStates';
 import {
   buyAgainButton,
   buyAgainItems,

@@ -9,11 +9,11 @@ import { reach } from '@/controls/a11y';
 import { Button } from '@/controls/Button';
 import { explainCartError, useCart, useLineSettles } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
+import { FirstLoadFailed } from '@/controls/failures';
 import { Footer } from '@/controls/insets';
 import { openProduct } from '@/controls/ProductCard';
 import { QuantityStepper } from '@/controls/QuantityStepper';
 import type { Cart, CartLine } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';
 
 /** "6 items · 2 products". */
@@ -172,13 +172,10 @@ export default function CartScreen() {
   }
   if (isError || !cart) {
     return (
-      <View style={styles.centre}>
+      <>
         <Stack.Screen options={{ title }} />
-        <Text style={styles.failTitle}>Could not load your cart</Text>
-        <Text style={[styles.muted, styles.centred]}>
-          {describeError(error, 'Please try again.')}
-        </Text>
-      </View>
+        <FirstLoadFailed title="Could not load your cart" error={error} />
+      </>
     );
   }
 
@@ -252,7 +249,6 @@ const styles = StyleSheet.create({
     padding: space.xl,
     gap: space.sm,
   },
-  centred: { textAlign: 'center' },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
   muted: { color: colors.muted },
   line: {

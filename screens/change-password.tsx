@@ -11,7 +11,7 @@ import { Field } from '@/controls/Field';
 import { applyFieldErrors } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
-import { Notice } from '@/controls/Notice';
+import { Notice } from '@/controls/failures';
 import { updatePassword } from '@/server/operations';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';

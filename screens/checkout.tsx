@@ -9,7 +9,7 @@ import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Footer } from '@/controls/insets';
 import { LineThumb } from '@/controls/LineThumb';
-import { Notice } from '@/controls/Notice';
+import { Notice } from '@/controls/failures';
 import { openProduct } from '@/controls/ProductCard';
 import { keys, STALE } from '@/server/cache';
 import { getCheckout, placeOrder, type PlaceOrderBody } from '@/server/operations';

@@ -10,7 +10,7 @@ import { Button } from '@/controls/Button';
 import { Field, StaticField } from '@/controls/Field';
 import { applyFieldErrors, orNull } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/Notice';
+import { Notice } from '@/controls/failures';
 import { sendEnquiry } from '@/server/operations';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';

@@ -12,9 +12,9 @@ import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
 import { EndScrollView } from '@/controls/insets';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice, type NoticeTone } from '@/controls/Notice';
+import { Notice, type NoticeTone } from '@/controls/failures';
 import { confirmAccountDeletion, requestAccountDeletion } from '@/server/operations';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError, describeError, failureKind } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text, tones } from '@/theme';
 
@@ -33,7 +33,7 @@ type Shown = { text: string; tone: NoticeTone };
 
 /** What a refused confirmation shows, and whether the code typed is worth keeping. */
 export function confirmRefusal(error: unknown): Shown & { clearCode: boolean } {
-  if (error instanceof ApiRequestError && error.status === 422) {
+  if (error instanceof ApiRequestError && failureKind(error) === 'invalid') {
     const spent = error.reason === 'expired' || error.reason === 'burned';
     return { text: error.message, tone: spent ? 'warning' : 'danger', clearCode: spent };
   }
@@ -66,7 +66,7 @@ export default function DeleteAccountScreen() {
       setStep('confirm');
     },
     onError: (error) => {
-      if (error instanceof ApiRequestError && error.status === 429) {
+      if (error instanceof ApiRequestError && failureKind(error) === 'rate limited') {
         setNotice({ text: error.message, tone: 'warning' });
         setStep((current) => (current === 'explain' ? 'confirm' : current));
       } else {

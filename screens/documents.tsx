@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useDialog } from '@/controls/dialog';
+import { FirstLoadFailed } from '@/controls/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
 import { openFile } from '@/controls/files';
 import { keys } from '@/server/cache';
@@ -90,12 +91,7 @@ export default function DocumentsScreen() {
       />
     );
   if (query.isError) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.heading}>Could not load your documents</Text>
-        <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
-      </View>
-    );
+    return <FirstLoadFailed title="Could not load your documents" error={query.error} />;
   }
   const docs = query.data.data;
   return (

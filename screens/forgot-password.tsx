@@ -7,9 +7,9 @@ import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-nativ
 import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/Notice';
+import { Notice } from '@/controls/failures';
 import { forgotPassword, resetPassword } from '@/server/operations';
-import { ApiRequestError, describeError } from '@/server/request';
+import { describeError, isFieldRefusal } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 
@@ -34,7 +34,7 @@ export function resetProblems(code: string, password: string, confirmation: stri
 
 /** A failed request as field errors (the first text of each) or one general message. */
 export function applyError(error: unknown): Applied {
-  if (error instanceof ApiRequestError && error.status === 422 && error.errors) {
+  if (isFieldRefusal(error)) {
     const fields: FieldErrors = {};
     for (const [key, texts] of Object.entries(error.errors)) {
       if (Array.isArray(texts) && typeof texts[0] === 'string') fields[key] = texts[0];

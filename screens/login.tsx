@@ -11,7 +11,7 @@ import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
 import { hostOf } from '@/controls/navigation';
-import { Notice, type NoticeTone } from '@/controls/Notice';
+import { Notice, type NoticeTone } from '@/controls/failures';
 import {
   currentEnv,
   ENV_LABELS,

@@ -5,7 +5,8 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/Button';
-import { DetailFailure, DetailLoading, frame } from '@/controls/detail';
+import { DetailLoading, frame } from '@/controls/detail';
+import { DetailFailure } from '@/controls/failures';
 import { LineThumb } from '@/controls/LineThumb';
 import {
   addButtonText,

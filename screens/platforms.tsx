@@ -5,11 +5,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
 import { Button } from '@/controls/Button';
-import { alertFailure, useDialog } from '@/controls/dialog';
+import { useDialog } from '@/controls/dialog';
+import { alertFailure, FirstLoadFailed, Notice } from '@/controls/failures';
 import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
-import { FirstLoadFailed, FirstLoadSpinner } from '@/controls/loadStates';
-import { Notice } from '@/controls/Notice';
+import { FirstLoadSpinner } from '@/controls/loadStates';
 import {
   platformBody,
   platformChoices,

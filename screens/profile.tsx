@@ -11,7 +11,7 @@ import { Button } from '@/controls/Button';
 import { Field, StaticField } from '@/controls/Field';
 import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/Notice';
+import { Notice } from '@/controls/failures';
 import { keys } from '@/server/cache';
 import { updateProfile, type ProfileBody } from '@/server/operations';
 import type { Customer } from '@/server/records';

@@ -4,12 +4,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { FirstLoadFailed } from '@/controls/failures';
 import { Chips, FilterBar } from '@/controls/lists';
 import { periodRange } from '@/controls/periodRange';
 import { keys } from '@/server/cache';
 import { getStatement } from '@/server/operations';
 import type { Statement, StatementEntry } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
 export const PERIODS = [
@@ -117,10 +117,7 @@ export default function StatementScreen() {
           style={styles.spinner}
         />
       ) : query.isError || !statement ? (
-        <View style={styles.centre}>
-          <Text style={styles.title}>Could not load your statement</Text>
-          <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
-        </View>
+        <FirstLoadFailed title="Could not load your statement" error={query.error} />
       ) : (
         <FlashList
           data={statement.entries}
@@ -158,7 +155,6 @@ export default function StatementScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   spinner: { marginTop: space.xl * 2 },
-  centre: { alignItems: 'center', gap: space.sm, padding: space.xl },
   title: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 
 import type { DeliveryMethod } from './records';
 import type { InvoiceFilter, OrderFilter } from './operations';
-import { ApiRequestError, ResponseShapeError } from './request';
+import { worthRetrying } from './failure';
 
 export const STALE = {
   /** Long enough that moving between tabs costs nothing, short enough to follow the office. */
@@ -27,9 +27,7 @@ const MAX_RETRIES = 2;
 
 /** A refusal (4xx) or an answer of the wrong shape will not change by asking again. */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
-  if (error instanceof ResponseShapeError) return false;
-  if (error instanceof ApiRequestError && error.status >= 400 && error.status <= 499) return false;
-  return failureCount < MAX_RETRIES;
+  return worthRetrying(error) && failureCount < MAX_RETRIES;
 }
 
 /** 400 ms, then 800 ms; never more than 2 s. */

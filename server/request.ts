@@ -2,72 +2,33 @@ import type { z } from 'zod';
 
 import { clearToken, getToken } from './credentials';
 import { apiBaseUrl } from './env';
+import {
+  ApiRequestError,
+  NetworkError,
+  REFUSAL_MESSAGE,
+  ResponseShapeError,
+  type FieldErrors,
+} from './failure';
 
-export const NETWORK_MESSAGE = 'Could not reach the server. Check your connection and try again.';
-export const REFUSAL_MESSAGE = 'Something went wrong.';
-export const SHAPE_MESSAGE =
-  'The server sent something this version of the app did not expect. Please update the app.';
-
-export const SESSION_ENDED_REASONS = [
-  'blocked',
-  'inactive',
-  'pending',
-  'not_a_customer',
-  'unauthenticated',
-  'idle_timeout',
-] as const;
-
-export type FieldErrors = Record<string, string[]>;
-
-export class NetworkError extends Error {
-  override name = 'NetworkError' as const;
-  constructor(readonly cause: unknown) {
-    super(NETWORK_MESSAGE);
-  }
-}
-
-export class ApiRequestError extends Error {
-  override name = 'ApiRequestError' as const;
-  constructor(
-    readonly status: number,
-    readonly reason: string,
-    message: string,
-    readonly errors: FieldErrors | undefined,
-    readonly retryAfter: unknown,
-    readonly payload: unknown,
-  ) {
-    super(message);
-  }
-
-  get isSessionEnded(): boolean {
-    return (
-      this.status === 401 || (SESSION_ENDED_REASONS as readonly string[]).includes(this.reason)
-    );
-  }
-}
-
-export type ShapeIssue = { path: (string | number)[]; message: string };
-
-export class ResponseShapeError extends Error {
-  override name = 'ResponseShapeError' as const;
-  constructor(
-    readonly path: string,
-    readonly issues: ShapeIssue[],
-  ) {
-    const first = issues[0];
-    super(
-      `Unexpected response from ${path}: ${first ? `${first.path.join('.')} ${first.message}` : ''}`.trimEnd(),
-    );
-  }
-}
-
-/** Turns any failure into the text a screen shows; `fallback` is the screen's own phrase. */
-export function describeError(error: unknown, fallback: string): string {
-  if (error instanceof NetworkError) return error.message;
-  if (error instanceof ApiRequestError) return error.message || fallback;
-  if (error instanceof ResponseShapeError) return SHAPE_MESSAGE;
-  return fallback;
-}
+// The failure vocabulary lives in ./failure; the transport's callers may take it from here too.
+export {
+  ApiRequestError,
+  describeError,
+  failureKind,
+  isFieldRefusal,
+  mayBeGone,
+  NETWORK_MESSAGE,
+  NetworkError,
+  outcomeUnknown,
+  REFUSAL_MESSAGE,
+  ResponseShapeError,
+  SESSION_ENDED_REASONS,
+  SHAPE_MESSAGE,
+  type FailureKind,
+  type FieldErrors,
+  type FieldRefusal,
+  type ShapeIssue,
+} from './failure';
 
 type SessionEndedListener = (reason: string, message: string) => void;
 const listeners = new Set<SessionEndedListener>();
@@ -85,19 +46,6 @@ export function onSessionEnded(listener: SessionEndedListener): () => void {
     listeners.delete(listener);
     sessionEnded = false;
   };
-}
-
-/**
- * Whether a failed write may have been done after all: no answer came (a lost connection, a
- * server fault, an answer of the wrong shape), so what the server holds must be read again.
- */
-export function outcomeUnknown(failure: unknown): boolean {
-  return !(failure instanceof ApiRequestError && failure.status < 500);
-}
-
-/** Whether what a failed removal was for may be gone: its outcome is unknown, or it was not found. */
-export function mayBeGone(failure: unknown): boolean {
-  return outcomeUnknown(failure) || (failure instanceof ApiRequestError && failure.status === 404);
 }
 
 /**

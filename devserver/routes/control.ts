@@ -5,7 +5,7 @@ import { resetSchema } from '../db/schema';
 import { seed } from '../db/seed';
 import { growCatalogue, growHistory } from '../rules/bulk';
 import { moveOrder, notify, type OrderRow } from '../rules/orders';
-import { type Deps, readBody, refuse } from '../http';
+import { type Deps, readBody, refuse, SERVER_FAULT_MESSAGE } from '../http';
 
 export type Fault = {
   path: string;
@@ -121,10 +121,7 @@ export function faultsAndTraffic(
         (fault.status ?? 502) as 502,
       );
     }
-    return c.json(
-      { message: 'The server had a problem. Please try again.' },
-      (fault.status ?? 500) as 500,
-    );
+    return c.json({ message: SERVER_FAULT_MESSAGE }, (fault.status ?? 500) as 500);
   };
 }
 

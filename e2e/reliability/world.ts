@@ -6,6 +6,8 @@ import { beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { SERVER_FAULT_MESSAGE } from '../../devserver/http';
+import { NETWORK_MESSAGE, REFUSAL_MESSAGE, SHAPE_MESSAGE } from '../../server/failure';
 import { DEMO_ACCOUNT, phoneContext, type StandIn, waitForQuiet, type WebApp } from '../harness';
 
 type World = { browser: Browser; app: WebApp; api: StandIn };
@@ -118,11 +120,12 @@ export function summaryLine(t: Tally = tally): string {
 
 export const OTHER_ACCOUNT = { email: 'sam@patel.example', password: DEMO_ACCOUNT.password };
 
+/** What the app and the stand-in say for failures that carry no words of their own. */
 export const TEXTS = {
-  server: 'The server had a problem. Please try again.',
-  refusal: 'Something went wrong.',
-  network: 'Could not reach the server. Check your connection and try again.',
-  shape: 'The server sent something this version of the app did not expect. Please update the app.',
+  server: SERVER_FAULT_MESSAGE,
+  refusal: REFUSAL_MESSAGE,
+  network: NETWORK_MESSAGE,
+  shape: SHAPE_MESSAGE,
 } as const;
 
 export type Logged = { method: string; path: string; at: number };

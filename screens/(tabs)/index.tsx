@@ -17,6 +17,7 @@ import {
 
 import { bannerTarget, nextRailIndex, railCardWidth } from '@/controls/bannerTarget';
 import { Button } from '@/controls/Button';
+import { FirstLoadFailed } from '@/controls/failures';
 import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import { openShopFor } from '@/controls/tiles';
@@ -28,7 +29,6 @@ import type {
   ProductCard as ProductRecord,
   Slider,
 } from '@/server/records';
-import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 const RAIL_TICK_MS = 2000;
@@ -308,13 +308,11 @@ export default function HomeScreen() {
   }
   if (home.isError || !home.data) {
     return (
-      <View style={styles.centre}>
-        <Text style={styles.failTitle}>Could not load the shop</Text>
-        <Text style={styles.muted}>{describeError(home.error, 'Please try again.')}</Text>
+      <FirstLoadFailed title="Could not load the shop" error={home.error}>
         <View style={styles.retry}>
           <Button title="Try again" onPress={() => void home.refetch()} />
         </View>
-      </View>
+      </FirstLoadFailed>
     );
   }
 
@@ -386,8 +384,6 @@ const styles = StyleSheet.create({
     gap: space.sm,
     backgroundColor: colors.canvas,
   },
-  failTitle: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted, textAlign: 'center' },
   retry: { alignSelf: 'stretch', marginTop: space.md },
   fill: { width: '100%', height: '100%' },
   heroCard: {

@@ -12,7 +12,7 @@ import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/Notice';
+import { Notice } from '@/controls/failures';
 import { keys } from '@/server/cache';
 import { createAddress, getAddresses, updateAddress, type AddressBody } from '@/server/operations';
 import type { Address } from '@/server/records';

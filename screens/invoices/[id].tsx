@@ -5,7 +5,6 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
-  DetailFailure,
   DetailLoading,
   frame,
   Pill,
@@ -15,6 +14,7 @@ import {
   Totals,
 } from '@/controls/detail';
 import { useDialog } from '@/controls/dialog';
+import { DetailFailure } from '@/controls/failures';
 import { safeName } from '@/controls/fileFetch';
 import { downloadFile, viewFile } from '@/controls/files';
 import { paymentTone } from '@/controls/paymentTone';

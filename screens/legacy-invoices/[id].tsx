@@ -3,7 +3,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { DetailFailure, DetailLoading, frame, Section, Totals } from '@/controls/detail';
+import { DetailLoading, frame, Section, Totals } from '@/controls/detail';
+import { DetailFailure } from '@/controls/failures';
 import { linesWord } from '@/controls/refunds';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';

@@ -4,22 +4,15 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/controls/address';
-import {
-  DetailFailure,
-  DetailLoading,
-  frame,
-  Pill,
-  ProductLine,
-  Section,
-  Totals,
-} from '@/controls/detail';
-import { alertFailure, useDialog } from '@/controls/dialog';
+import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/detail';
+import { useDialog } from '@/controls/dialog';
+import { alertFailure, DetailFailure } from '@/controls/failures';
 import { orderStage } from '@/controls/orderStage';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { cancelOrder, getOrder } from '@/server/operations';
 import type { OrderAnswer, OrderDetail } from '@/server/records';
-import { ApiRequestError } from '@/server/request';
+import { failureKind } from '@/server/request';
 import { colors, font, humanise, money, pct, shortDate, space, Text } from '@/theme';
 
 /** The label of the VAT line: exempt, with its rate, or plain. */
@@ -66,7 +59,7 @@ export default function OrderDetailScreen() {
       });
     },
     onError: (error) => {
-      if (error instanceof ApiRequestError && error.status === 409) {
+      if (failureKind(error) === 'conflict') {
         void client.invalidateQueries({ queryKey: keys.order(id) });
       }
       alertFailure(dialog, 'Could not cancel', error);

@@ -17,7 +17,7 @@ import {
   type FulfilmentBody,
 } from '@/server/operations';
 import type { Address, DeliveryMethod, OrderAnswer, PickupAddress } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { describeError, failureKind } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 type Option = { id: number; title: string; body?: string };
@@ -155,7 +155,7 @@ export default function EditOrderScreen() {
       router.back();
     },
     onError: (e) => {
-      if (e instanceof ApiRequestError && e.status === 409) {
+      if (failureKind(e) === 'conflict') {
         void dialog.alert({
           title: 'Cannot change this order',
           message: 'It is no longer pending review.',

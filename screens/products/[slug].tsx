@@ -16,6 +16,7 @@ import {
 import { CartButton } from '@/controls/CartButton';
 import { explainCartError, useCart } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
+import { DetailFailure } from '@/controls/failures';
 import { htmlToText } from '@/controls/htmlToText';
 import { ImageViewer } from '@/controls/ImageViewer';
 import { FormScroll } from '@/controls/keyboard';
@@ -25,7 +26,6 @@ import { QuantityStepper } from '@/controls/QuantityStepper';
 import { keys } from '@/server/cache';
 import { getProduct } from '@/server/operations';
 import type { ProductDetail } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';
 
 const FLASH_MS = 1800;
@@ -191,19 +191,14 @@ export default function ProductScreen() {
   );
 
   if (query.isError) {
-    const notFound = query.error instanceof ApiRequestError && query.error.status === 404;
     return (
-      <View style={styles.centre}>
-        <Stack.Screen options={{ title: 'Product' }} />
-        {notFound ? (
-          <Text style={styles.failTitle}>This product is no longer available.</Text>
-        ) : (
-          <>
-            <Text style={styles.failTitle}>Could not load this product.</Text>
-            <Text style={styles.muted}>{describeError(query.error, 'Please try again.')}</Text>
-          </>
-        )}
-      </View>
+      <DetailFailure
+        title="Product"
+        error={query.error}
+        missing="This product is no longer available."
+        failed="Could not load this product."
+        headed
+      />
     );
   }
 
@@ -390,7 +385,6 @@ const styles = StyleSheet.create({
     padding: space.xl,
     gap: space.sm,
   },
-  failTitle: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },
   page: { paddingBottom: space.xl },
   galleryPage: { alignItems: 'center', justifyContent: 'center' },

@@ -3,15 +3,15 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/Button';
-import { DetailFailure, DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/detail';
-import { alertFailure, useDialog } from '@/controls/dialog';
-import { Notice } from '@/controls/Notice';
+import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/detail';
+import { useDialog } from '@/controls/dialog';
+import { alertFailure, DetailFailure, Notice } from '@/controls/failures';
 import { linesWord, refundTone } from '@/controls/refunds';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getRefund, withdrawRefund } from '@/server/operations';
 import type { RefundAnswer, RefundDetail } from '@/server/records';
-import { ApiRequestError } from '@/server/request';
+import { failureKind } from '@/server/request';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
 
 /** The head's amount: the approved total when it is above zero, else the requested one. */
@@ -59,7 +59,7 @@ export default function RefundScreen() {
       });
     },
     onError: (error) => {
-      if (error instanceof ApiRequestError && error.status === 409)
+      if (failureKind(error) === 'conflict')
         void client.invalidateQueries({ queryKey: keys.refund(id) });
       alertFailure(dialog, 'Could not withdraw', error);
     },

@@ -8,7 +8,7 @@ import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/Notice';
+import { FirstLoadFailed, Notice } from '@/controls/failures';
 import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
 import { keys, STALE } from '@/server/cache';
 import { getRefundable, requestRefund, type RefundRequestBody } from '@/server/operations';
@@ -91,13 +91,9 @@ export default function RequestRefundScreen() {
     const notYet =
       query.error instanceof ApiRequestError && query.error.reason === 'not_dispatched';
     return (
-      <View style={styles.centre}>
-        <Text style={styles.title}>{notYet ? 'Not yet' : 'Could not load this order'}</Text>
-        <Text style={[styles.muted, styles.centred]}>
-          {describeError(query.error, 'Please try again.')}
-        </Text>
+      <FirstLoadFailed title={notYet ? 'Not yet' : 'Could not load this order'} error={query.error}>
         {back}
-      </View>
+      </FirstLoadFailed>
     );
   }
   if (!record.any_refundable) {
