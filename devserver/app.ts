@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 
 import type { DB } from './db/schema';
 import { type Deps, type Env, refuse, requireCustomer, type ServerOptions } from './http';
+import { idempotentWrites } from './rules/idempotency';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
@@ -35,7 +36,7 @@ export function createApp(
     '/api/*',
     cors({
       origin: '*',
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -48,6 +49,7 @@ export function createApp(
   api.route('/', auth.signedIn);
   const signedIn = new Hono<Env>();
   signedIn.use('*', requireCustomer(deps));
+  signedIn.use('*', idempotentWrites(deps));
   for (const routes of [
     catalogueRoutes,
     cartRoutes,
