@@ -7,7 +7,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 
 import { safeName } from './fileFetch';
-import { downloadFile, forgetFiles, viewFile } from './files';
+import { forgetFiles } from './fileCopies';
+import { downloadFile, viewFile } from './files';
 
 // A small file system: files by address, and folders whose grant can be taken back.
 const mockDisk = { files: new Map<string, Uint8Array>(), revoked: new Set<string>() };

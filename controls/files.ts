@@ -1,26 +1,20 @@
 // Viewing and saving server files on Android: a copy in the cache folder handed to a viewer
 // app, and a folder the customer grants once for downloads.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 
 import { deleteItem, readItem, writeItem } from '@/server/store';
 
+import { copiesFolder, FOLDER_KEY } from './fileCopies';
 import { fetchBytes, type SaveResult } from './fileFetch';
 
 export type { SaveResult } from './fileFetch';
 
-const FOLDER_KEY = 'morlitt.downloads.dir';
 const PDF = 'application/pdf';
 const READ_GRANT = 1;
 // What the file system's folder picker rejects with when the customer backs out of it.
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
-
-// The copies live in a folder of their own in the cache, so that the customer's files can be
-// deleted at sign-out without touching what other parts of the app keep there.
-function copiesFolder(): Directory {
-  return new Directory(Paths.cache, 'file-copies');
-}
 
 async function toCache(name: string, bytes: Uint8Array): Promise<File> {
   const folder = copiesFolder();
@@ -109,21 +103,6 @@ export async function downloadFile(
   await rememberDir(folder.uri);
   await writeInto(folder, name, type, bytes);
   return { saved: true, where: 'folder' };
-}
-
-/**
- * Forgets the customer's files when the customer goes: the copies made for viewing and the
- * download folder, so that the next customer's saves never land in the last one's folder.
- * Never fails; what cannot be deleted now is left to the system's clearing of the cache.
- */
-export async function forgetFiles(): Promise<void> {
-  try {
-    const folder = copiesFolder();
-    if (folder.exists) folder.delete();
-  } catch {
-    // See above.
-  }
-  await deleteItem(FOLDER_KEY).catch(() => {});
 }
 
 /** For tests. */

@@ -1,6 +1,7 @@
 import { installFakeFetch } from '@/tests/fakeFetch';
 
-import { forgetFiles, viewFile } from './files.web';
+import { forgetFiles } from './fileCopies.web';
+import { viewFile } from './files.web';
 
 type Link = { href: string; download: string; click: jest.Mock; remove: jest.Mock };
 let links: Link[];

@@ -1,4 +1,5 @@
 // The browser build: view opens the file in a new tab, download hands it to the browser.
+import { holdUrl, letGo } from './fileCopies.web';
 import { fetchBytes, type SaveResult } from './fileFetch';
 
 export type { SaveResult } from './fileFetch';
@@ -24,21 +25,12 @@ export function opensInline(contentType: string): boolean {
   return INLINE_TYPES.has(contentType.split(';')[0].trim().toLowerCase());
 }
 
-const outstanding = new Set<string>();
-
 function blobUrl(bytes: Uint8Array, type: string): string {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-  outstanding.add(url);
-  return url;
-}
-
-function release(url: string) {
-  outstanding.delete(url);
-  URL.revokeObjectURL(url);
+  return holdUrl(URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
 }
 
 function releaseLater(url: string) {
-  setTimeout(() => release(url), RELEASE_AFTER_MS);
+  setTimeout(() => letGo(url), RELEASE_AFTER_MS);
 }
 
 function handToBrowser(url: string, name: string) {
@@ -87,11 +79,6 @@ export async function downloadFile(
 ): Promise<SaveResult> {
   handToBrowser(blobUrl(await fetchBytes(path, contentType), contentType ?? PDF), name);
   return { saved: true, where: 'downloads' };
-}
-
-/** The browser keeps no copies and no folder of the app's: the files still held in memory go. */
-export async function forgetFiles(): Promise<void> {
-  outstanding.forEach(release);
 }
 
 export const __forgetFolder = async () => {};
