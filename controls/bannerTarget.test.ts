@@ -25,6 +25,10 @@ describe('bannerTarget', () => {
       { kind: 'web', url: 'https://www.example.com/price-list' },
     ],
     ['Write to us', 'mailto:sales@example.com', null],
+    ['Go', '/', { kind: 'route', path: '/' }],
+    ['Go', '//evil.example/page', null],
+    ['Go', '/\\evil.example/page', null],
+    ['Go', '//evil.example/products/noir', { kind: 'route', path: '/products/noir' }],
     ['Go', 'javascript:alert(1)', null],
     [null, null, null],
   ])('%p with %p leads to %j', (cta, link, target) => {

@@ -12,7 +12,8 @@ export function bannerTarget(
   if (words.includes('categor')) return { kind: 'route', path: '/categories' };
   const url = link ?? '';
   // A path of the app named by the server: one the app does not have opens the not-found screen.
-  if (url.startsWith('/')) return { kind: 'route', path: url as Href };
+  // "//host" and "/\host" are addresses of another site to the router, never paths of the app.
+  if (/^\/(?![/\\])/.test(url)) return { kind: 'route', path: url as Href };
   const product = /\/products\/([^/?#]+)/.exec(url);
   if (product) return { kind: 'route', path: `/products/${product[1]}` };
   if (/\/brands?\b/.test(url)) return { kind: 'route', path: '/brands' };

@@ -7,6 +7,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 
 import { safeName } from './fileFetch';
+import { forgetFiles } from './fileCopies';
 import { downloadFile, viewFile } from './files';
 
 // A small file system: files by address, and folders whose grant can be taken back.
@@ -14,12 +15,21 @@ const mockDisk = { files: new Map<string, Uint8Array>(), revoked: new Set<string
 jest.mock('expo-file-system', () => {
   class Directory {
     uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
+    constructor(...parts: (string | Directory)[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
     }
     createFile(name: string) {
       if (mockDisk.revoked.has(this.uri)) throw new Error('permission revoked');
       return new File(this, name);
+    }
+    create() {}
+    get exists() {
+      return [...mockDisk.files.keys()].some((uri) => uri.startsWith(`${this.uri}/`));
+    }
+    delete() {
+      for (const uri of [...mockDisk.files.keys()]) {
+        if (uri.startsWith(`${this.uri}/`)) mockDisk.files.delete(uri);
+      }
     }
     static pickDirectoryAsync = jest.fn(async () => new Directory('content://tree/Downloads'));
   }
@@ -115,9 +125,9 @@ describe('viewing', () => {
   it('hands the cached copy to a viewer with a read grant', async () => {
     answerBytes(200, '%PDF-1.7 bytes');
     await viewFile('/invoices/8/pdf', 'Invoice-8.pdf', 'application/pdf');
-    expect(written('file:///cache/Invoice-8.pdf')).toBe('%PDF-1.7 bytes');
+    expect(written('file:///cache/file-copies/Invoice-8.pdf')).toBe('%PDF-1.7 bytes');
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'content:///cache/Invoice-8.pdf',
+      data: 'content:///cache/file-copies/Invoice-8.pdf',
       flags: 1,
       type: 'application/pdf',
     });
@@ -127,7 +137,7 @@ describe('viewing', () => {
     answerBytes();
     (IntentLauncher.startActivityAsync as jest.Mock).mockRejectedValueOnce(new Error('no app'));
     await viewFile('/invoices/8/pdf', 'Invoice-8.pdf');
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/Invoice-8.pdf', {
+    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/file-copies/Invoice-8.pdf', {
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
       dialogTitle: 'Invoice-8.pdf',
@@ -191,6 +201,33 @@ describe('saving into a folder', () => {
       name: 'NetworkError',
     });
     expect(pickDirectory).not.toHaveBeenCalled();
+  });
+});
+
+describe('when the customer goes', () => {
+  it('deletes the copies made for viewing and forgets the download folder', async () => {
+    answerBytes();
+    await viewFile('/invoices/8/pdf', 'Invoice-8.pdf');
+    answerBytes();
+    await downloadFile('/invoices/8/pdf', 'Invoice-8.pdf');
+    mockDisk.files.set('file:///cache/image-cache/shelf.png', new Uint8Array());
+
+    await forgetFiles();
+
+    expect([...mockDisk.files.keys()].sort()).toEqual([
+      'content://tree/Downloads/Invoice-8.pdf',
+      'file:///cache/image-cache/shelf.png',
+    ]);
+    expect(fakeSecureStore.values.has('morlitt.downloads.dir')).toBe(false);
+    answerBytes();
+    await downloadFile('/invoices/9/pdf', 'Invoice-9.pdf');
+    expect(pickDirectory).toHaveBeenCalledTimes(2);
+  });
+
+  it('never fails, also when the store cannot be written', async () => {
+    fakeSecureStore.fail();
+    await expect(forgetFiles()).resolves.toBeUndefined();
+    fakeSecureStore.fail(false);
   });
 });
 

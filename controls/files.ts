@@ -1,23 +1,25 @@
 // Viewing and saving server files on Android: a copy in the cache folder handed to a viewer
 // app, and a folder the customer grants once for downloads.
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 
 import { deleteItem, readItem, writeItem } from '@/server/store';
 
+import { copiesFolder, FOLDER_KEY } from './fileCopies';
 import { fetchBytes, type SaveResult } from './fileFetch';
 
 export type { SaveResult } from './fileFetch';
 
-const FOLDER_KEY = 'morlitt.downloads.dir';
 const PDF = 'application/pdf';
 const READ_GRANT = 1;
 // What the file system's folder picker rejects with when the customer backs out of it.
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
 async function toCache(name: string, bytes: Uint8Array): Promise<File> {
-  const file = new File(Paths.cache, name);
+  const folder = copiesFolder();
+  folder.create({ idempotent: true, intermediates: true });
+  const file = new File(folder, name);
   // A second look at the same invoice replaces the first copy.
   file.create({ overwrite: true });
   await file.write(bytes);

@@ -14,6 +14,7 @@ import {
   type ServerOptions,
 } from './http';
 import { guardControl, limitBodies, noSniffing } from './protections';
+import { idempotentWrites } from './rules/idempotency';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
 import { billingRoutes } from './routes/billing';
@@ -46,7 +47,7 @@ export function createApp(
     '/api/*',
     cors({
       origin: '*',
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -60,6 +61,7 @@ export function createApp(
   api.route('/', auth.signedIn);
   const signedIn = new Hono<Env>();
   signedIn.use('*', requireCustomer(deps));
+  signedIn.use('*', idempotentWrites(deps));
   for (const routes of [
     catalogueRoutes,
     cartRoutes,

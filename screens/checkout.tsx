@@ -8,6 +8,7 @@ import { addressParts } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Footer } from '@/controls/insets';
+import { useIntentKey } from '@/controls/intentKey';
 import { LineThumb } from '@/controls/LineThumb';
 import { Notice } from '@/controls/failures';
 import { openProduct } from '@/controls/ProductCard';
@@ -209,8 +210,9 @@ export default function CheckoutScreen() {
     }, [refetch]),
   );
 
+  const orders = useIntentKey();
   const place = useMutation({
-    mutationFn: placeOrder,
+    mutationFn: (body: PlaceOrderBody) => orders.send(body, (key) => placeOrder(body, key)),
     onSuccess: (answer: OrderAnswer) => {
       // The order exists: the rereads these start need not hold up the way to it.
       void client.invalidateQueries({ queryKey: keys.cart });

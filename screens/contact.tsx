@@ -9,9 +9,10 @@ import { z } from 'zod';
 import { Button } from '@/controls/Button';
 import { Field, StaticField } from '@/controls/Field';
 import { applyFieldErrors, orNull } from '@/controls/forms';
+import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
-import { sendEnquiry } from '@/server/operations';
+import { sendEnquiry, type EnquiryBody } from '@/server/operations';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, space, Text } from '@/theme';
@@ -38,8 +39,9 @@ export default function ContactScreen() {
     resolver: zodResolver(EnquirySchema),
     defaultValues: { subject: '', message: '' },
   });
+  const enquiries = useIntentKey();
   const send = useMutation({
-    mutationFn: sendEnquiry,
+    mutationFn: (body: EnquiryBody) => enquiries.send(body, (key) => sendEnquiry(body, key)),
     onSuccess: (answer) => {
       setGeneral(null);
       form.reset({ subject: '', message: '' });

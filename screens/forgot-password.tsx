@@ -10,6 +10,7 @@ import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
 import { forgotPassword, resetPassword } from '@/server/operations';
 import { describeError, isFieldRefusal } from '@/server/request';
+import { handOverNotice } from '@/session/loginNotice';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 
@@ -77,7 +78,7 @@ export default function ForgotPasswordScreen() {
     onSuccess: async (answer) => {
       // The old password opened this session; the customer signs in again with the new one.
       if (customer) await signOut();
-      router.replace({ pathname: '/login', params: { notice: answer.message } });
+      router.replace({ pathname: '/login', params: { notice: handOverNotice(answer.message) } });
     },
     onError: (error) => show(applyError(error)),
   });

@@ -22,6 +22,7 @@ import {
   type EnvName,
 } from '@/server/env';
 import { ApiRequestError, NetworkError } from '@/server/request';
+import { ownNotice } from '@/session/loginNotice';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 
@@ -51,7 +52,7 @@ export function endedNotice(
 }
 
 export default function LoginScreen() {
-  const { notice } = useLocalSearchParams<{ notice?: string }>();
+  const notice = ownNotice(useLocalSearchParams<{ notice?: string }>().notice);
   const { signIn, endedReason, endedMessage } = useSession();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -8,6 +8,7 @@ import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { alertFailure, FirstLoadFailed, Notice } from '@/controls/failures';
 import { Field } from '@/controls/Field';
+import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { FirstLoadSpinner } from '@/controls/loadStates';
 import {
@@ -132,10 +133,13 @@ export function EditSheet({
   const [handle, setHandle] = useState(link?.handle ?? '');
   const [note, setNote] = useState(link?.note ?? '');
   const [error, setError] = useState<string | null>(null);
+  const creates = useIntentKey();
   const save = useMutation({
     mutationFn: (id: number) => {
       const body = platformBody(id, handle, note);
-      return link ? updatePlatform(link.id, body) : createPlatform(body);
+      return link
+        ? updatePlatform(link.id, body)
+        : creates.send(body, (key) => createPlatform(body, key));
     },
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: keys.platforms });

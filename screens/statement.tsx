@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { FirstLoadFailed } from '@/controls/failures';
 import { Chips, FilterBar } from '@/controls/lists';
@@ -120,6 +120,9 @@ export default function StatementScreen() {
         <FirstLoadFailed title="Could not load your statement" error={query.error} />
       ) : (
         <FlashList
+          // Its rows hold nothing to tab to, so in the browser the list itself takes the keyboard's
+          // focus, to be scrolled with the arrow keys.
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
           data={statement.entries}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <Row entry={item} />}

@@ -2,8 +2,9 @@
 // Refresh, so a change to the app shows without a rebuild. `npm start` is the built demo.
 import { spawn } from 'node:child_process';
 
-import { DEMO_EMAIL, startDevServer } from '../devserver/main';
+import { DEMO_EMAIL, DEMO_PASSWORD, startDevServer } from '../devserver/main';
 
+import { demoSignInLine } from './demo-sign-in';
 import { EXPO_QUIET_ENV } from './expo-env';
 
 const apiPort = Number(process.env.PORT ?? 8787);
@@ -12,7 +13,7 @@ const origin = `http://localhost:${apiPort}`;
 
 async function main() {
   const api = await startDevServer({ port: apiPort, control: true });
-  console.log(`Stand-in server on ${origin}/api/v1; sign in as ${DEMO_EMAIL}`);
+  console.log(`Stand-in server on ${origin}/api/v1. ${demoSignInLine(DEMO_EMAIL, DEMO_PASSWORD)}`);
   const metro = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
     stdio: 'inherit',
     env: {

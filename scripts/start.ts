@@ -1,8 +1,9 @@
 // `npm start`: the stand-in server and the web build together, on this machine.
 import { spawnSync } from 'node:child_process';
 
-import { DEMO_EMAIL, startDevServer } from '../devserver/main';
+import { DEMO_EMAIL, DEMO_PASSWORD, startDevServer } from '../devserver/main';
 
+import { demoSignInLine } from './demo-sign-in';
 import { EXPO_QUIET_ENV } from './expo-env';
 import { builtOrigins, serveWeb } from './serve-web';
 
@@ -34,7 +35,7 @@ async function main() {
 Morlitt is running.
   App:    http://localhost:${webPort}
   Server: ${origin}/api/v1
-  Sign in as ${DEMO_EMAIL}, with the demo password given in README.md
+  ${demoSignInLine(DEMO_EMAIL, DEMO_PASSWORD)}
 Press Ctrl+C to stop.
 `);
 }

@@ -51,6 +51,24 @@ describe('environment choice', () => {
     expect(await loadEnv()).toBe('live');
   });
 
+  it.each([
+    ['live', 'test'],
+    ['test', 'local'],
+    ['test', 'live'],
+  ] as const)('drops the stored token when switching from %s to %s', async (from, to) => {
+    await setEnv(from);
+    fakeSecureStore.values.set('morlitt.auth.token', 'issued-by-the-first-server');
+    await setEnv(to);
+    expect(fakeSecureStore.values.has('morlitt.auth.token')).toBe(false);
+    expect(currentEnv()).toBe(to);
+  });
+
+  it('keeps the token when the same server is picked again', async () => {
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+    await setEnv('live');
+    expect(fakeSecureStore.values.get('morlitt.auth.token')).toBe('tok');
+  });
+
   it.each(['staging', 'LIVE', ' test', ''])('ignores a stored %p', async (stored) => {
     fakeSecureStore.values.set('morlitt.env', stored);
     expect(await loadEnv()).toBe('live');

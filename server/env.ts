@@ -1,3 +1,4 @@
+import { clearToken } from './credentials';
 import { deleteItem, readItem, writeItem } from './store';
 
 export type EnvName = 'local' | 'test' | 'live';
@@ -78,6 +79,10 @@ export async function loadEnv(): Promise<EnvName> {
 }
 
 export async function setEnv(name: EnvName): Promise<void> {
+  // A token belongs to the server that issued it: once another server is picked, the kept one
+  // (say, a live token left after an offline start) must never travel there. It goes before
+  // the switch, so that no request can carry it to the new server in between.
+  if (name !== current) await clearToken();
   changeEnv(name);
   try {
     if (name === 'live') await deleteItem(ENV_KEY);

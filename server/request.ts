@@ -62,6 +62,8 @@ export type RequestOptions = {
   body?: unknown;
   auth?: boolean;
   signal?: AbortSignal;
+  /** Sent as "Idempotency-Key": the server makes one record of every copy sent with it. */
+  idempotencyKey?: string;
 };
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -95,11 +97,12 @@ function errorFromAnswer(status: number, parsed: unknown): ApiRequestError {
 
 /** The one JSON call to the server. Returns the parsed body, or undefined when there is none. */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const { method = 'GET', body, auth = true, signal } = options;
+  const { method = 'GET', body, auth = true, signal, idempotencyKey } = options;
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',
   };
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   if (auth) {
     const token = await getToken();
     if (token) {
@@ -162,8 +165,9 @@ export async function post<S extends z.ZodType>(
   path: string,
   record: S,
   body?: unknown,
+  idempotencyKey?: string,
 ): Promise<z.output<S>> {
-  return parseAnswer(path, record, await request(path, { method: 'POST', body }));
+  return parseAnswer(path, record, await request(path, { method: 'POST', body, idempotencyKey }));
 }
 
 export async function patch<S extends z.ZodType>(

@@ -145,6 +145,28 @@ describe('signing in and out', () => {
     expect(session.endedReason).toBe('unauthenticated');
   });
 
+  it.each([
+    ['signs out', async () => session.signOut()],
+    [
+      'meets an ended session',
+      async () => {
+        server.answer({ status: 401, json: { reason: 'unauthenticated', message: 'Gone.' } });
+        const { request } = jest.requireActual(
+          '@/server/request',
+        ) as typeof import('@/server/request');
+        await request('/cart').catch(() => {});
+      },
+    ],
+  ])('forgets the download folder when the customer %s', async (_, leave) => {
+    server.answer({ json: { customer: fx.customer } });
+    await setup('tok');
+    await waitFor(() => expect(session.customer).toBeDefined());
+    fakeSecureStore.values.set('morlitt.downloads.dir', 'content://tree/Last-customer');
+    await act(leave);
+    expect(session.customer).toBeUndefined();
+    await waitFor(() => expect(fakeSecureStore.values.has('morlitt.downloads.dir')).toBe(false));
+  });
+
   it('signs the customer out when any later answer ends the session', async () => {
     server.answer({ json: { customer: fx.customer } });
     const { client } = await setup('tok');

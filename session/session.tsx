@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { forgetFiles } from '@/controls/fileCopies';
 import { clearToken, getToken, setToken } from '@/server/credentials';
 import { fetchMe, login, logout } from '@/server/operations';
 import type { Customer } from '@/server/records';
@@ -42,9 +43,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [ended, setEnded] = useState<{ reason?: string; message?: string }>({});
 
-  // Nothing read for one customer may be shown to the next: the cache goes with the customer.
+  // Nothing read for one customer may be shown to the next: the cache goes with the customer,
+  // and so do the file copies and the download folder.
   const dropCustomer = useCallback(() => {
     client.clear();
+    void forgetFiles();
     setCustomer(undefined);
   }, [client]);
 

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 
-import { pounds } from '../rules/money';
+import { accountBalance, pounds } from '../rules/money';
 import { sendCode, useCode, waitBeforeResend, CODE_LIFETIME_MINUTES } from '../rules/codes';
 import { orderSummary, type OrderRow } from '../rules/orders';
 import { checkPassword, hashPassword } from '../rules/security';
@@ -242,11 +242,8 @@ export function accountRoutes({ db, options }: Deps) {
     return c.json({
       customer: customerRecord(customer),
       balance: {
-        outstanding: pounds(
-          money(
-            'SELECT SUM(total - paid) AS n FROM invoices WHERE customer_id = ? AND is_proforma = 0 AND paid < total',
-          ),
-        ),
+        // The statement's balance: money held on account counts against the open invoices.
+        outstanding: pounds(accountBalance(db, customer.id)),
         awaiting_invoice: pounds(
           money(
             "SELECT SUM(o.total) AS n FROM orders o WHERE o.customer_id = ? AND o.approval_status IN ('pending', 'approved') AND NOT EXISTS (SELECT 1 FROM invoices i WHERE i.order_id = o.id AND i.is_proforma = 0)",

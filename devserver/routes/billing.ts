@@ -221,13 +221,8 @@ export function billingRoutes({ db, options }: Deps) {
       return refuse(c, 422, 'validation_failed', 'Dates must be written as YYYY-MM-DD.');
     }
     const to = toQ || today(options.now());
-    const from =
-      fromQ ||
-      (() => {
-        const d = new Date(`${to}T00:00:00Z`);
-        d.setUTCDate(d.getUTCDate() - 89);
-        return d.toISOString().slice(0, 10);
-      })();
+    // No start asked for is the whole account, from its first entry.
+    const from = fromQ || '0000-01-01';
     if (from > to)
       return refuse(
         c,
@@ -281,6 +276,7 @@ export function billingRoutes({ db, options }: Deps) {
     ].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.debit ? -1 : 1));
     const before = all.filter((e) => e.date < from);
     const inside = all.filter((e) => e.date >= from && e.date <= to);
+    const start = fromQ || (inside[0]?.date ?? to);
     let balance = before.reduce((s, e) => s + e.debit - e.credit, 0);
     const opening = balance;
     const entries = inside.map((e) => {
@@ -298,8 +294,9 @@ export function billingRoutes({ db, options }: Deps) {
     });
     return c.json({
       data: {
-        period: { from, to },
-        opening_balance: before.length ? pounds(opening) : null,
+        period: { from: start, to },
+        // The whole account opens at nothing; a period opens where the one before it closed.
+        opening_balance: before.length || !fromQ ? pounds(opening) : null,
         closing_balance: pounds(balance),
         total_debits: pounds(inside.reduce((s, e) => s + e.debit, 0)),
         total_credits: pounds(inside.reduce((s, e) => s + e.credit, 0)),

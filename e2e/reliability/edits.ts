@@ -811,14 +811,10 @@ const FAULTS: Fault[] = [
   },
 ];
 
-// Cases the app does not pass yet, with what it would take. A create whose answer was lost is
-// sent again by the customer's second tap and made twice: only the server can tell the copy
-// (a key sent with the write), or the screen must read the list again before it offers to send.
-const OPEN_FAULTS: Record<string, string> = {
-  'address add: a connection dropped after the work': 'made twice: a decision on a write key',
-  'platform add: a connection dropped after the work': 'made twice: a decision on a write key',
-  'refund request: a connection dropped after the work': 'made twice: a decision on a write key',
-};
+// Cases the app does not pass yet, by name, with what it would take; none at present. (A create
+// whose answer was lost is sent again by the second tap with the same Idempotency-Key, and the
+// server answers it as the first time.)
+const OPEN_FAULTS: Record<string, string> = {};
 
 async function kept(page: Page, fields: [string, string][], what: string) {
   for (const [label, value] of fields)

@@ -11,6 +11,7 @@ import { addressInvalidations } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
 import { keys } from '@/server/cache';
@@ -150,9 +151,12 @@ export default function AddressEditScreen() {
     form.reset(formFromAddress(found!));
   }
 
+  const creates = useIntentKey();
   const save = useMutation({
     mutationFn: (body: AddressBody) =>
-      editingId !== undefined ? updateAddress(editingId, body) : createAddress(body),
+      editingId !== undefined
+        ? updateAddress(editingId, body)
+        : creates.send(body, (key) => createAddress(body, key)),
     onSuccess: () => {
       for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
       router.back();

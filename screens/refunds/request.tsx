@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
+import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { FirstLoadFailed, Notice } from '@/controls/failures';
 import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
@@ -45,8 +46,10 @@ export default function RequestRefundScreen() {
   const [general, setGeneral] = useState<string | null>(null);
   const [lineErrors, setLineErrors] = useState<Record<number, string>>({});
 
+  const requests = useIntentKey();
   const send = useMutation({
-    mutationFn: (body: RefundRequestBody) => requestRefund(orderId, body),
+    mutationFn: (body: RefundRequestBody) =>
+      requests.send([orderId, body], (key) => requestRefund(orderId, body, key)),
     onSuccess: (answer: RefundAnswer) => {
       // The request exists: the rereads these start run behind the way to it, not before it.
       void client.invalidateQueries({ queryKey: keys.refunds });

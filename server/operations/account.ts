@@ -30,8 +30,9 @@ export type AddressBody = {
   is_default: boolean;
 };
 
-export function createAddress(body: AddressBody) {
-  return post('/addresses', AddressAnswer, body);
+/** `key`: the write's Idempotency-Key, one per intent (see `useIntentKey`). */
+export function createAddress(body: AddressBody, key?: string) {
+  return post('/addresses', AddressAnswer, body, key);
 }
 
 export function updateAddress(id: number, body: AddressBody) {
@@ -81,8 +82,8 @@ export type EnquiryBody = { subject: string | null; message: string };
 
 export const EnquiryAnswer = z.object({ id: z.number(), message: z.string() });
 
-export function sendEnquiry(body: EnquiryBody) {
-  return post('/contact', EnquiryAnswer, body);
+export function sendEnquiry(body: EnquiryBody, key?: string) {
+  return post('/contact', EnquiryAnswer, body, key);
 }
 
 export function requestAccountDeletion() {

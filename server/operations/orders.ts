@@ -70,6 +70,6 @@ export type PlaceOrderBody =
       billing_address_id: number;
     };
 
-export function placeOrder(body: PlaceOrderBody) {
-  return post('/orders', OrderAnswer, body);
+export function placeOrder(body: PlaceOrderBody, key?: string) {
+  return post('/orders', OrderAnswer, body, key);
 }

@@ -8,8 +8,8 @@ export function getPlatforms() {
 /** The free text goes out as `details` and comes back in the record as `note`. */
 export type PlatformBody = { platform_id: number; handle: string | null; details: string | null };
 
-export function createPlatform(body: PlatformBody) {
-  return post('/platforms', PlatformAnswer, body);
+export function createPlatform(body: PlatformBody, key?: string) {
+  return post('/platforms', PlatformAnswer, body, key);
 }
 
 export function updatePlatform(id: number, body: PlatformBody) {

@@ -26,6 +26,6 @@ export type RefundRequestBody = {
   items: { order_item_id: number; quantity: number }[];
 };
 
-export function requestRefund(orderId: number, body: RefundRequestBody) {
-  return post(`/orders/${orderId}/refund`, RefundAnswer, body);
+export function requestRefund(orderId: number, body: RefundRequestBody, key?: string) {
+  return post(`/orders/${orderId}/refund`, RefundAnswer, body, key);
 }

@@ -5,6 +5,7 @@ import { endedNotice, signInError } from '@/screens/login';
 import { queryClient } from '@/server/cache';
 import { HOSTS, setEnv } from '@/server/env';
 import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/request';
+import { handOverNotice } from '@/session/loginNotice';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 
@@ -123,7 +124,17 @@ describe('LoginScreen', () => {
   });
 
   it('shows the notice handed over by the password reset', async () => {
+    handOverNotice('Your password has been changed.');
     await setup('/login?notice=Your%20password%20has%20been%20changed.');
     expect(screen.getByText('Your password has been changed.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a text of its own', 'Your account is verified. Call 0800 000 000 to confirm your card.'],
+    ['a text that differs in its case', 'your password has been changed.'],
+  ])('ignores a link that brings %s as its notice', async (_, text) => {
+    handOverNotice('Your password has been changed.');
+    await setup(`/login?notice=${encodeURIComponent(text)}`);
+    expect(screen.queryByText(text)).toBeNull();
   });
 });
