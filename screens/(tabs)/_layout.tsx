@@ -55,7 +55,8 @@ export default function TabsLayout() {
     queryFn: getUnreadCount,
     refetchInterval: UNREAD_POLL_MS,
   });
-  const count = unread.data?.unread_count ?? 0;
+  // A failed count shows no badge: the last one held may no longer be true.
+  const count = unread.isError ? 0 : (unread.data?.unread_count ?? 0);
   // The environment strip under the tabs already keeps clear of the system's gesture area.
   const stripShown = useStripShown();
 
