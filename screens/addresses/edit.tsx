@@ -9,8 +9,8 @@ import { z } from 'zod';
 
 import { addressInvalidations } from '@/controls/address';
 import { Button } from '@/controls/Button';
-import { Field } from '@/controls/Field';
-import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { Field, FieldMessage } from '@/controls/Field';
+import { applyFieldErrors, fieldText, orNull, trimmedText } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/Notice';
 import { keys } from '@/server/cache';
@@ -158,13 +158,16 @@ export default function AddressEditScreen() {
       router.back();
     },
     onError: (error) => {
-      if (applyFieldErrors(error, form.setError, FIELDS)) setGeneral(null);
-      else setGeneral(describeError(error, 'Could not save the address.'));
+      if (!applyFieldErrors(error, form.setError, FIELDS))
+        setGeneral(describeError(error, 'Could not save the address.'));
+      // A stored address draws no type control, so a refusal of its type has only the notice.
+      else setGeneral(editingId !== undefined ? (fieldText(error, 'address_type') ?? null) : null);
     },
   });
 
   const type = useWatch({ control: form.control, name: 'address_type' });
   const isDefault = useWatch({ control: form.control, name: 'is_default' });
+  const { errors } = form.formState;
   const kind = type === 'billing' ? 'billing' : 'delivery';
   const title =
     editingId !== undefined ? (list.isPending ? 'Address' : 'Edit address') : `New ${kind} address`;
@@ -194,7 +197,10 @@ export default function AddressEditScreen() {
                 key={value}
                 accessibilityRole="button"
                 accessibilityState={{ selected: type === value }}
-                onPress={() => form.setValue('address_type', value)}
+                onPress={() => {
+                  form.setValue('address_type', value);
+                  form.clearErrors('address_type');
+                }}
                 style={[styles.segmentButton, type === value && styles.segmentOn]}
               >
                 <Text style={[styles.segmentText, type === value && { color: colors.onDark }]}>
@@ -203,6 +209,9 @@ export default function AddressEditScreen() {
               </Pressable>
             ))}
           </View>
+        ) : null}
+        {editingId === undefined && errors.address_type?.message ? (
+          <FieldMessage text={errors.address_type.message} />
         ) : null}
         <TextField
           control={form.control}
@@ -263,7 +272,10 @@ export default function AddressEditScreen() {
         <Pressable
           accessibilityRole="checkbox"
           aria-checked={isDefault}
-          onPress={() => form.setValue('is_default', !isDefault)}
+          onPress={() => {
+            form.setValue('is_default', !isDefault);
+            form.clearErrors('is_default');
+          }}
           style={styles.tick}
         >
           <Ionicons
@@ -273,6 +285,7 @@ export default function AddressEditScreen() {
           />
           <Text>{`Use as my default ${kind} address`}</Text>
         </Pressable>
+        {errors.is_default?.message ? <FieldMessage text={errors.is_default.message} /> : null}
         {general ? <Notice tone="danger" text={general} /> : null}
         <Button
           title={editingId !== undefined ? 'Save changes' : 'Add address'}
