@@ -113,6 +113,7 @@ function TextField({
       name={name}
       render={({ field, fieldState }) => (
         <Field
+          ref={field.ref}
           label={label}
           value={field.value}
           onChangeText={field.onChange}
@@ -216,6 +217,7 @@ export default function AddressEditScreen() {
         <TextField
           control={form.control}
           name="label"
+          onSubmitEditing={() => form.setFocus('contact_name')}
           label="Label (optional)"
           placeholder="e.g. Warehouse, Shop"
           hint="A name to tell your addresses apart."
@@ -223,6 +225,7 @@ export default function AddressEditScreen() {
         <TextField
           control={form.control}
           name="contact_name"
+          onSubmitEditing={() => form.setFocus('line1')}
           label="Contact name"
           autoCapitalize="words"
           autoComplete="name"
@@ -230,25 +233,35 @@ export default function AddressEditScreen() {
         <TextField
           control={form.control}
           name="line1"
+          onSubmitEditing={() => form.setFocus('line2')}
           label="Address line 1"
           autoComplete="address-line1"
         />
         <TextField
           control={form.control}
           name="line2"
+          onSubmitEditing={() => form.setFocus('city')}
           label="Address line 2 (optional)"
           autoComplete="address-line2"
         />
-        <TextField control={form.control} name="city" label="City" autoCapitalize="words" />
+        <TextField
+          control={form.control}
+          name="city"
+          onSubmitEditing={() => form.setFocus('state')}
+          label="City"
+          autoCapitalize="words"
+        />
         <TextField
           control={form.control}
           name="state"
+          onSubmitEditing={() => form.setFocus('postal_code')}
           label="County (optional)"
           autoCapitalize="words"
         />
         <TextField
           control={form.control}
           name="postal_code"
+          onSubmitEditing={() => form.setFocus('country')}
           label="Postcode"
           autoCapitalize="characters"
           autoComplete="postal-code"
@@ -256,6 +269,7 @@ export default function AddressEditScreen() {
         <TextField
           control={form.control}
           name="country"
+          onSubmitEditing={() => form.setFocus('contact_phone')}
           label="Country"
           autoComplete="country"
           hint={'"United Kingdom" or "GB" both work.'}
