@@ -4,8 +4,10 @@ import {
   Stack,
   router,
   useGlobalSearchParams,
+  usePathname,
   useRootNavigationState,
   useSegments,
+  type Href,
 } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -14,6 +16,7 @@ import {
   BottomNav,
   bottomTabFor,
   HEADERLESS,
+  isPublicRoute,
   routeAllowed,
   TITLES,
   useStripShown,
@@ -22,6 +25,14 @@ import { colors, font } from '@/theme';
 
 import { usePushReactions } from './pushReactions';
 import { useSession } from './session';
+
+type NavState = { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+
+/** The screens of the stack drawn here: the router's root holds them one level down. */
+function stackRoutes(root: NavState): { name: string }[] {
+  const top = root?.routes[root.index ?? 0];
+  return ((top?.state as NavState) ?? root)?.routes ?? [];
+}
 
 export function Gate() {
   const { customer, loading } = useSession();
@@ -37,14 +48,26 @@ export function Gate() {
 
 function Routes({ signedIn }: { signedIn: boolean }) {
   const segments = useSegments();
-  const ready = !!useRootNavigationState()?.key;
+  const root = useRootNavigationState();
+  const ready = !!root?.key;
   const params = useGlobalSearchParams();
+  const pathname = usePathname();
   const allowed = routeAllowed(segments, signedIn, params);
+  // A customer who goes leaves nothing private in the history: Back from the sign-in screen
+  // would open a screen the gate must close again, and after the next sign-in return there.
+  const privateBelow =
+    !signedIn && stackRoutes(root).some((r) => !isPublicRoute(r.name.split('/')));
+  // The current route as a value the effect can compare, not an object made anew each render.
+  const here = JSON.stringify({ pathname, params });
 
   useEffect(() => {
-    if (!ready || allowed) return;
-    router.replace(signedIn ? '/' : '/login');
-  }, [ready, signedIn, allowed]);
+    if (!ready) return;
+    if (privateBelow) {
+      if (router.canDismiss()) router.dismissAll();
+      // A public screen stays as it is (the sign-in screen with a notice handed to it).
+      router.replace(allowed ? (JSON.parse(here) as Href) : '/login');
+    } else if (!allowed) router.replace(signedIn ? '/' : '/login');
+  }, [ready, signedIn, allowed, privateBelow, here]);
 
   // Keyed on being signed in, not on the customer record: a profile save is no new sign-in.
   usePushReactions(ready && signedIn);
