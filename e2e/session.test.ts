@@ -74,6 +74,44 @@ describe('signing in and out', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('a session that ends on a private screen leaves none of them to go back to', async () => {
+    const { page, errors } = await journey();
+    // Every entry the browser moves to, by Back or by the app's own steps through the history.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      addEventListener('popstate', () => seen.push(location.pathname));
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    await page.getByRole('tab', { name: /More/ }).click();
+    await page.getByText('My account').first().click();
+    await page.waitForURL(/\/account$/);
+    await world.api.control('POST', '/sessions/end', {
+      email: DEMO_ACCOUNT.email,
+      reason: 'unauthenticated',
+      message: 'Signed out.',
+    });
+    await page.getByRole('button', { name: 'Notifications' }).last().click();
+    await page.getByText('Sign in to your trade account').waitFor();
+    const before = (await seen()).length;
+
+    await page.goBack();
+    await page.getByText('Sign in to your trade account').waitFor();
+    const backTo = (await seen()).slice(before);
+    assert.ok(
+      backTo.every((path) => !/^\/(account|notifications|more|orders)/.test(path)),
+      `Back from the sign-in screen went to ${backTo.join(', ')}`,
+    );
+
+    await page.getByRole('textbox', { name: 'Email' }).fill(DEMO_ACCOUNT.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Notifications' }).first().waitFor();
+    await page.goBack();
+    assert.doesNotMatch(page.url(), /\/(account|notifications|login)$/);
+    assert.deepEqual(errors, []);
+  });
+
   test('a forgotten password is reset with the e-mailed code', async () => {
     const { page, errors } = await journey({ signedIn: false });
     await page.goto(world.app.url);
