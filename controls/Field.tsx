@@ -54,16 +54,23 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
         ) : null}
       </View>
       {invalid ? (
-        // Announced as it appears, without moving the reader away from the field being typed in.
-        <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
-          {error}
-        </Text>
+        <FieldMessage text={error} />
       ) : hint ? (
         <Text style={styles.hint}>{hint}</Text>
       ) : null}
     </View>
   );
 });
+
+/** A field's error under its control; also used under controls that are not text fields. */
+export function FieldMessage({ text }: { text: string }) {
+  // Announced as it appears, without moving the reader away from the field being typed in.
+  return (
+    <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
 
 export function StaticField({
   label,

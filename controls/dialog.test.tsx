@@ -95,6 +95,52 @@ describe('the dialog service', () => {
     expect(screen.getByText('Order placed')).toBeTruthy();
   });
 
+  describe('when the session it was opened in ends', () => {
+    async function openIn(ask: () => Promise<unknown>) {
+      jest.useFakeTimers();
+      const ui = (session: string) => (
+        <DialogProvider session={session}>
+          <Grab />
+        </DialogProvider>
+      );
+      const view = await render(ui('signed in'));
+      const outcome: { settled?: unknown } = {};
+      await act(() => {
+        ask().then((value) => (outcome.settled = value ?? 'closed'));
+      });
+      await view.rerender(ui('signed out'));
+      await settle();
+      return outcome;
+    }
+
+    it('closes a question as if cancelled', async () => {
+      const outcome = await openIn(() => dialog.confirm({ title: 'Sign out?' }));
+      expect(screen.queryByText('Sign out?')).toBeNull();
+      expect(outcome.settled).toBe(false);
+    });
+
+    it('closes an alert without letting its caller go on', async () => {
+      const outcome = await openIn(() => dialog.alert({ title: 'Nothing to check out' }));
+      expect(screen.queryByText('Nothing to check out')).toBeNull();
+      expect(outcome).not.toHaveProperty('settled');
+    });
+
+    it('leaves a dialog open while the session stays', async () => {
+      jest.useFakeTimers();
+      const ui = (
+        <DialogProvider session="signed in">
+          <Grab />
+        </DialogProvider>
+      );
+      const view = await render(ui);
+      await act(() => {
+        void dialog.confirm({ title: 'Remove?' });
+      });
+      await view.rerender(ui);
+      expect(screen.getByText('Remove?')).toBeTruthy();
+    });
+  });
+
   it('fails outside its provider', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(render(<Grab />)).rejects.toThrow(

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -42,17 +43,36 @@ export function useDialog(): Dialog {
   return dialog;
 }
 
-export function DialogProvider({ children }: { children: ReactNode }) {
+/**
+ * The one dialog service. `session` names the session the screens below belong to: when it
+ * changes (the customer signed out, or the server ended the session), an open dialog closes as
+ * if cancelled: a question is answered "no", and the caller of an alert never continues, so
+ * nothing either would have gone on to do runs over the sign-in screen.
+ */
+export function DialogProvider({ children, session }: { children: ReactNode; session?: unknown }) {
   const [visible, setVisible] = useState(false);
   const [content, setContent] = useState<Content | null>(null);
   // One waiting caller at most; a new request drops the earlier one, which never continues.
   const answerSlot = useRef<((confirmed: boolean) => void) | null>(null);
+  const slotKind = useRef<Content['kind']>('alert');
 
   const show = useCallback((next: Content, deliver: (confirmed: boolean) => void) => {
     answerSlot.current = deliver;
+    slotKind.current = next.kind;
     setContent(next);
     setVisible(true);
   }, []);
+
+  const openedIn = useRef(session);
+  useEffect(() => {
+    if (Object.is(openedIn.current, session)) return;
+    openedIn.current = session;
+    const deliver = answerSlot.current;
+    if (!deliver) return;
+    answerSlot.current = null;
+    setVisible(false);
+    if (slotKind.current === 'confirm') setTimeout(() => deliver(false), 0);
+  }, [session]);
 
   const answer = useCallback((confirmed: boolean) => {
     const deliver = answerSlot.current;

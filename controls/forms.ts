@@ -23,6 +23,13 @@ export function orNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
+/** The first message a 422 gives for one field, if it gives one. */
+export function fieldText(error: unknown, name: string): string | undefined {
+  if (!isFieldRefusal(error)) return undefined;
+  const texts = error.errors[name];
+  return Array.isArray(texts) && typeof texts[0] === 'string' ? texts[0] : undefined;
+}
+
 /**
  * Puts the first message of each known field of a 422 under that field. Answers whether the
  * failure was such a refusal; other failures are the caller's to show.

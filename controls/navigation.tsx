@@ -5,6 +5,8 @@ import { useSyncExternalStore, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BOX_FONT_SCALE } from '@/controls/a11y';
+
 import { currentEnv, ENV_LABELS, subscribeEnv } from '@/server/env';
 import { colors, font, space, Text } from '@/theme';
 
@@ -109,12 +111,51 @@ export function hostOf(origin: string): string {
   return origin.replace(/^[a-z]+:\/\//i, '');
 }
 
-export function BottomNav({ active, stripShown }: { active: TabKey; stripShown: boolean }) {
+/**
+ * The bottom bar's measures, shared by the tab bar and the bar under stacked screens so that
+ * the two are one height and the bar does not jump when a stacked screen opens.
+ */
+export const BAR = {
+  icon: 23,
+  labelSize: 11,
+  labelLine: 14,
+  gap: 2,
+  above: space.sm,
+  border: 1,
+  /** The label's box: its line at the largest font scale it follows, so no label is cut. */
+  labelBox: Math.ceil(14 * BOX_FONT_SCALE),
+} as const;
+
+/** Room below the items: over the system's gesture area unless the environment strip is. */
+export function useBarBelow(stripShown: boolean): number {
   const insets = useSafeAreaInsets();
+  return stripShown ? 6 : Math.max(6, insets.bottom);
+}
+
+/** The whole bar's height with `below` under its items. */
+export function barHeight(below: number): number {
+  return BAR.border + BAR.above + BAR.icon + BAR.gap + BAR.labelBox + below;
+}
+
+/** A tab's label, the same in both bars. */
+export function TabLabel({ text, color }: { text: string; color: string }) {
+  return (
+    <Text
+      numberOfLines={1}
+      maxFontSizeMultiplier={BOX_FONT_SCALE}
+      style={[styles.label, { color }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+export function BottomNav({ active, stripShown }: { active: TabKey; stripShown: boolean }) {
+  const below = useBarBelow(stripShown);
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.nav, { paddingBottom: stripShown ? 6 : Math.max(6, insets.bottom) }]}
+      style={[styles.nav, { paddingBottom: below, height: barHeight(below) }]}
     >
       {TABS.map((tab) => {
         const selected = tab.key === active;
@@ -131,8 +172,10 @@ export function BottomNav({ active, stripShown }: { active: TabKey; stripShown: 
             hitSlop={{ top: space.sm, bottom: 6 }}
             style={styles.item}
           >
-            <Ionicons name={tab.icon} size={23} color={tint} />
-            <Text style={[styles.label, { color: tint }]}>{tab.label}</Text>
+            <View style={styles.icon}>
+              <Ionicons name={tab.icon} size={BAR.icon} color={tint} />
+            </View>
+            <TabLabel text={tab.label} color={tint} />
           </Pressable>
         );
       })}
@@ -173,12 +216,22 @@ const styles = StyleSheet.create({
   nav: {
     flexDirection: 'row',
     backgroundColor: colors.background,
-    borderTopWidth: 1,
+    borderTopWidth: BAR.border,
     borderTopColor: colors.border,
-    paddingTop: space.sm,
+    paddingTop: BAR.above,
   },
-  item: { flex: 1, alignItems: 'center', gap: 2 },
-  label: { fontFamily: font.medium, fontSize: 11 },
+  item: { flex: 1, alignItems: 'center' },
+  // The glyph's own line can be taller than the icon; the box holds the bar's measure.
+  icon: { height: BAR.icon, justifyContent: 'center' },
+  label: {
+    marginTop: BAR.gap,
+    flexShrink: 0,
+    fontFamily: font.medium,
+    fontSize: BAR.labelSize,
+    lineHeight: BAR.labelLine,
+    height: BAR.labelBox,
+    textAlignVertical: 'top',
+  },
   strip: { backgroundColor: colors.warning, paddingTop: 3, alignItems: 'center' },
   stripText: { color: colors.onDark, fontFamily: font.semibold, fontSize: 10, letterSpacing: 0.6 },
 });

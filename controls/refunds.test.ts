@@ -1,7 +1,7 @@
 import { ApiRequestError, NetworkError } from '@/server/request';
 import { colors } from '@/theme';
 
-import { linesWord, refundBody, refundErrors, refundTone } from './refunds';
+import { linesWord, refundBody, refundErrors, refundNotices, refundTone } from './refunds';
 
 describe('refundTone', () => {
   it.each([
@@ -15,6 +15,35 @@ describe('refundTone', () => {
     [false, 'lost', colors.muted, colors.surface],
   ])('withdrawn %p, %s: %s on %s', (is_withdrawn, status, fg, bg) => {
     expect(refundTone({ is_withdrawn, status })).toEqual({ fg, bg });
+  });
+});
+
+describe('refundNotices', () => {
+  const WITHDRAWN =
+    'You withdrew this request. Anything still refundable can be asked for again from the order.';
+  const REVIEW = 'Waiting for our team to review it. We will email you with the decision.';
+  it.each([
+    ['withdrawn while pending', true, 'pending', null, [['warning', WITHDRAWN]]],
+    ['withdrawn after a refusal', true, 'rejected', 'Too late', [['warning', WITHDRAWN]]],
+    ['pending', false, 'pending', null, [['warning', REVIEW]]],
+    [
+      'refused with a reason',
+      false,
+      'rejected',
+      'Too late',
+      [['danger', 'Not approved: Too late']],
+    ],
+    [
+      'refused without one',
+      false,
+      'rejected',
+      null,
+      [['danger', 'This request was not approved.']],
+    ],
+    ['approved', false, 'approved', null, []],
+  ])('%s', (_, is_withdrawn, status, rejection_reason, expected) => {
+    const shown = refundNotices({ is_withdrawn, status, rejection_reason });
+    expect(shown.map((n) => [n.tone, n.text])).toEqual(expected);
   });
 });
 

@@ -13,6 +13,44 @@ export function refundTone(refund: { is_withdrawn: boolean; status: string }): T
   return { fg: colors.muted, bg: colors.surface };
 }
 
+export type RefundNotice = { tone: 'warning' | 'danger'; text: string };
+
+/**
+ * The notices that explain a request's state. A withdrawn request keeps the status it had
+ * ("pending" as often as not), so the withdrawal speaks alone: a review or refusal notice
+ * beside it would contradict it.
+ */
+export function refundNotices(refund: {
+  is_withdrawn: boolean;
+  status: string;
+  rejection_reason?: string | null;
+}): RefundNotice[] {
+  if (refund.is_withdrawn)
+    return [
+      {
+        tone: 'warning',
+        text: 'You withdrew this request. Anything still refundable can be asked for again from the order.',
+      },
+    ];
+  if (refund.status === 'rejected')
+    return [
+      {
+        tone: 'danger',
+        text: refund.rejection_reason
+          ? `Not approved: ${refund.rejection_reason}`
+          : 'This request was not approved.',
+      },
+    ];
+  if (refund.status === 'pending')
+    return [
+      {
+        tone: 'warning',
+        text: 'Waiting for our team to review it. We will email you with the decision.',
+      },
+    ];
+  return [];
+}
+
 export function linesWord(count: number): string {
   return `${count} ${count === 1 ? 'line' : 'lines'}`;
 }

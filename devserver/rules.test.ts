@@ -175,6 +175,7 @@ describe('placing an order', () => {
   it('answers cart_empty for an empty cart', async () => {
     const answer = await api('GET', '/checkout?method=pickup');
     expect([answer.status, answer.json.reason]).toEqual([422, 'cart_empty']);
+    expect(answer.json.message).toBe('Add products to your cart before checking out.');
   });
 
   it('places once, answers the same order again for the same cart, and opens a new cart', async () => {
@@ -260,6 +261,28 @@ describe('orders and refunds follow their states', () => {
     });
     expect(answer.status).toBe(422);
     expect(Object.keys(answer.json.errors)).toEqual(['items.0.quantity']);
+  });
+
+  it('counts a refund request by its lines, not its units', async () => {
+    const lines = (await api('GET', '/orders/5/refundable')).json.data.lines as {
+      order_item_id: number;
+      refundable_remaining: number;
+    }[];
+    const [two, one] = lines.filter((l) => l.refundable_remaining >= 1);
+    expect(two.refundable_remaining).toBeGreaterThanOrEqual(2);
+    const sent = await api('POST', '/orders/5/refund', {
+      reason: 'Broken',
+      items: [
+        { order_item_id: two.order_item_id, quantity: 2 },
+        { order_item_id: one.order_item_id, quantity: 1 },
+      ],
+    });
+    const id = sent.json.data.id as number;
+    const listed = (await api('GET', '/refunds?page=1')).json.data.find(
+      (r: { id: number }) => r.id === id,
+    );
+    expect(listed.item_count).toBe(2);
+    expect((await api('GET', `/refunds/${id}`)).json.data.item_count).toBe(2);
   });
 
   it('moves an order on with an invoice and a notification', async () => {

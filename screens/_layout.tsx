@@ -5,13 +5,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DialogProvider } from '@/controls/dialog';
 import { GestureRoot } from '@/controls/GestureRoot';
 import { KeyboardRoot } from '@/controls/keyboard';
 import { EnvStrip } from '@/controls/navigation';
 import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
 import { Gate } from '@/session/Gate';
+import { SessionDialogProvider } from '@/session/SessionDialogs';
 import { SessionProvider } from '@/session/session';
 import { fontFaces } from '@/theme/fonts';
 
@@ -35,7 +35,7 @@ export default function RootLayout() {
     <GestureRoot style={styles.fill}>
       <QueryClientProvider client={queryClient}>
         <SessionProvider>
-          <DialogProvider>
+          <SessionDialogProvider>
             <StatusBar style="dark" />
             <View style={styles.fill}>
               <KeyboardRoot>
@@ -43,7 +43,7 @@ export default function RootLayout() {
               </KeyboardRoot>
               <EnvStrip />
             </View>
-          </DialogProvider>
+          </SessionDialogProvider>
         </SessionProvider>
       </QueryClientProvider>
     </GestureRoot>

@@ -74,11 +74,13 @@ export default function ContactScreen() {
         name="subject"
         render={({ field, fieldState }) => (
           <Field
+            ref={field.ref}
             label="Subject (optional)"
             placeholder="e.g. Question about invoice 11811"
             value={field.value}
             onChangeText={field.onChange}
             returnKeyType="next"
+            onSubmitEditing={() => form.setFocus('message')}
             error={fieldState.error?.message}
           />
         )}
@@ -88,6 +90,7 @@ export default function ContactScreen() {
         name="message"
         render={({ field, fieldState }) => (
           <Field
+            ref={field.ref}
             label="Message"
             placeholder="How can we help?"
             value={field.value}

@@ -63,8 +63,16 @@ export default function ForgotPasswordScreen() {
     setGeneral(applied.general);
   };
 
+  // The keyboard's send and done keys stay live while a request runs, and a busy button is only
+  // drawn disabled on the next render: both submits go through these, one request at a time.
+  const sending = useRef(false);
+  const resetting = useRef(false);
+
   const sendCode = useMutation({
     mutationFn: forgotPassword,
+    onSettled: () => {
+      sending.current = false;
+    },
     onSuccess: (answer) => {
       setGeneral(null);
       setFieldErrors({});
@@ -75,6 +83,9 @@ export default function ForgotPasswordScreen() {
 
   const reset = useMutation({
     mutationFn: resetPassword,
+    onSettled: () => {
+      resetting.current = false;
+    },
     onSuccess: async (answer) => {
       // The old password opened this session; the customer signs in again with the new one.
       if (customer) await signOut();
@@ -84,18 +95,22 @@ export default function ForgotPasswordScreen() {
   });
 
   function submitEmail() {
+    if (sending.current) return;
     const trimmed = email.trim();
     if (!trimmed || !trimmed.includes('@')) {
       setFieldErrors({ email: 'Enter the email address on your account.' });
       return;
     }
+    sending.current = true;
     sendCode.mutate(trimmed);
   }
 
   function submitReset() {
+    if (resetting.current) return;
     const problems = resetProblems(code, password, confirmation);
     setFieldErrors(problems);
     if (Object.keys(problems).length > 0) return;
+    resetting.current = true;
     reset.mutate({
       email: email.trim(),
       code: code.trim(),

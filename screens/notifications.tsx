@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { Stack, router } from 'expo-router';
+import { Stack, router, useFocusEffect } from 'expo-router';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ageText } from '@/controls/ageText';
@@ -55,14 +56,37 @@ export default function NotificationsScreen() {
     await client.invalidateQueries({ queryKey: keys.unreadCount });
     await client.invalidateQueries({ queryKey: keys.summary });
   };
-  const markOne = useMutation({ mutationFn: markNotificationRead, onSuccess: refresh });
+  // A row tapped twice before the list shows it read would mark it twice: each is marked once
+  // while the screen is open, or again after a failed mark.
+  const marking = useRef(new Set<string>());
+  const markOne = useMutation({
+    mutationFn: markNotificationRead,
+    onSuccess: refresh,
+    onError: (_, id) => marking.current.delete(id),
+  });
   const markAll = useMutation({ mutationFn: markAllNotificationsRead, onSuccess: refresh });
   const unread = list.firstMeta?.unread_count ?? 0;
 
+  // Once a target is being opened, further taps wait until the customer is back on this screen,
+  // so a quick second tap does not stack the target twice.
+  const leaving = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      leaving.current = false;
+    }, []),
+  );
+
   function open(note: Notification) {
-    if (!note.is_read) markOne.mutate(note.id);
+    if (leaving.current) return;
+    if (!note.is_read && !marking.current.has(note.id)) {
+      marking.current.add(note.id);
+      markOne.mutate(note.id);
+    }
     const route = routeForPush(note.target);
-    if (route) router.push(route);
+    if (route) {
+      leaving.current = true;
+      router.push(route);
+    }
   }
 
   const header = (

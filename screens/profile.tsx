@@ -66,6 +66,7 @@ function TextField({
       name={name}
       render={({ field, fieldState }) => (
         <Field
+          ref={field.ref}
           label={label}
           value={field.value}
           onChangeText={field.onChange}
@@ -123,6 +124,7 @@ export default function ProfileScreen() {
       <TextField
         control={form.control}
         name="first_name"
+        onSubmitEditing={() => form.setFocus('last_name')}
         label="First name"
         autoCapitalize="words"
         autoComplete="given-name"
@@ -130,6 +132,7 @@ export default function ProfileScreen() {
       <TextField
         control={form.control}
         name="last_name"
+        onSubmitEditing={() => form.setFocus('company_name')}
         label="Last name"
         autoCapitalize="words"
         autoComplete="family-name"
@@ -137,6 +140,7 @@ export default function ProfileScreen() {
       <TextField
         control={form.control}
         name="company_name"
+        onSubmitEditing={() => form.setFocus('phone')}
         label="Company"
         autoCapitalize="words"
         autoComplete="organization"
@@ -144,6 +148,7 @@ export default function ProfileScreen() {
       <TextField
         control={form.control}
         name="phone"
+        onSubmitEditing={() => form.setFocus('whatsapp')}
         label="Phone"
         keyboardType="phone-pad"
         autoComplete="tel"
@@ -155,7 +160,10 @@ export default function ProfileScreen() {
         keyboardType="phone-pad"
         hint="If different from your phone number."
         returnKeyType="done"
-        onSubmitEditing={() => submit()}
+        // As the button: nothing to save, or a save under way, sends nothing.
+        onSubmitEditing={() => {
+          if (!unchanged && !save.isPending) void submit();
+        }}
       />
       {general ? <Notice tone="danger" text={general} /> : null}
       {saved && unchanged ? <Notice tone="success" text="Your details were saved." /> : null}

@@ -4,16 +4,19 @@ import {
   Stack,
   router,
   useGlobalSearchParams,
+  usePathname,
   useRootNavigationState,
   useSegments,
+  type Href,
 } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import {
   BottomNav,
   bottomTabFor,
   HEADERLESS,
+  isPublicRoute,
   routeAllowed,
   TITLES,
   useStripShown,
@@ -22,6 +25,13 @@ import { colors, font } from '@/theme';
 
 import { usePushReactions } from './pushReactions';
 import { useSession } from './session';
+
+type NavState = { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+
+/** The stack drawn here: the router's root holds it one level down. */
+function stackOf(root: NavState): NavState {
+  return (root?.routes[root.index ?? 0]?.state as NavState) ?? root;
+}
 
 export function Gate() {
   const { customer, loading } = useSession();
@@ -37,14 +47,37 @@ export function Gate() {
 
 function Routes({ signedIn }: { signedIn: boolean }) {
   const segments = useSegments();
-  const ready = !!useRootNavigationState()?.key;
+  const root = useRootNavigationState();
+  const ready = !!root?.key;
   const params = useGlobalSearchParams();
+  const pathname = usePathname();
   const allowed = routeAllowed(segments, signedIn, params);
+  // A customer who goes leaves nothing private in the history: Back from the sign-in screen
+  // would open a screen the gate must close again, and after the next sign-in return there.
+  const stack = stackOf(root);
+  const stacked = stack?.routes.length ?? 0;
+  const privateBelow =
+    !signedIn && (stack?.routes ?? []).some((r) => !isPublicRoute(r.name.split('/')));
+  // The current route as a value the effect can compare, not an object made anew each render.
+  const here = JSON.stringify({ pathname, params });
+
+  // Where a customer who went lands once the history is cleared: the public screen shown when
+  // the clearing began (the sign-in screen with a notice handed to it), else the sign-in screen.
+  const landing = useRef<Href | null>(null);
 
   useEffect(() => {
-    if (!ready || allowed) return;
-    router.replace(signedIn ? '/' : '/login');
-  }, [ready, signedIn, allowed]);
+    if (!ready) return;
+    if (!privateBelow) {
+      landing.current = null;
+      if (!allowed) router.replace(signedIn ? '/' : '/login');
+      return;
+    }
+    if (allowed) landing.current = JSON.parse(here) as Href;
+    // One step a pass, each seen by the next: the screens stacked above the tabs go first (the
+    // browser moves back to the tabs' entry), then the landing replaces the tabs.
+    if (stacked > 1) router.dismissAll();
+    else router.replace(landing.current ?? '/login');
+  }, [ready, signedIn, allowed, privateBelow, here, stacked]);
 
   // Keyed on being signed in, not on the customer record: a profile save is no new sign-in.
   usePushReactions(ready && signedIn);

@@ -24,6 +24,9 @@ import {
   refuse,
 } from '../http';
 
+// The checkout titles this refusal "Your cart is empty" itself, so the message says what to do.
+const EMPTY_CART = 'Add products to your cart before checking out.';
+
 type AddressRow = Record<string, unknown> & { id: number; type: string; is_default: number };
 
 export function addressRecord(a: AddressRow) {
@@ -247,7 +250,7 @@ export function orderRoutes({ db, options }: Deps) {
     }
     const cartId = openCartId(db, customer.id);
     const items = cartItems(db, cartId);
-    if (items.length === 0) return refuse(c, 422, 'cart_empty', 'Your cart is empty.');
+    if (items.length === 0) return refuse(c, 422, 'cart_empty', EMPTY_CART);
     const f = cartFigures(items);
     const shipping = shippingFor(method, f.subtotal);
     const vat = vatOn(f.subtotal + shipping);
@@ -325,7 +328,7 @@ export function orderRoutes({ db, options }: Deps) {
       if (claimed.changes !== 1)
         return refuse(c, 422, 'cart_claimed', 'This cart has already been ordered.');
       const items = cartItems(db, cart.id);
-      if (items.length === 0) throw new Refusal(422, 'cart_empty', 'Your cart is empty.');
+      if (items.length === 0) throw new Refusal(422, 'cart_empty', EMPTY_CART);
       const blocker = cartBlocker(items);
       if (blocker) throw new Refusal(422, 'cart_not_ready', blocker);
       const f = cartFigures(items);

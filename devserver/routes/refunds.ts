@@ -80,7 +80,8 @@ function refundSummary(db: DB, row: RefundRow) {
     requested_at: row.requested_at,
     approved_at: row.approved_at,
     settled_at: row.settled_at,
-    item_count: items.reduce((s, i) => s + i.requested_quantity, 0),
+    // Lines, not units: the list reads "2 lines" for a request the detail shows as two rows.
+    item_count: items.length,
     order: order ?? null,
     invoice: invoice ?? null,
   };

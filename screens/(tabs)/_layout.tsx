@@ -6,12 +6,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BOX_FONT_SCALE } from '@/controls/a11y';
 import { badgeText } from '@/controls/cart';
 import { CartButton } from '@/controls/CartButton';
-import { TABS, useStripShown } from '@/controls/navigation';
+import { BAR, barHeight, TabLabel, TABS, useBarBelow, useStripShown } from '@/controls/navigation';
 import { keys } from '@/server/cache';
 import { getUnreadCount } from '@/server/operations';
 import { BrandMark, colors, font, Text } from '@/theme';
 
 const UNREAD_POLL_MS = 60_000;
+const TAB_CONTENT_PADDING = 5;
 
 function SearchButton() {
   return (
@@ -70,20 +71,31 @@ export default function TabsLayout() {
     queryFn: getUnreadCount,
     refetchInterval: UNREAD_POLL_MS,
   });
-  const count = unread.data?.unread_count ?? 0;
-  // The environment strip under the tabs already keeps clear of the system's gesture area.
-  const stripShown = useStripShown();
+  // A failed count shows no badge: the last one held may no longer be true.
+  const count = unread.isError ? 0 : (unread.data?.unread_count ?? 0);
+  // The environment strip under the tabs already keeps clear of the system's gesture area; the
+  // bar's room below its items follows the same rule as the bar under stacked screens.
+  const below = useBarBelow(useStripShown());
 
   return (
     <Tabs
-      safeAreaInsets={stripShown ? { bottom: 0 } : undefined}
+      safeAreaInsets={{ bottom: 0 }}
       screenOptions={{
         headerStyle: { backgroundColor: colors.headerBg },
         headerTintColor: colors.headerText,
         headerTitleStyle: { fontFamily: font.semibold, color: colors.headerText },
         headerShadowVisible: true,
-        tabBarStyle: { backgroundColor: colors.background, borderTopColor: colors.border },
-        tabBarLabelStyle: { fontFamily: font.medium, fontSize: 11 },
+        tabBarStyle: {
+          backgroundColor: colors.background,
+          borderTopColor: colors.border,
+          borderTopWidth: BAR.border,
+          height: barHeight(below),
+          paddingTop: BAR.above,
+          paddingBottom: below,
+        },
+        // Each tab pads its content by the library's own 5 points; the bar's padding is the room.
+        tabBarItemStyle: { marginVertical: -TAB_CONTENT_PADDING },
+        tabBarIconStyle: { width: BAR.icon, height: BAR.icon },
         tabBarActiveTintColor: colors.text,
         tabBarInactiveTintColor: colors.muted,
         sceneStyle: { backgroundColor: colors.canvas },
@@ -96,8 +108,15 @@ export default function TabsLayout() {
           options={{
             title: tab.label,
             // The tint colours above are the palette's; the icon takes them by focus, as a plain string.
-            tabBarIcon: ({ focused, size }) => (
-              <Ionicons name={tab.icon} size={size} color={focused ? colors.text : colors.muted} />
+            tabBarIcon: ({ focused }) => (
+              <Ionicons
+                name={tab.icon}
+                size={BAR.icon}
+                color={focused ? colors.text : colors.muted}
+              />
+            ),
+            tabBarLabel: ({ focused }) => (
+              <TabLabel text={tab.label} color={focused ? colors.text : colors.muted} />
             ),
             ...(tab.key === 'index'
               ? {

@@ -9,8 +9,8 @@ import { z } from 'zod';
 
 import { addressInvalidations } from '@/controls/address';
 import { Button } from '@/controls/Button';
-import { Field } from '@/controls/Field';
-import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { Field, FieldMessage } from '@/controls/Field';
+import { applyFieldErrors, fieldText, orNull, trimmedText } from '@/controls/forms';
 import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
@@ -114,6 +114,7 @@ function TextField({
       name={name}
       render={({ field, fieldState }) => (
         <Field
+          ref={field.ref}
           label={label}
           value={field.value}
           onChangeText={field.onChange}
@@ -162,13 +163,16 @@ export default function AddressEditScreen() {
       router.back();
     },
     onError: (error) => {
-      if (applyFieldErrors(error, form.setError, FIELDS)) setGeneral(null);
-      else setGeneral(describeError(error, 'Could not save the address.'));
+      if (!applyFieldErrors(error, form.setError, FIELDS))
+        setGeneral(describeError(error, 'Could not save the address.'));
+      // A stored address draws no type control, so a refusal of its type has only the notice.
+      else setGeneral(editingId !== undefined ? (fieldText(error, 'address_type') ?? null) : null);
     },
   });
 
   const type = useWatch({ control: form.control, name: 'address_type' });
   const isDefault = useWatch({ control: form.control, name: 'is_default' });
+  const { errors } = form.formState;
   const kind = type === 'billing' ? 'billing' : 'delivery';
   const title =
     editingId !== undefined ? (list.isPending ? 'Address' : 'Edit address') : `New ${kind} address`;
@@ -198,7 +202,10 @@ export default function AddressEditScreen() {
                 key={value}
                 accessibilityRole="button"
                 accessibilityState={{ selected: type === value }}
-                onPress={() => form.setValue('address_type', value)}
+                onPress={() => {
+                  form.setValue('address_type', value);
+                  form.clearErrors('address_type');
+                }}
                 style={[styles.segmentButton, type === value && styles.segmentOn]}
               >
                 <Text style={[styles.segmentText, type === value && { color: colors.onDark }]}>
@@ -208,9 +215,13 @@ export default function AddressEditScreen() {
             ))}
           </View>
         ) : null}
+        {editingId === undefined && errors.address_type?.message ? (
+          <FieldMessage text={errors.address_type.message} />
+        ) : null}
         <TextField
           control={form.control}
           name="label"
+          onSubmitEditing={() => form.setFocus('contact_name')}
           label="Label (optional)"
           placeholder="e.g. Warehouse, Shop"
           hint="A name to tell your addresses apart."
@@ -218,6 +229,7 @@ export default function AddressEditScreen() {
         <TextField
           control={form.control}
           name="contact_name"
+          onSubmitEditing={() => form.setFocus('line1')}
           label="Contact name"
           autoCapitalize="words"
           autoComplete="name"
@@ -225,25 +237,35 @@ export default function AddressEditScreen() {
         <TextField
           control={form.control}
           name="line1"
+          onSubmitEditing={() => form.setFocus('line2')}
           label="Address line 1"
           autoComplete="address-line1"
         />
         <TextField
           control={form.control}
           name="line2"
+          onSubmitEditing={() => form.setFocus('city')}
           label="Address line 2 (optional)"
           autoComplete="address-line2"
         />
-        <TextField control={form.control} name="city" label="City" autoCapitalize="words" />
+        <TextField
+          control={form.control}
+          name="city"
+          onSubmitEditing={() => form.setFocus('state')}
+          label="City"
+          autoCapitalize="words"
+        />
         <TextField
           control={form.control}
           name="state"
+          onSubmitEditing={() => form.setFocus('postal_code')}
           label="County (optional)"
           autoCapitalize="words"
         />
         <TextField
           control={form.control}
           name="postal_code"
+          onSubmitEditing={() => form.setFocus('country')}
           label="Postcode"
           autoCapitalize="characters"
           autoComplete="postal-code"
@@ -251,6 +273,7 @@ export default function AddressEditScreen() {
         <TextField
           control={form.control}
           name="country"
+          onSubmitEditing={() => form.setFocus('contact_phone')}
           label="Country"
           autoComplete="country"
           hint={'"United Kingdom" or "GB" both work.'}
@@ -267,7 +290,10 @@ export default function AddressEditScreen() {
         <Pressable
           accessibilityRole="checkbox"
           aria-checked={isDefault}
-          onPress={() => form.setValue('is_default', !isDefault)}
+          onPress={() => {
+            form.setValue('is_default', !isDefault);
+            form.clearErrors('is_default');
+          }}
           style={styles.tick}
         >
           <Ionicons
@@ -277,6 +303,7 @@ export default function AddressEditScreen() {
           />
           <Text>{`Use as my default ${kind} address`}</Text>
         </Pressable>
+        {errors.is_default?.message ? <FieldMessage text={errors.is_default.message} /> : null}
         {general ? <Notice tone="danger" text={general} /> : null}
         <Button
           title={editingId !== undefined ? 'Save changes' : 'Add address'}

@@ -6,7 +6,7 @@ import { Button } from '@/controls/Button';
 import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/detail';
 import { useDialog } from '@/controls/dialog';
 import { alertFailure, DetailFailure, Notice } from '@/controls/failures';
-import { linesWord, refundTone } from '@/controls/refunds';
+import { linesWord, refundNotices, refundTone } from '@/controls/refunds';
 import { readById, routeId } from '@/controls/routeId';
 import { keys } from '@/server/cache';
 import { getRefund, withdrawRefund } from '@/server/operations';
@@ -108,28 +108,9 @@ export default function RefundScreen() {
           >{`Settled ${shortDate(refund.settled_at)} · ${money(refund.settled_total)}`}</Text>
         ) : null}
       </RecordHead>
-      {refund.is_withdrawn ? (
-        <Notice
-          tone="warning"
-          text="You withdrew this request. Anything still refundable can be asked for again from the order."
-        />
-      ) : null}
-      {refund.status === 'rejected' && !refund.is_withdrawn ? (
-        <Notice
-          tone="danger"
-          text={
-            refund.rejection_reason
-              ? `Not approved: ${refund.rejection_reason}`
-              : 'This request was not approved.'
-          }
-        />
-      ) : null}
-      {refund.status === 'pending' ? (
-        <Notice
-          tone="warning"
-          text="Waiting for our team to review it. We will email you with the decision."
-        />
-      ) : null}
+      {refundNotices(refund).map((notice) => (
+        <Notice key={notice.text} tone={notice.tone} text={notice.text} />
+      ))}
       <Section title="Your reason">
         <Text>{refund.reason || '—'}</Text>
       </Section>

@@ -10,6 +10,7 @@ jest.mock('expo-router', () => {
   const { createElement } = jest.requireActual('react');
   return {
     router: { push: jest.fn() },
+    useFocusEffect: jest.fn(),
     // The header's action is drawn so that tests can press it.
     Stack: {
       Screen: ({ options }: { options: { headerRight?: () => unknown } }) =>

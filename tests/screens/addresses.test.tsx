@@ -6,6 +6,7 @@ import AddressEditScreen, {
   emptyAddress,
 } from '@/screens/addresses/edit';
 import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
 let mockParams: Record<string, string> = {};
@@ -84,5 +85,50 @@ describe('AddressEditScreen', () => {
       line1: '1 Mill Lane',
       label: null,
     });
+  });
+
+  // A refused control shows its message beside it; only a control that is not drawn (the type
+  // of a stored address) leaves its message to the notice.
+  it.each([
+    {
+      label: 'a new address’s type',
+      params: {} as Record<string, string>,
+      field: 'address_type',
+      where: 'under',
+    },
+    { label: 'a new address’s default tick', params: {}, field: 'is_default', where: 'under' },
+    {
+      label: 'a stored address’s type',
+      params: { id: String(fx.address.id) },
+      field: 'address_type',
+      where: 'in the notice, not',
+    },
+    {
+      label: 'a stored address’s default tick',
+      params: { id: String(fx.address.id) },
+      field: 'is_default',
+      where: 'under',
+    },
+  ])('shows a refusal of $label $where the control', async ({ params, field, where }) => {
+    const editing = 'id' in params;
+    mockParams = params;
+    const server = installFakeFetch();
+    server.on('GET', /\/addresses$/, { json: { data: [fx.address] } });
+    await renderWithApp(<AddressEditScreen />);
+    const save = await screen.findByRole('button', { name: /Add address|Save changes/ });
+    if (!editing) {
+      await fireEvent.changeText(screen.getByLabelText('Address line 1'), '1 Mill Lane');
+      await fireEvent.changeText(screen.getByLabelText('City'), 'Leeds');
+      await fireEvent.changeText(screen.getByLabelText('Postcode'), 'LS1 4AB');
+    }
+    server.answer({
+      status: 422,
+      json: { message: 'Check it.', errors: { [field]: ['Not allowed here.'] } },
+    });
+    await act(async () => fireEvent.press(save));
+    const shown = await screen.findByText('Not allowed here.');
+    // A notice is a box holding the text; a control's message is the announced text itself.
+    expect(shown.props.role === 'alert' ? 'under' : 'in the notice, not').toBe(where);
+    expect(screen.queryByText('Check it.')).toBeNull();
   });
 });

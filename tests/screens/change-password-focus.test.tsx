@@ -1,20 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
 
 import ChangePasswordScreen from '@/screens/change-password';
 import { installFakeFetch } from '@/tests/fakeFetch';
+import { focusedLabels } from '@/tests/focus';
 import { renderWithApp } from '@/tests/render';
 
 jest.mock('expo-router', () => ({ router: { back: jest.fn(), push: jest.fn() } }));
-
-// The platform's inputs are stand-ins under jest that share one `focus` mock; the instance it
-// was called on names the field that took the focus.
-function focusedLabels(): string[] {
-  const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
-  return focus.mock.contexts.map(
-    (input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel ?? '',
-  );
-}
 
 describe('ChangePasswordScreen return keys', () => {
   beforeEach(() => {

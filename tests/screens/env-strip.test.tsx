@@ -86,7 +86,8 @@ describe('the environment strip and the bottom bar', () => {
       expect(screen.queryByText(STRIP) !== null).toBe(shownAfter);
 
       await signIn();
-      expect(bottomBarPadding(/^Home\b/)).toBe(shownAfter ? 0 : INSET);
+      // The tab bar keeps the same room below its items as the bar under stacked screens.
+      expect(bottomBarPadding(/^Home\b/)).toBe(shownAfter ? 6 : INSET);
       await act(async () => {
         const { router } = jest.requireActual('expo-router');
         router.push('/orders/12');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/server/cache';
@@ -52,4 +52,37 @@ describe('the gate leaves no way back', () => {
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(router.canGoBack()).toBe(false);
   });
+
+  const endSession = async () => {
+    server.answer({ status: 401, json: { reason: 'unauthenticated', message: 'Signed out.' } });
+    await act(async () => {
+      await queryClient
+        .fetchQuery({ queryKey: ['probe'], queryFn: () => request('/orders/1') })
+        .catch(() => {});
+    });
+  };
+
+  it.each(['/account', '/orders/12', '/refunds/7'])(
+    'from the sign-in screen to %s, where the session ended, even after signing in again',
+    async (path) => {
+      fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+      server.answer({ json: { customer: fx.customer } });
+      await renderRouter('./screens', { initialUrl: '/' });
+      await waitFor(() => expect(screen).toHavePathname('/'));
+      await act(async () => router.push(path as Href));
+      await waitFor(() => expect(screen).toHavePathname(path));
+      await endSession();
+      await waitFor(() => expect(screen).toHavePathname('/login'));
+      expect(router.canGoBack()).toBe(false);
+
+      await fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+      await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+      server.answer({ json: { token: 'new', customer: fx.customer } });
+      await act(async () => {
+        await fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      });
+      await waitFor(() => expect(screen).toHavePathname('/'));
+      expect(router.canGoBack()).toBe(false);
+    },
+  );
 });

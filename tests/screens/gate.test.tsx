@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { queryClient } from '@/server/cache';
@@ -6,10 +7,12 @@ import { request } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
+import { startPress } from '@/tests/press';
 
 jest.mock('@/session/push', () => ({
   registerForPush: jest.fn(async () => false),
   unregisterForPush: jest.fn(async () => {}),
+  getPushState: jest.fn(async () => 'off'),
 }));
 
 jest.mock('expo-notifications', () => ({
@@ -114,6 +117,27 @@ describe('the gate', () => {
   });
 });
 
+describe('a question open when the customer goes', () => {
+  it('closes with the session instead of staying over the sign-in screen, and asks nothing of the server', async () => {
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+    server.answer({ json: { customer: fx.customer } });
+    await open('/more');
+    await startPress(await screen.findByRole('button', { name: /Sign out/ }));
+    expect(await screen.findByText('Sign out?')).toBeTruthy();
+
+    server.answer({ status: 401, json: { reason: 'unauthenticated', message: 'Signed out.' } });
+    await act(async () => {
+      await queryClient
+        .fetchQuery({ queryKey: ['probe'], queryFn: () => request('/orders/1') })
+        .catch(() => {});
+    });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    await act(async () => {});
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(server.sent.some((s) => s.url.endsWith('/auth/logout'))).toBe(false);
+  });
+});
+
 describe('notifications tapped outside a signed-in period', () => {
   const heldTap = (data: Record<string, unknown>) => ({
     actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
@@ -203,5 +227,7 @@ describe('the reset screen for a signed-in customer', () => {
     expect(screen).toHavePathname('/login');
     expect(fakeSecureStore.values.has('morlitt.auth.token')).toBe(false);
     expect(server.sent.some((s) => s.url.endsWith('/auth/logout'))).toBe(true);
+    // The profile and the change-password screen are not left under the sign-in screen.
+    expect(router.canGoBack()).toBe(false);
   });
 });

@@ -5,7 +5,11 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn() },
+  useFocusEffect: jest.fn(),
+  Stack: { Screen: () => null },
+}));
 
 describe('NotificationsScreen after a failed load', () => {
   it('can be pulled down to try again', async () => {

@@ -1,8 +1,9 @@
-// TalkBack reads the tab bar's items as tabs, the current one selected.
-import { screen } from '@testing-library/react-native';
+// The tab bar and the header bell: TalkBack reads the items as tabs, the current one selected.
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
-import { queryClient } from '@/server/cache';
+import { keys, queryClient } from '@/server/cache';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
@@ -25,4 +26,51 @@ it('offers the five tabs as tabs', async () => {
   for (const name of ['Home', 'Orders', 'Invoices', 'More']) {
     expect(screen.getByRole('tab', { name: new RegExp(name), selected: false })).toBeTruthy();
   }
+});
+
+it('drops the bell badge when the unread count fails, rather than keep the last count', async () => {
+  const server = installFakeFetch();
+  server.always({ json: { data: fx.cart, unread_count: 0 } });
+  const unread: { status: number; json: unknown } = { status: 200, json: { unread_count: 3 } };
+  server.on('GET', /\/notifications\/unread-count$/, unread);
+  server.answer({ json: { customer: fx.customer } });
+  fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+  await renderRouter('./screens', { initialUrl: '/' });
+  expect(await screen.findByText('3')).toBeTruthy();
+
+  unread.status = 500;
+  unread.json = { message: 'Server error' };
+  await act(async () => {
+    void queryClient.invalidateQueries({ queryKey: keys.unreadCount });
+  });
+  // The read is retried before it counts as failed.
+  await waitFor(() => expect(queryClient.getQueryState(keys.unreadCount)?.status).toBe('error'), {
+    timeout: 5000,
+  });
+  await waitFor(() => expect(screen.queryByText('3')).toBeNull());
+});
+
+// Both bars draw their labels in a box of fixed height: up to the largest font scale a label
+// follows, its line must fit that box, or the label is cut at the bottom.
+describe.each([
+  ['the tab bar', '/'],
+  ['the bar under a stacked screen', '/orders/12'],
+])('%s', (_, url) => {
+  it.each([1, 1.15, 1.3, 2])('holds its labels whole at font scale %p', async (scale) => {
+    const server = installFakeFetch();
+    server.always({ json: { data: fx.cart, unread_count: 0 } });
+    server.answer({ json: { customer: fx.customer } });
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+    await renderRouter('./screens', { initialUrl: url });
+    const labels = await screen.findAllByText(/^(Home|Shop|Orders|Invoices|More)$/);
+    const inBar = labels.filter((l) => l.props.maxFontSizeMultiplier !== undefined);
+    expect(inBar.map((l) => l.props.children)).toEqual(
+      expect.arrayContaining(['Home', 'Shop', 'Orders', 'Invoices', 'More']),
+    );
+    for (const label of inBar) {
+      const { lineHeight, height } = StyleSheet.flatten(label.props.style);
+      const followed = Math.min(scale, label.props.maxFontSizeMultiplier);
+      expect(lineHeight * followed).toBeLessThanOrEqual(height);
+    }
+  });
 });

@@ -1,0 +1,13 @@
+// Dialogs belong to the session they were opened in: when the customer goes, so do they.
+import type { ReactNode } from 'react';
+
+import { DialogProvider } from '@/controls/dialog';
+
+import { useSession } from './session';
+
+export function SessionDialogProvider({ children }: { children: ReactNode }) {
+  const { customer } = useSession();
+  return (
+    <DialogProvider session={customer ? 'signed in' : 'signed out'}>{children}</DialogProvider>
+  );
+}

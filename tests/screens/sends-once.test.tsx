@@ -1,0 +1,106 @@
+// Keys and rows that act at once, pressed again while the first request is still out: each
+// request goes out once.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+
+import ForgotPasswordScreen from '@/screens/forgot-password';
+import NotificationsScreen from '@/screens/notifications';
+import type { Notification } from '@/server/records';
+import { installFakeFetch } from '@/tests/fakeFetch';
+import * as fx from '@/tests/fixtures';
+import { renderWithApp } from '@/tests/render';
+
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
+);
+jest.mock('@/session/session', () => ({
+  useSession: () => ({ customer: undefined, signOut: jest.fn() }),
+}));
+
+let server: ReturnType<typeof installFakeFetch>;
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = { email: 'jo@baker.example' };
+  server = installFakeFetch();
+  server.on('POST', /\/auth\/forgot-password$/, {
+    json: { message: 'We sent a code.', expires_in_minutes: 10 },
+  });
+  server.on('POST', /\/auth\/reset-password$/, { json: { message: 'Password changed.' } });
+  server.on('POST', /\/notifications\/[^/]+\/read$/, {
+    json: { data: { ...fx.notification, is_read: true }, unread_count: 1 },
+  });
+});
+
+const listing = (...notes: Notification[]) => ({
+  json: { data: notes, meta: { ...fx.notificationPage.meta, has_more: false } },
+});
+
+// Holds every answer from here on until released, so a second press finds the first request out.
+function holdAnswers() {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const answer = global.fetch;
+  global.fetch = (async (...args: Parameters<typeof fetch>) => {
+    await held;
+    return answer(...args);
+  }) as typeof fetch;
+  return () => act(async () => release());
+}
+
+async function twice(press: () => Promise<unknown>) {
+  const release = holdAnswers();
+  await press();
+  await press();
+  await release();
+}
+
+const cases = [
+  {
+    what: 'the "send" key of the e-mail step',
+    path: /\/auth\/forgot-password$/,
+    act: async () => {
+      await renderWithApp(<ForgotPasswordScreen />);
+      await twice(() => fireEvent(screen.getByLabelText('Email'), 'submitEditing'));
+    },
+  },
+  {
+    what: 'the "done" key of the reset step',
+    path: /\/auth\/reset-password$/,
+    act: async () => {
+      await renderWithApp(<ForgotPasswordScreen />);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send code' })));
+      await fireEvent.changeText(await screen.findByLabelText('Six-digit code'), '123456');
+      await fireEvent.changeText(screen.getByLabelText('New password'), 'new-secret');
+      await fireEvent.changeText(screen.getByLabelText('New password again'), 'new-secret');
+      await twice(() => fireEvent(screen.getByLabelText('New password again'), 'submitEditing'));
+    },
+  },
+  {
+    what: 'an unread notification’s row',
+    path: /\/notifications\/[^/]+\/read$/,
+    act: async () => {
+      server.on('GET', /\/notifications\?/, listing(fx.notification));
+      await renderWithApp(<NotificationsScreen />);
+      const row = await screen.findByText('Order dispatched');
+      await twice(() => fireEvent.press(row));
+      expect(router.push).toHaveBeenCalledTimes(1);
+      expect(router.push).toHaveBeenCalledWith('/orders/301');
+    },
+  },
+  {
+    what: 'an unread notification’s row with nothing to open',
+    path: /\/notifications\/[^/]+\/read$/,
+    act: async () => {
+      server.on('GET', /\/notifications\?/, listing({ ...fx.notification, target: null }));
+      await renderWithApp(<NotificationsScreen />);
+      await twice(async () => fireEvent.press(await screen.findByText('Order dispatched')));
+      expect(router.push).not.toHaveBeenCalled();
+    },
+  },
+];
+
+it.each(cases)('$what sends once when pressed twice', async ({ path, act: pressTwice }) => {
+  await pressTwice();
+  expect(server.sent.filter((r) => r.method === 'POST' && path.test(r.url))).toHaveLength(1);
+});
