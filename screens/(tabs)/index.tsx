@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -253,6 +253,8 @@ const AutoRail = memo(function AutoRail({
       horizontal
       showsHorizontalScrollIndicator={false}
       keyExtractor={(p) => String(p.id)}
+      // Two cards and part of a third fill the window; the rest follow once these are drawn.
+      initialNumToRender={3}
       contentContainerStyle={styles.rail}
       snapToInterval={step}
       decelerationRate="fast"
@@ -309,6 +311,14 @@ const ProductSection = memo(function ProductSection({
 export default function HomeScreen() {
   const { width } = useWindowDimensions();
   const home = useQuery({ queryKey: keys.home, queryFn: getHome });
+  // The first commit draws what fills the screen (banner, rails, the first product section);
+  // the sections below the fold follow in a commit of their own, so the first cards are on the
+  // screen without waiting for two dozen cards no one sees yet.
+  const [belowFold, setBelowFold] = useState(false);
+  const answered = home.data !== undefined;
+  useEffect(() => {
+    if (answered && !belowFold) startTransition(() => setBelowFold(true));
+  }, [answered, belowFold]);
 
   if (home.isPending) {
     return (
@@ -360,7 +370,7 @@ export default function HomeScreen() {
           <BrandRail items={data.brands.items} />
         </Strip>
       ) : null}
-      {data.sections.map((s) => (
+      {data.sections.slice(0, belowFold ? undefined : 1).map((s) => (
         <ProductSection
           key={s.key}
           title={s.title ?? ''}
@@ -371,13 +381,15 @@ export default function HomeScreen() {
           railWidth={railWidth}
         />
       ))}
-      <ProductSection
-        title={data.featured.title}
-        layout="grid"
-        products={data.featured.products}
-        gridWidth={gridWidth}
-        railWidth={railWidth}
-      />
+      {belowFold ? (
+        <ProductSection
+          title={data.featured.title}
+          layout="grid"
+          products={data.featured.products}
+          gridWidth={gridWidth}
+          railWidth={railWidth}
+        />
+      ) : null}
       <View style={{ height: space.xl }} />
     </ScrollView>
   );
