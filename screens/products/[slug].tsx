@@ -277,7 +277,9 @@ export default function ProductScreen() {
           {product.brand ? (
             <Text style={styles.brand}>{product.brand.name.toUpperCase()}</Text>
           ) : null}
-          <Text style={styles.name}>{product.name}</Text>
+          <Text testID="product-name" style={styles.name}>
+            {product.name}
+          </Text>
           {codeLine(product.sku, product.category?.name) ? (
             <Text style={styles.muted}>{codeLine(product.sku, product.category?.name)}</Text>
           ) : null}
