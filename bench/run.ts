@@ -50,8 +50,25 @@ const SCROLL_RUNS = Math.min(RUNS, 3);
 const FRAME_MS = 1000 / 60;
 // Half the 171 long tasks the first phone-like scroll counted.
 const LONG_TASKS_TARGET = 85;
-const PROFILE_NAME = 'dist/bench/signed-in-start.cpuprofile';
-const PROFILE = join(ROOT, PROFILE_NAME);
+// The CPU profiles the bench keeps (DevTools opens them), each from the first run of its row.
+const profileOf = (title: string, file: string) => ({
+  title,
+  file,
+  path: join(ROOT, file),
+  spent: [] as Spent[],
+});
+const profiles = {
+  start: profileOf(
+    'the signed-in start, from navigation to the first product card',
+    'dist/bench/signed-in-start.cpuprofile',
+  ),
+  open: profileOf(
+    'opening a product from the shop grid, from the tap to its name',
+    'dist/bench/open-product.cpuprofile',
+  ),
+};
+const PROFILE_NAME = profiles.start.file;
+const PROFILE = profiles.start.path;
 
 /** The median bytes of script the runs fetched before their first screen answered. */
 const scriptBytesOf = (starts: { bytes: number }[]) => figure(starts.map((s) => s.bytes)).median;
@@ -242,7 +259,6 @@ async function main() {
     startStandIn(BENCH_API_PORT),
   ]);
   let startChunks = new Set<string>();
-  let profileSpent: Spent[] = [];
   try {
     step(`cold start, ${RUNS} runs each, app and floor taking turns`);
     const appStarts: Awaited<ReturnType<typeof coldStart>>[] = [];
@@ -446,7 +462,7 @@ async function main() {
     for (let i = 0; i < RUNS; i++)
       signedIn.push(await phoneSignedInStart(browser, appWeb, i === 0 ? PROFILE : undefined));
     await holdACartLine(browser, appWeb, api, false);
-    profileSpent = selfTime(
+    profiles.start.spent = selfTime(
       JSON.parse(readFileSync(PROFILE, 'utf8')) as CpuProfile,
       join(ROOT, OUT.appWeb),
     );
@@ -477,7 +493,7 @@ async function main() {
         explain: [
           `the median run: ${requestLine}; first card at ${show(typical.card, 'ms')}`,
           `the sequential round trips: ${signedIn.map((s) => s.roundTrips).join(', ')} (the token is on the phone: one is the limit)`,
-          `self time in the profile of the first run (${PROFILE_NAME}): ${profileSpent
+          `self time in the profile of the first run (${PROFILE_NAME}): ${profiles.start.spent
             .slice(0, 8)
             .map((p) => `${p.name} ${show(p.ms, 'ms')}`)
             .join(', ')}`,
@@ -506,7 +522,14 @@ async function main() {
     const adds = [];
     for (let i = 0; i < RUNS; i++) adds.push(await phoneAdd(browser, appWeb, api));
     const opens = [];
-    for (let i = 0; i < RUNS; i++) opens.push(await phoneOpenProduct(browser, appWeb, api));
+    for (let i = 0; i < RUNS; i++)
+      opens.push(
+        await phoneOpenProduct(browser, appWeb, api, i === 0 ? profiles.open.path : undefined),
+      );
+    profiles.open.spent = selfTime(
+      JSON.parse(readFileSync(profiles.open.path, 'utf8')) as CpuProfile,
+      join(ROOT, OUT.appWeb),
+    );
     rows.push(
       {
         group: phoneGroup,
@@ -621,7 +644,7 @@ async function main() {
     { runs: RUNS, scrollRuns: SCROLL_RUNS, card: CARD, apiPort: BENCH_API_PORT, phone: PHONE_NET },
     { web: parts, android: androidParts, overTemplate },
     payload,
-    { spent: profileSpent, file: PROFILE_NAME },
+    [profiles.start, profiles.open],
   );
   step('wrote bench/report.md and bench/report.json');
 }

@@ -46,6 +46,18 @@ async function unthrottle(cdp: CDPSession) {
   });
 }
 
+async function startProfile(cdp: CDPSession) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+/** Stops the page's CPU profile and keeps it as a file DevTools opens. */
+async function stopProfile(cdp: CDPSession, file: string) {
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(file, JSON.stringify(profile));
+}
+
 /**
  * Records in the page, for each name, the first moment (performance.now()) an element matching
  * its selector is in the document, enabled; read back with `seenAt`.
@@ -130,11 +142,7 @@ export async function phoneSignedInStart(browser: Browser, app: WebApp, profile?
     await first.close();
     const { page, errors } = await phonePage(context);
     const cdp = await throttle(page);
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
+    if (profile) await startProfile(cdp);
     await watchEach(page, { card: CARD, badge: BADGE });
     const requests = new Map<string, Timed>();
     // The page's own clock: request times and the watched moments are then one scale.
@@ -154,10 +162,7 @@ export async function phoneSignedInStart(browser: Browser, app: WebApp, profile?
     });
     await page.goto(app.url, { waitUntil: 'commit' });
     const seen = await seenAt(page, ['card', 'badge']);
-    if (profile) {
-      const { profile: cpu } = await cdp.send('Profiler.stop');
-      writeFileSync(profile, JSON.stringify(cpu));
-    }
+    if (profile) await stopProfile(cdp, profile);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     // Navigation began a little after `started`: the requests are placed on the page's clock.
     const navAt = await page.evaluate(() => performance.timeOrigin);
@@ -289,8 +294,13 @@ export async function phoneAdd(browser: Browser, app: WebApp, api: StandIn) {
 }
 
 /** Opening a product from the shop grid at phone speed: the tap to its name on the screen. */
-export async function phoneOpenProduct(browser: Browser, app: WebApp, api: StandIn) {
-  const { context, page, errors } = await throttledShop(browser, app, api);
+export async function phoneOpenProduct(
+  browser: Browser,
+  app: WebApp,
+  api: StandIn,
+  profile?: string,
+) {
+  const { context, page, errors, cdp } = await throttledShop(browser, app, api);
   try {
     const name = await markShopCard(page);
     await page.evaluate(`
@@ -309,11 +319,13 @@ export async function phoneOpenProduct(browser: Browser, app: WebApp, api: Stand
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       })();
     `);
+    if (profile) await startProfile(cdp);
     await page
       .locator(`[data-bench-tap] [aria-label="${name.replace(/"/g, '\\"')}"]`)
       .first()
       .click();
     const { name: drawn } = await tapTimes(page, ['name']);
+    if (profile) await stopProfile(cdp, profile);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     return { ms: drawn };
   } finally {

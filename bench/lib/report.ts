@@ -101,7 +101,7 @@ export function writeReport(
   about: Record<string, unknown>,
   parts: { web: Part[]; android: Part[]; overTemplate: Part[] },
   payload: { app: Asset[]; floor: Asset[] },
-  profile: { spent: { name: string; ms: number }[]; file: string },
+  profiles: { title: string; file: string; spent: { name: string; ms: number }[] }[],
 ) {
   const when = new Date().toISOString();
   const runs = rows.filter((r) => !r.once);
@@ -164,20 +164,29 @@ export function writeReport(
     lines.push(`- **${row.name}**: ${shortfall(row)}`);
     for (const line of row.explain ?? []) lines.push(`  - ${line}`);
   }
-  const busy = profile.spent.filter((p) => !/^\((idle|program|garbage collector)\)$/.test(p.name));
-  lines.push(
-    '',
-    '## Where the signed-in start’s time goes (phone-like)',
-    '',
-    `Self time per source file of the app and per package in the CPU profile of the first phone-like signed-in start, ` +
-      `from navigation to the first product card, read through the web build’s source maps; the profile is kept as \`${profile.file}\`.`,
-    '',
-    '| Where | Self time |',
-    '|---|---|',
-  );
-  for (const p of busy.slice(0, 20)) lines.push(`| ${p.name} | ${show(p.ms, 'ms')} |`);
-  const idle = profile.spent.find((p) => p.name === '(idle)');
-  if (idle) lines.push(`| (idle: waiting for the network) | ${show(idle.ms, 'ms')} |`);
+  for (const profile of profiles) {
+    const busy = profile.spent.filter(
+      (p) => !/^\((idle|program|garbage collector)\)$/.test(p.name),
+    );
+    lines.push(
+      '',
+      `## Where the time goes (phone-like): ${profile.title}`,
+      '',
+      'Self time per source file of the app and per package in the CPU profile of the first run, ' +
+        `read through the web build’s source maps; the profile is kept as \`${profile.file}\`.`,
+      '',
+      '| Where | Self time |',
+      '|---|---|',
+    );
+    for (const p of busy.slice(0, 20)) lines.push(`| ${p.name} | ${show(p.ms, 'ms')} |`);
+    const other = (name: string, text: string) => {
+      const found = profile.spent.find((p) => p.name === name);
+      if (found) lines.push(`| ${text} | ${show(found.ms, 'ms')} |`);
+    };
+    other('(program)', '(the browser’s own work: parsing, style, layout, paint)');
+    other('(garbage collector)', '(garbage collection)');
+    other('(idle)', '(idle: waiting for the network)');
+  }
   lines.push(
     '',
     '## Where the web bundle’s bytes come from',
