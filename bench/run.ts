@@ -37,6 +37,7 @@ import {
   phoneOpenProduct,
   phoneScroll,
   phoneSignedInStart,
+  phoneWarmFloor,
   ROUND_TRIP_MS,
 } from './lib/phone';
 import { selfTime, type CpuProfile, type Spent } from './lib/profile';
@@ -459,15 +460,21 @@ async function main() {
     step('phone-like: signed-in start');
     await holdACartLine(browser, appWeb, api, true);
     const signedIn: Awaited<ReturnType<typeof phoneSignedInStart>>[] = [];
-    for (let i = 0; i < RUNS; i++)
+    const warmFloor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      warmFloor.push(await phoneWarmFloor(browser, floorWeb));
       signedIn.push(await phoneSignedInStart(browser, appWeb, i === 0 ? PROFILE : undefined));
+    }
     await holdACartLine(browser, appWeb, api, false);
     profiles.start.spent = selfTime(
       JSON.parse(readFileSync(PROFILE, 'utf8')) as CpuProfile,
       join(ROOT, OUT.appWeb),
     );
     const cardAt = figure(signedIn.map((s) => s.card));
-    const firstCardBound = pAt.floor.median + ROUND_TRIP_MS;
+    // Against the floor opened again in the same browser: the app's second start has its page
+    // and scripts in the cache as well.
+    const warm = figure(warmFloor);
+    const firstCardBound = warm.median + ROUND_TRIP_MS;
     const typical =
       signedIn[
         signedIn.indexOf([...signedIn].sort((a, b) => a.card - b.card)[signedIn.length >> 1])
@@ -480,13 +487,16 @@ async function main() {
         group: phoneGroup,
         name: 'Signed-in cold start: navigation to the home tab’s first product card',
         value: cardAt,
-        floor: pAt.floor,
+        floor: warm,
         unit: 'ms',
-        limit: { value: firstCardBound, text: 'the floor’s first screen and one round trip' },
+        limit: {
+          value: firstCardBound,
+          text: 'the floor’s first screen, opened again, and one round trip',
+        },
         target: {
           within: {
             value: 1.5 * firstCardBound,
-            text: '1.5× the floor’s first screen and one round trip',
+            text: '1.5× the floor’s second start and one round trip',
           },
         },
         note: `the median run’s API requests (left–answered, ms from navigation): ${requestLine}`,
@@ -503,9 +513,12 @@ async function main() {
         group: phoneGroup,
         name: 'Signed-in cold start: navigation to the cart badge',
         value: figure(signedIn.map((s) => s.badge)),
-        floor: pAt.floor,
+        floor: warm,
         unit: 'ms',
-        limit: { value: firstCardBound, text: 'the floor’s first screen and one round trip' },
+        limit: {
+          value: firstCardBound,
+          text: 'the floor’s first screen, opened again, and one round trip',
+        },
       },
       {
         group: phoneGroup,

@@ -126,6 +126,29 @@ export async function phoneColdStart(browser: Browser, app: WebApp, floor: boole
   }
 }
 
+/**
+ * The floor opened a second time in the same browser, at phone speed: what a signed-in start
+ * is measured against, since its page and scripts come from the browser's cache too.
+ */
+export async function phoneWarmFloor(browser: Browser, floor: WebApp) {
+  const context = await freshContext(browser);
+  try {
+    const { page: first } = await phonePage(context);
+    await first.goto(floor.url);
+    await first.locator(FLOOR_READY).waitFor();
+    await first.close();
+    const { page, errors } = await phonePage(context);
+    await throttle(page);
+    await watchEach(page, { ready: FLOOR_READY });
+    await page.goto(floor.url, { waitUntil: 'commit' });
+    const { ready } = await seenAt(page, ['ready']);
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return ready;
+  } finally {
+    await context.close();
+  }
+}
+
 type Timed = { path: string; start: number; end: number };
 
 /**
