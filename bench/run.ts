@@ -67,7 +67,25 @@ const profiles = {
     'opening a product from the shop grid, from the tap to its name',
     'dist/bench/open-product.cpuprofile',
   ),
+  scroll: profileOf('the shop scrolled through 400 products', 'dist/bench/shop-scroll.cpuprofile'),
 };
+
+/** The places a profile spent most time in, as one line for a missed target. */
+function spentLine(spent: Spent[], count = 6): string {
+  const total = spent.filter((p) => p.name !== '(idle)').reduce((sum, p) => sum + p.ms, 0);
+  return (
+    `${show(total, 'ms')} busy in the profile of the first run (it spans from before the step ` +
+    `until its end was read back, so somewhat more than the step), most in ` +
+    spent
+      .filter((p) => p.name !== '(idle)')
+      .slice(0, count)
+      .map(
+        (p) =>
+          `${p.name === '(program)' ? '(the browser’s own work)' : p.name} ${show(p.ms, 'ms')}`,
+      )
+      .join(', ')
+  );
+}
 const PROFILE_NAME = profiles.start.file;
 const PROFILE = profiles.start.path;
 
@@ -574,7 +592,7 @@ async function main() {
         limit: { value: FRAME_MS, text: 'the card holds the name: one frame' },
         target: { within: { value: 100, text: 'the issue’s bound' } },
         explain: [
-          'the name comes from the card already cached; what remains is mounting the product screen and the stack’s move at 4× CPU',
+          `the name, picture and price come from the card already cached, with no request on the way; the rest is the router’s move and the product screen’s first render: ${spentLine(profiles.open.spent)}`,
         ],
       },
     );
@@ -620,7 +638,19 @@ async function main() {
     step(`phone-like: the shop scrolled through 400 products, ${SCROLL_RUNS} runs`);
     const scrolls = [];
     for (let i = 0; i < SCROLL_RUNS; i++)
-      scrolls.push(await phoneScroll(browser, appWeb, api, (page) => scrollShopTo(page, api, 20)));
+      scrolls.push(
+        await phoneScroll(
+          browser,
+          appWeb,
+          api,
+          (page) => scrollShopTo(page, api, 20),
+          i === 0 ? profiles.scroll.path : undefined,
+        ),
+      );
+    profiles.scroll.spent = selfTime(
+      JSON.parse(readFileSync(profiles.scroll.path, 'utf8')) as CpuProfile,
+      join(ROOT, OUT.appWeb),
+    );
     rows.push(
       {
         group: phoneGroup,
@@ -636,10 +666,13 @@ async function main() {
         value: figure(scrolls.map((r) => r.longTasks)),
         unit: '',
         limit: { value: 0, text: 'none' },
-        target: { atMost: LONG_TASKS_TARGET },
+        target: {
+          within: { value: LONG_TASKS_TARGET, text: 'half the 171 the issue counted' },
+        },
         note: `time in long tasks: ${show(figure(scrolls.map((r) => r.longMs)).median, 'ms')} (median)`,
         explain: [
-          `time in long tasks: ${show(figure(scrolls.map((r) => r.longMs)).median, 'ms')} of ${figure(scrolls.map((r) => r.seconds)).median.toFixed(1)} s; most of it is the browser's software painting at ${PHONE_NET.cpu}× CPU (headless Chromium has no GPU)`,
+          `time in long tasks: ${show(figure(scrolls.map((r) => r.longMs)).median, 'ms')} of ${figure(scrolls.map((r) => r.seconds)).median.toFixed(1)} s`,
+          `${spentLine(profiles.scroll.spent)} (headless Chromium paints in software, without a GPU)`,
         ],
       },
     );
@@ -657,7 +690,7 @@ async function main() {
     { runs: RUNS, scrollRuns: SCROLL_RUNS, card: CARD, apiPort: BENCH_API_PORT, phone: PHONE_NET },
     { web: parts, android: androidParts, overTemplate },
     payload,
-    [profiles.start, profiles.open],
+    [profiles.start, profiles.open, profiles.scroll],
   );
   step('wrote bench/report.md and bench/report.json');
 }

@@ -365,8 +365,9 @@ export async function phoneScroll(
   app: WebApp,
   api: StandIn,
   scroll: (page: Page) => Promise<unknown>,
+  profile?: string,
 ) {
-  const { context, page, errors } = await throttledShop(browser, app, api);
+  const { context, page, errors, cdp } = await throttledShop(browser, app, api);
   try {
     await page.evaluate(`
       (() => {
@@ -385,7 +386,9 @@ export async function phoneScroll(
       })();
     `);
     await clearLog(api);
+    if (profile) await startProfile(cdp);
     await scroll(page);
+    if (profile) await stopProfile(cdp, profile);
     const out = await page.evaluate(() => {
       const w = window as unknown as { __frames: number; __long: number[]; __from: number };
       const seconds = (performance.now() - w.__from) / 1000;
