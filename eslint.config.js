@@ -104,6 +104,7 @@ module.exports = defineConfig([
       'devserver/data/*',
       'e2e/artifacts/*',
       'bench/floor/dist/*',
+      'bench/floor-template/dist/*',
     ],
   },
 ]);

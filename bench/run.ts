@@ -24,16 +24,75 @@ import {
   orderAgain,
   recycling,
   returnToTab,
+  scrollShopTo,
   scrollToPage5,
   searchWord,
   signInToHome,
   stepperTaps,
 } from './lib/journeys';
+import {
+  downloadMs,
+  holdACartLine,
+  PHONE_NET,
+  phoneAdd,
+  phoneColdStart,
+  phoneOpenProduct,
+  phoneScroll,
+  phoneSignedInStart,
+  phoneWarmFloor,
+  ROUND_TRIP_MS,
+} from './lib/phone';
+import { selfTime, type CpuProfile, type Spent } from './lib/profile';
 import { show, writeReport, type Asset, type Part, type Row } from './lib/report';
 import { figure, repeat } from './lib/stats';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// A scroll through 400 products at phone speed takes most of a minute.
+const SCROLL_RUNS = Math.min(RUNS, 3);
+const FRAME_MS = 1000 / 60;
+// Half the 171 long tasks the first phone-like scroll counted.
+const LONG_TASKS_TARGET = 85;
+// The CPU profiles the bench keeps (DevTools opens them), each from the first run of its row.
+const profileOf = (title: string, file: string) => ({
+  title,
+  file,
+  path: join(ROOT, file),
+  spent: [] as Spent[],
+});
+const profiles = {
+  start: profileOf(
+    'the signed-in start, from navigation to the first product card',
+    'dist/bench/signed-in-start.cpuprofile',
+  ),
+  open: profileOf(
+    'opening a product from the shop grid, from the tap to its name',
+    'dist/bench/open-product.cpuprofile',
+  ),
+  scroll: profileOf('the shop scrolled through 400 products', 'dist/bench/shop-scroll.cpuprofile'),
+};
+
+/** The places a profile spent most time in, as one line for a missed target. */
+function spentLine(spent: Spent[], count = 6): string {
+  const total = spent.filter((p) => p.name !== '(idle)').reduce((sum, p) => sum + p.ms, 0);
+  return (
+    `${show(total, 'ms')} busy in the profile of the first run (it spans from before the step ` +
+    `until its end was read back, so somewhat more than the step), most in ` +
+    spent
+      .filter((p) => p.name !== '(idle)')
+      .slice(0, count)
+      .map(
+        (p) =>
+          `${p.name === '(program)' ? '(the browser’s own work)' : p.name} ${show(p.ms, 'ms')}`,
+      )
+      .join(', ')
+  );
+}
+const PROFILE_NAME = profiles.start.file;
+const PROFILE = profiles.start.path;
+
+/** The median bytes of script the runs fetched before their first screen answered. */
+const scriptBytesOf = (starts: { bytes: number }[]) => figure(starts.map((s) => s.bytes)).median;
 
 function step(text: string) {
   process.stdout.write(`bench: ${text}\n`);
@@ -119,13 +178,24 @@ async function main() {
   };
   const webParts = partsOf(OUT.appWeb, OUT.floorWeb, 'web');
   const androidParts = partsOf(OUT.appAndroidJs, OUT.floorAndroidJs, 'android')(new Map());
+  const overTemplate = partsOf(OUT.appAndroidJs, OUT.templateAndroidJs, 'android')(new Map());
   const sizeParts = { web: webParts(new Map()), android: androidParts };
   for (const platform of ['android', 'web'] as const) {
     const app = sizeOf(platform === 'web' ? OUT.appWeb : OUT.appAndroid, platform);
     const floor = sizeOf(platform === 'web' ? OUT.floorWeb : OUT.floorAndroid, platform);
+    const template = sizeOf(platform === 'web' ? OUT.templateWeb : OUT.templateAndroid, platform);
+    // Android is held to the floor every shipped Expo app carries; the web build, which leaves
+    // reanimated's native half out, to the bare one.
+    const target =
+      platform === 'web' ? { ratio: 1.6 } : { ratio: 1.3, against: 'template' as const };
     const what = platform === 'web' ? 'Web bundle, every chunk' : 'Android Hermes bundle';
     const explain = [
       `the packages adding most over the floor (minified JavaScript, from the ${platform === 'web' ? 'web' : 'Android (before Hermes)'} source maps): ${heaviest(sizeParts[platform])}`,
+      ...(platform === 'android'
+        ? [
+            `over the template floor (the same maps, against its Android JavaScript; ${(sum(overTemplate.map((p) => p.app)) / sum(overTemplate.map((p) => p.floor))).toFixed(2)}× it before Hermes): ${heaviest(overTemplate)}`,
+          ]
+        : []),
     ];
     rows.push(
       {
@@ -133,7 +203,8 @@ async function main() {
         name: `${what}, bytes`,
         value: figure([app.bytes]),
         floor: figure([floor.bytes]),
-        target: { ratio: 1.6 },
+        template: figure([template.bytes]),
+        target,
         unit: 'B',
         once: true,
         explain,
@@ -143,7 +214,8 @@ async function main() {
         name: `${what}, gzip bytes`,
         value: figure([app.gzip]),
         floor: figure([floor.gzip]),
-        target: { ratio: 1.6 },
+        template: figure([template.gzip]),
+        target,
         unit: 'B',
         once: true,
         explain,
@@ -152,10 +224,12 @@ async function main() {
   }
   const names = assetNames(join(ROOT, OUT.appWeb));
   for (const [hash, name] of assetNames(join(ROOT, OUT.floorWeb))) names.set(hash, name);
+  for (const [hash, name] of assetNames(join(ROOT, OUT.templateWeb))) names.set(hash, name);
   const payload = {
     app: payloadOf(OUT.appAndroid, names),
     floor: payloadOf(OUT.floorAndroid, names),
   };
+  const templatePayload = payloadOf(OUT.templateAndroid, names);
   const floorAssets = new Set(payload.floor.map((a) => a.name));
   const added = payload.app.filter((a) => !floorAssets.has(a.name) && a.name !== 'Hermes bundle');
   const appBundle = payload.app.find((a) => a.name === 'Hermes bundle')!.bytes;
@@ -165,7 +239,8 @@ async function main() {
     name: 'Android install payload (Hermes bundle and every exported asset), bytes',
     value: figure([sum(payload.app.map((a) => a.bytes))]),
     floor: figure([sum(payload.floor.map((a) => a.bytes))]),
-    target: { ratio: 1.3 },
+    template: figure([sum(templatePayload.map((a) => a.bytes))]),
+    target: { ratio: 1.3, against: 'template' },
     unit: 'B',
     once: true,
     note: `${payload.app.length - 1} assets against the floor’s ${payload.floor.length - 1}`,
@@ -398,6 +473,175 @@ async function main() {
       },
     );
 
+    step(
+      `phone-like: ${PHONE_NET.cpu}× CPU, ${PHONE_NET.latencyMs} ms latency, ${PHONE_NET.downBitsPerSecond / 1e6} Mbps down`,
+    );
+    const phoneGroup = `Phone-like (${PHONE_NET.cpu}× CPU, ${PHONE_NET.latencyMs} ms, ${PHONE_NET.downBitsPerSecond / 1e6} Mbps)`;
+    const phoneApp: Awaited<ReturnType<typeof phoneColdStart>>[] = [];
+    const phoneFloor: Awaited<ReturnType<typeof phoneColdStart>>[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      phoneFloor.push(await phoneColdStart(browser, floorWeb, true));
+      phoneApp.push(await phoneColdStart(browser, appWeb, false));
+    }
+    const pAt = {
+      app: figure(phoneApp.map((s) => s.at)),
+      floor: figure(phoneFloor.map((s) => s.at)),
+    };
+    const pFrom = {
+      app: figure(phoneApp.map((s) => s.fromScripts)),
+      floor: figure(phoneFloor.map((s) => s.fromScripts)),
+    };
+    const pBytes = figure(phoneApp.map((s) => s.bytes));
+    // The page and its scripts (fetched together once the page names them): two round trips and
+    // the bytes down the link.
+    const transferLimit = (bytes: number) => 2 * ROUND_TRIP_MS + downloadMs(bytes);
+    rows.push(
+      {
+        group: phoneGroup,
+        name: 'Cold start: navigation to the sign-in screen accepting input',
+        value: pAt.app,
+        floor: pAt.floor,
+        unit: 'ms',
+        limit: {
+          value: transferLimit(pBytes.median),
+          text: `the page and ${show(pBytes.median, 'B')} down the link, two round trips`,
+        },
+        note: `the floor’s figure is its first render; the floor moved ${show(figure(phoneFloor.map((s) => s.bytes)).median, 'B')}`,
+      },
+      {
+        group: phoneGroup,
+        name: 'Cold start: from the JavaScript arriving to the answering sign-in screen',
+        value: pFrom.app,
+        floor: pFrom.floor,
+        target: { ratio: 1.3 },
+        unit: 'ms',
+        explain: [
+          `the app moves ${show(scriptBytesOf(phoneApp), 'B')} down the link (page, scripts, fonts) where the floor moves ${show(scriptBytesOf(phoneFloor), 'B')}; after its scripts arrive it evaluates them, checks the session and moves from / to /login (three commits); the signed-in start’s profile below shows where script time goes`,
+        ],
+      },
+    );
+
+    step('phone-like: signed-in start');
+    await holdACartLine(browser, appWeb, api, true);
+    const signedIn: Awaited<ReturnType<typeof phoneSignedInStart>>[] = [];
+    const warmFloor: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      warmFloor.push(await phoneWarmFloor(browser, floorWeb));
+      signedIn.push(await phoneSignedInStart(browser, appWeb, i === 0 ? PROFILE : undefined));
+    }
+    await holdACartLine(browser, appWeb, api, false);
+    profiles.start.spent = selfTime(
+      JSON.parse(readFileSync(PROFILE, 'utf8')) as CpuProfile,
+      join(ROOT, OUT.appWeb),
+    );
+    const cardAt = figure(signedIn.map((s) => s.card));
+    // Against the floor opened again in the same browser: the app's second start has its page
+    // and scripts in the cache as well.
+    const warm = figure(warmFloor);
+    const firstCardBound = warm.median + ROUND_TRIP_MS;
+    const typical =
+      signedIn[
+        signedIn.indexOf([...signedIn].sort((a, b) => a.card - b.card)[signedIn.length >> 1])
+      ];
+    const requestLine = typical.requests
+      .map((r) => `${r.path} ${show(r.start, 'ms')}–${show(r.end, 'ms')}`)
+      .join(', ');
+    rows.push(
+      {
+        group: phoneGroup,
+        name: 'Signed-in cold start: navigation to the home tab’s first product card',
+        value: cardAt,
+        floor: warm,
+        unit: 'ms',
+        limit: {
+          value: firstCardBound,
+          text: 'the floor’s first screen, opened again, and one round trip',
+        },
+        target: {
+          within: {
+            value: 1.5 * firstCardBound,
+            text: '1.5× the floor’s second start and one round trip',
+          },
+        },
+        note: `the median run’s API requests (left–answered, ms from navigation): ${requestLine}`,
+        explain: [
+          `the median run: ${requestLine}; first card at ${show(typical.card, 'ms')}`,
+          `the sequential round trips: ${signedIn.map((s) => s.roundTrips).join(', ')} (the token is on the phone: one is the limit)`,
+          `self time in the profile of the first run (${PROFILE_NAME}): ${profiles.start.spent
+            .slice(0, 8)
+            .map((p) => `${p.name} ${show(p.ms, 'ms')}`)
+            .join(', ')}`,
+        ],
+      },
+      {
+        group: phoneGroup,
+        name: 'Signed-in cold start: navigation to the cart badge',
+        value: figure(signedIn.map((s) => s.badge)),
+        floor: warm,
+        unit: 'ms',
+        limit: {
+          value: firstCardBound,
+          text: 'the floor’s first screen, opened again, and one round trip',
+        },
+      },
+      {
+        group: phoneGroup,
+        name: 'Signed-in cold start: sequential round trips before the first card',
+        value: figure(signedIn.map((s) => s.roundTrips)),
+        unit: '',
+        limit: { value: 1, text: 'the token is read on the phone' },
+        target: { exactly: 1 },
+        explain: [`the median run’s requests: ${requestLine}`],
+      },
+    );
+
+    step('phone-like: taps');
+    const adds = [];
+    for (let i = 0; i < RUNS; i++) adds.push(await phoneAdd(browser, appWeb, api));
+    const opens = [];
+    for (let i = 0; i < RUNS; i++)
+      opens.push(
+        await phoneOpenProduct(browser, appWeb, api, i === 0 ? profiles.open.path : undefined),
+      );
+    profiles.open.spent = selfTime(
+      JSON.parse(readFileSync(profiles.open.path, 'utf8')) as CpuProfile,
+      join(ROOT, OUT.appWeb),
+    );
+    rows.push(
+      {
+        group: phoneGroup,
+        name: 'Add to cart on a shop card → the card busy',
+        value: figure(adds.map((a) => a.busy)),
+        unit: 'ms',
+        limit: { value: FRAME_MS, text: 'the frame of the tap' },
+        target: { within: { value: FRAME_MS, text: 'the frame of the tap' } },
+        explain: [
+          'the card reads its busy state from the query library’s pending write, which it reports a task after the tap',
+        ],
+      },
+      {
+        group: phoneGroup,
+        name: 'Add to cart on a shop card → the badge’s new count',
+        value: figure(adds.map((a) => a.badge)),
+        unit: 'ms',
+        limit: { value: ROUND_TRIP_MS, text: 'one round trip' },
+        target: { within: { value: ROUND_TRIP_MS + 150, text: 'one round trip and 150 ms' } },
+        explain: [
+          `one round trip is ${show(ROUND_TRIP_MS, 'ms')}; the rest is the write leaving after the busy state (${show(figure(adds.map((a) => a.busy)).median, 'ms')}), the answer’s parsing and validation and the cache’s commits to every card and the badge, at ${PHONE_NET.cpu}× CPU`,
+        ],
+      },
+      {
+        group: phoneGroup,
+        name: 'Opening a product from the shop grid → its name drawn',
+        value: figure(opens.map((o) => o.ms)),
+        unit: 'ms',
+        limit: { value: FRAME_MS, text: 'the card holds the name: one frame' },
+        target: { within: { value: 100, text: 'a tenth of a second' } },
+        explain: [
+          `the name, picture and price come from the card already cached, with no request on the way; the rest is the router’s move and the product screen’s first render: ${spentLine(profiles.open.spent)}`,
+        ],
+      },
+    );
     step('recycling with 400 products loaded');
     await api.control('POST', '/bulk', { products: 450 });
     const recycled = [];
@@ -436,6 +680,48 @@ async function main() {
         note: `${(heapAfter.median / heapFirst.median).toFixed(2)}× the app’s own heap after the first page, ${show(heapAfter.median - heapFirst.median, 'B')} more`,
       },
     );
+
+    step(`phone-like: the shop scrolled through 400 products, ${SCROLL_RUNS} runs`);
+    const scrolls = [];
+    for (let i = 0; i < SCROLL_RUNS; i++)
+      scrolls.push(
+        await phoneScroll(
+          browser,
+          appWeb,
+          api,
+          (page) => scrollShopTo(page, api, 20),
+          i === 0 ? profiles.scroll.path : undefined,
+        ),
+      );
+    profiles.scroll.spent = selfTime(
+      JSON.parse(readFileSync(profiles.scroll.path, 'utf8')) as CpuProfile,
+      join(ROOT, OUT.appWeb),
+    );
+    rows.push(
+      {
+        group: phoneGroup,
+        name: 'Shop scrolled through 400 products: frames a second',
+        value: figure(scrolls.map((r) => r.fps)),
+        unit: 'fps',
+        limit: { value: 60, text: 'the display' },
+        note: `${SCROLL_RUNS} runs of ${figure(scrolls.map((r) => r.seconds)).median.toFixed(1)} s (median)`,
+      },
+      {
+        group: phoneGroup,
+        name: 'Shop scrolled through 400 products: long tasks',
+        value: figure(scrolls.map((r) => r.longTasks)),
+        unit: '',
+        limit: { value: 0, text: 'none' },
+        target: {
+          within: { value: LONG_TASKS_TARGET, text: 'half the 171 an earlier run counted' },
+        },
+        note: `time in long tasks: ${show(figure(scrolls.map((r) => r.longMs)).median, 'ms')} (median)`,
+        explain: [
+          `time in long tasks: ${show(figure(scrolls.map((r) => r.longMs)).median, 'ms')} of ${figure(scrolls.map((r) => r.seconds)).median.toFixed(1)} s`,
+          `${spentLine(profiles.scroll.spent)} (headless Chromium paints in software, without a GPU)`,
+        ],
+      },
+    );
   } finally {
     await browser.close();
     await appWeb.close();
@@ -447,9 +733,10 @@ async function main() {
   writeReport(
     ROOT,
     rows,
-    { runs: RUNS, card: CARD, apiPort: BENCH_API_PORT },
-    { web: parts, android: androidParts },
+    { runs: RUNS, scrollRuns: SCROLL_RUNS, card: CARD, apiPort: BENCH_API_PORT, phone: PHONE_NET },
+    { web: parts, android: androidParts, overTemplate },
     payload,
+    [profiles.start, profiles.open, profiles.scroll],
   );
   step('wrote bench/report.md and bench/report.json');
 }

@@ -131,17 +131,19 @@ function Rows({
   failure = { shown: 'above', fallback: 'Could not load the rows.' },
   empty = { title: 'No rows', body: 'Rows will appear here.' },
   grid,
+  renderRow = (row) => <Text>{`row ${row.id}`}</Text>,
 }: {
   read: (n: number) => Promise<Page>;
   failure?: Failure;
   empty?: EmptyState;
   grid?: boolean;
+  renderRow?: (row: Row) => ReactElement;
 }) {
   const pages = usePages(['rows'], read);
   return (
     <PagedList
       pages={pages}
-      renderRow={(row) => <Text>{`row ${row.id}`}</Text>}
+      renderRow={renderRow}
       count={`${pages.total} rows`}
       failure={failure}
       empty={empty}
@@ -211,6 +213,22 @@ describe('PagedList', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => list().onEndReached());
     expect(server.read).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands the list one renderItem while the screen keeps its renderRow, so drawn cells are not drawn again', async () => {
+    const server = heldRead();
+    const drawRow = (row: Row) => <Text>{`row ${row.id}`}</Text>;
+    const handed = new Set<unknown>();
+    await renderWithApp(<Rows read={server.read} renderRow={drawRow} />);
+    await server.give(page(1, [1, 2], true));
+    handed.add(list().renderItem);
+    // The next page's spinner and then its rows: each re-renders the list.
+    await act(async () => list().onEndReached());
+    handed.add(list().renderItem);
+    await server.give(page(2, [3, 4], false));
+    handed.add(list().renderItem);
+    expect(screen.getByText('row 4')).toBeTruthy();
+    expect(handed.size).toBe(1);
   });
 
   it('draws a grid in two columns that asks for more earlier', async () => {

@@ -3,7 +3,7 @@
 // screen brings its rows, its texts and what sits above the list.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { useCallback, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -74,6 +74,8 @@ const END_THRESHOLD = 0.4;
 // The shop's grid of tall cards asks for its next page earlier.
 const GRID_END_THRESHOLD = 0.6;
 
+const keyOf = (row: { id: string | number }) => String(row.id);
+
 export function PagedList<T extends { id: string | number }>({
   pages,
   renderRow,
@@ -105,6 +107,10 @@ export function PagedList<T extends { id: string | number }>({
   headerStyle?: StyleProp<ViewStyle>;
 }) {
   const { query } = pages;
+  // The list's cells skip a re-render while their row and this function stay the same: every
+  // page that arrives, every refetch and every keystroke of a search above re-render the list.
+  // A screen that hands in a stable `renderRow` keeps its drawn rows as they are.
+  const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   const view = pagedView(query, pages.rows.length, failure);
   const pull = (
     <RefreshControl
@@ -135,8 +141,8 @@ export function PagedList<T extends { id: string | number }>({
         <FlashList
           data={pages.rows}
           numColumns={grid ? 2 : undefined}
-          keyExtractor={(row) => String(row.id)}
-          renderItem={({ item }) => renderRow(item)}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
           contentContainerStyle={contentContainerStyle ?? (flush ? undefined : styles.list)}
           onEndReachedThreshold={grid ? GRID_END_THRESHOLD : END_THRESHOLD}
           onEndReached={pages.loadMore}

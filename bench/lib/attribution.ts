@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { SourceMapConsumer } from 'source-map-js';
 
-function owner(source: string | null): string {
+export function owner(source: string | null): string {
   if (!source) return '(runtime)';
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return '(this app)';

@@ -14,10 +14,15 @@ export const OUT = {
   appAndroid: 'dist/bench/app-android',
   floorWeb: 'dist/bench/floor-web',
   floorAndroid: 'dist/bench/floor-android',
+  // The bare floor plus what Expo's default template carries (reanimated, worklets, gesture
+  // handler): what any shipped Expo app starts from.
+  templateWeb: 'dist/bench/template-web',
+  templateAndroid: 'dist/bench/template-android',
   // The same Android bundles as JavaScript with source maps, before Hermes compiles them: the
   // bytecode has no map to say which package its bytes come from.
   appAndroidJs: 'dist/bench/app-android-js',
   floorAndroidJs: 'dist/bench/floor-android-js',
+  templateAndroidJs: 'dist/bench/template-android-js',
 } as const;
 
 function expoExport(
@@ -73,23 +78,29 @@ function routerAsyncRoutes(appJson: string): unknown {
  */
 export function checkSameRouting(root: string) {
   const app = routerAsyncRoutes(join(root, 'app.json'));
-  const floor = routerAsyncRoutes(join(root, 'bench/floor/app.json'));
-  if (JSON.stringify(app) !== JSON.stringify(floor))
-    throw new Error(
-      `the floor's expo-router asyncRoutes (${JSON.stringify(floor)}) differs from the app's ` +
-        `(${JSON.stringify(app)}): set bench/floor/app.json to match app.json`,
-    );
+  for (const dir of ['bench/floor', 'bench/floor-template']) {
+    const floor = routerAsyncRoutes(join(root, dir, 'app.json'));
+    if (JSON.stringify(app) !== JSON.stringify(floor))
+      throw new Error(
+        `${dir}'s expo-router asyncRoutes (${JSON.stringify(floor)}) differs from the app's ` +
+          `(${JSON.stringify(app)}): set ${dir}/app.json to match app.json`,
+      );
+  }
 }
 
 export function buildAll(root: string) {
   checkSameRouting(root);
   const floor = join(root, 'bench/floor');
+  const template = join(root, 'bench/floor-template');
   expoExport(root, root, 'web', join(root, OUT.appWeb));
   expoExport(root, root, 'android', join(root, OUT.appAndroid));
   expoExport(root, floor, 'web', join(root, OUT.floorWeb));
   expoExport(root, floor, 'android', join(root, OUT.floorAndroid));
+  expoExport(root, template, 'web', join(root, OUT.templateWeb));
+  expoExport(root, template, 'android', join(root, OUT.templateAndroid));
   expoExport(root, root, 'android', join(root, OUT.appAndroidJs), true);
   expoExport(root, floor, 'android', join(root, OUT.floorAndroidJs), true);
+  expoExport(root, template, 'android', join(root, OUT.templateAndroidJs), true);
 }
 
 /**

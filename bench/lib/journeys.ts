@@ -217,7 +217,7 @@ export async function stepperTaps(browser: Browser, app: WebApp, api: StandIn) {
 }
 
 /** Scrolls the shop list until `page` has been read; answers the list reads on the way. */
-async function scrollShopTo(page: Page, api: StandIn, target: number): Promise<Logged[]> {
+export async function scrollShopTo(page: Page, api: StandIn, target: number): Promise<Logged[]> {
   const pageOf = (r: Logged) => Number(new URL(r.path, 'http://x').searchParams.get('page') ?? 1);
   const TRIES = 400;
   await page.mouse.move(206, 500);

@@ -6,14 +6,26 @@ import { join } from 'node:path';
 
 import type { Figure } from './stats';
 
-export type Target = { ratio?: number; exactly?: number; atMost?: number };
+export type Target = {
+  ratio?: number;
+  /** Which floor the ratio is to: the bare one unless told. */
+  against?: 'floor' | 'template';
+  exactly?: number;
+  atMost?: number;
+  /** The median at most this, with the words that say where the bound comes from. */
+  within?: { value: number; text: string };
+};
 
 export type Row = {
   group: string;
   name: string;
   value: Figure;
   floor?: Figure;
+  /** The bare floor plus what Expo's default template carries. */
+  template?: Figure;
   target?: Target;
+  /** The least the figure could physically be, where there is such a bound. */
+  limit?: { value: number; text: string };
   unit: string;
   /** A size: one build, one sample, shown without a spread. */
   once?: boolean;
@@ -30,12 +42,19 @@ export function show(n: number, unit: string): string {
 }
 
 export function verdict(row: Row): { text: string; met: boolean | null } {
-  const { target, value, floor } = row;
+  const { target, value } = row;
   if (!target) return { text: '', met: null };
+  const floor = target.against === 'template' ? row.template : row.floor;
   if (target.ratio !== undefined && floor) {
     const ratio = value.median / floor.median;
-    return { text: `≤ ${target.ratio}× floor`, met: ratio <= target.ratio };
+    const which = target.against === 'template' ? 'template floor' : 'floor';
+    return { text: `≤ ${target.ratio}× ${which}`, met: ratio <= target.ratio };
   }
+  if (target.within !== undefined)
+    return {
+      text: `≤ ${show(target.within.value, row.unit)} (${target.within.text})`,
+      met: value.median <= target.within.value,
+    };
   if (target.exactly !== undefined)
     return {
       text: `${target.exactly}`,
@@ -48,15 +67,22 @@ export function verdict(row: Row): { text: string; met: boolean | null } {
 
 /** One sentence on how far a missed target is, from the row's own figures. */
 export function shortfall(row: Row): string {
-  const { target, value, floor, unit } = row;
+  const { target, value, unit } = row;
+  const floor = target?.against === 'template' ? row.template : row.floor;
   if (target?.ratio !== undefined && floor) {
     const allowed = floor.median * target.ratio;
+    const which = target.against === 'template' ? 'template floor' : 'floor';
     return (
-      `${(value.median / floor.median).toFixed(2)}× the floor against ≤ ${target.ratio}×: ` +
+      `${(value.median / floor.median).toFixed(2)}× the ${which} against ≤ ${target.ratio}×: ` +
       `${show(value.median, unit)} against ${show(floor.median, unit)}, so ` +
       `${show(value.median - allowed, unit)} over the ${show(allowed, unit)} the target allows.`
     );
   }
+  if (target?.within !== undefined)
+    return (
+      `${show(value.median, unit)} against ≤ ${show(target.within.value, unit)} ` +
+      `(${target.within.text}): ${show(value.median - target.within.value, unit)} over.`
+    );
   if (target?.exactly !== undefined)
     return `runs gave ${value.runs.join(', ')} against exactly ${target.exactly}.`;
   if (target?.atMost !== undefined)
@@ -73,8 +99,9 @@ export function writeReport(
   root: string,
   rows: Row[],
   about: Record<string, unknown>,
-  parts: { web: Part[]; android: Part[] },
+  parts: { web: Part[]; android: Part[]; overTemplate: Part[] },
   payload: { app: Asset[]; floor: Asset[] },
+  profiles: { title: string; file: string; spent: { name: string; ms: number }[] }[],
 ) {
   const when = new Date().toISOString();
   const runs = rows.filter((r) => !r.once);
@@ -85,32 +112,44 @@ export function writeReport(
     `Measured ${when} on this machine, against the stand-in server, in headless Chromium. ` +
       'Sizes come from one build of each export: one sample each (the export is deterministic). ' +
       `Timed and counted figures are the median of the runs (${String(about.runs)} unless the note says otherwise), ` +
-      'with min–max and the spread ((max − min) / median).',
+      'with min–max and the spread ((max − min) / median). ' +
+      (about.phone
+        ? (() => {
+            const p = about.phone as {
+              cpu: number;
+              latencyMs: number;
+              downBitsPerSecond: number;
+              upBitsPerSecond: number;
+            };
+            return `The phone-like rows run in the same Chromium through the DevTools protocol: ${p.cpu}× CPU throttling, ${p.latencyMs} ms latency, ${p.downBitsPerSecond / 1e6} Mbps down and ${p.upBitsPerSecond / 1e6} Mbps up.`;
+          })()
+        : ''),
     '',
     '## Sizes',
     '',
-    '| Figure | App | Floor | Ratio | Target | Met |',
-    '|---|---|---|---|---|---|',
+    '| Figure | App | Floor | Ratio | Template floor | Ratio | Target | Met |',
+    '|---|---|---|---|---|---|---|---|',
   ];
+  const ratioTo = (row: Row, floor?: Figure) =>
+    floor ? (row.value.median / floor.median).toFixed(2) + '×' : '';
   for (const row of sizes) {
     const { text, met } = verdict(row);
-    const ratio = row.floor ? (row.value.median / row.floor.median).toFixed(2) + '×' : '';
     lines.push(
-      `| ${row.name} | ${show(row.value.median, row.unit)} | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratio} | ${text} | ${metText(met)} |`,
+      `| ${row.name} | ${show(row.value.median, row.unit)} | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratioTo(row, row.floor)} | ${row.template ? show(row.template.median, row.unit) : ''} | ${ratioTo(row, row.template)} | ${text} | ${metText(met)} |`,
     );
   }
   lines.push(
     '',
     '## Runs',
     '',
-    '| Group | Figure | Median | Min–max | Spread | Floor | Ratio | Target | Met |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| Group | Figure | Median | Min–max | Spread | Floor | Ratio | Physical limit | Target | Met |',
+    '|---|---|---|---|---|---|---|---|---|---|',
   );
   for (const row of runs) {
     const { text, met } = verdict(row);
-    const ratio = row.floor ? (row.value.median / row.floor.median).toFixed(2) + '×' : '';
+    const limit = row.limit ? `${show(row.limit.value, row.unit)} (${row.limit.text})` : '';
     lines.push(
-      `| ${row.group} | ${row.name} | ${show(row.value.median, row.unit)} | ${show(row.value.min, row.unit)}–${show(row.value.max, row.unit)} | ${(row.value.spread * 100).toFixed(0)}% | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratio} | ${text} | ${metText(met)} |`,
+      `| ${row.group} | ${row.name} | ${show(row.value.median, row.unit)} | ${show(row.value.min, row.unit)}–${show(row.value.max, row.unit)} | ${(row.value.spread * 100).toFixed(0)}% | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratioTo(row, row.floor)} | ${limit} | ${text} | ${metText(met)} |`,
     );
   }
   const notes = rows.filter((r) => r.note);
@@ -124,6 +163,29 @@ export function writeReport(
   for (const row of missed) {
     lines.push(`- **${row.name}**: ${shortfall(row)}`);
     for (const line of row.explain ?? []) lines.push(`  - ${line}`);
+  }
+  for (const profile of profiles) {
+    const busy = profile.spent.filter(
+      (p) => !/^\((idle|program|garbage collector)\)$/.test(p.name),
+    );
+    lines.push(
+      '',
+      `## Where the time goes (phone-like): ${profile.title}`,
+      '',
+      'Self time per source file of the app and per package in the CPU profile of the first run, ' +
+        `read through the web build’s source maps; the profile is kept as \`${profile.file}\`.`,
+      '',
+      '| Where | Self time |',
+      '|---|---|',
+    );
+    for (const p of busy.slice(0, 20)) lines.push(`| ${p.name} | ${show(p.ms, 'ms')} |`);
+    const other = (name: string, text: string) => {
+      const found = profile.spent.find((p) => p.name === name);
+      if (found) lines.push(`| ${text} | ${show(found.ms, 'ms')} |`);
+    };
+    other('(program)', '(the browser’s own work: parsing, style, layout, paint)');
+    other('(garbage collector)', '(garbage collection)');
+    other('(idle)', '(idle: waiting for the network)');
   }
   lines.push(
     '',
@@ -152,6 +214,20 @@ export function writeReport(
     '|---|---|---|---|',
   );
   for (const part of parts.android.slice(0, 20)) {
+    lines.push(
+      `| ${part.name} | ${show(part.app, 'B')} | ${show(part.floor, 'B')} | ${show(part.app - part.floor, 'B')} |`,
+    );
+  }
+  lines.push(
+    '',
+    '## What the Android bundle adds over the template floor',
+    '',
+    'The same Android source maps against the template floor’s (the bare floor plus reanimated, worklets and gesture handler).',
+    '',
+    '| Package | App | Template floor | Added |',
+    '|---|---|---|---|',
+  );
+  for (const part of parts.overTemplate.slice(0, 12)) {
     lines.push(
       `| ${part.name} | ${show(part.app, 'B')} | ${show(part.floor, 'B')} | ${show(part.app - part.floor, 'B')} |`,
     );

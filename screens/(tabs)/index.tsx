@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -33,6 +33,9 @@ import { colors, font, space, Text } from '@/theme';
 
 const RAIL_TICK_MS = 2000;
 
+const seeCategories = () => router.push('/categories');
+const seeBrands = () => router.push('/brands');
+
 function follow(slider: Slider) {
   const target = bannerTarget(slider.cta, slider.link);
   if (!target) return;
@@ -40,7 +43,9 @@ function follow(slider: Slider) {
   else Linking.openURL(target.url).catch(() => {});
 }
 
-function Hero({ sliders, width }: { sliders: Slider[]; width: number }) {
+// The parts below are memoised: a refetch, a pull to refresh or the tab bar's own updates
+// re-render the screen, and each part then re-renders only when its own records change.
+const Hero = memo(function Hero({ sliders, width }: { sliders: Slider[]; width: number }) {
   const [index, setIndex] = useState(0);
   const height = Math.round(width * 0.82);
   return (
@@ -98,7 +103,7 @@ function Hero({ sliders, width }: { sliders: Slider[]; width: number }) {
       ) : null}
     </View>
   );
-}
+});
 
 function Strip({
   title,
@@ -152,7 +157,7 @@ function Tile({
   );
 }
 
-function CategoryRail({ items }: { items: HomeCategory[] }) {
+const CategoryRail = memo(function CategoryRail({ items }: { items: HomeCategory[] }) {
   return (
     <ScrollView
       horizontal
@@ -183,9 +188,9 @@ function CategoryRail({ items }: { items: HomeCategory[] }) {
       ))}
     </ScrollView>
   );
-}
+});
 
-function BrandRail({ items }: { items: HomeBrand[] }) {
+const BrandRail = memo(function BrandRail({ items }: { items: HomeBrand[] }) {
   return (
     <ScrollView
       horizontal
@@ -215,9 +220,15 @@ function BrandRail({ items }: { items: HomeBrand[] }) {
       ))}
     </ScrollView>
   );
-}
+});
 
-function AutoRail({ products, cardWidth }: { products: ProductRecord[]; cardWidth: number }) {
+const AutoRail = memo(function AutoRail({
+  products,
+  cardWidth,
+}: {
+  products: ProductRecord[];
+  cardWidth: number;
+}) {
   const list = useRef<FlatList<ProductRecord>>(null);
   // The index is the rail's own: Android ends the rail's own animated scrolls with a momentum
   // event too, with the offset held at the list's end, and reading that back would stop the wrap.
@@ -242,6 +253,8 @@ function AutoRail({ products, cardWidth }: { products: ProductRecord[]; cardWidt
       horizontal
       showsHorizontalScrollIndicator={false}
       keyExtractor={(p) => String(p.id)}
+      // Two cards and part of a third fill the window; the rest follow once these are drawn.
+      initialNumToRender={3}
       contentContainerStyle={styles.rail}
       snapToInterval={step}
       decelerationRate="fast"
@@ -256,9 +269,9 @@ function AutoRail({ products, cardWidth }: { products: ProductRecord[]; cardWidt
       renderItem={({ item }) => <ProductCard product={item} width={cardWidth} />}
     />
   );
-}
+});
 
-function ProductSection({
+const ProductSection = memo(function ProductSection({
   title,
   subtitle,
   layout,
@@ -293,11 +306,19 @@ function ProductSection({
       )}
     </View>
   );
-}
+});
 
 export default function HomeScreen() {
   const { width } = useWindowDimensions();
   const home = useQuery({ queryKey: keys.home, queryFn: getHome });
+  // The first commit draws what fills the screen (banner, rails, the first product section);
+  // the sections below the fold follow in a commit of their own, so the first cards are on the
+  // screen without waiting for two dozen cards no one sees yet.
+  const [belowFold, setBelowFold] = useState(false);
+  const answered = home.data !== undefined;
+  useEffect(() => {
+    if (answered && !belowFold) startTransition(() => setBelowFold(true));
+  }, [answered, belowFold]);
 
   if (home.isPending) {
     return (
@@ -336,22 +357,18 @@ export default function HomeScreen() {
       {data.categories.items.length > 0 ? (
         <Strip
           title="Shop by category"
-          seeAll={() => router.push('/categories')}
+          seeAll={seeCategories}
           seeAllLabel={`See all (${data.categories.total})`}
         >
           <CategoryRail items={data.categories.items} />
         </Strip>
       ) : null}
       {data.brands.items.length > 0 ? (
-        <Strip
-          title="Brands"
-          seeAll={() => router.push('/brands')}
-          seeAllLabel={`See all (${data.brands.total})`}
-        >
+        <Strip title="Brands" seeAll={seeBrands} seeAllLabel={`See all (${data.brands.total})`}>
           <BrandRail items={data.brands.items} />
         </Strip>
       ) : null}
-      {data.sections.map((s) => (
+      {data.sections.slice(0, belowFold ? undefined : 1).map((s) => (
         <ProductSection
           key={s.key}
           title={s.title ?? ''}
@@ -362,13 +379,15 @@ export default function HomeScreen() {
           railWidth={railWidth}
         />
       ))}
-      <ProductSection
-        title={data.featured.title}
-        layout="grid"
-        products={data.featured.products}
-        gridWidth={gridWidth}
-        railWidth={railWidth}
-      />
+      {belowFold ? (
+        <ProductSection
+          title={data.featured.title}
+          layout="grid"
+          products={data.featured.products}
+          gridWidth={gridWidth}
+          railWidth={railWidth}
+        />
+      ) : null}
       <View style={{ height: space.xl }} />
     </ScrollView>
   );

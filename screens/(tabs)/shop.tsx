@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -67,6 +67,16 @@ export default function ShopScreen() {
   const chips = appliedChips(filters, categories.data?.data, brands.data?.data);
   const active = activeFilterCount(filters);
   const cardWidth = gridCardWidth(width);
+  // Stable, so the grid's drawn cells stay as they are while a keystroke or a page re-renders
+  // the screen.
+  const renderRow = useCallback(
+    (item: ProductRecord) => (
+      <View style={styles.cell}>
+        <ProductCard product={item} width={cardWidth} />
+      </View>
+    ),
+    [cardWidth],
+  );
 
   function showEverything() {
     setSearch('');
@@ -144,11 +154,7 @@ export default function ShopScreen() {
 
       <PagedList
         pages={list}
-        renderRow={(item: ProductRecord) => (
-          <View style={styles.cell}>
-            <ProductCard product={item} width={cardWidth} />
-          </View>
-        )}
+        renderRow={renderRow}
         grid
         spinner="centre"
         contentContainerStyle={styles.grid}

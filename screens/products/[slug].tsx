@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -19,6 +19,7 @@ import { useDialog } from '@/controls/dialog';
 import { DetailFailure } from '@/controls/failures';
 import { htmlToText } from '@/controls/htmlToText';
 import { ImageViewer } from '@/controls/ImageViewer';
+import { knownCard, recordFromCard } from '@/controls/knownProduct';
 import { FormScroll } from '@/controls/keyboard';
 import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
@@ -166,11 +167,19 @@ export default function ProductScreen() {
   const { slug = '' } = useLocalSearchParams<{ slug: string }>();
   const { width } = useWindowDimensions();
   const dialog = useDialog();
+  const client = useQueryClient();
   const query = useQuery({
     queryKey: keys.product(slug),
     queryFn: () => getProduct(slug),
     enabled: !!slug,
+    // The card the customer tapped already holds the name, picture and price: draw them at
+    // once and the rest when the product's own record arrives.
+    placeholderData: () => {
+      const card = knownCard(client, slug);
+      return card ? recordFromCard(card) : undefined;
+    },
   });
+  const partial = query.isPlaceholderData;
   const { lineFor, add, update } = useCart();
   const [chosen, setChosen] = useState<number | undefined>();
   const [viewerIndex, setViewerIndex] = useState<number | undefined>();
@@ -263,7 +272,9 @@ export default function ProductScreen() {
           {product.brand ? (
             <Text style={styles.brand}>{product.brand.name.toUpperCase()}</Text>
           ) : null}
-          <Text style={styles.name}>{product.name}</Text>
+          <Text testID="product-name" style={styles.name}>
+            {product.name}
+          </Text>
           {codeLine(product.sku, product.category?.name) ? (
             <Text style={styles.muted}>{codeLine(product.sku, product.category?.name)}</Text>
           ) : null}
@@ -290,7 +301,15 @@ export default function ProductScreen() {
           </View>
           {product.rrp ? <Text style={styles.muted}>RRP {money(product.rrp)}</Text> : null}
           {product.key_note ? <Text style={styles.keyNote}>{product.key_note}</Text> : null}
-          {product.in_stock ? (
+          {partial ? (
+            // The limits, purchase note and details come with the record: no buying before them.
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={colors.accent}
+              style={styles.rest}
+            />
+          ) : null}
+          {product.in_stock && !partial ? (
             <View style={styles.buyRow}>
               <QuantityStepper
                 value={quantity}
@@ -433,6 +452,7 @@ const styles = StyleSheet.create({
   },
   buyQuiet: { borderWidth: 1, borderColor: colors.border },
   buyText: { fontFamily: font.semibold, fontSize: 15 },
+  rest: { paddingVertical: space.xl },
   link: { fontFamily: font.semibold, textDecorationLine: 'underline', paddingVertical: space.xs },
   note: {
     flexDirection: 'row',

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ProductCard } from '@/controls/ProductCard';
 import ProductScreen, {
@@ -7,9 +8,11 @@ import ProductScreen, {
   detailRows,
   limitsLine,
 } from '@/screens/products/[slug]';
+import { keys } from '@/server/cache';
+import type * as R from '@/server/records';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
-import { renderWithApp } from '@/tests/render';
+import { renderWithApp, testQueryClient } from '@/tests/render';
 
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn() },
@@ -143,5 +146,85 @@ describe('ProductScreen', () => {
     expect(await screen.findByRole('button', { name: 'In your cart · 8' })).toBeDisabled();
     await fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[0]);
     expect(await screen.findByRole('button', { name: 'Update cart' })).toBeTruthy();
+  });
+});
+
+describe('ProductScreen opened from a card', () => {
+  let server: ReturnType<typeof installFakeFetch>;
+  let answerRead: (answer: { status: number; json: unknown }) => void;
+  beforeEach(() => {
+    server = installFakeFetch();
+    server.on('GET', /\/cart$/, { json: emptyCart });
+    // The product's own read waits until the test answers it.
+    const standing = server.fetchMock.getMockImplementation()!;
+    server.fetchMock.mockImplementation((url: string, init?: RequestInit) => {
+      if (!url.includes('/products/aurelle-noir-50ml')) return standing(url, init);
+      return new Promise<Response>((resolve) => {
+        answerRead = ({ status, json }) =>
+          resolve({ status, text: async () => JSON.stringify(json) } as unknown as Response);
+      });
+    });
+  });
+
+  const card = fx.productWith({ name: 'Aurelle Noir 50ml', price: '20.00' });
+  const pages = (cards: R.ProductCard[]) => ({
+    pages: [{ data: cards, meta: fx.pageMeta }],
+    pageParams: [1],
+  });
+  it.each<[string, (client: QueryClient) => void]>([
+    [
+      'a home rail',
+      (c) =>
+        c.setQueryData(keys.home, {
+          ...fx.home.data,
+          featured: { title: 'Featured', products: [] },
+          sections: [{ ...fx.homeSection, products: [card] }],
+        }),
+    ],
+    [
+      'the shop grid',
+      (c) =>
+        c.setQueryData(
+          keys.products({ q: 'aur' }),
+          pages([fx.productWith({ id: 9, slug: 'other' }), card]),
+        ),
+    ],
+    ['a cart line', (c) => c.setQueryData(keys.cart, fx.cartHolding(fx.lineFor(card, 6)))],
+    [
+      'another product’s related row',
+      (c) =>
+        c.setQueryData(keys.product('aurelle-blanc-50ml'), {
+          data: { ...fx.productDetail, slug: 'aurelle-blanc-50ml', related: [card] },
+        }),
+    ],
+  ])('from %s draws the name, price and picture before the read answers', async (_from, seed) => {
+    const client = testQueryClient();
+    seed(client);
+    await renderWithApp(<ProductScreen />, client);
+    expect(screen.getByText('Aurelle Noir 50ml')).toBeTruthy();
+    expect(screen.getByText('£20.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Picture 1' })).toBeTruthy();
+    // Buying waits for the record: its limits and purchase note may change what is bought.
+    expect(screen.queryByRole('button', { name: 'Increase quantity' })).toBeNull();
+    await act(async () => answerRead({ status: 200, json: { data: fx.productDetail } }));
+    expect(await screen.findByText('Sold in cases of six.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Increase quantity' })).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^Picture/ })).toHaveLength(2);
+  });
+
+  it('shows only the spinner when no list holds the product', async () => {
+    await renderWithApp(<ProductScreen />);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Aurelle Noir 50ml')).toBeNull();
+  });
+
+  it('drops what the card showed when the product is gone', async () => {
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, fx.cartHolding(fx.lineFor(card, 6)));
+    await renderWithApp(<ProductScreen />, client);
+    expect(screen.getByText('Aurelle Noir 50ml')).toBeTruthy();
+    await act(async () => answerRead({ status: 404, json: { message: 'Not found.' } }));
+    expect(await screen.findByText('This product is no longer available.')).toBeTruthy();
+    expect(screen.queryByText('Aurelle Noir 50ml')).toBeNull();
   });
 });
