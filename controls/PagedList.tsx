@@ -18,6 +18,7 @@ import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 import { FirstLoadFailed, FirstLoadSpinner } from './loadStates';
+import { usePull } from './offline';
 
 /** What `usePages` hands back, as far as the view reads it. */
 export type Pages<T> = {
@@ -106,10 +107,11 @@ export function PagedList<T extends { id: string | number }>({
 }) {
   const { query } = pages;
   const view = pagedView(query, pages.rows.length, failure);
+  const onPull = usePull(query.refetch);
   const pull = (
     <RefreshControl
       refreshing={pages.refreshing}
-      onRefresh={() => void query.refetch()}
+      onRefresh={onPull}
       tintColor={colors.accent}
       colors={[colors.accent]}
     />

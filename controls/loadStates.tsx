@@ -10,10 +10,13 @@ import {
 } from 'react-native';
 
 import { describeError } from '@/server/request';
+
+import { NotSaved, useNoConnection } from './offline';
 import { colors, font, space, Text } from '@/theme';
 
 /** The large spinner, near the top of the screen or in its middle. */
 export function FirstLoadSpinner({ centre = false }: { centre?: boolean }) {
+  if (useNoConnection()) return <NotSaved />;
   return centre ? (
     <View style={styles.centre}>
       <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />

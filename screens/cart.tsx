@@ -9,6 +9,7 @@ import { Button } from '@/controls/Button';
 import { explainCartError, useCart } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
 import { Footer } from '@/controls/insets';
+import { usePull, Waiting } from '@/controls/offline';
 import { openProduct } from '@/controls/ProductCard';
 import { QuantityStepper } from '@/controls/QuantityStepper';
 import type { Cart, CartLine } from '@/server/records';
@@ -115,6 +116,7 @@ function Line({
 export default function CartScreen() {
   const dialog = useDialog();
   const { cart, isPending, isError, error, refetch, isRefetching, update, remove } = useCart();
+  const pull = usePull(refetch);
   const busy = update.isPending || remove.isPending;
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
@@ -145,7 +147,9 @@ export default function CartScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <Waiting>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        </Waiting>
       </View>
     );
   }
@@ -179,7 +183,7 @@ export default function CartScreen() {
         refreshControl={
           <RefreshControl
             refreshing={isRefetching}
-            onRefresh={() => void refetch()}
+            onRefresh={pull}
             tintColor={colors.accent}
             colors={[colors.accent]}
           />

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 
 import { clearToken, getToken } from './credentials';
 import { apiBaseUrl } from './env';
+import { noteReached } from './reachability';
 
 export const NETWORK_MESSAGE = 'Could not reach the server. Check your connection and try again.';
 export const REFUSAL_MESSAGE = 'Something went wrong.';
@@ -172,8 +173,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       signal,
     });
   } catch (cause) {
+    noteReached(false);
     throw new NetworkError(cause);
   }
+  noteReached(true);
 
   const parsed = parseBody(await response.text());
   if (response.status >= 200 && response.status <= 299) return parsed;

@@ -17,6 +17,7 @@ import {
 
 import { bannerTarget, nextRailIndex, railCardWidth } from '@/controls/bannerTarget';
 import { Button } from '@/controls/Button';
+import { usePull, Waiting } from '@/controls/offline';
 import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import { openShopFor } from '@/controls/tiles';
@@ -298,12 +299,15 @@ function ProductSection({
 export default function HomeScreen() {
   const { width } = useWindowDimensions();
   const home = useQuery({ queryKey: keys.home, queryFn: getHome });
+  const pull = usePull(home.refetch);
 
   if (home.isPending) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-      </View>
+      <Waiting>
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        </View>
+      </Waiting>
     );
   }
   if (home.isError || !home.data) {
@@ -328,7 +332,7 @@ export default function HomeScreen() {
       refreshControl={
         <RefreshControl
           refreshing={home.isRefetching}
-          onRefresh={() => void home.refetch()}
+          onRefresh={pull}
           tintColor={colors.accent}
           colors={[colors.accent]}
         />
