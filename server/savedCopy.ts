@@ -16,6 +16,9 @@ export const SAVED_QUERIES_KEY = 'morlitt.saved.queries';
 /** The customer the copy was saved for, so that a start without a connection can name them. */
 export const SAVED_CUSTOMER_KEY = 'morlitt.saved.customer';
 
+/** Server files viewed during this sign-in, by server path: where their copies lie on the phone. */
+export const SAVED_FILES_KEY = 'morlitt.saved.files';
+
 /** A copy, and each entry in it, older than this is not shown. */
 export const SAVED_MAX_AGE = 7 * 24 * 60 * 60 * 1000;
 /** The copy stays under this many bytes of text; the entries read longest ago go first. */
@@ -181,5 +184,34 @@ export async function dropSavedCopy(): Promise<void> {
   await Promise.all([
     savedStore.removeItem(SAVED_QUERIES_KEY).catch(() => {}),
     savedStore.removeItem(SAVED_CUSTOMER_KEY).catch(() => {}),
+    savedStore.removeItem(SAVED_FILES_KEY).catch(() => {}),
   ]);
+}
+
+async function readFiles(): Promise<Record<string, string>> {
+  try {
+    const parsed: unknown = JSON.parse((await savedStore.getItem(SAVED_FILES_KEY)) ?? '{}');
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Notes where the copy of a viewed server file lies, for the signed-in customer only. Kept by
+ * server path, which names one customer's file, never by the file's name, which two may share.
+ */
+export async function rememberFile(path: string, uri: string): Promise<void> {
+  const saving = keeping;
+  if (!saving?.active) return;
+  const files = await readFiles();
+  files[path] = uri;
+  if (saving.active)
+    await savedStore.setItem(SAVED_FILES_KEY, JSON.stringify(files)).catch(() => {});
+}
+
+/** Where the copy of a server file viewed during this sign-in lies; none once it ended. */
+export async function rememberedFile(path: string): Promise<string | undefined> {
+  if (!keeping?.active) return undefined;
+  return (await readFiles())[path];
 }
