@@ -172,6 +172,15 @@ describe('confirming the session when the connection returns', () => {
     await waitFor(() => expect([...savedValues.keys()]).toEqual([]));
   });
 
+  it('asks nothing more once the customer signed out before the connection came back', async () => {
+    await startOffline();
+    await act(() => session.signOut());
+    const asked = server.sent.length;
+    await act(async () => onlineManager.setOnline(true));
+    expect(server.sent.slice(asked).filter((r) => r.url.endsWith('/auth/me'))).toEqual([]);
+    expect(session.endedReason).toBeUndefined();
+  });
+
   it('asks nothing while still offline', async () => {
     await startOffline();
     await act(async () => onlineManager.setOnline(false));

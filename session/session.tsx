@@ -58,6 +58,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     void dropSavedCopy();
     client.clear();
     setCustomer(undefined);
+    setUnconfirmed(false);
   }, [client]);
 
   // Asks the server whose the stored token is. A refusal that ends the session signs out
