@@ -28,6 +28,7 @@ import {
   scrollToPage5,
   searchWord,
   signInToHome,
+  startSignedIn,
   stepperTaps,
 } from './lib/journeys';
 import {
@@ -372,6 +373,33 @@ async function main() {
         name: 'Sequential round trips on that path',
         value: figure(signIns.map((s) => s.roundTrips)),
         unit: '',
+      },
+    );
+
+    step('signed-in start, with and without a saved copy');
+    const starts = {
+      saved: [] as { ms: number; roundTrips: number }[],
+      none: [] as typeof signIns,
+    };
+    for (let i = 0; i < RUNS; i++) {
+      starts.saved.push(await startSignedIn(browser, appWeb, true));
+      starts.none.push(await startSignedIn(browser, appWeb, false));
+    }
+    rows.push(
+      {
+        group: 'Start-up (web)',
+        name: 'Signed-in start to the home tab’s first product card, with a saved copy',
+        value: figure(starts.saved.map((s) => s.ms)),
+        unit: 'ms',
+        note: `without one: ${show(figure(starts.none.map((s) => s.ms)).median, 'ms')}`,
+      },
+      {
+        group: 'Start-up (web)',
+        name: 'Sequential round trips answered before that card, with a saved copy',
+        value: figure(starts.saved.map((s) => s.roundTrips)),
+        target: { exactly: 0 },
+        unit: '',
+        note: `every answer held back until the card showed; without a copy: ${figure(starts.none.map((s) => s.roundTrips)).median}`,
       },
     );
 

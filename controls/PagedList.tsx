@@ -18,6 +18,7 @@ import { colors, font, space, Text } from '@/theme';
 
 import { FirstLoadFailed, ListFailure } from './failures';
 import { FirstLoadSpinner } from './loadStates';
+import { usePull } from './offline';
 
 /** What `usePages` hands back, as far as the view reads it. */
 export type Pages<T> = {
@@ -112,10 +113,11 @@ export function PagedList<T extends { id: string | number }>({
   // A screen that hands in a stable `renderRow` keeps its drawn rows as they are.
   const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   const view = pagedView(query, pages.rows.length, failure);
+  const onPull = usePull(query.refetch);
   const pull = (
     <RefreshControl
       refreshing={pages.refreshing}
-      onRefresh={() => void query.refetch()}
+      onRefresh={onPull}
       tintColor={colors.accent}
       colors={[colors.accent]}
     />

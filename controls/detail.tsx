@@ -14,6 +14,7 @@ import {
 import { colors, font, space, Text, type TonePair } from '@/theme';
 
 import { LineThumb } from './LineThumb';
+import { Waiting } from './offline';
 import { openProduct } from './ProductCard';
 
 /** The bordered white box of the record screens; each screen sets its own padding and gap. */
@@ -190,7 +191,9 @@ export function DetailLoading({ title }: { title: string }) {
   return (
     <View style={styles.centre}>
       <Stack.Screen options={{ title }} />
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+      <Waiting>
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+      </Waiting>
     </View>
   );
 }

@@ -1,10 +1,14 @@
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import { installFakeFetch } from '@/tests/fakeFetch';
-import { ApiRequestError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/request';
 
 import * as FileSystem from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
+
+import { dropSavedCopy, keepSavedCopy } from '@/server/savedCopy';
+import * as fx from '@/tests/fixtures';
+import { testQueryClient } from '@/tests/render';
 
 import { safeName } from './fileFetch';
 import { forgetFiles } from './fileCopies';
@@ -35,8 +39,11 @@ jest.mock('expo-file-system', () => {
   }
   class File {
     uri: string;
-    constructor(dir: Directory, name: string) {
-      this.uri = `${dir.uri}/${name}`;
+    constructor(dir: Directory | string, name?: string) {
+      this.uri = typeof dir === 'string' ? dir : `${dir.uri}/${name}`;
+    }
+    get exists() {
+      return mockDisk.files.has(this.uri);
     }
     get contentUri() {
       return this.uri.replace('file://', 'content://');
@@ -142,6 +149,40 @@ describe('viewing', () => {
       UTI: 'com.adobe.pdf',
       dialogTitle: 'Invoice-8.pdf',
     });
+  });
+});
+
+describe('viewing without a connection', () => {
+  const PATH = '/invoices/8/pdf';
+  const CACHED = 'file:///cache/Invoice-8.pdf';
+  let stopSaving: () => void = () => {};
+  afterEach(() => stopSaving());
+
+  it.each([
+    ['the copy kept from this customer’s earlier view', async () => {}, PATH, true],
+    ['nothing for a file never viewed', async () => {}, '/invoices/9/pdf', false],
+    ['nothing once the customer has gone', () => dropSavedCopy(), PATH, false],
+    ['nothing once the system cleared its cache', async () => mockDisk.files.clear(), PATH, false],
+  ])('opens %s', async (_, meanwhile, offlinePath, opens) => {
+    stopSaving = keepSavedCopy(testQueryClient(), fx.customer);
+    answerBytes(200, '%PDF-1.7 bytes');
+    await viewFile(PATH, 'Invoice-8.pdf', 'application/pdf');
+    await meanwhile();
+    server.always({ fail: new TypeError('Network request failed') });
+    (IntentLauncher.startActivityAsync as jest.Mock).mockClear();
+
+    const error = await viewFile(offlinePath, 'Invoice-8.pdf', 'application/pdf').catch((e) => e);
+    if (opens) {
+      expect(error).toBeUndefined();
+      expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith(
+        'android.intent.action.VIEW',
+        expect.objectContaining({ data: CACHED.replace('file://', 'content://') }),
+      );
+      expect(written(CACHED)).toBe('%PDF-1.7 bytes');
+    } else {
+      expect(error).toBeInstanceOf(NetworkError);
+      expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+    }
   });
 });
 

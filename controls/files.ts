@@ -4,6 +4,8 @@ import { Directory, File } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 
+import { NetworkError } from '@/server/request';
+import { rememberedFile, rememberFile } from '@/server/savedCopy';
 import { deleteItem, readItem, writeItem } from '@/server/store';
 
 import { copiesFolder, FOLDER_KEY } from './fileCopies';
@@ -26,8 +28,27 @@ async function toCache(name: string, bytes: Uint8Array): Promise<File> {
   return file;
 }
 
+/**
+ * The file fetched afresh into the cache folder; without a connection, the copy kept from when
+ * this customer last viewed it, if it is still there.
+ */
+async function freshOrKept(path: string, name: string, contentType?: string): Promise<File> {
+  let bytes: Uint8Array;
+  try {
+    bytes = await fetchBytes(path, contentType);
+  } catch (error) {
+    const uri = error instanceof NetworkError ? await rememberedFile(path) : undefined;
+    const kept = uri ? new File(uri) : undefined;
+    if (kept?.exists) return kept;
+    throw error;
+  }
+  const file = await toCache(name, bytes);
+  await rememberFile(path, file.uri);
+  return file;
+}
+
 export async function viewFile(path: string, name: string, contentType?: string): Promise<void> {
-  const file = await toCache(name, await fetchBytes(path, contentType));
+  const file = await freshOrKept(path, name, contentType);
   const type = contentType ?? PDF;
   try {
     await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {

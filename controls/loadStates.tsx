@@ -4,8 +4,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, space } from '@/theme';
 
+import { NotSaved, useNoConnection } from './offline';
+
 /** The large spinner, near the top of the screen or in its middle. */
 export function FirstLoadSpinner({ centre = false }: { centre?: boolean }) {
+  if (useNoConnection()) return <NotSaved />;
   return centre ? (
     <View style={styles.centre}>
       <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />

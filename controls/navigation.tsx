@@ -10,6 +10,8 @@ import { BOX_FONT_SCALE } from '@/controls/a11y';
 import { currentEnv, ENV_LABELS, subscribeEnv } from '@/server/env';
 import { colors, font, space, Text } from '@/theme';
 
+import { OfflineStrip, useOfflineStripShown } from './offline';
+
 export type TabKey = 'index' | 'shop' | 'orders' | 'invoices' | 'more';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -189,12 +191,25 @@ export function envStripText(env = currentEnv()): string | null {
   return `${ENV_LABELS[env].toUpperCase()} — not the live shop`;
 }
 
+/** The strips at the foot of every screen: offline above, the environment below. */
+export function BottomStrips() {
+  const envShown = useStripText() !== null;
+  return (
+    <>
+      <OfflineStrip aboveEnvStrip={envShown} />
+      <EnvStrip />
+    </>
+  );
+}
+
 /**
- * Whether the environment strip is showing, followed through a change of server on the sign-in
- * screen, so that whatever pads for the strip agrees with it.
+ * Whether a strip is showing at the foot of the screen (the environment's, followed through a
+ * change of server on the sign-in screen, or the offline one), so that whatever pads for the
+ * system's gesture area agrees with it.
  */
 export function useStripShown(): boolean {
-  return useStripText() !== null;
+  const offline = useOfflineStripShown();
+  return useStripText() !== null || offline;
 }
 
 function useStripText(): string | null {

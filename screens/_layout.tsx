@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { GestureRoot } from '@/controls/GestureRoot';
 import { KeyboardRoot } from '@/controls/keyboard';
-import { EnvStrip } from '@/controls/navigation';
+import { BottomStrips } from '@/controls/navigation';
 import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
 import { Gate } from '@/session/Gate';
@@ -41,7 +41,7 @@ export default function RootLayout() {
               <KeyboardRoot>
                 <Gate />
               </KeyboardRoot>
-              <EnvStrip />
+              <BottomStrips />
             </View>
           </SessionDialogProvider>
         </SessionProvider>

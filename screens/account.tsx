@@ -13,6 +13,7 @@ import {
 import { Button } from '@/controls/Button';
 import { badgeText } from '@/controls/cart';
 import { FirstLoadFailed } from '@/controls/failures';
+import { usePull, Waiting } from '@/controls/offline';
 import { orderStage } from '@/controls/orderStage';
 import { keys } from '@/server/cache';
 import { getSummary } from '@/server/operations';
@@ -57,14 +58,17 @@ function RecentOrder({ order }: { order: OrderSummary }) {
 
 export default function AccountScreen() {
   const query = useQuery({ queryKey: keys.summary, queryFn: getSummary });
+  const pull = usePull(query.refetch);
   if (query.isPending)
     return (
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={colors.accent}
-        style={styles.spinner}
-      />
+      <Waiting>
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.spinner}
+        />
+      </Waiting>
     );
   if (query.isError) {
     return (
@@ -85,7 +89,7 @@ export default function AccountScreen() {
       refreshControl={
         <RefreshControl
           refreshing={query.isRefetching}
-          onRefresh={() => void query.refetch()}
+          onRefresh={pull}
           tintColor={colors.accent}
           colors={[colors.accent]}
         />

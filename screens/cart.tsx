@@ -11,6 +11,7 @@ import { explainCartError, useCart, useLineSettles } from '@/controls/cart';
 import { useDialog } from '@/controls/dialog';
 import { FirstLoadFailed } from '@/controls/failures';
 import { Footer } from '@/controls/insets';
+import { usePull, Waiting } from '@/controls/offline';
 import { openProduct } from '@/controls/ProductCard';
 import { QuantityStepper } from '@/controls/QuantityStepper';
 import type { Cart, CartLine } from '@/server/records';
@@ -118,6 +119,7 @@ function Line({
 export default function CartScreen() {
   const dialog = useDialog();
   const { cart, isPending, isError, error, refetch, isRefetching, update, remove } = useCart();
+  const pull = usePull(refetch);
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
   // Two lines can each send a change within the gathering time, through the one handle: its
@@ -166,7 +168,9 @@ export default function CartScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <Waiting>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        </Waiting>
       </View>
     );
   }
@@ -197,7 +201,7 @@ export default function CartScreen() {
         refreshControl={
           <RefreshControl
             refreshing={isRefetching}
-            onRefresh={() => void refetch()}
+            onRefresh={pull}
             tintColor={colors.accent}
             colors={[colors.accent]}
           />

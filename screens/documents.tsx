@@ -8,6 +8,7 @@ import { useDialog } from '@/controls/dialog';
 import { FirstLoadFailed } from '@/controls/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
 import { openFile } from '@/controls/files';
+import { usePull, Waiting } from '@/controls/offline';
 import { keys } from '@/server/cache';
 import { documentDownloadPath, getDocuments } from '@/server/operations';
 import type { Document } from '@/server/records';
@@ -57,6 +58,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
 export default function DocumentsScreen() {
   const dialog = useDialog();
   const query = useQuery({ queryKey: keys.documents, queryFn: getDocuments });
+  const pull = usePull(query.refetch);
   const [opening, setOpening] = useState<number | null>(null);
   const busy = useRef(false);
 
@@ -83,12 +85,14 @@ export default function DocumentsScreen() {
 
   if (query.isPending)
     return (
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={colors.accent}
-        style={styles.spinner}
-      />
+      <Waiting>
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          size="large"
+          color={colors.accent}
+          style={styles.spinner}
+        />
+      </Waiting>
     );
   if (query.isError) {
     return <FirstLoadFailed title="Could not load your documents" error={query.error} />;
@@ -106,7 +110,7 @@ export default function DocumentsScreen() {
         refreshControl={
           <RefreshControl
             refreshing={query.isRefetching}
-            onRefresh={() => void query.refetch()}
+            onRefresh={pull}
             tintColor={colors.accent}
             colors={[colors.accent]}
           />

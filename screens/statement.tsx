@@ -6,6 +6,7 @@ import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'r
 
 import { FirstLoadFailed } from '@/controls/failures';
 import { Chips, FilterBar } from '@/controls/lists';
+import { usePull, Waiting } from '@/controls/offline';
 import { periodRange } from '@/controls/periodRange';
 import { keys } from '@/server/cache';
 import { getStatement } from '@/server/operations';
@@ -103,6 +104,7 @@ export default function StatementScreen() {
     queryKey: keys.statement(range),
     queryFn: () => getStatement(range.from, range.to),
   });
+  const pull = usePull(query.refetch);
   const statement = query.data?.data;
   return (
     <View style={styles.screen}>
@@ -110,12 +112,14 @@ export default function StatementScreen() {
         <Chips choices={PERIODS} value={period} onChange={setPeriod} />
       </FilterBar>
       {query.isPending ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.spinner}
-        />
+        <Waiting>
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="large"
+            color={colors.accent}
+            style={styles.spinner}
+          />
+        </Waiting>
       ) : query.isError || !statement ? (
         <FirstLoadFailed title="Could not load your statement" error={query.error} />
       ) : (
@@ -130,7 +134,7 @@ export default function StatementScreen() {
           refreshControl={
             <RefreshControl
               refreshing={query.isRefetching}
-              onRefresh={() => void query.refetch()}
+              onRefresh={pull}
               tintColor={colors.accent}
               colors={[colors.accent]}
             />

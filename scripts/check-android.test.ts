@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib';
 import { XML } from 'expo/config-plugins';
 
 import {
+  allowsBackup,
   allowsPlainHttp,
   colouredPixels,
   decodePng,
@@ -261,5 +262,15 @@ describe('build profiles', () => {
       },
       { name: 'loop', env: {} },
     ]);
+  });
+});
+
+describe('backups', () => {
+  it.each([
+    ['turned off', '<application android:allowBackup="false"/>', false],
+    ['turned on', '<application android:allowBackup="true"/>', true],
+    ['not mentioned, so on by default', '<application/>', true],
+  ])('%s: allowed %p', async (_, body, allowed) => {
+    expect(allowsBackup(await manifest(body))).toBe(allowed);
   });
 });

@@ -124,6 +124,16 @@ export function profilePlainHosts(env: Record<string, string>): string[] {
   return [...new Set(hosts)].sort();
 }
 
+/**
+ * True when the system may copy the app's private files into a backup: the saved copy of a
+ * customer's orders and invoices must stay on the phone it was read on.
+ */
+export function allowsBackup(manifest: Manifest): boolean {
+  const app = manifest.manifest.application?.[0]?.$ as Record<string, string> | undefined;
+  // Android backs an app up unless its manifest says otherwise.
+  return app?.['android:allowBackup'] !== 'false';
+}
+
 export type Png = { width: number; height: number; rgba: Uint8Array };
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
@@ -368,6 +378,9 @@ async function checkProfile(
 
     if (!handlesScheme(manifest, SCHEME))
       problems.push(`no activity opens ${SCHEME}:// links (VIEW, DEFAULT, BROWSABLE)`);
+
+    if (allowsBackup(manifest))
+      problems.push('the app allows backups, which would carry the saved cache off the phone');
 
     const granted = mergedPermissions(manifest, libraries);
     for (const name of REQUIRED_PERMISSIONS)

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import type { DeliveryMethod } from './records';
 import type { InvoiceFilter, OrderFilter } from './operations';
+import { followConnection } from './connection';
 import { worthRetrying } from './failure';
 
 export const STALE = {
@@ -44,12 +45,16 @@ export function createQueryClient(): QueryClient {
         retry: shouldRetry,
         retryDelay,
         refetchOnWindowFocus: false,
-        // Fail with the app's own connection message rather than waiting silently for the
-        // platform to report that it is back online.
-        networkMode: 'always',
+        // Without a connection a read waits, showing what was saved, and goes on by itself when
+        // the connection returns; a screen with nothing saved says so (controls/offline).
+        networkMode: 'online',
+        // What was shown without a connection may be old, however fresh it looked when saved.
+        refetchOnReconnect: 'always',
       },
       mutations: {
         retry: false,
+        // A change is tried at once and fails with the app's own connection message, so the
+        // customer knows it was not made rather than waiting on it.
         networkMode: 'always',
       },
     },
@@ -72,6 +77,7 @@ export function followAppState(): void {
 }
 
 followAppState();
+followConnection();
 
 export type StatementPeriod = { from: string; to: string };
 

@@ -9,6 +9,7 @@ import {
   ResponseShapeError,
   type FieldErrors,
 } from './failure';
+import { noteReached } from './reachability';
 
 // The failure vocabulary lives in ./failure; the transport's callers may take it from here too.
 export {
@@ -123,8 +124,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       signal,
     });
   } catch (cause) {
+    noteReached(false);
     throw new NetworkError(cause);
   }
+  noteReached(true);
 
   const parsed = parseBody(await response.text());
   if (response.status >= 200 && response.status <= 299) return parsed;

@@ -1,12 +1,13 @@
 // The signed-in customer: restored at start, set by sign-in, dropped at sign-out or whenever
 // the server ends the session.
-import { useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -15,7 +16,9 @@ import { forgetFiles } from '@/controls/fileCopies';
 import { clearToken, getToken, setToken } from '@/server/credentials';
 import { fetchMe, login, logout } from '@/server/operations';
 import type { Customer } from '@/server/records';
+import { serverUnreachable, subscribeReachability } from '@/server/reachability';
 import { ApiRequestError, onSessionEnded } from '@/server/request';
+import { dropSavedCopy, keepSavedCopy, restoreSavedCopy } from '@/server/savedCopy';
 
 import { registerForPush, unregisterForPush } from './push';
 
@@ -42,19 +45,51 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [customer, setCustomer] = useState<Customer | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [ended, setEnded] = useState<{ reason?: string; message?: string }>({});
+  // A start on the saved copy shows its customer before the server has confirmed the session.
+  const [unconfirmed, setUnconfirmed] = useState(false);
+  const live = useRef(true);
+  // The id of the customer whose data the cache holds, for a confirmation that names another.
+  const shown = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    shown.current = customer?.id;
+  }, [customer]);
 
   // Nothing read for one customer may be shown to the next: the cache goes with the customer,
   // and so do the file copies and the download folder.
   const dropCustomer = useCallback(() => {
+    void dropSavedCopy();
     client.clear();
     void forgetFiles();
     setCustomer(undefined);
+    setUnconfirmed(false);
+  }, [client]);
+
+  // Asks the server whose the stored token is. A refusal that ends the session signs out
+  // through the session-ended signal; no answer leaves the saved customer until the next try.
+  const confirmSession = useCallback(async (): Promise<void> => {
+    try {
+      const answer = (await fetchMe()) as { customer?: Customer } | undefined;
+      if (!live.current || !answer?.customer) return;
+      // Never another customer's data under this one, should the copy and the token disagree.
+      if (shown.current && shown.current !== answer.customer.id) {
+        void dropSavedCopy();
+        client.clear();
+      }
+      setCustomer(answer.customer);
+      setUnconfirmed(false);
+      void registerForPush();
+    } catch (error) {
+      if (live.current && error instanceof ApiRequestError && error.isSessionEnded) {
+        setEnded({ reason: error.reason, message: error.message });
+        setUnconfirmed(false);
+      }
+    }
   }, [client]);
 
   useEffect(() => {
-    let live = true;
+    live.current = true;
     const stop = onSessionEnded((reason, message) => {
-      if (!live) return;
+      if (!live.current) return;
       // The first answer that ended the session says why; the stragglers that follow it (writes
       // still in flight, reads sent without the token) would only say "unauthenticated".
       setEnded((held) => (held.reason === undefined ? { reason, message } : held));
@@ -64,35 +99,65 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     (async () => {
       const token = await getToken();
       if (!token) {
-        if (live) setLoading(false);
+        // A copy without a token belongs to nobody who can sign in again on it.
+        void dropSavedCopy();
+        if (live.current) setLoading(false);
         return;
       }
-      try {
-        const answer = (await fetchMe()) as { customer?: Customer } | undefined;
-        if (!live) return;
-        if (answer?.customer) {
-          setCustomer(answer.customer);
-          void registerForPush();
-        }
-      } catch (error) {
-        if (live && error instanceof ApiRequestError && error.isSessionEnded) {
-          setEnded({ reason: error.reason, message: error.message });
-        }
-      } finally {
-        if (live) setLoading(false);
+      // With a copy saved for this sign-in the app opens on it at once, without waiting for the
+      // server or a connection, and confirms the session behind it.
+      const saved = await restoreSavedCopy(client);
+      if (!live.current) return;
+      if (saved) {
+        shown.current = saved.customer.id;
+        setCustomer(saved.customer);
+        setUnconfirmed(true);
+        setLoading(false);
+        await confirmSession();
+        return;
       }
+      await confirmSession();
+      if (live.current) setLoading(false);
     })();
 
     return () => {
-      live = false;
+      live.current = false;
       stop();
     };
-  }, [dropCustomer]);
+  }, [client, confirmSession, dropCustomer]);
+
+  // An unconfirmed session is confirmed as soon as the connection, or the server, is back.
+  useEffect(() => {
+    if (!unconfirmed) return;
+    let asking = false;
+    const retry = () => {
+      if (asking) return;
+      asking = true;
+      void confirmSession().finally(() => {
+        asking = false;
+      });
+    };
+    const stopOnline = onlineManager.subscribe((online) => {
+      if (online) retry();
+    });
+    const stopReach = subscribeReachability(() => {
+      if (!serverUnreachable()) retry();
+    });
+    return () => {
+      stopOnline();
+      stopReach();
+    };
+  }, [unconfirmed, confirmSession]);
+
+  // The saved copy follows the cache for as long as this customer is signed in.
+  useEffect(() => (customer ? keepSavedCopy(client, customer) : undefined), [client, customer]);
 
   const signIn = useCallback(async (email: string, password: string) => {
     const answer = (await login(email, password)) as { token: string; customer: Customer };
+    await dropSavedCopy();
     await setToken(answer.token);
     setEnded({});
+    setUnconfirmed(false);
     setCustomer(answer.customer);
     void registerForPush();
   }, []);

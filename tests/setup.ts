@@ -38,3 +38,14 @@ jest.mock('expo-notifications', () => ({
   getPermissionsAsync: async () => ({ status: 'undetermined' }),
   AndroidImportance: { DEFAULT: 3 },
 }));
+
+// No connection library under test: always connected unless a test says otherwise.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// The saved copy of the cache lives in memory, emptied before every test.
+jest.mock('@/server/savedStore', () => jest.requireActual('./fakeSavedStore'));
+beforeEach(() => {
+  jest.requireActual<typeof import('./fakeSavedStore')>('./fakeSavedStore').savedValues.clear();
+});

@@ -374,3 +374,47 @@ export async function orderAgain(browser: Browser, app: WebApp, api: StandIn) {
     await context.close();
   }
 }
+
+/**
+ * A signed-in start, with the saved copy the last run left or with it removed before the app's
+ * code runs: milliseconds to the home tab's first product card, and the sequential round trips
+ * answered by then. With the copy every answer is held back until the card shows, so the card
+ * is drawn from the copy alone or not at all (and the run fails).
+ */
+export async function startSignedIn(browser: Browser, app: WebApp, withCopy: boolean) {
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await page.waitForFunction(() =>
+      window.localStorage.getItem('morlitt.saved.queries')?.includes('"home"'),
+    );
+    await page.close();
+    const { page: second, errors } = await phonePage(context);
+    let release: () => void = () => {};
+    const shown = new Promise<void>((resolve) => (release = resolve));
+    if (withCopy) {
+      await second.route('**/api/v1/**', async (route) => {
+        await shown;
+        await route.continue().catch(() => {});
+      });
+    } else {
+      await second.addInitScript(
+        `['morlitt.saved.queries', 'morlitt.saved.customer'].forEach((k) => localStorage.removeItem(k));`,
+      );
+    }
+    await watchFor(second, CARD);
+    await second.goto(app.url);
+    const at = await readyAt(second);
+    const answered = await second.evaluate(
+      (by) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.includes('/api/v1/') && e.responseEnd > 0 && e.responseEnd <= by)
+          .map((e) => ({ start: e.startTime, end: e.responseEnd })),
+      at,
+    );
+    release();
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return { ms: at, roundTrips: sequentialDepth(answered) };
+  } finally {
+    await context.close();
+  }
+}

@@ -200,9 +200,18 @@ export async function signedInContext(account = DEMO_ACCOUNT): Promise<BrowserCo
   return context;
 }
 
-/** A page in `context` that counts the uncaught errors reaching it. */
+/**
+ * A page in `context` that counts the uncaught errors reaching it. Every load of it starts
+ * without a saved copy of the cache: each case meets its fault on a first read, which a copy
+ * saved by an earlier case in the same context would answer instead. Starts on a saved copy are
+ * the offline journeys' (e2e/offline.test.ts).
+ */
 export async function pageIn(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
+  // Given as text: a compiled function would carry the compiler's helpers into the page.
+  await page.addInitScript(
+    `['morlitt.saved.queries', 'morlitt.saved.customer', 'morlitt.saved.files'].forEach((k) => localStorage.removeItem(k));`,
+  );
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, errors };

@@ -18,6 +18,7 @@ import {
 import { bannerTarget, nextRailIndex, railCardWidth } from '@/controls/bannerTarget';
 import { Button } from '@/controls/Button';
 import { FirstLoadFailed } from '@/controls/failures';
+import { usePull, Waiting } from '@/controls/offline';
 import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import { openShopFor } from '@/controls/tiles';
@@ -319,12 +320,15 @@ export default function HomeScreen() {
   useEffect(() => {
     if (answered && !belowFold) startTransition(() => setBelowFold(true));
   }, [answered, belowFold]);
+  const pull = usePull(home.refetch);
 
   if (home.isPending) {
     return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-      </View>
+      <Waiting>
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        </View>
+      </Waiting>
     );
   }
   if (home.isError || !home.data) {
@@ -347,7 +351,7 @@ export default function HomeScreen() {
       refreshControl={
         <RefreshControl
           refreshing={home.isRefetching}
-          onRefresh={() => void home.refetch()}
+          onRefresh={pull}
           tintColor={colors.accent}
           colors={[colors.accent]}
         />

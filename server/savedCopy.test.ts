@@ -1,0 +1,198 @@
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
+import { waitFor } from '@testing-library/react-native';
+
+import { savedValues } from '@/tests/fakeSavedStore';
+import * as fx from '@/tests/fixtures';
+import { testQueryClient } from '@/tests/render';
+
+import { keys } from './cache';
+import {
+  busterFor,
+  dropSavedCopy,
+  isSaved,
+  keepSavedCopy,
+  restoreSavedCopy,
+  SAVED_CUSTOMER_KEY,
+  SAVED_MAX_AGE,
+  SAVED_QUERIES_KEY,
+  utf8Length,
+  withinBound,
+} from './savedCopy';
+
+const other = { ...fx.customer, id: 99, name: 'Sam Patel', email: 'sam@patel.example' };
+const DAY = 24 * 60 * 60 * 1000;
+
+function savedCopy(): PersistedClient {
+  return JSON.parse(savedValues.get(SAVED_QUERIES_KEY) ?? 'null');
+}
+
+/** A cache with an order and an invoice read, saved for `customer`; resolves once written. */
+async function saveFor(customer = fx.customer) {
+  const client = testQueryClient();
+  const stop = keepSavedCopy(client, customer);
+  client.setQueryData(keys.order(1), fx.orderDetail);
+  client.setQueryData(keys.invoice(2), fx.invoiceDetail);
+  await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(2), { timeout: 3000 });
+  stop();
+  return client;
+}
+
+describe('what goes into the saved copy', () => {
+  const now = Date.now();
+  const success = { status: 'success' as const, dataUpdatedAt: now - 1000 };
+  it.each([
+    ['an order read', keys.order(1), success, true],
+    ['the cart', keys.cart, success, true],
+    ['a shop page', keys.products({ q: '' }), success, true],
+    ['the checkout, read afresh every time', keys.checkout('delivery'), success, false],
+    ['refundable lines, read afresh every time', keys.refundable(4), success, false],
+    ['the filter sheet’s passing count', keys.products(['count', {}]), success, false],
+    ['a read that failed', keys.order(1), { status: 'error' as const, dataUpdatedAt: 0 }, false],
+    [
+      'an answer older than a week',
+      keys.order(1),
+      { status: 'success' as const, dataUpdatedAt: now - SAVED_MAX_AGE - 1 },
+      false,
+    ],
+  ])('%s: %p', (_, queryKey, state, saved) => {
+    expect(isSaved({ queryKey, state }, now)).toBe(saved);
+  });
+
+  it('never holds a change on its way', async () => {
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    void client
+      .getMutationCache()
+      .build(client, { mutationFn: () => new Promise(() => {}) })
+      .execute(undefined);
+    client.setQueryData(keys.cart, fx.cart);
+    await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(1), {
+      timeout: 3000,
+    });
+    expect(savedCopy().clientState.mutations).toEqual([]);
+    stop();
+  });
+
+  it('names its customer and the app’s version', async () => {
+    await saveFor();
+    expect(savedCopy().buster).toBe(busterFor(fx.customer.id));
+    expect(JSON.parse(savedValues.get(SAVED_CUSTOMER_KEY)!)).toEqual(fx.customer);
+    expect(busterFor(fx.customer.id)).not.toBe(busterFor(other.id));
+    expect(busterFor(fx.customer.id, '1.0.0')).not.toBe(busterFor(fx.customer.id, '1.0.1'));
+  });
+});
+
+describe('the size bound', () => {
+  const entry = (id: number, at: number, size: number) => ({
+    queryKey: ['orders', id],
+    queryHash: `["orders",${id}]`,
+    state: { dataUpdatedAt: at, data: 'x'.repeat(size) },
+  });
+  const copy = (...queries: ReturnType<typeof entry>[]) =>
+    ({
+      buster: 'b',
+      timestamp: 1,
+      clientState: { mutations: [], queries },
+    }) as unknown as PersistedClient;
+  const kept = (c: PersistedClient) => c.clientState.queries.map((q) => q.queryKey[1]);
+
+  it.each([
+    ['fits: nothing dropped', [entry(1, 10, 100), entry(2, 20, 100)], 1000, [1, 2]],
+    ['the oldest answer goes first', [entry(1, 30, 400), entry(2, 10, 400)], 700, [1]],
+    [
+      'as many of the oldest as it takes',
+      [entry(1, 10, 300), entry(2, 20, 300), entry(3, 30, 300)],
+      500,
+      [3],
+    ],
+    ['one answer larger than the bound leaves nothing', [entry(1, 10, 2000)], 1000, []],
+  ])('%s', (_, queries, bound, ids) => {
+    const fitted = withinBound(copy(...queries), bound);
+    expect(kept(fitted)).toEqual(ids);
+    expect(utf8Length(JSON.stringify(fitted))).toBeLessThanOrEqual(bound);
+  });
+
+  it.each([
+    ['plain text', 'abc', 3],
+    ['a pound sign', '£5', 3],
+    ['an en dash', '–', 3],
+    ['a character outside the basic plane', '😀', 4],
+  ])('counts %s in UTF-8 bytes', (_, text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+  });
+});
+
+describe('restoring the saved copy', () => {
+  it('puts back what its own customer read', async () => {
+    await saveFor();
+    const client = testQueryClient();
+    const restored = await restoreSavedCopy(client);
+    expect(restored?.customer).toEqual(fx.customer);
+    expect(client.getQueryData(keys.order(1))).toEqual(fx.orderDetail);
+    expect(client.getQueryData(keys.invoice(2))).toEqual(fx.invoiceDetail);
+  });
+
+  it.each([
+    [
+      'another customer’s copy',
+      () => savedValues.set(SAVED_CUSTOMER_KEY, JSON.stringify(other)),
+      Date.now(),
+    ],
+    [
+      'a copy written by another version',
+      () =>
+        savedValues.set(
+          SAVED_QUERIES_KEY,
+          JSON.stringify({ ...savedCopy(), buster: busterFor(fx.customer.id, '0.9.0') }),
+        ),
+      Date.now(),
+    ],
+    ['a copy older than a week', () => {}, Date.now() + SAVED_MAX_AGE + DAY],
+    ['a copy that cannot be read', () => savedValues.set(SAVED_QUERIES_KEY, '{"bus'), Date.now()],
+    ['a copy without its customer', () => savedValues.delete(SAVED_CUSTOMER_KEY), Date.now()],
+  ])('throws away %s unread', async (_, spoil, now) => {
+    await saveFor();
+    spoil();
+    const client = testQueryClient();
+    expect(await restoreSavedCopy(client, now)).toBeUndefined();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    expect([...savedValues.keys()]).toEqual([]);
+  });
+
+  it('leaves out single answers older than a week from a copy still in date', async () => {
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    client.setQueryData(keys.order(1), fx.orderDetail, { updatedAt: Date.now() - 8 * DAY });
+    client.setQueryData(keys.invoice(2), fx.invoiceDetail);
+    await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(1), {
+      timeout: 3000,
+    });
+    stop();
+    const fresh = testQueryClient();
+    await restoreSavedCopy(fresh);
+    expect(fresh.getQueryData(keys.order(1))).toBeUndefined();
+    expect(fresh.getQueryData(keys.invoice(2))).toEqual(fx.invoiceDetail);
+  });
+});
+
+describe('dropping the saved copy', () => {
+  it('forgets the copy and its customer', async () => {
+    await saveFor();
+    await dropSavedCopy();
+    expect([...savedValues.keys()]).toEqual([]);
+    expect(await restoreSavedCopy(testQueryClient())).toBeUndefined();
+  });
+
+  it('is not brought back by a save still gathering when the customer went', async () => {
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    client.setQueryData(keys.order(1), fx.orderDetail);
+    await waitFor(() => expect(savedValues.has(SAVED_QUERIES_KEY)).toBe(true), { timeout: 3000 });
+    // The next save waits out the interval; the customer signs out meanwhile.
+    client.setQueryData(keys.invoice(2), fx.invoiceDetail);
+    await dropSavedCopy();
+    stop();
+    await new Promise((done) => setTimeout(done, 1500));
+    expect([...savedValues.keys()]).toEqual([]);
+  });
+});

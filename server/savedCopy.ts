@@ -1,0 +1,217 @@
+// A saved copy of the query cache, so that what a customer read stays readable without a
+// connection. It belongs to one customer and one version of the app: it is restored only for the
+// customer it names, only by the version that wrote it, and never when older than a week.
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { hydrate, type QueryClient } from '@tanstack/react-query';
+import {
+  persistQueryClientSubscribe,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
+
+import { APP_VERSION } from './env';
+import { CustomerSchema, type Customer } from './records';
+import { savedStore } from './savedStore';
+
+export const SAVED_QUERIES_KEY = 'morlitt.saved.queries';
+/** The customer the copy was saved for, so that a start without a connection can name them. */
+export const SAVED_CUSTOMER_KEY = 'morlitt.saved.customer';
+
+/** Server files viewed during this sign-in, by server path: where their copies lie on the phone. */
+export const SAVED_FILES_KEY = 'morlitt.saved.files';
+
+/** A copy, and each entry in it, older than this is not shown. */
+export const SAVED_MAX_AGE = 7 * 24 * 60 * 60 * 1000;
+/** The copy stays under this many bytes of text; the entries read longest ago go first. */
+export const SAVED_MAX_BYTES = 5 * 1024 * 1024;
+/** Saves are gathered for this long, so a burst of answers costs one write. */
+const SAVE_INTERVAL = 1000;
+// Raised whenever what is saved changes shape, so that no version reads another's copy.
+const FORMAT = 1;
+
+/** Whose copy it is and which app wrote it; a copy with any other is thrown away unread. */
+export function busterFor(customerId: number, version = APP_VERSION): string {
+  return `${FORMAT}:${version}:${customerId}`;
+}
+
+// Reads that must show the server's view of the moment, and the shop sheet's passing count.
+function neverSaved(key: readonly unknown[]): boolean {
+  const [head, second] = key;
+  if (head === 'checkout') return true;
+  if (head === 'refunds' && second === 'refundable') return true;
+  return head === 'products' && Array.isArray(second) && second[0] === 'count';
+}
+
+export type SavedEntry = {
+  queryKey: readonly unknown[];
+  state: { status: string; dataUpdatedAt: number };
+};
+
+/** Whether an entry goes into the saved copy: a successful read, not too old, not one of a moment. */
+export function isSaved(query: SavedEntry, now = Date.now()): boolean {
+  return (
+    query.state.status === 'success' &&
+    now - query.state.dataUpdatedAt <= SAVED_MAX_AGE &&
+    !neverSaved(query.queryKey)
+  );
+}
+
+/** The length in bytes of a text once written as UTF-8. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The copy with the entries read longest ago left out until its text fits in `maxBytes`. */
+export function withinBound(copy: PersistedClient, maxBytes = SAVED_MAX_BYTES): PersistedClient {
+  const queries = [...copy.clientState.queries].sort(
+    (a, b) => a.state.dataUpdatedAt - b.state.dataUpdatedAt,
+  );
+  const sizes = queries.map((query) => utf8Length(JSON.stringify(query)) + 1);
+  let total = utf8Length(JSON.stringify({ ...copy, clientState: { mutations: [], queries: [] } }));
+  for (const size of sizes) total += size;
+  let dropped = 0;
+  while (total > maxBytes && dropped < queries.length) total -= sizes[dropped++];
+  if (dropped === 0) return copy;
+  return { ...copy, clientState: { mutations: [], queries: queries.slice(dropped) } };
+}
+
+type Keeping = { active: boolean };
+// The saving under way for the signed-in customer, if any.
+let keeping: Keeping | undefined;
+
+// Each customer's saving has its own persister, whose writes are taken only while that saving
+// lasts: a save still gathering when the customer goes must not bring their copy back.
+function persisterFor(saving: Keeping) {
+  return createAsyncStoragePersister({
+    storage: {
+      getItem: (key: string) => savedStore.getItem(key),
+      setItem: async (key: string, value: string) => {
+        if (saving.active) await savedStore.setItem(key, value);
+      },
+      removeItem: (key: string) => savedStore.removeItem(key),
+    },
+    key: SAVED_QUERIES_KEY,
+    throttleTime: SAVE_INTERVAL,
+    serialize: (copy) => JSON.stringify(withinBound(copy)),
+  });
+}
+
+// Reading needs no saving of its own.
+const reader = persisterFor({ active: false });
+
+/**
+ * Keeps the saved copy following the cache for this customer, until the returned function is
+ * called. Pending writes (the cart's changes on their way) are never saved.
+ */
+export function keepSavedCopy(client: QueryClient, customer: Customer): () => void {
+  if (keeping) keeping.active = false;
+  const saving: Keeping = { active: true };
+  keeping = saving;
+  savedStore.setItem(SAVED_CUSTOMER_KEY, JSON.stringify(customer)).catch(() => {});
+  const stop = persistQueryClientSubscribe({
+    queryClient: client,
+    persister: persisterFor(saving),
+    buster: busterFor(customer.id),
+    dehydrateOptions: {
+      shouldDehydrateQuery: (query) => isSaved(query),
+      shouldDehydrateMutation: () => false,
+    },
+  });
+  return () => {
+    stop();
+    saving.active = false;
+  };
+}
+
+/** What a start found saved: the customer it belongs to and when it was written. */
+export type Restored = { customer: Customer; savedAt: number };
+
+async function readCustomer(): Promise<Customer | undefined> {
+  const text = await savedStore.getItem(SAVED_CUSTOMER_KEY);
+  if (!text) return undefined;
+  const parsed = CustomerSchema.safeParse(JSON.parse(text));
+  return parsed.success ? parsed.data : undefined;
+}
+
+/**
+ * Puts the saved copy back into the cache when it belongs to the customer saved with it, was
+ * written by this version and is less than a week old; otherwise throws it away. Never fails:
+ * a copy that cannot be read counts as none.
+ */
+export async function restoreSavedCopy(
+  client: QueryClient,
+  now = Date.now(),
+): Promise<Restored | undefined> {
+  try {
+    const customer = await readCustomer();
+    const copy = customer ? await reader.restoreClient() : undefined;
+    if (!customer || !copy) {
+      await dropSavedCopy();
+      return undefined;
+    }
+    if (copy.buster !== busterFor(customer.id) || !(now - copy.timestamp <= SAVED_MAX_AGE)) {
+      await dropSavedCopy();
+      return undefined;
+    }
+    const queries = copy.clientState.queries.filter((query) => isSaved(query, now));
+    hydrate(
+      client,
+      { mutations: [], queries },
+      // Restored entries stay for the app's life (the copy's bound bounds them), so that a
+      // screen opened an hour into a day without signal still finds what was saved for it.
+      { defaultOptions: { queries: { gcTime: Infinity } } },
+    );
+    return { customer, savedAt: copy.timestamp };
+  } catch {
+    await dropSavedCopy();
+    return undefined;
+  }
+}
+
+/** Forgets the saved copy and whose it was. Never fails. */
+export async function dropSavedCopy(): Promise<void> {
+  if (keeping) keeping.active = false;
+  keeping = undefined;
+  await Promise.all([
+    savedStore.removeItem(SAVED_QUERIES_KEY).catch(() => {}),
+    savedStore.removeItem(SAVED_CUSTOMER_KEY).catch(() => {}),
+    savedStore.removeItem(SAVED_FILES_KEY).catch(() => {}),
+  ]);
+}
+
+async function readFiles(): Promise<Record<string, string>> {
+  try {
+    const parsed: unknown = JSON.parse((await savedStore.getItem(SAVED_FILES_KEY)) ?? '{}');
+    return parsed && typeof parsed === 'object' ? (parsed as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Notes where the copy of a viewed server file lies, for the signed-in customer only. Kept by
+ * server path, which names one customer's file, never by the file's name, which two may share.
+ */
+export async function rememberFile(path: string, uri: string): Promise<void> {
+  const saving = keeping;
+  if (!saving?.active) return;
+  const files = await readFiles();
+  files[path] = uri;
+  if (saving.active)
+    await savedStore.setItem(SAVED_FILES_KEY, JSON.stringify(files)).catch(() => {});
+}
+
+/** Where the copy of a server file viewed during this sign-in lies; none once it ended. */
+export async function rememberedFile(path: string): Promise<string | undefined> {
+  if (!keeping?.active) return undefined;
+  return (await readFiles())[path];
+}

@@ -1,0 +1,229 @@
+// The session and the saved copy of the cache: whose it is, when it opens the app, when it goes.
+import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { keys } from '@/server/cache';
+import { getSummary } from '@/server/operations';
+import { keepSavedCopy, SAVED_CUSTOMER_KEY, SAVED_QUERIES_KEY } from '@/server/savedCopy';
+import { installFakeFetch } from '@/tests/fakeFetch';
+import { savedValues } from '@/tests/fakeSavedStore';
+import { fakeSecureStore } from '@/tests/fakeSecureStore';
+import * as fx from '@/tests/fixtures';
+import { testQueryClient } from '@/tests/render';
+
+import { SessionProvider, useSession, type Session } from './session';
+
+jest.mock('./push', () => ({
+  registerForPush: jest.fn(async () => true),
+  unregisterForPush: jest.fn(async () => {}),
+}));
+
+const TOKEN = 'morlitt.auth.token';
+const other = { ...fx.customer, id: 99, name: 'Sam Patel', email: 'sam@patel.example' };
+const unreachable = { fail: new TypeError('Network request failed') };
+let server: ReturnType<typeof installFakeFetch>;
+let session: Session;
+const clients: QueryClient[] = [];
+const trees: (() => unknown)[] = [];
+
+function Probe() {
+  const s = useSession();
+  useEffect(() => {
+    session = s;
+  });
+  return null;
+}
+
+/** Leaves a copy of an order and an invoice read by `customer`, as a last run would have. */
+async function leaveSavedCopy(customer = fx.customer) {
+  const client = testQueryClient();
+  const stop = keepSavedCopy(client, customer);
+  client.setQueryData(keys.order(1), fx.orderDetail);
+  client.setQueryData(keys.invoice(2), fx.invoiceDetail);
+  await waitFor(
+    () =>
+      expect(JSON.parse(savedValues.get(SAVED_QUERIES_KEY)!).clientState.queries).toHaveLength(2),
+    { timeout: 3000 },
+  );
+  stop();
+}
+
+async function start(storedToken?: string) {
+  if (storedToken) fakeSecureStore.values.set(TOKEN, storedToken);
+  const client = testQueryClient();
+  clients.push(client);
+  const tree = await render(
+    <QueryClientProvider client={client}>
+      <SessionProvider>
+        <Probe />
+      </SessionProvider>
+    </QueryClientProvider>,
+  );
+  trees.push(tree.unmount);
+  return client;
+}
+
+const paths = () => server.sent.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`);
+
+beforeEach(() => {
+  server = installFakeFetch();
+});
+
+afterEach(async () => {
+  for (const unmount of trees.splice(0)) await unmount();
+  onlineManager.setOnline(true);
+  for (const client of clients.splice(0)) client.clear();
+});
+
+describe('starting on the saved copy', () => {
+  it('opens signed in on the saved copy when the server cannot be reached', async () => {
+    await leaveSavedCopy();
+    server.always(unreachable);
+    const client = await start('tok');
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toEqual(fx.customer);
+    expect(client.getQueryData(keys.order(1))).toEqual(fx.orderDetail);
+    expect(fakeSecureStore.values.get(TOKEN)).toBe('tok');
+  });
+
+  it('opens before the server answers, then takes the customer it confirms', async () => {
+    await leaveSavedCopy();
+    let answer: (value: Response) => void = () => {};
+    global.fetch = jest.fn(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+    await start('tok');
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toEqual(fx.customer);
+    const renamed = { ...fx.customer, name: 'Jo Baker-Smith' };
+    await act(async () =>
+      answer({
+        status: 200,
+        text: async () => JSON.stringify({ customer: renamed }),
+      } as unknown as Response),
+    );
+    await waitFor(() => expect(session.customer).toEqual(renamed));
+  });
+
+  it.each([
+    ['no saved copy', async () => {}],
+    [
+      'only another customer’s copy',
+      () =>
+        leaveSavedCopy(other).then(() => {
+          savedValues.set(SAVED_CUSTOMER_KEY, JSON.stringify(fx.customer));
+        }),
+    ],
+  ])('with %s and no connection, lands signed out as before', async (_, leave) => {
+    await leave();
+    server.always(unreachable);
+    const client = await start('tok');
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toBeUndefined();
+    expect(client.getQueryData(keys.order(1))).toBeUndefined();
+    expect(fakeSecureStore.values.get(TOKEN)).toBe('tok');
+  });
+
+  it('without a stored token restores nothing and forgets the copy', async () => {
+    await leaveSavedCopy();
+    const client = await start();
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toBeUndefined();
+    expect(client.getQueryData(keys.order(1))).toBeUndefined();
+    await waitFor(() => expect([...savedValues.keys()]).toEqual([]));
+  });
+
+  it('drops the copy when the server names another customer for the token', async () => {
+    await leaveSavedCopy();
+    server.answer({ json: { customer: other } });
+    const client = await start('tok');
+    await waitFor(() => expect(session.customer).toEqual(other));
+    expect(client.getQueryData(keys.order(1))).toBeUndefined();
+  });
+});
+
+describe('confirming the session when the connection returns', () => {
+  async function startOffline() {
+    await leaveSavedCopy();
+    await act(async () => onlineManager.setOnline(false));
+    server.answer(unreachable);
+    const client = await start('tok');
+    await waitFor(() => expect(session.customer).toEqual(fx.customer));
+    await waitFor(() => expect(paths()).toEqual(['GET /auth/me']));
+    return client;
+  }
+
+  it('asks again once online and stays signed in when confirmed', async () => {
+    await startOffline();
+    server.answer({ json: { customer: fx.customer } });
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(paths()).toEqual(['GET /auth/me', 'GET /auth/me']));
+    expect(session.customer).toEqual(fx.customer);
+  });
+
+  it('signs out and drops the copy when the session ended meanwhile', async () => {
+    const client = await startOffline();
+    server.answer({ status: 401, json: { reason: 'unauthenticated', message: 'Please sign in.' } });
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(session.customer).toBeUndefined());
+    expect(session.endedReason).toBe('unauthenticated');
+    expect(client.getQueryData(keys.order(1))).toBeUndefined();
+    await waitFor(() => expect([...savedValues.keys()]).toEqual([]));
+  });
+
+  it('asks nothing more once the customer signed out before the connection came back', async () => {
+    await startOffline();
+    await act(() => session.signOut());
+    const asked = server.sent.length;
+    await act(async () => onlineManager.setOnline(true));
+    expect(server.sent.slice(asked).filter((r) => r.url.endsWith('/auth/me'))).toEqual([]);
+    expect(session.endedReason).toBeUndefined();
+  });
+
+  it('asks nothing while still offline', async () => {
+    await startOffline();
+    await act(async () => onlineManager.setOnline(false));
+    expect(paths()).toEqual(['GET /auth/me']);
+  });
+});
+
+describe('the copy goes with the customer', () => {
+  it('is dropped at sign-out', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    const client = await start('tok');
+    await waitFor(() => expect(session.customer).toEqual(fx.customer));
+    await act(async () => client.setQueryData(keys.order(1), fx.orderDetail));
+    await waitFor(() => expect(savedValues.has(SAVED_QUERIES_KEY)).toBe(true), { timeout: 3000 });
+    await act(() => session.signOut());
+    expect([...savedValues.keys()]).toEqual([]);
+    await new Promise((done) => setTimeout(done, 1500));
+    expect([...savedValues.keys()]).toEqual([]);
+  });
+
+  it('is dropped when a later answer ends the session', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    const client = await start('tok');
+    await waitFor(() => expect(session.customer).toEqual(fx.customer));
+    await act(async () => client.setQueryData(keys.order(1), fx.orderDetail));
+    await waitFor(() => expect(savedValues.has(SAVED_QUERIES_KEY)).toBe(true), { timeout: 3000 });
+    server.answer({ status: 401, json: { reason: 'idle_timeout', message: 'Signed out.' } });
+    await act(() =>
+      client.fetchQuery({ queryKey: keys.summary, queryFn: getSummary }).catch(() => undefined),
+    );
+    await waitFor(() => expect(session.customer).toBeUndefined());
+    await waitFor(() => expect([...savedValues.keys()]).toEqual([]));
+  });
+
+  it('a customer who signs in next sees nothing of the last one’s copy', async () => {
+    await leaveSavedCopy();
+    server.answer({ json: { token: 'new', customer: other } });
+    const client = await start();
+    await waitFor(() => expect(session.loading).toBe(false));
+    await act(() => session.signIn('sam@patel.example', 'pw'));
+    expect(session.customer).toEqual(other);
+    expect(client.getQueryData(keys.order(1))).toBeUndefined();
+    await waitFor(() => expect(JSON.parse(savedValues.get(SAVED_CUSTOMER_KEY)!)).toEqual(other));
+    expect(savedValues.get(SAVED_QUERIES_KEY)).toBeUndefined();
+  });
+});
