@@ -154,7 +154,7 @@ describe('viewing', () => {
 
 describe('viewing without a connection', () => {
   const PATH = '/invoices/8/pdf';
-  const CACHED = 'file:///cache/Invoice-8.pdf';
+  const CACHED = 'file:///cache/file-copies/Invoice-8.pdf';
   let stopSaving: () => void = () => {};
   afterEach(() => stopSaving());
 
