@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -8,8 +7,7 @@ import { useDialog } from '@/controls/dialog';
 import { FirstLoadFailed } from '@/controls/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
 import { openFile } from '@/controls/files';
-import { keys } from '@/server/cache';
-import { documentDownloadPath, getDocuments } from '@/server/operations';
+import { documentDownloadPath, useDocuments } from '@/server/hooks/billing';
 import type { Document } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, humanise, shortDate, space, Text } from '@/theme';
@@ -56,7 +54,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
 
 export default function DocumentsScreen() {
   const dialog = useDialog();
-  const query = useQuery({ queryKey: keys.documents, queryFn: getDocuments });
+  const query = useDocuments();
   const [opening, setOpening] = useState<number | null>(null);
   const busy = useRef(false);
 
