@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import {
   ActivityIndicator,
@@ -14,8 +13,7 @@ import { Button } from '@/controls/Button';
 import { badgeText } from '@/controls/cart';
 import { FirstLoadFailed } from '@/controls/failures';
 import { orderStage } from '@/controls/orderStage';
-import { keys } from '@/server/cache';
-import { getSummary } from '@/server/operations';
+import { useSummary } from '@/server/hooks/account';
 import type { OrderSummary } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
@@ -56,7 +54,7 @@ function RecentOrder({ order }: { order: OrderSummary }) {
 }
 
 export default function AccountScreen() {
-  const query = useQuery({ queryKey: keys.summary, queryFn: getSummary });
+  const query = useSummary();
   if (query.isPending)
     return (
       <ActivityIndicator
