@@ -1,5 +1,3 @@
-import { keys } from '@/server/cache';
-
 // How addresses are written wherever they show.
 
 const COUNTRIES: Record<string, string> = {
@@ -41,9 +39,4 @@ export function addressParts(
     kept.push(part);
   }
   return kept;
-}
-
-/** What a saved or removed address makes stale: the book, both checkouts and the overview. */
-export function addressInvalidations() {
-  return [keys.addresses, keys.checkout('delivery'), keys.checkout('pickup'), keys.summary];
 }

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import {
   ActivityIndicator,
@@ -15,8 +14,7 @@ import { badgeText } from '@/controls/cart';
 import { FirstLoadFailed } from '@/controls/failures';
 import { usePull, Waiting } from '@/controls/offline';
 import { orderStage } from '@/controls/orderStage';
-import { keys } from '@/server/cache';
-import { getSummary } from '@/server/operations';
+import { useSummary } from '@/server/hooks/account';
 import type { OrderSummary } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
@@ -57,7 +55,7 @@ function RecentOrder({ order }: { order: OrderSummary }) {
 }
 
 export default function AccountScreen() {
-  const query = useQuery({ queryKey: keys.summary, queryFn: getSummary });
+  const query = useSummary();
   const pull = usePull(query.refetch);
   if (query.isPending)
     return (

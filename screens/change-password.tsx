@@ -1,5 +1,4 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -12,7 +11,7 @@ import { applyFieldErrors } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
 import { Notice } from '@/controls/failures';
-import { updatePassword } from '@/server/operations';
+import { useChangePassword } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
@@ -48,8 +47,7 @@ export default function ChangePasswordScreen() {
     resolver: zodResolver(PasswordSchema),
     defaultValues: empty,
   });
-  const change = useMutation({
-    mutationFn: updatePassword,
+  const change = useChangePassword({
     onSuccess: (answer) => {
       setGeneral(null);
       form.reset(empty);

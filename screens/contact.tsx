@@ -1,5 +1,4 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -12,7 +11,7 @@ import { applyFieldErrors, orNull } from '@/controls/forms';
 import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
-import { sendEnquiry, type EnquiryBody } from '@/server/operations';
+import { useSendEnquiry } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, space, Text } from '@/theme';
@@ -40,8 +39,7 @@ export default function ContactScreen() {
     defaultValues: { subject: '', message: '' },
   });
   const enquiries = useIntentKey();
-  const send = useMutation({
-    mutationFn: (body: EnquiryBody) => enquiries.send(body, (key) => sendEnquiry(body, key)),
+  const send = useSendEnquiry(enquiries, {
     onSuccess: (answer) => {
       setGeneral(null);
       form.reset({ subject: '', message: '' });

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -13,7 +12,7 @@ import { Field } from '@/controls/Field';
 import { EndScrollView } from '@/controls/insets';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice, type NoticeTone } from '@/controls/failures';
-import { confirmAccountDeletion, requestAccountDeletion } from '@/server/operations';
+import { useCloseAccount, useRequestAccountDeletion } from '@/server/hooks/account';
 import { ApiRequestError, describeError, failureKind } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text, tones } from '@/theme';
@@ -57,8 +56,7 @@ export default function DeleteAccountScreen() {
     defaultValues: empty,
   });
 
-  const askForCode = useMutation({
-    mutationFn: requestAccountDeletion,
+  const askForCode = useRequestAccountDeletion({
     onSuccess: () => {
       setCodeAddress(customer?.email ?? null);
       setNotice(null);
@@ -75,8 +73,7 @@ export default function DeleteAccountScreen() {
     },
   });
 
-  const close = useMutation({
-    mutationFn: confirmAccountDeletion,
+  const close = useCloseAccount({
     onSuccess: async (answer) => {
       setNotice({ text: answer.message, tone: 'success' });
       setStep('closed');

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -9,8 +8,7 @@ import { FirstLoadFailed } from '@/controls/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
 import { openFile } from '@/controls/files';
 import { usePull, Waiting } from '@/controls/offline';
-import { keys } from '@/server/cache';
-import { documentDownloadPath, getDocuments } from '@/server/operations';
+import { documentDownloadPath, useDocuments } from '@/server/hooks/billing';
 import type { Document } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, humanise, shortDate, space, Text } from '@/theme';
@@ -57,7 +55,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
 
 export default function DocumentsScreen() {
   const dialog = useDialog();
-  const query = useQuery({ queryKey: keys.documents, queryFn: getDocuments });
+  const query = useDocuments();
   const pull = usePull(query.refetch);
   const [opening, setOpening] = useState<number | null>(null);
   const busy = useRef(false);

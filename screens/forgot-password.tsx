@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMutation } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
@@ -8,7 +7,7 @@ import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
-import { forgotPassword, resetPassword } from '@/server/operations';
+import { useForgotPassword, useResetPassword } from '@/server/hooks/auth';
 import { describeError, isFieldRefusal } from '@/server/request';
 import { handOverNotice } from '@/session/loginNotice';
 import { useSession } from '@/session/session';
@@ -68,8 +67,7 @@ export default function ForgotPasswordScreen() {
   const sending = useRef(false);
   const resetting = useRef(false);
 
-  const sendCode = useMutation({
-    mutationFn: forgotPassword,
+  const sendCode = useForgotPassword({
     onSettled: () => {
       sending.current = false;
     },
@@ -81,8 +79,7 @@ export default function ForgotPasswordScreen() {
     onError: (error) => show(applyError(error)),
   });
 
-  const reset = useMutation({
-    mutationFn: resetPassword,
+  const reset = useResetPassword({
     onSettled: () => {
       resetting.current = false;
     },

@@ -1,18 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { Stack, router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ageText } from '@/controls/ageText';
 import { PagedList } from '@/controls/PagedList';
-import { usePages } from '@/controls/usePages';
-import { keys } from '@/server/cache';
-import {
-  getNotifications,
-  markAllNotificationsRead,
-  markNotificationRead,
-} from '@/server/operations';
+import { useMarkAllRead, useMarkRead, useNotifications } from '@/server/hooks/notifications';
 import type { Notification } from '@/server/records';
 import { routeForPush } from '@/session/routeForPush';
 import { colors, font, space, Text } from '@/theme';
@@ -49,22 +42,12 @@ function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
 }
 
 export default function NotificationsScreen() {
-  const client = useQueryClient();
-  const list = usePages(keys.notifications(false), (page) => getNotifications(page));
-  const refresh = async () => {
-    await client.invalidateQueries({ queryKey: keys.notifications(false) });
-    await client.invalidateQueries({ queryKey: keys.unreadCount });
-    await client.invalidateQueries({ queryKey: keys.summary });
-  };
+  const list = useNotifications();
   // A row tapped twice before the list shows it read would mark it twice: each is marked once
   // while the screen is open, or again after a failed mark.
   const marking = useRef(new Set<string>());
-  const markOne = useMutation({
-    mutationFn: markNotificationRead,
-    onSuccess: refresh,
-    onError: (_, id) => marking.current.delete(id),
-  });
-  const markAll = useMutation({ mutationFn: markAllNotificationsRead, onSuccess: refresh });
+  const markOne = useMarkRead({ onError: (_, id) => marking.current.delete(id) });
+  const markAll = useMarkAllRead();
   const unread = list.firstMeta?.unread_count ?? 0;
 
   // Once a target is being opened, further taps wait until the customer is back on this screen,

@@ -1,4 +1,3 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,27 +17,18 @@ import {
   unlinkedPlatforms,
   type Platform,
 } from '@/controls/platforms';
-import { keys } from '@/server/cache';
-import { createPlatform, deletePlatform, getPlatforms, updatePlatform } from '@/server/operations';
+import { usePlatforms, useRemovePlatform, useSavePlatform } from '@/server/hooks/platforms';
 import type { PlatformLink } from '@/server/records';
-import { mayBeGone } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 type Sheet = { link: PlatformLink | null } | null;
 
 export default function PlatformsScreen() {
-  const client = useQueryClient();
   const dialog = useDialog();
   const [sheet, setSheet] = useState<Sheet>(null);
-  const query = useQuery({ queryKey: keys.platforms, queryFn: getPlatforms });
-  const remove = useMutation({
-    mutationFn: deletePlatform,
-    onSuccess: () => void client.invalidateQueries({ queryKey: keys.platforms }),
-    onError: (error) => {
-      // As for addresses: a lost or "not found" removal may have been done; read the list again.
-      if (mayBeGone(error)) void client.invalidateQueries({ queryKey: keys.platforms });
-      alertFailure(dialog, 'Could not remove', error);
-    },
+  const query = usePlatforms();
+  const remove = useRemovePlatform({
+    onError: (error) => alertFailure(dialog, 'Could not remove', error),
   });
 
   async function askToRemove(link: PlatformLink) {
@@ -126,7 +116,6 @@ export function EditSheet({
   choices: Platform[];
   onClose: () => void;
 }) {
-  const client = useQueryClient();
   const [platformId, setPlatformId] = useState<number | null>(
     link ? link.platform_id : (choices[0]?.id ?? null),
   );
@@ -134,17 +123,8 @@ export function EditSheet({
   const [note, setNote] = useState(link?.note ?? '');
   const [error, setError] = useState<string | null>(null);
   const creates = useIntentKey();
-  const save = useMutation({
-    mutationFn: (id: number) => {
-      const body = platformBody(id, handle, note);
-      return link
-        ? updatePlatform(link.id, body)
-        : creates.send(body, (key) => createPlatform(body, key));
-    },
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: keys.platforms });
-      onClose();
-    },
+  const save = useSavePlatform(link, creates, {
+    onSuccess: () => onClose(),
     onError: (failure) => setError(platformSaveError(failure)),
   });
 
@@ -200,7 +180,7 @@ export function EditSheet({
             busy={save.isPending}
             disabled={platformId === null}
             onPress={() => {
-              if (platformId !== null) save.mutate(platformId);
+              if (platformId !== null) save.mutate(platformBody(platformId, handle, note));
             }}
           />
         </FormScroll>

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
@@ -12,8 +11,7 @@ import { Field, StaticField } from '@/controls/Field';
 import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
-import { keys } from '@/server/cache';
-import { updateProfile, type ProfileBody } from '@/server/operations';
+import { useUpdateProfile, type ProfileBody } from '@/server/hooks/account';
 import type { Customer } from '@/server/records';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
@@ -81,7 +79,6 @@ function TextField({
 
 export default function ProfileScreen() {
   const { customer, updateCustomer } = useSession();
-  const client = useQueryClient();
   const [start, setStart] = useState(() => profileForm(customer));
   const [general, setGeneral] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
@@ -92,11 +89,9 @@ export default function ProfileScreen() {
   const values = useWatch({ control: form.control });
   const unchanged = FIELDS.every((k) => (values[k] ?? '') === start[k]);
 
-  const save = useMutation({
-    mutationFn: updateProfile,
+  const save = useUpdateProfile({
     onSuccess: (answer) => {
       updateCustomer(answer.customer);
-      void client.invalidateQueries({ queryKey: keys.summary });
       const next = profileForm(answer.customer);
       setStart(next);
       form.reset(next);

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
@@ -8,8 +7,7 @@ import { FirstLoadFailed } from '@/controls/failures';
 import { Chips, FilterBar } from '@/controls/lists';
 import { usePull, Waiting } from '@/controls/offline';
 import { periodRange } from '@/controls/periodRange';
-import { keys } from '@/server/cache';
-import { getStatement } from '@/server/operations';
+import { useStatement } from '@/server/hooks/billing';
 import type { Statement, StatementEntry } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
@@ -100,10 +98,7 @@ function Row({ entry }: { entry: StatementEntry }) {
 export default function StatementScreen() {
   const [period, setPeriod] = useState('all');
   const range = periodRange(period);
-  const query = useQuery({
-    queryKey: keys.statement(range),
-    queryFn: () => getStatement(range.from, range.to),
-  });
+  const query = useStatement(range);
   const pull = usePull(query.refetch);
   const statement = query.data?.data;
   return (

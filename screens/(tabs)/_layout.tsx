@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { Tabs, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,8 +6,7 @@ import { BOX_FONT_SCALE } from '@/controls/a11y';
 import { badgeText } from '@/controls/cart';
 import { CartButton } from '@/controls/CartButton';
 import { BAR, barHeight, TabLabel, TABS, useBarBelow, useStripShown } from '@/controls/navigation';
-import { keys } from '@/server/cache';
-import { getUnreadCount } from '@/server/operations';
+import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';
 
 const UNREAD_POLL_MS = 60_000;
@@ -66,11 +64,7 @@ function BuyAgainButton() {
 }
 
 export default function TabsLayout() {
-  const unread = useQuery({
-    queryKey: keys.unreadCount,
-    queryFn: getUnreadCount,
-    refetchInterval: UNREAD_POLL_MS,
-  });
+  const unread = useUnreadCount(UNREAD_POLL_MS);
   // A failed count shows no badge: the last one held may no longer be true.
   const count = unread.isError ? 0 : (unread.data?.unread_count ?? 0);
   // The environment strip under the tabs already keeps clear of the system's gesture area; the

@@ -6,9 +6,7 @@ import { Chips, FilterBar, SearchBox } from '@/controls/lists';
 import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
 import { paymentTone } from '@/controls/paymentTone';
 import { useDebounced } from '@/controls/useDebounced';
-import { usePages } from '@/controls/usePages';
-import { keys } from '@/server/cache';
-import { getInvoices, type InvoiceFilter } from '@/server/operations';
+import { useInvoices, type InvoiceFilter } from '@/server/hooks/billing';
 import type { InvoiceSummary } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
@@ -79,7 +77,7 @@ export default function InvoicesScreen() {
   const q = useDebounced(search, 350).trim();
   const filter = useMemo(() => invoiceFilter(q, chip), [q, chip]);
   const filtered = q !== '' || chip !== '';
-  const list = usePages(keys.invoices(filter), (page) => getInvoices(page, filter));
+  const list = useInvoices(filter);
 
   function showAll() {
     setSearch('');

@@ -1,21 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { ActivityIndicator, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
 import { z } from 'zod';
 
-import { addressInvalidations } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { Field, FieldMessage } from '@/controls/Field';
 import { applyFieldErrors, fieldText, orNull, trimmedText } from '@/controls/forms';
 import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
-import { keys } from '@/server/cache';
-import { createAddress, getAddresses, updateAddress, type AddressBody } from '@/server/operations';
+import { useAddresses, useSaveAddress, type AddressBody } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
@@ -131,12 +128,7 @@ function TextField({
 export default function AddressEditScreen() {
   const params = useLocalSearchParams<{ id?: string; type?: string }>();
   const editingId = params.id !== undefined ? Number(params.id) : undefined;
-  const client = useQueryClient();
-  const list = useQuery({
-    queryKey: keys.addresses,
-    queryFn: getAddresses,
-    enabled: editingId !== undefined,
-  });
+  const list = useAddresses({ enabled: editingId !== undefined });
   const form = useForm<AddressForm, unknown, z.output<typeof AddressFormSchema>>({
     resolver: zodResolver(AddressFormSchema),
     defaultValues: emptyAddress(params.type),
@@ -153,15 +145,8 @@ export default function AddressEditScreen() {
   }
 
   const creates = useIntentKey();
-  const save = useMutation({
-    mutationFn: (body: AddressBody) =>
-      editingId !== undefined
-        ? updateAddress(editingId, body)
-        : creates.send(body, (key) => createAddress(body, key)),
-    onSuccess: () => {
-      for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
-      router.back();
-    },
+  const save = useSaveAddress(editingId, creates, {
+    onSuccess: () => router.back(),
     onError: (error) => {
       if (!applyFieldErrors(error, form.setError, FIELDS))
         setGeneral(describeError(error, 'Could not save the address.'));

@@ -1,17 +1,14 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressInvalidations, addressParts } from '@/controls/address';
+import { addressParts } from '@/controls/address';
 import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { alertFailure, FirstLoadFailed } from '@/controls/failures';
 import { FirstLoadSpinner } from '@/controls/loadStates';
-import { keys } from '@/server/cache';
-import { deleteAddress, getAddresses } from '@/server/operations';
+import { useAddresses, useRemoveAddress } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
-import { mayBeGone } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
 function Row({ address, onRemove }: { address: Address; onRemove: () => void }) {
@@ -38,21 +35,10 @@ function Row({ address, onRemove }: { address: Address; onRemove: () => void }) 
 }
 
 export default function AddressesScreen() {
-  const client = useQueryClient();
   const dialog = useDialog();
-  const query = useQuery({ queryKey: keys.addresses, queryFn: getAddresses });
-  const remove = useMutation({
-    mutationFn: deleteAddress,
-    onSuccess: () => {
-      for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
-    },
-    onError: (error) => {
-      // A removal whose answer was lost may have been done, and one refused as not found was
-      // done before: either way the book is read again, so the row does not linger.
-      if (mayBeGone(error))
-        for (const key of addressInvalidations()) void client.invalidateQueries({ queryKey: key });
-      alertFailure(dialog, 'Could not remove', error);
-    },
+  const query = useAddresses();
+  const remove = useRemoveAddress({
+    onError: (error) => alertFailure(dialog, 'Could not remove', error),
   });
 
   async function askToRemove(a: Address) {

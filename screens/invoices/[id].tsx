@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,9 +17,8 @@ import { DetailFailure } from '@/controls/failures';
 import { safeName } from '@/controls/fileFetch';
 import { downloadFile, viewFile } from '@/controls/files';
 import { paymentTone } from '@/controls/paymentTone';
-import { readById, routeId } from '@/controls/routeId';
-import { keys } from '@/server/cache';
-import { getInvoice, invoicePdfPath } from '@/server/operations';
+import { routeId } from '@/controls/routeId';
+import { invoicePdfPath, useInvoice } from '@/server/hooks/billing';
 import type { InvoiceDetail } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, money, pct, shortDate, space, Text } from '@/theme';
@@ -59,10 +57,7 @@ export default function InvoiceDetailScreen() {
   // Writes are offered only once the record is shown, so a route naming no record sends none.
   const id = routed ?? 0;
   const dialog = useDialog();
-  const query = useQuery({
-    queryKey: keys.invoice(id),
-    queryFn: () => readById(routed, 'invoice', getInvoice),
-  });
+  const query = useInvoice(routed);
   const [opening, setOpening] = useState(false);
   const [saving, setSaving] = useState(false);
   const openingNow = useRef(false);

@@ -1,14 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DetailLoading, frame, Section, Totals } from '@/controls/detail';
 import { DetailFailure } from '@/controls/failures';
 import { linesWord } from '@/controls/refunds';
-import { readById, routeId } from '@/controls/routeId';
-import { keys } from '@/server/cache';
-import { getLegacyInvoice } from '@/server/operations';
+import { routeId } from '@/controls/routeId';
+import { useLegacyInvoice } from '@/server/hooks/billing';
 import type { LegacyInvoiceDetail } from '@/server/records';
 import { colors, font, humanise, money, pct, shortDate, space, Text } from '@/theme';
 
@@ -30,12 +28,7 @@ export function legacyTotals(t: LegacyInvoiceDetail['totals']): [string, string]
 export default function LegacyInvoiceDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const routed = routeId(params.id);
-  // Writes are offered only once the record is shown, so a route naming no record sends none.
-  const id = routed ?? 0;
-  const query = useQuery({
-    queryKey: keys.legacyInvoice(id),
-    queryFn: () => readById(routed, 'invoice', getLegacyInvoice),
-  });
+  const query = useLegacyInvoice(routed);
   const invoice = query.data?.data;
 
   if (query.isError) {

@@ -4,9 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ListCard, PagedList } from '@/controls/PagedList';
 import { linesWord } from '@/controls/refunds';
-import { usePages } from '@/controls/usePages';
-import { keys } from '@/server/cache';
-import { getLegacyInvoices } from '@/server/operations';
+import { useLegacyInvoices } from '@/server/hooks/billing';
 import type { LegacyInvoiceSummary } from '@/server/records';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
 
@@ -31,7 +29,7 @@ function Row({ invoice }: { invoice: LegacyInvoiceSummary }) {
 }
 
 export default function LegacyInvoicesScreen() {
-  const list = usePages(keys.legacyInvoices, (page) => getLegacyInvoices(page));
+  const list = useLegacyInvoices();
   const total = list.total;
   return (
     <View style={styles.screen}>

@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { renderWithApp } from '@/tests/render';
 
-import { usePages } from './usePages';
+import { usePages } from './pages';
 
 type Row = { id: number };
 type Page = { data: Row[]; meta: { page: number; has_more: boolean; total: number } };
