@@ -32,7 +32,9 @@ async function attemptsFor(answer: Parameters<typeof server.always>[0]): Promise
 
 describe('retrying failed reads', () => {
   it.each([
+    ['a 400', { status: 400, json: { message: 'Bad request.' } }, 1],
     ['a 404', { status: 404, json: { message: 'Not found.' } }, 1],
+    ['a 499', { status: 499, text: '' }, 1],
     ['a 422', { status: 422, json: { message: 'No.' } }, 1],
     ['an answer of the wrong shape', { status: 200, json: { data: { id: 'x' } } }, 1],
     ['a 500', { status: 500, text: '<html></html>' }, 3],

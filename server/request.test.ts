@@ -87,11 +87,25 @@ describe('what request makes of the answer', () => {
     await expect(request('/x')).resolves.toEqual(value);
   });
 
+  // The last column is the whole payload, compared exactly: a pattern of `{}` would take any object.
   it.each([
     [
       'a 500 with an HTML body',
       { status: 500, text: '<h1>Error</h1>' },
       { status: 500, reason: 'http_error', message: 'Something went wrong.', payload: {} },
+      {},
+    ],
+    [
+      'a 503 with no body',
+      { status: 503, text: '' },
+      { status: 503, reason: 'http_error', message: 'Something went wrong.' },
+      {},
+    ],
+    [
+      'a 404 whose body is JSON null',
+      { status: 404, text: 'null' },
+      { status: 404, reason: 'http_error', message: 'Something went wrong.', errors: undefined },
+      null,
     ],
     [
       'a 422 with field errors',
@@ -102,28 +116,38 @@ describe('what request makes of the answer', () => {
         message: 'Check the form.',
         errors: { email: ['Bad.', 'Worse.'] },
       },
+      { message: 'Check the form.', errors: { email: ['Bad.', 'Worse.'] } },
     ],
     [
       'a 429 with retry_after',
       { status: 429, json: { reason: 'throttled', message: 'Wait.', retry_after: 60 } },
       { status: 429, reason: 'throttled', message: 'Wait.', retryAfter: 60 },
+      { reason: 'throttled', message: 'Wait.', retry_after: 60 },
     ],
     [
       'a 400 whose body is a list',
       { status: 400, json: ['nope'] },
       { reason: 'http_error', message: 'Something went wrong.', payload: ['nope'] },
+      ['nope'],
     ],
     [
       'a 409 with null reason and message',
       { status: 409, json: { reason: null, message: null } },
       { reason: 'http_error', message: 'Something went wrong.' },
+      { reason: null, message: null },
     ],
-    ['a 400 with an empty message', { status: 400, json: { message: '' } }, { message: '' }],
-  ])('%s becomes an ApiRequestError', async (_, answer, fields) => {
+    [
+      'a 400 with an empty message',
+      { status: 400, json: { message: '' } },
+      { message: '' },
+      { message: '' },
+    ],
+  ])('%s becomes an ApiRequestError', async (_, answer, fields, payload) => {
     server.answer(answer);
     const error = await failure(request('/x'));
     expect(error).toBeInstanceOf(ApiRequestError);
     expect(error).toMatchObject(fields);
+    expect((error as ApiRequestError).payload).toStrictEqual(payload);
   });
 
   it('turns a transport failure into a NetworkError that keeps its cause', async () => {

@@ -1,3 +1,4 @@
+import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
 import { installFakeFetch } from '@/tests/fakeFetch';
 
@@ -22,6 +23,20 @@ describe('what each operation sends', () => {
   const page = { data: [], meta: fx.pageMeta };
   const cases: [string, () => Promise<unknown>, unknown, string, string, unknown?][] = [
     ['getOrders with the default filter', () => ops.getOrders(1), page, 'GET', '/orders?page=1'],
+    [
+      'getOrders with the empty filter',
+      () => ops.getOrders(1, ops.EMPTY_ORDER_FILTER),
+      page,
+      'GET',
+      '/orders?page=1',
+    ],
+    [
+      'getOrders searching for the marks the form encoding escapes',
+      () => ops.getOrders(1, { q: "L'Eau (Noir)! ~1", status: '', shipped: false }),
+      page,
+      'GET',
+      '/orders?page=1&q=L%27Eau+%28Noir%29%21+%7E1',
+    ],
     [
       'getOrders with every filter',
       () => ops.getOrders(2, { q: 'rose, oud & co', status: 'pending', shipped: true }),
@@ -177,6 +192,34 @@ describe('what each operation sends', () => {
       '/notifications/read-all',
     ],
     [
+      'getInvoices with the default filter',
+      () => ops.getInvoices(2),
+      page,
+      'GET',
+      '/invoices?page=2',
+    ],
+    [
+      'getInvoices with the empty filter',
+      () => ops.getInvoices(1, ops.EMPTY_INVOICE_FILTER),
+      page,
+      'GET',
+      '/invoices?page=1',
+    ],
+    [
+      'getInvoices searching for the marks the form encoding escapes',
+      () => ops.getInvoices(1, { q: "L'Eau (Noir)! ~1", document: '', payment: '' }),
+      page,
+      'GET',
+      '/invoices?page=1&q=L%27Eau+%28Noir%29%21+%7E1',
+    ],
+    [
+      'getInvoices with a document type alone',
+      () => ops.getInvoices(1, { q: '', document: 'proforma', payment: '' }),
+      page,
+      'GET',
+      '/invoices?page=1&document=proforma',
+    ],
+    [
       'getInvoices with every filter',
       () => ops.getInvoices(1, { q: 'INV 88', document: 'invoice', payment: 'unpaid' }),
       page,
@@ -215,6 +258,27 @@ describe('what each operation sends', () => {
       '/legacy-invoices/7001',
     ],
     ['getProducts with no filter', () => ops.getProducts(1), page, 'GET', '/products?page=1'],
+    [
+      'getProducts with the empty filter',
+      () => ops.getProducts(3, ops.EMPTY_FILTERS),
+      page,
+      'GET',
+      '/products?page=3',
+    ],
+    [
+      'getProducts searching for the marks the form encoding escapes',
+      () => ops.getProducts(1, filters({ q: "L'Eau (Noir)! ~1*-._" })),
+      page,
+      'GET',
+      '/products?page=1&q=L%27Eau+%28Noir%29%21+%7E1*-._',
+    ],
+    [
+      'getProducts with a sort alone',
+      () => ops.getProducts(1, filters({ sort: 'newest' })),
+      page,
+      'GET',
+      '/products?page=1&sort=newest',
+    ],
     [
       'getProducts with two categories and only a top price',
       () => ops.getProducts(2, filters({ categories: ['a', 'b'], price_max: '50' })),
@@ -344,11 +408,18 @@ describe('what each operation sends', () => {
 
   // Taken as a rest parameter: a test function with more parameters than a row has
   // values would be read as one that waits for a done callback.
+  // Only the sign-in goes without the stored token.
+  const withoutToken = new Set(['login, without the token']);
+
   it.each(cases)('%s', async (...row) => {
-    const [, call, answer, method, path, body] = row;
+    const [name, call, answer, method, path, body] = row;
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok-1');
     server.answer({ json: answer });
     await call();
     expect(server.last()).toMatchObject({ method, url: BASE + path, body });
+    expect(server.last().headers.Authorization).toBe(
+      withoutToken.has(name) ? undefined : 'Bearer tok-1',
+    );
   });
 });
 
