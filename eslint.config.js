@@ -25,6 +25,7 @@ module.exports = defineConfig([
       'devserver/data/*',
       'e2e/artifacts/*',
       'bench/floor/dist/*',
+      '.stryker-tmp/*',
     ],
   },
 ]);

@@ -9,8 +9,10 @@ import {
   del,
   describeError,
   get,
+  mayBeGone,
   NetworkError,
   onSessionEnded,
+  outcomeUnknown,
   patch,
   post,
   put,
@@ -85,6 +87,16 @@ describe('what request makes of the answer', () => {
   ])('a 2xx with %s gives %p', async (_, answer, value) => {
     server.answer({ status: 200, ...answer });
     await expect(request('/x')).resolves.toEqual(value);
+  });
+
+  it.each([200, 204, 299])('a %i is an answer', async (status) => {
+    server.answer({ status, json: { ok: status } });
+    await expect(request('/x')).resolves.toEqual({ ok: status });
+  });
+
+  it.each([199, 300, 304])('a %i is not an answer', async (status) => {
+    server.answer({ status, json: { ok: status } });
+    await expect(request('/x')).rejects.toMatchObject({ name: 'ApiRequestError', status });
   });
 
   // The last column is the whole payload, compared exactly: a pattern of `{}` would take any object.
@@ -217,6 +229,63 @@ describe('answers that end the session', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('with no subscriber, ends nothing more than the token', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    server.answer({ status: 401, json: {} });
+    await failure(request('/me'));
+    expect(toldBySignIn()).toBe(false);
+    await request('/me');
+    expect(server.sent).toHaveLength(2);
+  });
+
+  // Once the session has ended, reads still on their way out are refused here, unsent; writes
+  // the customer made still go, and are told by the server.
+  it('refuses a read sent without a token after the session ended, but sends a write', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    const stop = onSessionEnded(() => {});
+    server.answer({ status: 401, json: { reason: 'idle_timeout' } });
+    await failure(request('/me'));
+    expect(toldBySignIn()).toBe(true);
+
+    const read = (await failure(request('/orders'))) as ApiRequestError;
+    expect(read).toMatchObject({ status: 401, reason: 'unauthenticated', isSessionEnded: true });
+    expect(server.sent).toHaveLength(1);
+    await request('/cart/items', { method: 'POST', body: {} });
+    expect(server.sent).toHaveLength(2);
+    stop();
+  });
+
+  // A new session holder, or the old one leaving, starts afresh: reads go out again.
+  it.each([
+    [
+      'a new subscriber arriving',
+      (stop: () => void) => {
+        const second = onSessionEnded(() => {});
+        return () => {
+          second();
+          stop();
+        };
+      },
+    ],
+    [
+      'the subscriber leaving',
+      (stop: () => void) => {
+        stop();
+        return () => {};
+      },
+    ],
+  ])('starts afresh with %s', async (_, restart) => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    const stop = onSessionEnded(() => {});
+    server.answer({ status: 401, json: { reason: 'idle_timeout' } });
+    await failure(request('/me'));
+    const cleanup = restart(stop);
+    expect(toldBySignIn()).toBe(false);
+    await request('/orders');
+    expect(server.sent).toHaveLength(2);
+    cleanup();
+  });
+
   it('stops telling a subscriber once it unsubscribes', async () => {
     const listener = jest.fn();
     onSessionEnded(listener)();
@@ -273,6 +342,18 @@ describe('typed wrappers', () => {
     expect(error.message).toMatch(/^Unexpected response from \/thing: inner\.name \S/);
   });
 
+  it('keeps list positions as numbers in the problem’s location', async () => {
+    server.answer({ json: { rows: [{ id: 1 }, { id: 'x' }] } });
+    const rows = z.object({ rows: z.array(z.object({ id: z.number() })) });
+    const error = (await failure(get('/rows', rows))) as ResponseShapeError;
+    expect(error.issues[0].path).toStrictEqual(['rows', 1, 'id']);
+    expect(error.message).toMatch(/^Unexpected response from \/rows: rows\.1\.id \S/);
+  });
+
+  it('names only the path when there is no problem to name', () => {
+    expect(new ResponseShapeError('/x', []).message).toBe('Unexpected response from /x:');
+  });
+
   it('fails with a ResponseShapeError when a 2xx answer has no body', async () => {
     server.answer({ status: 204, text: '' });
     await expect(del('/addresses/3', z.object({ message: z.string() }))).rejects.toBeInstanceOf(
@@ -283,6 +364,23 @@ describe('typed wrappers', () => {
   it('passes request failures through unchanged', async () => {
     server.answer({ status: 404, json: { message: 'Not found.' } });
     await expect(get('/thing', Record)).rejects.toBeInstanceOf(ApiRequestError);
+  });
+});
+
+describe('what a failed write may have done', () => {
+  const refusal = (status: number) =>
+    new ApiRequestError(status, 'http_error', 'No.', undefined, undefined, {});
+  it.each([
+    ['a dropped connection', new NetworkError(new Error('x')), true, true],
+    ['a server fault', refusal(500), true, true],
+    ['an answer of the wrong shape', new ResponseShapeError('/x', []), true, true],
+    ['a 404', refusal(404), false, true],
+    ['a 409', refusal(409), false, false],
+    ['a 422', refusal(422), false, false],
+    ['a 499', refusal(499), false, false],
+  ])('%s: outcome unknown %p, may be gone %p', (_, error, unknown, gone) => {
+    expect(outcomeUnknown(error)).toBe(unknown);
+    expect(mayBeGone(error)).toBe(gone);
   });
 });
 
