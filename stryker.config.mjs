@@ -25,7 +25,6 @@ const MODULE_TESTS = [
   '<rootDir>/controls/QuantityStepper*.test.tsx',
   '<rootDir>/session/*.test.{ts,tsx}',
   '<rootDir>/tests/screens/gate*.test.tsx',
-  '<rootDir>/tests/screens/cache-writes.test.tsx',
   '<rootDir>/tests/core/*.test.{ts,tsx}',
   '<rootDir>/theme/format.test.ts',
 ];
@@ -40,6 +39,9 @@ export default {
     enableFindRelatedTests: false,
   },
   coverageAnalysis: 'perTest',
+  // Mutants of module-level values (the key table, lifetimes, styles) would each rerun every
+  // test; the tables of keys and policy hold those. `-- --ignoreStatic false` runs them too.
+  ignoreStatic: true,
   mutate: CORE,
   // The machine is shared: a few workers only.
   concurrency: 3,

@@ -49,6 +49,8 @@ export type FileRow = {
   timeout: number;
   survived: number;
   noCoverage: number;
+  /** Static mutants left out of the run (module-level values), and so out of the score. */
+  ignored: number;
   /** Killed and timed out over all that ran or should have; equivalent survivors still count against. */
   score: number;
   /** The same with the survivors explained as equivalent left out. */
@@ -114,6 +116,7 @@ function rowFor(file: string, raw: RawReport['files'][string]): FileRow {
     timeout,
     survived,
     noCoverage,
+    ignored: count('Ignored'),
     score: pct(detected, valid),
     scoreWithoutEquivalent: pct(detected, valid - equivalent),
     survivors,
@@ -129,11 +132,13 @@ function markdown(report: Report): string {
     'Score: killed and timed-out mutants over all valid ones. "Without equivalent" leaves out the',
     'survivors that no test could tell apart from the original, each listed below with why.',
     '',
-    '| File | Mutants | Killed | Timeout | Survived | No coverage | Score % | Without equivalent % |',
-    '| --- | --: | --: | --: | --: | --: | --: | --: |',
+    'Ignored: static mutants (module-level values) left out of the run and of the score.',
+    '',
+    '| File | Mutants | Killed | Timeout | Survived | No coverage | Ignored | Score % | Without equivalent % |',
+    '| --- | --: | --: | --: | --: | --: | --: | --: | --: |',
     ...rows.map(
       (r) =>
-        `| \`${r.file}\` | ${r.mutants} | ${r.killed} | ${r.timeout} | ${r.survived} | ${r.noCoverage} | ${r.score} | ${r.scoreWithoutEquivalent} |`,
+        `| \`${r.file}\` | ${r.mutants} | ${r.killed} | ${r.timeout} | ${r.survived} | ${r.noCoverage} | ${r.ignored} | ${r.score} | ${r.scoreWithoutEquivalent} |`,
     ),
     '',
     '## Survivors',

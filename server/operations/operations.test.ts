@@ -21,6 +21,32 @@ const filters = (over: Partial<ops.ProductFilters>): ops.ProductFilters => ({
 
 describe('what each operation sends', () => {
   const page = { data: [], meta: fx.pageMeta };
+  const addressBody: ops.AddressBody = {
+    address_type: 'shipping',
+    label: null,
+    contact_name: 'Jo Baker',
+    line1: '1 Mill Lane',
+    line2: null,
+    city: 'Leeds',
+    state: null,
+    postal_code: 'LS1 4AB',
+    country: 'GB',
+    contact_phone: null,
+    is_default: false,
+  };
+  const profileBody = {
+    first_name: 'Jo',
+    last_name: null,
+    company_name: 'Baker Ltd',
+    phone: null,
+    whatsapp: null,
+  };
+  const device = {
+    token: 'ExponentPushToken[abc]',
+    platform: 'android' as const,
+    device_name: null,
+    app_version: '1.0.0',
+  };
   const cases: [string, () => Promise<unknown>, unknown, string, string, unknown?][] = [
     ['getOrders with the default filter', () => ops.getOrders(1), page, 'GET', '/orders?page=1'],
     [
@@ -114,7 +140,55 @@ describe('what each operation sends', () => {
       'DELETE',
       '/addresses/21',
     ],
+    [
+      'createAddress',
+      () => ops.createAddress(addressBody),
+      { data: fx.address },
+      'POST',
+      '/addresses',
+      addressBody,
+    ],
+    [
+      'updateAddress',
+      () => ops.updateAddress(21, addressBody),
+      { data: fx.address },
+      'PUT',
+      '/addresses/21',
+      addressBody,
+    ],
     ['getProfile', () => ops.getProfile(), { customer: fx.customer }, 'GET', '/me'],
+    [
+      'updateProfile',
+      () => ops.updateProfile(profileBody),
+      { customer: fx.customer },
+      'PATCH',
+      '/me',
+      profileBody,
+    ],
+    [
+      'resetPassword',
+      () =>
+        ops.resetPassword({
+          email: 'a@b.example',
+          code: '123456',
+          password: 'p',
+          password_confirmation: 'p',
+        }),
+      { message: 'Reset.' },
+      'POST',
+      '/auth/reset-password',
+      { email: 'a@b.example', code: '123456', password: 'p', password_confirmation: 'p' },
+    ],
+    ['fetchMe', () => ops.fetchMe(), { customer: fx.customer }, 'GET', '/auth/me'],
+    ['logout', () => ops.logout(), {}, 'POST', '/auth/logout'],
+    [
+      'registerDevice',
+      () => ops.registerDevice(device),
+      { message: 'Registered.' },
+      'POST',
+      '/devices',
+      device,
+    ],
     ['getSummary', () => ops.getSummary(), fx.summary, 'GET', '/me/summary'],
     [
       'updatePassword',
@@ -381,6 +455,14 @@ describe('what each operation sends', () => {
       'POST',
       '/platforms',
       { platform_id: 1, handle: null, details: 'Main' },
+    ],
+    [
+      'updatePlatform',
+      () => ops.updatePlatform(2, { platform_id: 1, handle: 'shop', details: null }),
+      { data: fx.platformLink },
+      'PUT',
+      '/platforms/2',
+      { platform_id: 1, handle: 'shop', details: null },
     ],
     [
       'deletePlatform',
