@@ -7,12 +7,15 @@ export const CORE = [
   'server/cache.ts',
   'server/operations/*.ts',
   '!server/operations/index.ts',
+  '!server/operations/*.test.ts',
   'controls/cart.ts',
   'controls/QuantityStepper.tsx',
   'session/*.ts',
   'session/*.tsx',
   '!session/*.web.ts',
   '!session/*.test.*',
+  // The gate is the router's guard, held by the router tests of the screens.
+  '!session/Gate.tsx',
   'theme/format.ts',
 ];
 
@@ -24,7 +27,6 @@ const MODULE_TESTS = [
   '<rootDir>/controls/cart*.test.{ts,tsx}',
   '<rootDir>/controls/QuantityStepper*.test.tsx',
   '<rootDir>/session/*.test.{ts,tsx}',
-  '<rootDir>/tests/screens/gate*.test.tsx',
   '<rootDir>/tests/core/*.test.{ts,tsx}',
   '<rootDir>/theme/format.test.ts',
 ];

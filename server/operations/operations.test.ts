@@ -6,6 +6,7 @@ import { HOSTS } from '../env';
 import { ResponseShapeError } from '../request';
 
 import * as ops from './index';
+import { formQuery, plainQuery, segment } from './query';
 
 const BASE = `${HOSTS.live}/api/v1`;
 let server: ReturnType<typeof installFakeFetch>;
@@ -331,6 +332,7 @@ describe('what each operation sends', () => {
       'GET',
       '/legacy-invoices/7001',
     ],
+    ['getHome', () => ops.getHome(), fx.home, 'GET', '/home'],
     ['getProducts with no filter', () => ops.getProducts(1), page, 'GET', '/products?page=1'],
     [
       'getProducts with the empty filter',
@@ -502,6 +504,25 @@ describe('what each operation sends', () => {
     expect(server.last().headers.Authorization).toBe(
       withoutToken.has(name) ? undefined : 'Bearer tok-1',
     );
+  });
+});
+
+describe('query strings and path segments', () => {
+  it.each([
+    ['no pairs, form-encoded', formQuery([]), ''],
+    ['no pairs, plain', plainQuery([]), ''],
+    [
+      'plain pairs, as they are',
+      plainQuery([
+        ['a', 'b c'],
+        ['n', 2],
+      ]),
+      '?a=b c&n=2',
+    ],
+    ['form pairs, escaped', formQuery([['a b', 'c,d']]), '?a+b=c%2Cd'],
+    ['a number as a segment', segment(301), '301'],
+  ])('%s', (_, built, expected) => {
+    expect(built).toBe(expected);
   });
 });
 
