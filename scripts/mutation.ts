@@ -171,7 +171,9 @@ function main() {
     ? JSON.parse(readFileSync(JSON_REPORT, 'utf8'))
     : { generated: '', files: {} };
   const files = { ...before.files };
-  for (const [file, entry] of Object.entries(raw.files)) files[file] = rowFor(file, entry);
+  for (const [file, entry] of Object.entries(raw.files))
+    if (!/\.test\.tsx?$/.test(file)) files[file] = rowFor(file, entry);
+  for (const file of Object.keys(files)) if (/\.test\.tsx?$/.test(file)) delete files[file];
   const report: Report = { generated: new Date().toISOString().slice(0, 10), files };
   writeFileSync(JSON_REPORT, JSON.stringify(report, null, 2) + '\n');
   writeFileSync(MD_REPORT, markdown(report));
