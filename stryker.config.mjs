@@ -27,6 +27,8 @@ const MODULE_TESTS = [
   '<rootDir>/controls/cart*.test.{ts,tsx}',
   '<rootDir>/controls/QuantityStepper*.test.tsx',
   '<rootDir>/session/*.test.{ts,tsx}',
+  // The table of routes a notification opens lives beside the age of a notification.
+  '<rootDir>/controls/ageText.test.ts',
   '<rootDir>/tests/core/*.test.{ts,tsx}',
   '<rootDir>/theme/format.test.ts',
 ];
