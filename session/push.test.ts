@@ -40,7 +40,7 @@ const Device = jest.requireMock('expo-device') as {
 };
 const Constants = jest.requireMock('expo-constants').default as {
   executionEnvironment: string;
-  expoConfig: { extra: { eas?: { projectId?: string } } } | null;
+  expoConfig: { extra?: { eas?: { projectId?: string } } } | null;
   easConfig?: { projectId?: string };
 };
 // Set once as the module loads, before any test clears the mocks.
@@ -149,7 +149,7 @@ describe('push registration', () => {
 
   it.each([
     ['the app’s project', { extra: { eas: { projectId: 'p1' } } }, undefined, { projectId: 'p1' }],
-    ['the build’s project', { extra: {} }, { projectId: 'p2' }, { projectId: 'p2' }],
+    ['the build’s project', {}, { projectId: 'p2' }, { projectId: 'p2' }],
     ['no project', null, undefined, undefined],
   ])('asks for the token for %s', async (_, expoConfig, easConfig, asked) => {
     Constants.expoConfig = expoConfig;
@@ -176,6 +176,12 @@ describe('push registration', () => {
   ])('without a registration, reports a permission %s as %p', async (_, permission, state) => {
     Notifications.getPermissionsAsync.mockResolvedValue(permission);
     expect(await getPushState()).toBe(state);
+  });
+
+  it('reports "unknown" once a registered phone’s permission is no longer granted', async () => {
+    await registerForPush();
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' });
+    expect(await getPushState()).toBe('unknown');
   });
 
   it('reports "unknown" when the permission cannot be read', async () => {
@@ -214,6 +220,7 @@ describe('push registration', () => {
   it('keeps push off once switched off, and registers again when switched on', async () => {
     expect(await setPushEnabled(false)).toBe('off');
     expect(fakeSecureStore.values.get('morlitt.push.off')).toBe('1');
+    expect(await getPushState()).toBe('off');
     server.sent.length = 0;
     expect(await registerForPush()).toBe(false);
     expect(server.sent).toHaveLength(0);

@@ -52,6 +52,55 @@ beforeEach(() => {
 const paths = () => server.sent.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`);
 
 describe('restoring the stored sign-in', () => {
+  it('is loading from the first moment, so no screen decides before the restore has', async () => {
+    const seen: boolean[] = [];
+    function FirstLook() {
+      seen.push(useSession().loading);
+      return null;
+    }
+    server.answer({ json: { customer: fx.customer } });
+    fakeSecureStore.values.set(TOKEN, 'tok');
+    await render(
+      <QueryClientProvider client={testQueryClient()}>
+        <SessionProvider>
+          <FirstLook />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    expect(seen[0]).toBe(true);
+  });
+
+  it('once gone, neither registers for push nor holds on to the session’s end', async () => {
+    let answer: (value: Response) => void = () => {};
+    server.fetchMock.mockImplementationOnce(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    fakeSecureStore.values.set(TOKEN, 'tok');
+    const view = await render(
+      <QueryClientProvider client={testQueryClient()}>
+        <SessionProvider>
+          <Probe />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    await view.unmount();
+    await act(async () => {
+      answer({
+        status: 200,
+        text: async () => JSON.stringify({ customer: fx.customer }),
+      } as unknown as Response);
+    });
+    expect(push.registerForPush).not.toHaveBeenCalled();
+
+    // No one listens any more: an answer ending a session leaves later reads free to go.
+    const { request, toldBySignIn } = jest.requireActual(
+      '@/server/request',
+    ) as typeof import('@/server/request');
+    server.answer({ status: 401, json: { reason: 'idle_timeout' } });
+    await request('/me').catch(() => {});
+    expect(toldBySignIn()).toBe(false);
+  });
+
   it('finishes at once with no token and asks the server nothing', async () => {
     await setup();
     await waitFor(() => expect(session.loading).toBe(false));
