@@ -508,21 +508,19 @@ describe('what each operation sends', () => {
 });
 
 describe('query strings and path segments', () => {
+  // Built inside the test, so that a mutation run counts the test as the one that reads them.
+  const plain: [string, string | number][] = [
+    ['a', 'b c'],
+    ['n', 2],
+  ];
   it.each([
-    ['no pairs, form-encoded', formQuery([]), ''],
-    ['no pairs, plain', plainQuery([]), ''],
-    [
-      'plain pairs, as they are',
-      plainQuery([
-        ['a', 'b c'],
-        ['n', 2],
-      ]),
-      '?a=b c&n=2',
-    ],
-    ['form pairs, escaped', formQuery([['a b', 'c,d']]), '?a+b=c%2Cd'],
-    ['a number as a segment', segment(301), '301'],
-  ])('%s', (_, built, expected) => {
-    expect(built).toBe(expected);
+    ['no pairs, form-encoded', () => formQuery([]), ''],
+    ['no pairs, plain', () => plainQuery([]), ''],
+    ['plain pairs, as they are', () => plainQuery(plain), '?a=b c&n=2'],
+    ['form pairs, escaped', () => formQuery([['a b', 'c,d']]), '?a+b=c%2Cd'],
+    ['a number as a segment', () => segment(301), '301'],
+  ])('%s', (_, build, expected) => {
+    expect(build()).toBe(expected);
   });
 });
 
