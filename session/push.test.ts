@@ -150,6 +150,12 @@ describe('push registration', () => {
   it.each([
     ['the app’s project', { extra: { eas: { projectId: 'p1' } } }, undefined, { projectId: 'p1' }],
     ['the build’s project', {}, { projectId: 'p2' }, { projectId: 'p2' }],
+    [
+      'the build’s project, the app naming none',
+      { extra: {} },
+      { projectId: 'p2' },
+      { projectId: 'p2' },
+    ],
     ['no project', null, undefined, undefined],
   ])('asks for the token for %s', async (_, expoConfig, easConfig, asked) => {
     Constants.expoConfig = expoConfig;
