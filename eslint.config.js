@@ -105,6 +105,7 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'bench/floor/dist/*',
       'bench/floor-template/dist/*',
+      '.stryker-tmp/*',
     ],
   },
 ]);

@@ -24,14 +24,29 @@ describe('finding and ordering products', () => {
     await page.getByRole('textbox', { name: 'Search products, brands, SKU' }).fill('gift set');
     await page.getByText(/\d+ products? for “gift set”/).waitFor();
 
+    const searched = Number(
+      (await page.getByText(/\d+ products? for “gift set”/).textContent())!.match(/\d+/)![0],
+    );
+
     await page.getByRole('button', { name: 'Filters' }).click();
     await page.getByRole('checkbox', { name: 'Gift sets' }).click();
+    // The sheet keeps the previous count while a new one loads: wait for the answer to the
+    // whole filter and read its total, then the button and the list must both tell it.
+    const counted = page.waitForResponse(
+      (r) =>
+        r.url().includes('/products?page=1&per_page=1&q=gift+set&category=gift-sets') &&
+        r.url().endsWith('&price_min=0&price_max=10'),
+    );
     await page.getByRole('textbox', { name: 'Max £' }).fill('10');
-    const apply = page.getByRole('button', { name: /^Show \d+ products?$/ });
+    const total = ((await (await counted).json()) as { meta: { total: number } }).meta.total;
+    assert.ok(total > 0 && total < searched, `${total} of ${searched}`);
+    const words = `${total} ${total === 1 ? 'product' : 'products'}`;
+    const apply = page.getByRole('button', { name: `Show ${words}`, exact: true });
     await apply.waitFor();
     await apply.click();
     await page.getByRole('button', { name: 'Remove Gift sets' }).waitFor();
     await page.getByRole('button', { name: 'Remove £0 – £10' }).waitFor();
+    await page.getByText(`${words} for “gift set”`, { exact: true }).waitFor();
     assert.deepEqual(errors, []);
   });
 
@@ -81,8 +96,16 @@ describe('finding and ordering products', () => {
     await page.getByRole('button', { name: 'Add to cart' }).first().click();
     const setTo = page.getByRole('button', { name: /^Set to \d+$/ });
     await setTo.waitFor();
+    const proposed = (await setTo.textContent())!.match(/\d+/)![0];
+    assert.ok(Number(proposed) < 99, `proposed ${proposed}`);
+    await world.api.control('DELETE', '/requests');
+    const written = page.waitForRequest(
+      (r) => r.url().includes('/api/v1/cart/items') && r.method() !== 'GET',
+    );
     await setTo.click();
-    await page.getByRole('button', { name: /In your cart · \d+/ }).waitFor();
+    assert.equal((await written).postDataJSON().quantity, Number(proposed));
+    await page.getByRole('button', { name: `In your cart · ${proposed}` }).waitFor();
+    assert.equal((await cartWrites()).length, 1);
     assert.deepEqual(errors, []);
   });
 

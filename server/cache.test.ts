@@ -1,11 +1,15 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { onlineManager, QueryObserver } from '@tanstack/react-query';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 
-import { createQueryClient, followAppState, keys, retryDelay } from './cache';
+import { createQueryClient, followAppState, keys, retryDelay, shouldRetry } from './cache';
 import { EMPTY_ORDER_FILTER, getOrder, getUnreadCount } from './operations';
+import { ApiRequestError, NetworkError, ResponseShapeError } from './request';
+
+// What the module registered with the app's state as it loaded, before any test replaced it.
+const registeredAtLoad = jest.mocked(AppState.addEventListener).mock.calls.map(([type]) => type);
 
 let server: ReturnType<typeof installFakeFetch>;
 
@@ -32,7 +36,9 @@ async function attemptsFor(answer: Parameters<typeof server.always>[0]): Promise
 
 describe('retrying failed reads', () => {
   it.each([
+    ['a 400', { status: 400, json: { message: 'Bad request.' } }, 1],
     ['a 404', { status: 404, json: { message: 'Not found.' } }, 1],
+    ['a 499', { status: 499, text: '' }, 1],
     ['a 422', { status: 422, json: { message: 'No.' } }, 1],
     ['an answer of the wrong shape', { status: 200, json: { data: { id: 'x' } } }, 1],
     ['a 500', { status: 500, text: '<html></html>' }, 3],
@@ -53,6 +59,54 @@ describe('retrying failed reads', () => {
 
   it('pauses briefly and boundedly between attempts', () => {
     expect([0, 1, 2, 10].map(retryDelay)).toEqual([400, 800, 1600, 2000]);
+  });
+
+  const refusal = (status: number) =>
+    new ApiRequestError(status, 'http_error', 'No.', undefined, undefined, {});
+  it.each([
+    ['a 304 that reached the app', refusal(304), true],
+    ['a 399', refusal(399), true],
+    ['a 400', refusal(400), false],
+    ['a 499', refusal(499), false],
+    ['a 500', refusal(500), true],
+    ['a dropped connection', new NetworkError(new Error('x')), true],
+    ['an answer of the wrong shape', new ResponseShapeError('/x', []), false],
+    // Only the server's own refusals are refusals; a status on some other error proves nothing.
+    ['another error carrying a 404', Object.assign(new Error('x'), { status: 404 }), true],
+  ])('after %s, asks again: %p', (_, error, again) => {
+    expect(shouldRetry(0, error)).toBe(again);
+    expect(shouldRetry(2, error)).toBe(false);
+  });
+
+  // The app tells a lost connection in its own words rather than waiting for the platform to
+  // report that it is back; reads and changes alike go out while it reports none.
+  it.each([
+    [
+      'a read',
+      (client: ReturnType<typeof createQueryClient>) =>
+        client.fetchQuery({ queryKey: keys.unreadCount, queryFn: getUnreadCount, retry: false }),
+    ],
+    [
+      'a change',
+      (client: ReturnType<typeof createQueryClient>) =>
+        client
+          .getMutationCache()
+          .build(client, { mutationFn: () => getUnreadCount() })
+          .execute(undefined),
+    ],
+  ])('%s is sent while the platform reports no connection', async (_, start) => {
+    server.always({ json: { unread_count: 1 } });
+    onlineManager.setOnline(false);
+    try {
+      const client = createQueryClient();
+      const done = start(client);
+      await jest.runAllTimersAsync();
+      await expect(done).resolves.toEqual({ unread_count: 1 });
+      expect(server.sent).toHaveLength(1);
+      client.clear();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('never retries a change', async () => {
@@ -76,8 +130,8 @@ describe('following the app into the background', () => {
   const moveApp = (state: AppStateStatus) => listeners.forEach((listener) => listener(state));
 
   beforeEach(() => {
-    jest.mocked(AppState.addEventListener).mockImplementation((_type, listener) => {
-      listeners.add(listener);
+    jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {
+      if (type === 'change') listeners.add(listener);
       return { remove: () => listeners.delete(listener) } as unknown as NativeEventSubscription;
     });
     followAppState();
@@ -86,6 +140,36 @@ describe('following the app into the background', () => {
   afterEach(() => {
     moveApp('active');
     listeners.clear();
+  });
+
+  it('follows the app from the moment the cache module loads', () => {
+    expect(registeredAtLoad).toEqual(['change']);
+  });
+
+  it('lets go of the app state when another follower takes over', () => {
+    followAppState();
+    expect(listeners.size).toBe(1);
+  });
+
+  it('does not read again just because the app comes back to the front', async () => {
+    server.always({ json: { unread_count: 2 } });
+    const client = createQueryClient();
+    // As the app's provider does: the cache hears the app come to the front.
+    client.mount();
+    const observer = new QueryObserver(client, {
+      queryKey: keys.unreadCount,
+      queryFn: getUnreadCount,
+    });
+    const stop = observer.subscribe(() => {});
+    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(5 * POLL_MS);
+    moveApp('background');
+    moveApp('active');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(server.sent).toHaveLength(1);
+    stop();
+    client.unmount();
+    client.clear();
   });
 
   it('skips the poll while the app is in the background and takes it up again in front', async () => {

@@ -9,8 +9,10 @@ import {
   del,
   describeError,
   get,
+  mayBeGone,
   NetworkError,
   onSessionEnded,
+  outcomeUnknown,
   patch,
   post,
   put,
@@ -87,11 +89,35 @@ describe('what request makes of the answer', () => {
     await expect(request('/x')).resolves.toEqual(value);
   });
 
+  it.each([200, 204, 299])('a %i is an answer', async (status) => {
+    server.answer({ status, json: { ok: status } });
+    await expect(request('/x')).resolves.toEqual({ ok: status });
+  });
+
+  it.each([199, 300, 304])('a %i is not an answer', async (status) => {
+    server.answer({ status, json: { ok: status } });
+    await expect(request('/x')).rejects.toMatchObject({ name: 'ApiRequestError', status });
+  });
+
+  // The last column is the whole payload, compared exactly: a pattern of `{}` would take any object.
   it.each([
     [
       'a 500 with an HTML body',
       { status: 500, text: '<h1>Error</h1>' },
       { status: 500, reason: 'http_error', message: 'Something went wrong.', payload: {} },
+      {},
+    ],
+    [
+      'a 503 with no body',
+      { status: 503, text: '' },
+      { status: 503, reason: 'http_error', message: 'Something went wrong.' },
+      {},
+    ],
+    [
+      'a 404 whose body is JSON null',
+      { status: 404, text: 'null' },
+      { status: 404, reason: 'http_error', message: 'Something went wrong.', errors: undefined },
+      null,
     ],
     [
       'a 422 with field errors',
@@ -102,28 +128,38 @@ describe('what request makes of the answer', () => {
         message: 'Check the form.',
         errors: { email: ['Bad.', 'Worse.'] },
       },
+      { message: 'Check the form.', errors: { email: ['Bad.', 'Worse.'] } },
     ],
     [
       'a 429 with retry_after',
       { status: 429, json: { reason: 'throttled', message: 'Wait.', retry_after: 60 } },
       { status: 429, reason: 'throttled', message: 'Wait.', retryAfter: 60 },
+      { reason: 'throttled', message: 'Wait.', retry_after: 60 },
     ],
     [
       'a 400 whose body is a list',
       { status: 400, json: ['nope'] },
       { reason: 'http_error', message: 'Something went wrong.', payload: ['nope'] },
+      ['nope'],
     ],
     [
       'a 409 with null reason and message',
       { status: 409, json: { reason: null, message: null } },
       { reason: 'http_error', message: 'Something went wrong.' },
+      { reason: null, message: null },
     ],
-    ['a 400 with an empty message', { status: 400, json: { message: '' } }, { message: '' }],
-  ])('%s becomes an ApiRequestError', async (_, answer, fields) => {
+    [
+      'a 400 with an empty message',
+      { status: 400, json: { message: '' } },
+      { message: '' },
+      { message: '' },
+    ],
+  ])('%s becomes an ApiRequestError', async (_, answer, fields, payload) => {
     server.answer(answer);
     const error = await failure(request('/x'));
     expect(error).toBeInstanceOf(ApiRequestError);
     expect(error).toMatchObject(fields);
+    expect((error as ApiRequestError).payload).toStrictEqual(payload);
   });
 
   it('turns a transport failure into a NetworkError that keeps its cause', async () => {
@@ -193,6 +229,63 @@ describe('answers that end the session', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it('with no subscriber, ends nothing more than the token', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    server.answer({ status: 401, json: {} });
+    await failure(request('/me'));
+    expect(toldBySignIn()).toBe(false);
+    await request('/me');
+    expect(server.sent).toHaveLength(2);
+  });
+
+  // Once the session has ended, reads still on their way out are refused here, unsent; writes
+  // the customer made still go, and are told by the server.
+  it('refuses a read sent without a token after the session ended, but sends a write', async () => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    const stop = onSessionEnded(() => {});
+    server.answer({ status: 401, json: { reason: 'idle_timeout' } });
+    await failure(request('/me'));
+    expect(toldBySignIn()).toBe(true);
+
+    const read = (await failure(request('/orders'))) as ApiRequestError;
+    expect(read).toMatchObject({ status: 401, reason: 'unauthenticated', isSessionEnded: true });
+    expect(server.sent).toHaveLength(1);
+    await request('/cart/items', { method: 'POST', body: {} });
+    expect(server.sent).toHaveLength(2);
+    stop();
+  });
+
+  // A new session holder, or the old one leaving, starts afresh: reads go out again.
+  it.each([
+    [
+      'a new subscriber arriving',
+      (stop: () => void) => {
+        const second = onSessionEnded(() => {});
+        return () => {
+          second();
+          stop();
+        };
+      },
+    ],
+    [
+      'the subscriber leaving',
+      (stop: () => void) => {
+        stop();
+        return () => {};
+      },
+    ],
+  ])('starts afresh with %s', async (_, restart) => {
+    fakeSecureStore.values.set(TOKEN_KEY, 'tok');
+    const stop = onSessionEnded(() => {});
+    server.answer({ status: 401, json: { reason: 'idle_timeout' } });
+    await failure(request('/me'));
+    const cleanup = restart(stop);
+    expect(toldBySignIn()).toBe(false);
+    await request('/orders');
+    expect(server.sent).toHaveLength(2);
+    cleanup();
+  });
+
   it('stops telling a subscriber once it unsubscribes', async () => {
     const listener = jest.fn();
     onSessionEnded(listener)();
@@ -249,6 +342,18 @@ describe('typed wrappers', () => {
     expect(error.message).toMatch(/^Unexpected response from \/thing: inner\.name \S/);
   });
 
+  it('keeps list positions as numbers in the problem’s location', async () => {
+    server.answer({ json: { rows: [{ id: 1 }, { id: 'x' }] } });
+    const rows = z.object({ rows: z.array(z.object({ id: z.number() })) });
+    const error = (await failure(get('/rows', rows))) as ResponseShapeError;
+    expect(error.issues[0].path).toStrictEqual(['rows', 1, 'id']);
+    expect(error.message).toMatch(/^Unexpected response from \/rows: rows\.1\.id \S/);
+  });
+
+  it('names only the path when there is no problem to name', () => {
+    expect(new ResponseShapeError('/x', []).message).toBe('Unexpected response from /x:');
+  });
+
   it('fails with a ResponseShapeError when a 2xx answer has no body', async () => {
     server.answer({ status: 204, text: '' });
     await expect(del('/addresses/3', z.object({ message: z.string() }))).rejects.toBeInstanceOf(
@@ -259,6 +364,23 @@ describe('typed wrappers', () => {
   it('passes request failures through unchanged', async () => {
     server.answer({ status: 404, json: { message: 'Not found.' } });
     await expect(get('/thing', Record)).rejects.toBeInstanceOf(ApiRequestError);
+  });
+});
+
+describe('what a failed write may have done', () => {
+  const refusal = (status: number) =>
+    new ApiRequestError(status, 'http_error', 'No.', undefined, undefined, {});
+  it.each([
+    ['a dropped connection', new NetworkError(new Error('x')), true, true],
+    ['a server fault', refusal(500), true, true],
+    ['an answer of the wrong shape', new ResponseShapeError('/x', []), true, true],
+    ['a 404', refusal(404), false, true],
+    ['a 409', refusal(409), false, false],
+    ['a 422', refusal(422), false, false],
+    ['a 499', refusal(499), false, false],
+  ])('%s: outcome unknown %p, may be gone %p', (_, error, unknown, gone) => {
+    expect(outcomeUnknown(error)).toBe(unknown);
+    expect(mayBeGone(error)).toBe(gone);
   });
 });
 

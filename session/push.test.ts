@@ -33,7 +33,20 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const Notifications = jest.requireMock('expo-notifications') as Record<string, jest.Mock>;
-const Device = jest.requireMock('expo-device') as { isDevice: boolean };
+const Device = jest.requireMock('expo-device') as {
+  isDevice: boolean;
+  manufacturer: string | null;
+  modelName: string | null;
+};
+const Constants = jest.requireMock('expo-constants').default as {
+  executionEnvironment: string;
+  expoConfig: { extra?: { eas?: { projectId?: string } } } | null;
+  easConfig?: { projectId?: string };
+};
+// Set once as the module loads, before any test clears the mocks.
+const handler = Notifications.setNotificationHandler.mock.calls[0]?.[0] as {
+  handleNotification: () => Promise<unknown>;
+};
 
 let server: ReturnType<typeof installFakeFetch>;
 
@@ -46,6 +59,12 @@ beforeEach(() => {
   Notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' });
   Notifications.getExpoPushTokenAsync.mockResolvedValue({ data: 'ExponentPushToken[abc]' });
   Notifications.requestPermissionsAsync.mockClear();
+  Notifications.getExpoPushTokenAsync.mockClear();
+  Device.manufacturer = 'Pixel';
+  Device.modelName = '8';
+  Constants.executionEnvironment = 'standalone';
+  Constants.expoConfig = { extra: { eas: { projectId: 'p1' } } };
+  delete Constants.easConfig;
 });
 
 describe('push registration', () => {
@@ -89,15 +108,125 @@ describe('push registration', () => {
       'unavailable',
     ],
     ['a failed registration', () => server.always({ status: 500, text: '' }), 'unknown'],
+    [
+      'a permission not yet asked for and refused when asked',
+      () => {
+        Notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' });
+        Notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' });
+      },
+      'unknown',
+    ],
+    [
+      'the development client',
+      () => {
+        Constants.executionEnvironment = 'storeClient';
+      },
+      'unsupported',
+    ],
   ])('reports %s', async (_, arrange, state) => {
     arrange();
     expect(await registerForPush()).toBe(false);
     expect(await getPushState()).toBe(state);
   });
 
+  it('shows a notification arriving in front as a quiet banner', async () => {
+    await expect(handler.handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+  });
+
+  it('asks for the permission only when it is not yet granted, then registers', async () => {
+    expect(await registerForPush()).toBe(true);
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    resetPushMemory();
+    Notifications.getPermissionsAsync.mockResolvedValueOnce({ status: 'undetermined' });
+    expect(await registerForPush()).toBe(true);
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the app’s project', { extra: { eas: { projectId: 'p1' } } }, undefined, { projectId: 'p1' }],
+    ['the build’s project', {}, { projectId: 'p2' }, { projectId: 'p2' }],
+    [
+      'the build’s project, the app naming none',
+      { extra: {} },
+      { projectId: 'p2' },
+      { projectId: 'p2' },
+    ],
+    ['no project', null, undefined, undefined],
+  ])('asks for the token for %s', async (_, expoConfig, easConfig, asked) => {
+    Constants.expoConfig = expoConfig;
+    if (easConfig) Constants.easConfig = easConfig;
+    await registerForPush();
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith(asked);
+  });
+
+  it.each([
+    ['Pixel', '8', 'Pixel 8'],
+    ['Pixel', null, 'Pixel'],
+    [null, null, null],
+  ])('names the device from %p and %p', async (manufacturer, modelName, name) => {
+    Device.manufacturer = manufacturer;
+    Device.modelName = modelName;
+    await registerForPush();
+    expect(server.last().body).toMatchObject({ device_name: name });
+  });
+
+  it.each([
+    ['granted, nothing registered', { status: 'granted' }, 'unknown'],
+    ['not yet asked', { status: 'undetermined' }, 'unknown'],
+    ['denied', { status: 'denied' }, 'denied'],
+  ])('without a registration, reports a permission %s as %p', async (_, permission, state) => {
+    Notifications.getPermissionsAsync.mockResolvedValue(permission);
+    expect(await getPushState()).toBe(state);
+  });
+
+  it('reports "unknown" once a registered phone’s permission is no longer granted', async () => {
+    await registerForPush();
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' });
+    expect(await getPushState()).toBe('unknown');
+  });
+
+  it('reports "unknown" when the permission cannot be read', async () => {
+    Notifications.getPermissionsAsync.mockRejectedValue(new Error('no module'));
+    expect(await getPushState()).toBe('unknown');
+  });
+
+  it('forgets a refused token once a later registration succeeds', async () => {
+    Notifications.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('no credentials'));
+    await registerForPush();
+    expect(await getPushState()).toBe('unavailable');
+    expect(await registerForPush()).toBe(true);
+    expect(await getPushState()).toBe('on');
+  });
+
+  it('follows the choice for this run when the phone’s store fails', async () => {
+    fakeSecureStore.fail();
+    expect(await setPushEnabled(false)).toBe('off');
+    expect(await setPushEnabled(true)).toBe('on');
+    expect(server.last()).toMatchObject({ method: 'POST' });
+  });
+
+  it('switched on but refused, tells the state the refusal leaves', async () => {
+    Notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied' });
+    Notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' });
+    expect(await setPushEnabled(true)).toBe('denied');
+  });
+
+  it('unregisters quietly when the server cannot be reached', async () => {
+    await registerForPush();
+    server.always({ fail: new TypeError('Network request failed') });
+    await expect(unregisterForPush()).resolves.toBeUndefined();
+    expect(await getPushState()).toBe('unknown');
+  });
+
   it('keeps push off once switched off, and registers again when switched on', async () => {
     expect(await setPushEnabled(false)).toBe('off');
     expect(fakeSecureStore.values.get('morlitt.push.off')).toBe('1');
+    expect(await getPushState()).toBe('off');
     server.sent.length = 0;
     expect(await registerForPush()).toBe(false);
     expect(server.sent).toHaveLength(0);

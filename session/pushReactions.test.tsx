@@ -141,6 +141,17 @@ describe('notification taps and arrivals while signed in', () => {
     expect(push).toHaveBeenCalledTimes(1);
   });
 
+  it('does not open a held tap that is read only after the signed-in period ended', async () => {
+    let hand: (tap: unknown) => void = () => {};
+    Notifications.getLastNotificationResponseAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (hand = resolve)),
+    );
+    const hook = await holdReactions(true);
+    await hook.rerender({ on: false });
+    await act(async () => hand(tap('t3', { target: { type: 'order', id: 3 } })));
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it('ignores a failure to read the held tap', async () => {
     Notifications.getLastNotificationResponseAsync.mockRejectedValueOnce(new Error('no module'));
     await holdReactions(true);
@@ -155,9 +166,14 @@ describe('notificationIdOf', () => {
     [{ notification_id: '9b2f-1' }, '9b2f-1'],
     [{ notification_id: 42 }, '42'],
     [{ notification_id: '' }, null],
+    [{ notification_id: '.' }, null],
     [{ notification_id: '..' }, null],
     [{ notification_id: 'a/b' }, null],
     [{ notification_id: 'a?b' }, null],
+    [{ notification_id: 'a#b' }, null],
+    [{ notification_id: 'a\\b' }, null],
+    [{ notification_id: '...' }, '...'],
+    [{ notification_id: Infinity }, null],
     [{ notification_id: '%2e%2e' }, null],
     [{ notification_id: null }, null],
     [{ notification_id: { id: 1 } }, null],

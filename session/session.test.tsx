@@ -52,6 +52,55 @@ beforeEach(() => {
 const paths = () => server.sent.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`);
 
 describe('restoring the stored sign-in', () => {
+  it('is loading from the first moment, so no screen decides before the restore has', async () => {
+    const seen: boolean[] = [];
+    function FirstLook() {
+      seen.push(useSession().loading);
+      return null;
+    }
+    server.answer({ json: { customer: fx.customer } });
+    fakeSecureStore.values.set(TOKEN, 'tok');
+    await render(
+      <QueryClientProvider client={testQueryClient()}>
+        <SessionProvider>
+          <FirstLook />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    expect(seen[0]).toBe(true);
+  });
+
+  it('once gone, neither registers for push nor holds on to the session’s end', async () => {
+    let answer: (value: Response) => void = () => {};
+    server.fetchMock.mockImplementationOnce(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    fakeSecureStore.values.set(TOKEN, 'tok');
+    const view = await render(
+      <QueryClientProvider client={testQueryClient()}>
+        <SessionProvider>
+          <Probe />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    await view.unmount();
+    await act(async () => {
+      answer({
+        status: 200,
+        text: async () => JSON.stringify({ customer: fx.customer }),
+      } as unknown as Response);
+    });
+    expect(push.registerForPush).not.toHaveBeenCalled();
+
+    // No one listens any more: an answer ending a session leaves later reads free to go.
+    const { request, toldBySignIn } = jest.requireActual(
+      '@/server/request',
+    ) as typeof import('@/server/request');
+    server.answer({ status: 401, json: { reason: 'idle_timeout' } });
+    await request('/me').catch(() => {});
+    expect(toldBySignIn()).toBe(false);
+  });
+
   it('finishes at once with no token and asks the server nothing', async () => {
     await setup();
     await waitFor(() => expect(session.loading).toBe(false));
@@ -81,6 +130,18 @@ describe('restoring the stored sign-in', () => {
     expect(fakeSecureStore.values.has(TOKEN)).toBe(false);
   });
 
+  it.each([
+    ['an answer without a customer', { json: {} }],
+    ['a server fault', { status: 500, json: { message: 'Down.' } }],
+  ])('keeps nobody signed in, and no ended reason, after %s', async (_, answer) => {
+    server.answer(answer);
+    await setup('tok');
+    await waitFor(() => expect(session.loading).toBe(false));
+    expect(session.customer).toBeUndefined();
+    expect(session.endedReason).toBeUndefined();
+    expect(push.registerForPush).not.toHaveBeenCalled();
+  });
+
   it('keeps the token when the server cannot be reached', async () => {
     server.answer({ fail: new TypeError('offline') });
     await setup('tok');
@@ -106,6 +167,17 @@ describe('signing in and out', () => {
       password: 'secret',
       device_name: 'Morlitt app',
     });
+  });
+
+  it('registers for push once signed in, and takes a saved profile as the customer', async () => {
+    await setup();
+    await waitFor(() => expect(session.loading).toBe(false));
+    server.answer({ json: { token: 'new', customer: fx.customer } });
+    await act(() => session.signIn('jo@baker.example', 'secret'));
+    expect(push.registerForPush).toHaveBeenCalledTimes(1);
+    const renamed = { ...fx.customer, first_name: 'Joanna' };
+    await act(async () => session.updateCustomer(renamed));
+    expect(session.customer).toEqual(renamed);
   });
 
   it('passes a refused sign-in on and leaves the ended reason alone', async () => {
@@ -180,5 +252,23 @@ describe('signing in and out', () => {
     expect(session.customer).toBeUndefined();
     expect([session.endedReason, session.endedMessage]).toEqual(['inactive', 'Closed.']);
     expect(client.getQueryData(['cart'])).toBeUndefined();
+
+    // Calls still in flight end the same way; the first answer's reason is the one kept.
+    server.answer({
+      status: 401,
+      json: { reason: 'unauthenticated', message: 'Unauthenticated.' },
+    });
+    await act(async () => {
+      await request('/orders', { method: 'POST' }).catch(() => {});
+    });
+    expect([session.endedReason, session.endedMessage]).toEqual(['inactive', 'Closed.']);
+  });
+
+  it('is only to be had inside its provider', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(render(<Probe />)).rejects.toThrow(
+      'useSession must be used inside <SessionProvider>',
+    );
+    quiet.mockRestore();
   });
 });

@@ -42,8 +42,36 @@ describe('reads parse with the app’s records', () => {
     expect(await ops.countProducts({ ...ops.EMPTY_FILTERS, categories: ['gift-sets'] })).toBe(25);
   });
 
-  it.each(ops.SORTS)('products sorted by %p', async (sort) => {
-    await ops.getProducts(1, { ...ops.EMPTY_FILTERS, sort, q: 'noir', price_max: '20' });
+  type Card = Awaited<ReturnType<typeof ops.getProducts>>['data'][number];
+  const sortedBy = async (sort: ops.SortCode) => {
+    const answer = await ops.getProducts(1, {
+      ...ops.EMPTY_FILTERS,
+      sort,
+      q: 'noir',
+      price_max: '20',
+    });
+    expect(answer.meta.has_more).toBe(false);
+    return answer.data;
+  };
+  const pence = (card: Card) => Math.round(Number(card.price) * 100);
+  // The same products each time, in the order each code names; the dates are not on the card,
+  // so newest and oldest must be each other's reverse.
+  const ORDERS: [ops.SortCode, (rows: Card[]) => Card[] | Promise<Card[]>][] = [
+    ['', (rows) => [...rows].sort((a, b) => a.id - b.id)],
+    ['newest', async () => (await sortedBy('oldest')).reverse()],
+    ['oldest', async () => (await sortedBy('newest')).reverse()],
+    ['price_low_to_high', (rows) => [...rows].sort((a, b) => pence(a) - pence(b) || a.id - b.id)],
+    ['price_high_to_low', (rows) => [...rows].sort((a, b) => pence(b) - pence(a) || a.id - b.id)],
+  ];
+
+  it('has an order for every sort code', () => {
+    expect(ORDERS.map(([sort]) => sort)).toEqual([...ops.SORTS]);
+  });
+
+  it.each(ORDERS)('products sorted by %p', async (sort, expected) => {
+    const rows = await sortedBy(sort);
+    expect(rows.length).toBeGreaterThan(2);
+    expect(rows.map((r) => r.id)).toEqual((await expected(rows)).map((r) => r.id));
   });
 
   it('every order, its refundable lines where dispatched, and the pickup points', async () => {

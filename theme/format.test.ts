@@ -9,6 +9,7 @@ describe('humanise', () => {
     ['vat_certificate', 'Vat certificate'],
     ['PAID_IN_FULL', 'PAID IN FULL'],
     ['paid', 'Paid'],
+    ['a_b_c', 'A b c'],
   ])('%p reads %p', (code, words) => {
     expect(humanise(code)).toBe(words);
   });
@@ -34,6 +35,10 @@ describe('money', () => {
     ['-0.005', '£-0.01'],
     ['-1000', '£-1,000.00'],
     ['abc', '—'],
+    [' 12 ', '£12.00'],
+    ['   ', '£0.00'],
+    [Number.NaN, '—'],
+    [Infinity, '—'],
   ])('%p reads %p', (amount, text) => {
     expect(money(amount)).toBe(text);
   });
@@ -44,6 +49,7 @@ describe('shortDate', () => {
     [undefined, '—'],
     ['', '—'],
     ['pending', '—'],
+    [null, '—'],
     ['2024-03-05', '5 Mar 2024'],
     ['2026-12-23T09:30:00', '23 Dec 2026'],
   ])('%p reads %p', (text, shown) => {
@@ -72,6 +78,12 @@ describe('pct', () => {
     [20, '20'],
     ['20%', '20%'],
     ['standard', 'standard'],
+    [' 20 ', '20'],
+    ['  ', '  '],
+    ['-0.001', '0'],
+    [-0.001, '0'],
+    [Number.NaN, 'NaN'],
+    [Infinity, 'Infinity'],
   ])('%p reads %p', (rate, text) => {
     expect(pct(rate)).toBe(text);
   });

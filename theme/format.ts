@@ -18,7 +18,8 @@ const POUNDS = new Intl.NumberFormat('en-GB', {
 /** An amount in pounds: "1800.456" reads "£1,800.46", a negative one "£-3.40". */
 export function money(amount: string | number | null | undefined): string {
   if (amount === null || amount === undefined) return DASH;
-  const value = typeof amount === 'number' ? amount : amount.trim() === '' ? 0 : Number(amount);
+  // Number() reads a blank text as 0.
+  const value = typeof amount === 'number' ? amount : Number(amount);
   if (!Number.isFinite(value)) return DASH;
   // A negative amount that rounds to nothing (or a negative zero) is zero, and zero has no sign.
   return `£${POUNDS.format(value).replace(/^-(?=[0.,]*$)/, '')}`;
@@ -42,7 +43,6 @@ export function shortDate(text: string | null | undefined): string {
 export function pct(rate: string | number | null | undefined): string {
   if (rate === null || rate === undefined) return '';
   if (typeof rate === 'string') {
-    if (rate === '') return '';
     const trimmed = rate.trim();
     const value = Number(trimmed);
     if (trimmed === '' || !Number.isFinite(value)) return rate;
@@ -55,6 +55,6 @@ export function pct(rate: string | number | null | undefined): string {
 // magnitude, that sends ties away from zero.
 function roundedRate(value: number): string {
   const magnitude = Number(Math.abs(value).toFixed(2));
-  const rounded = value < 0 ? -magnitude : magnitude;
-  return String(rounded === 0 ? 0 : rounded);
+  // String(-0) is "0", so a rate that rounds to nothing carries no sign.
+  return String(value < 0 ? -magnitude : magnitude);
 }

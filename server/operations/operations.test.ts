@@ -1,3 +1,4 @@
+import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
 import { installFakeFetch } from '@/tests/fakeFetch';
 
@@ -5,6 +6,7 @@ import { HOSTS } from '../env';
 import { ResponseShapeError } from '../request';
 
 import * as ops from './index';
+import { formQuery, plainQuery, segment } from './query';
 
 const BASE = `${HOSTS.live}/api/v1`;
 let server: ReturnType<typeof installFakeFetch>;
@@ -20,8 +22,48 @@ const filters = (over: Partial<ops.ProductFilters>): ops.ProductFilters => ({
 
 describe('what each operation sends', () => {
   const page = { data: [], meta: fx.pageMeta };
+  const addressBody: ops.AddressBody = {
+    address_type: 'shipping',
+    label: null,
+    contact_name: 'Jo Baker',
+    line1: '1 Mill Lane',
+    line2: null,
+    city: 'Leeds',
+    state: null,
+    postal_code: 'LS1 4AB',
+    country: 'GB',
+    contact_phone: null,
+    is_default: false,
+  };
+  const profileBody = {
+    first_name: 'Jo',
+    last_name: null,
+    company_name: 'Baker Ltd',
+    phone: null,
+    whatsapp: null,
+  };
+  const device = {
+    token: 'ExponentPushToken[abc]',
+    platform: 'android' as const,
+    device_name: null,
+    app_version: '1.0.0',
+  };
   const cases: [string, () => Promise<unknown>, unknown, string, string, unknown?][] = [
     ['getOrders with the default filter', () => ops.getOrders(1), page, 'GET', '/orders?page=1'],
+    [
+      'getOrders with the empty filter',
+      () => ops.getOrders(1, ops.EMPTY_ORDER_FILTER),
+      page,
+      'GET',
+      '/orders?page=1',
+    ],
+    [
+      'getOrders searching for the marks the form encoding escapes',
+      () => ops.getOrders(1, { q: "L'Eau (Noir)! ~1", status: '', shipped: false }),
+      page,
+      'GET',
+      '/orders?page=1&q=L%27Eau+%28Noir%29%21+%7E1',
+    ],
     [
       'getOrders with every filter',
       () => ops.getOrders(2, { q: 'rose, oud & co', status: 'pending', shipped: true }),
@@ -99,7 +141,55 @@ describe('what each operation sends', () => {
       'DELETE',
       '/addresses/21',
     ],
+    [
+      'createAddress',
+      () => ops.createAddress(addressBody),
+      { data: fx.address },
+      'POST',
+      '/addresses',
+      addressBody,
+    ],
+    [
+      'updateAddress',
+      () => ops.updateAddress(21, addressBody),
+      { data: fx.address },
+      'PUT',
+      '/addresses/21',
+      addressBody,
+    ],
     ['getProfile', () => ops.getProfile(), { customer: fx.customer }, 'GET', '/me'],
+    [
+      'updateProfile',
+      () => ops.updateProfile(profileBody),
+      { customer: fx.customer },
+      'PATCH',
+      '/me',
+      profileBody,
+    ],
+    [
+      'resetPassword',
+      () =>
+        ops.resetPassword({
+          email: 'a@b.example',
+          code: '123456',
+          password: 'p',
+          password_confirmation: 'p',
+        }),
+      { message: 'Reset.' },
+      'POST',
+      '/auth/reset-password',
+      { email: 'a@b.example', code: '123456', password: 'p', password_confirmation: 'p' },
+    ],
+    ['fetchMe', () => ops.fetchMe(), { customer: fx.customer }, 'GET', '/auth/me'],
+    ['logout', () => ops.logout(), {}, 'POST', '/auth/logout'],
+    [
+      'registerDevice',
+      () => ops.registerDevice(device),
+      { message: 'Registered.' },
+      'POST',
+      '/devices',
+      device,
+    ],
     ['getSummary', () => ops.getSummary(), fx.summary, 'GET', '/me/summary'],
     [
       'updatePassword',
@@ -177,6 +267,34 @@ describe('what each operation sends', () => {
       '/notifications/read-all',
     ],
     [
+      'getInvoices with the default filter',
+      () => ops.getInvoices(2),
+      page,
+      'GET',
+      '/invoices?page=2',
+    ],
+    [
+      'getInvoices with the empty filter',
+      () => ops.getInvoices(1, ops.EMPTY_INVOICE_FILTER),
+      page,
+      'GET',
+      '/invoices?page=1',
+    ],
+    [
+      'getInvoices searching for the marks the form encoding escapes',
+      () => ops.getInvoices(1, { q: "L'Eau (Noir)! ~1", document: '', payment: '' }),
+      page,
+      'GET',
+      '/invoices?page=1&q=L%27Eau+%28Noir%29%21+%7E1',
+    ],
+    [
+      'getInvoices with a document type alone',
+      () => ops.getInvoices(1, { q: '', document: 'proforma', payment: '' }),
+      page,
+      'GET',
+      '/invoices?page=1&document=proforma',
+    ],
+    [
       'getInvoices with every filter',
       () => ops.getInvoices(1, { q: 'INV 88', document: 'invoice', payment: 'unpaid' }),
       page,
@@ -214,7 +332,29 @@ describe('what each operation sends', () => {
       'GET',
       '/legacy-invoices/7001',
     ],
+    ['getHome', () => ops.getHome(), fx.home, 'GET', '/home'],
     ['getProducts with no filter', () => ops.getProducts(1), page, 'GET', '/products?page=1'],
+    [
+      'getProducts with the empty filter',
+      () => ops.getProducts(3, ops.EMPTY_FILTERS),
+      page,
+      'GET',
+      '/products?page=3',
+    ],
+    [
+      'getProducts searching for the marks the form encoding escapes',
+      () => ops.getProducts(1, filters({ q: "L'Eau (Noir)! ~1*-._" })),
+      page,
+      'GET',
+      '/products?page=1&q=L%27Eau+%28Noir%29%21+%7E1*-._',
+    ],
+    [
+      'getProducts with a sort alone',
+      () => ops.getProducts(1, filters({ sort: 'newest' })),
+      page,
+      'GET',
+      '/products?page=1&sort=newest',
+    ],
     [
       'getProducts with two categories and only a top price',
       () => ops.getProducts(2, filters({ categories: ['a', 'b'], price_max: '50' })),
@@ -319,6 +459,14 @@ describe('what each operation sends', () => {
       { platform_id: 1, handle: null, details: 'Main' },
     ],
     [
+      'updatePlatform',
+      () => ops.updatePlatform(2, { platform_id: 1, handle: 'shop', details: null }),
+      { data: fx.platformLink },
+      'PUT',
+      '/platforms/2',
+      { platform_id: 1, handle: 'shop', details: null },
+    ],
+    [
       'deletePlatform',
       () => ops.deletePlatform(2),
       { message: 'Removed.' },
@@ -344,11 +492,35 @@ describe('what each operation sends', () => {
 
   // Taken as a rest parameter: a test function with more parameters than a row has
   // values would be read as one that waits for a done callback.
+  // Only the sign-in goes without the stored token.
+  const withoutToken = new Set(['login, without the token']);
+
   it.each(cases)('%s', async (...row) => {
-    const [, call, answer, method, path, body] = row;
+    const [name, call, answer, method, path, body] = row;
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok-1');
     server.answer({ json: answer });
     await call();
     expect(server.last()).toMatchObject({ method, url: BASE + path, body });
+    expect(server.last().headers.Authorization).toBe(
+      withoutToken.has(name) ? undefined : 'Bearer tok-1',
+    );
+  });
+});
+
+describe('query strings and path segments', () => {
+  // Built inside the test, so that a mutation run counts the test as the one that reads them.
+  const plain: [string, string | number][] = [
+    ['a', 'b c'],
+    ['n', 2],
+  ];
+  it.each([
+    ['no pairs, form-encoded', () => formQuery([]), ''],
+    ['no pairs, plain', () => plainQuery([]), ''],
+    ['plain pairs, as they are', () => plainQuery(plain), '?a=b c&n=2'],
+    ['form pairs, escaped', () => formQuery([['a b', 'c,d']]), '?a+b=c%2Cd'],
+    ['a number as a segment', () => segment(301), '301'],
+  ])('%s', (_, build, expected) => {
+    expect(build()).toBe(expected);
   });
 });
 
