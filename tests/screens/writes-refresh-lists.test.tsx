@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryKey } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
+import CheckoutScreen from '@/screens/checkout';
 import OrderDetailScreen from '@/screens/orders/[id]';
 import EditOrderScreen from '@/screens/orders/edit';
 import RefundScreen from '@/screens/refunds/[id]';
@@ -20,6 +21,7 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
   useLocalSearchParams: () => mockParams,
+  useFocusEffect: jest.fn(),
   Stack: { Screen: () => null },
 }));
 
@@ -35,6 +37,22 @@ type Write = {
 };
 
 const WRITES: [string, Write][] = [
+  [
+    'placing an order',
+    {
+      Screen: CheckoutScreen,
+      params: {},
+      answers: [
+        ['GET', /\/checkout\?method=delivery$/, { json: { data: fx.checkout } }],
+        ['POST', /\/orders$/, { status: 201, json: { data: { ...fx.orderDetail, id: 777 } } }],
+      ],
+      act: async () => {
+        await startPress(await screen.findByRole('button', { name: 'Place order' }));
+        await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+      },
+      changed: [keys.cart, keys.orders(EMPTY_ORDER_FILTER), keys.summary],
+    },
+  ],
   [
     'cancelling an order',
     {
