@@ -27,6 +27,17 @@ jest.mock('expo-router', () => ({
 
 const pendingOrder = { ...fx.orderDetail, approval_status: 'pending', can_cancel: true };
 
+async function saveDelivery() {
+  const save = await screen.findByRole('button', { name: 'Save changes' });
+  await waitFor(() => expect(save).toBeEnabled());
+  await fireEvent.press(save);
+}
+
+async function withdraw() {
+  await startPress(await screen.findByRole('button', { name: 'Withdraw this request' }));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Withdraw' }));
+}
+
 type Write = {
   Screen: ComponentType;
   params: Record<string, string>;
@@ -84,11 +95,7 @@ const WRITES: [string, Write][] = [
         ['GET', /\/pickup-addresses$/, { json: { data: [] } }],
         ['PATCH', /\/orders\/301$/, { json: { data: pendingOrder } }],
       ],
-      act: async () => {
-        const save = await screen.findByRole('button', { name: 'Save changes' });
-        await waitFor(() => expect(save).toBeEnabled());
-        await fireEvent.press(save);
-      },
+      act: saveDelivery,
       changed: [keys.orders(EMPTY_ORDER_FILTER)],
     },
   ],
@@ -105,10 +112,7 @@ const WRITES: [string, Write][] = [
           { json: { data: { ...fx.refundDetail, can_withdraw: false, is_withdrawn: true } } },
         ],
       ],
-      act: async () => {
-        await startPress(await screen.findByRole('button', { name: 'Withdraw this request' }));
-        await fireEvent.press(await screen.findByRole('button', { name: 'Withdraw' }));
-      },
+      act: withdraw,
       changed: [keys.refunds, keys.summary, keys.refundable(301)],
     },
   ],
@@ -152,5 +156,71 @@ describe.each(WRITES)('%s', (_, write) => {
       ),
     );
     expect(client.getQueryState(UNCHANGED)?.isInvalidated).toBe(false);
+  });
+});
+
+type Conflict = {
+  Screen: ComponentType;
+  params: Record<string, string>;
+  record: [RegExp, FakeAnswer];
+  others: [string, RegExp, FakeAnswer][];
+  write: [string, RegExp];
+  act: () => Promise<void>;
+};
+
+const refused = { status: 409, json: { message: 'Someone got there first.' } };
+
+// A refusal for a conflict means the record moved on under the screen: it is read again, so the
+// screen stops offering what no longer applies.
+const CONFLICTS: [string, Conflict][] = [
+  [
+    'changing an order’s delivery',
+    {
+      Screen: EditOrderScreen,
+      params: { id: '301' },
+      record: [/\/orders\/301$/, { json: { data: pendingOrder } }],
+      others: [
+        [
+          'GET',
+          /\/addresses$/,
+          { json: { data: [fx.address, { ...fx.address, id: 22, type: 'billing' }] } },
+        ],
+        ['GET', /\/pickup-addresses$/, { json: { data: [] } }],
+      ],
+      write: ['PATCH', /\/orders\/301$/],
+      act: saveDelivery,
+    },
+  ],
+  [
+    'withdrawing a refund request',
+    {
+      Screen: RefundScreen,
+      params: { id: '55' },
+      record: [/\/refunds\/55$/, { json: { data: fx.refundDetail } }],
+      others: [],
+      write: ['POST', /\/refunds\/55\/withdraw$/],
+      act: withdraw,
+    },
+  ],
+];
+
+describe.each(CONFLICTS)('%s refused for a conflict', (_, c) => {
+  it('reads the record again', async () => {
+    const server = installFakeFetch();
+    const [recordPath, record] = c.record;
+    server.on(c.write[0], c.write[1], refused);
+    server.on('GET', recordPath, record);
+    for (const [method, path, answer] of c.others) server.on(method, path, answer);
+    mockParams = c.params;
+    await renderWithApp(<c.Screen />);
+
+    await c.act();
+
+    await waitFor(() => expect(server.sent.some((r) => r.method === c.write[0])).toBe(true));
+    await waitFor(() =>
+      expect(server.sent.filter((r) => r.method === 'GET' && recordPath.test(r.url))).toHaveLength(
+        2,
+      ),
+    );
   });
 });
