@@ -1,21 +1,31 @@
 // Reads and writes of ordering again: finding past lines' products, the customer's recent
 // orders, and putting many lines into the cart through the cart's own write guard.
-import { useQueries, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import {
+  useIsFetching,
+  useQueries,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
 import { keys, STALE } from '@/server/cache';
 import {
   EMPTY_FILTERS,
   getCart,
+  getInvoice,
   getOrder,
   getOrders,
   getProduct,
   getProducts,
 } from '@/server/operations';
-import type { Cart, CartAnswer, OrderDetail, ProductCard } from '@/server/records';
+import { useOrder } from '@/server/hooks/orders';
+import { readById } from '@/server/hooks/read';
+import type { Cart, CartAnswer, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
 import { describeError, toldBySignIn } from '@/server/request';
 
 import { proposedQuantity, useCartWrites } from './cart';
+import { routeId } from './routeId';
 import {
   cartQuantity,
   cartStep,
@@ -65,6 +75,28 @@ export async function findProduct(
   return exactSku(page.data, sku);
 }
 
+/** The past record the screen was opened for: an order, or else an invoice. */
+export function usePastRecord(params: { order?: string; invoice?: string }) {
+  const fromOrder = params.order !== undefined;
+  const id = routeId(fromOrder ? params.order : params.invoice);
+  const order = useOrder(id, { enabled: fromOrder });
+  const invoice = useQuery({
+    queryKey: keys.invoice(id ?? 0),
+    queryFn: () => readById(id, 'invoice', getInvoice),
+    enabled: !fromOrder,
+  });
+  const query = fromOrder ? order : invoice;
+  const record: OrderDetail | InvoiceDetail | undefined = fromOrder
+    ? order.data?.data
+    : invoice.data?.data;
+  const heading = !record
+    ? ''
+    : fromOrder
+      ? `From order ${(record as OrderDetail).order_number}`
+      : `From ${(record as InvoiceDetail).is_proforma ? 'proforma' : 'invoice'} ${(record as InvoiceDetail).invoice_number}`;
+  return { query, record, heading, what: fromOrder ? 'order' : 'invoice' };
+}
+
 type LookupResult = { data?: ProductCard | null; isError: boolean; error: unknown };
 
 // Kept at module level: a combine function of fixed identity lets the cache answer the same
@@ -99,6 +131,17 @@ export function useCartHeld(): boolean {
 }
 
 const held = () => true;
+
+/** Whether the cart is being read, so a fill waits for the cart it decides add or set by. */
+export function useCartReading(): boolean {
+  return useIsFetching({ queryKey: keys.cart }) > 0;
+}
+
+/** `findProduct` through this screen's cache, for a row that looks its product up on a tap. */
+export function useFindProduct() {
+  const client = useQueryClient();
+  return useCallback((line: Pick<PastLine, 'slug' | 'sku'>) => findProduct(client, line), [client]);
+}
 
 async function readRecentOrders(client: QueryClient): Promise<OrderDetail[]> {
   const summaries = [];

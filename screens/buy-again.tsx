@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQueryClient } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -18,7 +17,7 @@ import {
   matchesSearch,
   type BuyAgainItem,
 } from '@/controls/orderAgain';
-import { findProduct, useRecentOrders } from '@/controls/useOrderAgain';
+import { useFindProduct, useRecentOrders } from '@/controls/useOrderAgain';
 import { toldBySignIn } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
@@ -79,7 +78,7 @@ function Empty({ title, text }: { title: string; text: string }) {
 
 /** One product with its own writes, so a refusal on one row is told to that row. */
 function BuyAgainRow({ item }: { item: BuyAgainItem }) {
-  const client = useQueryClient();
+  const findProduct = useFindProduct();
   const dialog = useDialog();
   const { cart, isPending: cartPending } = useCart();
   const { add, update } = useCartWrites();
@@ -92,7 +91,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
     setFinding(true);
     let productId: number | undefined = line?.product_id;
     try {
-      productId ??= (await findProduct(client, item))?.id;
+      productId ??= (await findProduct(item))?.id;
     } catch (error) {
       if (!toldBySignIn(error)) explainCartError(dialog, error, undefined, 'Could not add to cart');
       return;

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -8,14 +7,12 @@ import { addressParts } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Footer } from '@/controls/insets';
-import { useIntentKey } from '@/controls/intentKey';
 import { LineThumb } from '@/controls/LineThumb';
 import { Notice } from '@/controls/failures';
 import { openProduct } from '@/controls/ProductCard';
-import { keys, STALE } from '@/server/cache';
-import { getCheckout, placeOrder, type PlaceOrderBody } from '@/server/operations';
-import type { Address, Checkout, DeliveryMethod, OrderAnswer } from '@/server/records';
-import { ApiRequestError, describeError, outcomeUnknown } from '@/server/request';
+import { useCheckout, usePlaceOrder, type PlaceOrderBody } from '@/server/hooks/checkout';
+import type { Address, Checkout, DeliveryMethod } from '@/server/records';
+import { ApiRequestError, describeError } from '@/server/request';
 import { colors, font, money, pct, space, Text } from '@/theme';
 
 export type Choices = {
@@ -180,17 +177,12 @@ function AddressPicker({
 }
 
 export default function CheckoutScreen() {
-  const client = useQueryClient();
   const dialog = useDialog();
   const [choices, setChoices] = useState<Choices>({ method: 'delivery', sameAsShipping: true });
   const [errorText, setErrorText] = useState<string | null>(null);
   // Set once a placing failed without an answer that says what happened to it.
   const [mayHavePlaced, setMayHavePlaced] = useState(false);
-  const query = useQuery({
-    queryKey: keys.checkout(choices.method),
-    queryFn: () => getCheckout(choices.method),
-    staleTime: STALE.ALWAYS,
-  });
+  const query = useCheckout(choices.method);
   const record = query.data?.data;
 
   // The choices follow every record that arrives.
@@ -210,37 +202,20 @@ export default function CheckoutScreen() {
     }, [refetch]),
   );
 
-  const orders = useIntentKey();
-  const place = useMutation({
-    mutationFn: (body: PlaceOrderBody) => orders.send(body, (key) => placeOrder(body, key)),
-    onSuccess: (answer: OrderAnswer) => {
-      // The order exists: the rereads these start need not hold up the way to it.
-      void client.invalidateQueries({ queryKey: keys.cart });
-      void client.invalidateQueries({ queryKey: keys.orders() });
-      void client.invalidateQueries({ queryKey: keys.summary });
-      client.setQueryData(keys.order(answer.data.id), answer);
+  const place = usePlaceOrder({
+    onPlaced: (answer) => {
       router.replace({
         pathname: '/orders/[id]',
         params: { id: String(answer.data.id), placed: '1' },
       });
     },
-    onError: async (error) => {
-      if (
-        error instanceof ApiRequestError &&
-        (error.reason === 'cart_empty' || error.reason === 'cart_claimed')
-      ) {
-        void client.invalidateQueries({ queryKey: keys.cart });
-        await dialog.alert({ title: 'Nothing to check out', message: error.message });
-        router.replace('/cart');
-        return;
-      }
+    onCartGone: async (error) => {
+      await dialog.alert({ title: 'Nothing to check out', message: error.message });
+      router.replace('/cart');
+    },
+    onFailed: (error, mayHave) => {
       setErrorText(describeError(error, 'Could not place your order.'));
-      // Without an answer that says what happened (a lost connection, a server fault, an answer
-      // of the wrong shape) the order may have been placed all the same. The record, and so its
-      // cart, is kept: placing again is then answered with that order instead of a second one,
-      // where reading the record again would show the claimed cart as empty.
-      if (outcomeUnknown(error)) setMayHavePlaced(true);
-      else void refetch();
+      if (mayHave) setMayHavePlaced(true);
     },
   });
 

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFetching, useQuery } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -21,41 +20,18 @@ import {
   type PastLine,
 } from '@/controls/orderAgain';
 import { QuantityStepper } from '@/controls/QuantityStepper';
-import { readById, routeId } from '@/controls/routeId';
-import { useCartFill, useCartHeld, useLookups } from '@/controls/useOrderAgain';
-import { keys } from '@/server/cache';
-import { getInvoice, getOrder } from '@/server/operations';
+import {
+  useCartFill,
+  useCartHeld,
+  useCartReading,
+  useLookups,
+  usePastRecord,
+} from '@/controls/useOrderAgain';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';
 
 type Choice = { included?: boolean; quantity?: number };
-
-/** The past record the screen was opened for: an order, or else an invoice. */
-function usePastRecord(params: { order?: string; invoice?: string }) {
-  const fromOrder = params.order !== undefined;
-  const id = routeId(fromOrder ? params.order : params.invoice);
-  const order = useQuery({
-    queryKey: keys.order(id ?? 0),
-    queryFn: () => readById(id, 'order', getOrder),
-    enabled: fromOrder,
-  });
-  const invoice = useQuery({
-    queryKey: keys.invoice(id ?? 0),
-    queryFn: () => readById(id, 'invoice', getInvoice),
-    enabled: !fromOrder,
-  });
-  const query = fromOrder ? order : invoice;
-  const record: OrderDetail | InvoiceDetail | undefined = fromOrder
-    ? order.data?.data
-    : invoice.data?.data;
-  const heading = !record
-    ? ''
-    : fromOrder
-      ? `From order ${(record as OrderDetail).order_number}`
-      : `From ${(record as InvoiceDetail).is_proforma ? 'proforma' : 'invoice'} ${(record as InvoiceDetail).invoice_number}`;
-  return { query, record, heading, what: fromOrder ? 'order' : 'invoice' };
-}
 
 export default function OrderAgainScreen() {
   const params = useLocalSearchParams<{ order?: string; invoice?: string }>();
@@ -79,7 +55,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
   const lines = useMemo(() => pastLines(record), [record]);
   const lookups = useLookups(lines);
   const cartHeld = useCartHeld();
-  const cartBusy = useIsFetching({ queryKey: keys.cart }) > 0;
+  const cartBusy = useCartReading();
   const { fill, running } = useCartFill();
   const [choices, setChoices] = useState<Record<string, Choice>>({});
   const [outcomes, setOutcomes] = useState<Record<string, LineOutcome> | null>(null);

@@ -6,9 +6,7 @@ import { Chips, FilterBar, SearchBox } from '@/controls/lists';
 import { orderStage } from '@/controls/orderStage';
 import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
 import { useDebounced } from '@/controls/useDebounced';
-import { usePages } from '@/controls/usePages';
-import { keys } from '@/server/cache';
-import { getOrders, type OrderFilter } from '@/server/operations';
+import { useOrders, type OrderFilter } from '@/server/hooks/orders';
 import type { OrderSummary } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
@@ -66,7 +64,7 @@ export default function OrdersScreen() {
   const q = useDebounced(search, SEARCH_PAUSE_MS).trim();
   const filter = useMemo(() => orderFilter(q, chip), [q, chip]);
   const filtered = q !== '' || chip !== '';
-  const list = usePages(keys.orders(filter), (page) => getOrders(page, filter));
+  const list = useOrders(filter);
 
   function showAll() {
     setSearch('');

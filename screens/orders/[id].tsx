@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,11 +7,9 @@ import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/cont
 import { useDialog } from '@/controls/dialog';
 import { alertFailure, DetailFailure } from '@/controls/failures';
 import { orderStage } from '@/controls/orderStage';
-import { readById, routeId } from '@/controls/routeId';
-import { keys } from '@/server/cache';
-import { cancelOrder, getOrder } from '@/server/operations';
-import type { OrderAnswer, OrderDetail } from '@/server/records';
-import { failureKind } from '@/server/request';
+import { routeId } from '@/controls/routeId';
+import { useCancelOrder, useOrder } from '@/server/hooks/orders';
+import type { OrderDetail } from '@/server/records';
 import { colors, font, humanise, money, pct, shortDate, space, Text } from '@/theme';
 
 /** The label of the VAT line: exempt, with its rate, or plain. */
@@ -41,29 +38,16 @@ export default function OrderDetailScreen() {
   const routed = routeId(params.id);
   // Writes are offered only once the record is shown, so a route naming no record sends none.
   const id = routed ?? 0;
-  const client = useQueryClient();
   const dialog = useDialog();
-  const query = useQuery({
-    queryKey: keys.order(id),
-    queryFn: () => readById(routed, 'order', getOrder),
-  });
-  const cancel = useMutation({
-    mutationFn: () => cancelOrder(id),
-    onSuccess: (answer: OrderAnswer) => {
-      client.setQueryData(keys.order(id), answer);
-      void client.invalidateQueries({ queryKey: keys.orders() });
-      void client.invalidateQueries({ queryKey: keys.summary });
+  const query = useOrder(routed);
+  const cancel = useCancelOrder(id, {
+    onSuccess: (answer) => {
       void dialog.alert({
         title: 'Order cancelled',
         message: answer.message ?? 'Your order was cancelled.',
       });
     },
-    onError: (error) => {
-      if (failureKind(error) === 'conflict') {
-        void client.invalidateQueries({ queryKey: keys.order(id) });
-      }
-      alertFailure(dialog, 'Could not cancel', error);
-    },
+    onError: (error) => alertFailure(dialog, 'Could not cancel', error),
   });
 
   async function confirmCancel() {

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -8,15 +7,13 @@ import { addressParts } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { EndScrollView } from '@/controls/insets';
 import { useDialog } from '@/controls/dialog';
-import { keys } from '@/server/cache';
 import {
-  getAddresses,
-  getOrder,
-  getPickupAddresses,
-  updateOrderFulfilment,
+  useChangeDelivery,
+  useDeliveryChoices,
+  useOrder,
   type FulfilmentBody,
-} from '@/server/operations';
-import type { Address, DeliveryMethod, OrderAnswer, PickupAddress } from '@/server/records';
+} from '@/server/hooks/orders';
+import type { Address, DeliveryMethod, PickupAddress } from '@/server/records';
 import { describeError, failureKind } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
@@ -111,15 +108,9 @@ function Picker({
 export default function EditOrderScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = Number(params.id);
-  const client = useQueryClient();
   const dialog = useDialog();
-  const order = useQuery({
-    queryKey: keys.order(id),
-    queryFn: () => getOrder(id),
-    enabled: Number.isFinite(id),
-  });
-  const addresses = useQuery({ queryKey: keys.addresses, queryFn: getAddresses });
-  const pickups = useQuery({ queryKey: keys.pickupAddresses, queryFn: getPickupAddresses });
+  const order = useOrder(id, { enabled: Number.isFinite(id) });
+  const { addresses, pickups } = useDeliveryChoices();
   const cached = order.data?.data;
   // The order may already be cached by its detail screen: then its method is known at once.
   const [method, setMethod] = useState<DeliveryMethod>(() => methodOf(cached));
@@ -143,11 +134,8 @@ export default function EditOrderScreen() {
   if (billing === undefined && billingList.length > 0) setBilling(firstChoice(billingList));
   if (pickup === undefined && pickupList.length > 0) setPickup(pickupList[0].id);
 
-  const save = useMutation({
-    mutationFn: (body: FulfilmentBody) => updateOrderFulfilment(id, body),
-    onSuccess: (answer: OrderAnswer) => {
-      client.setQueryData(keys.order(id), answer);
-      void client.invalidateQueries({ queryKey: keys.orders() });
+  const save = useChangeDelivery(id, {
+    onSuccess: (answer) => {
       void dialog.alert({
         title: 'Order updated',
         message: answer.message ?? 'Your delivery details were saved.',
@@ -160,7 +148,6 @@ export default function EditOrderScreen() {
           title: 'Cannot change this order',
           message: 'It is no longer pending review.',
         });
-        void client.invalidateQueries({ queryKey: keys.order(id) });
         router.back();
         return;
       }

@@ -1,4 +1,3 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -7,11 +6,9 @@ import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/deta
 import { useDialog } from '@/controls/dialog';
 import { alertFailure, DetailFailure, Notice } from '@/controls/failures';
 import { linesWord, refundNotices, refundTone } from '@/controls/refunds';
-import { readById, routeId } from '@/controls/routeId';
-import { keys } from '@/server/cache';
-import { getRefund, withdrawRefund } from '@/server/operations';
-import type { RefundAnswer, RefundDetail } from '@/server/records';
-import { failureKind } from '@/server/request';
+import { routeId } from '@/controls/routeId';
+import { useRefund, useWithdrawRefund } from '@/server/hooks/refunds';
+import type { RefundDetail } from '@/server/records';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
 
 /** The head's amount: the approved total when it is above zero, else the requested one. */
@@ -39,30 +36,16 @@ export default function RefundScreen() {
   const routed = routeId(params.id);
   // Writes are offered only once the record is shown, so a route naming no record sends none.
   const id = routed ?? 0;
-  const client = useQueryClient();
   const dialog = useDialog();
-  const query = useQuery({
-    queryKey: keys.refund(id),
-    queryFn: () => readById(routed, 'refund', getRefund),
-  });
-  const withdraw = useMutation({
-    mutationFn: () => withdrawRefund(id),
-    onSuccess: (answer: RefundAnswer) => {
-      client.setQueryData(keys.refund(id), answer);
-      void client.invalidateQueries({ queryKey: keys.refunds });
-      void client.invalidateQueries({ queryKey: keys.summary });
-      if (answer.data.order)
-        void client.invalidateQueries({ queryKey: keys.refundable(answer.data.order.id) });
+  const query = useRefund(routed);
+  const withdraw = useWithdrawRefund(id, {
+    onSuccess: (answer) => {
       void dialog.alert({
         title: 'Withdrawn',
         message: answer.message ?? 'Your refund request was withdrawn.',
       });
     },
-    onError: (error) => {
-      if (failureKind(error) === 'conflict')
-        void client.invalidateQueries({ queryKey: keys.refund(id) });
-      alertFailure(dialog, 'Could not withdraw', error);
-    },
+    onError: (error) => alertFailure(dialog, 'Could not withdraw', error),
   });
 
   async function confirmWithdraw() {

@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
 import { linesWord, refundTone } from '@/controls/refunds';
-import { usePages } from '@/controls/usePages';
-import { keys } from '@/server/cache';
-import { getRefunds } from '@/server/operations';
+import { useRefunds } from '@/server/hooks/refunds';
 import type { RefundSummary } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
@@ -38,7 +36,7 @@ function Row({ refund }: { refund: RefundSummary }) {
 }
 
 export default function RefundsScreen() {
-  const list = usePages(keys.refunds, (page) => getRefunds(page));
+  const list = useRefunds();
   return (
     <View style={styles.screen}>
       <PagedList

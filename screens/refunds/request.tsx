@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -7,13 +6,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
-import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { FirstLoadFailed, Notice } from '@/controls/failures';
 import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
-import { keys, STALE } from '@/server/cache';
-import { getRefundable, requestRefund, type RefundRequestBody } from '@/server/operations';
-import type { RefundAnswer } from '@/server/records';
+import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
 import { ApiRequestError, describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';
 
@@ -33,31 +29,15 @@ export function refundTotal(
 export default function RequestRefundScreen() {
   const params = useLocalSearchParams<{ order: string }>();
   const orderId = Number(params.order);
-  const client = useQueryClient();
   const dialog = useDialog();
-  const query = useQuery({
-    queryKey: keys.refundable(orderId),
-    queryFn: () => getRefundable(orderId),
-    enabled: Number.isFinite(orderId),
-    staleTime: STALE.ALWAYS,
-  });
+  const query = useRefundable(orderId);
   const [chosen, setChosen] = useState<Record<number, number>>({});
   const [reason, setReason] = useState('');
   const [general, setGeneral] = useState<string | null>(null);
   const [lineErrors, setLineErrors] = useState<Record<number, string>>({});
 
-  const requests = useIntentKey();
-  const send = useMutation({
-    mutationFn: (body: RefundRequestBody) =>
-      requests.send([orderId, body], (key) => requestRefund(orderId, body, key)),
-    onSuccess: (answer: RefundAnswer) => {
-      // The request exists: the rereads these start run behind the way to it, not before it.
-      void client.invalidateQueries({ queryKey: keys.refunds });
-      void client.invalidateQueries({ queryKey: keys.refundable(orderId) });
-      void client.invalidateQueries({ queryKey: keys.summary });
-      client.setQueryData(keys.refund(answer.data.id), answer);
-      router.replace(`/refunds/${answer.data.id}`);
-    },
+  const send = useRequestRefund(orderId, {
+    onSuccess: (answer) => router.replace(`/refunds/${answer.data.id}`),
     onError: (error, body) => {
       const placed = refundErrors(
         error,
@@ -69,7 +49,6 @@ export default function RequestRefundScreen() {
       } else {
         setGeneral(describeError(error, 'Could not send your request.'));
       }
-      void query.refetch();
     },
   });
 

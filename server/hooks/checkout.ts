@@ -1,0 +1,65 @@
+// Checking out: the checkout record for a way of delivery, and placing the order from it.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { keys, STALE } from '@/server/cache';
+import { ApiRequestError, outcomeUnknown } from '@/server/failure';
+import { useIntentKey } from '@/server/hooks/intentKey';
+import { getCheckout, placeOrder, type PlaceOrderBody } from '@/server/operations';
+import type { DeliveryMethod, OrderAnswer } from '@/server/records';
+
+export type { PlaceOrderBody } from '@/server/operations';
+
+/** The checkout as the server sees it at the moment the screen reads it. */
+export function useCheckout(method: DeliveryMethod) {
+  return useQuery({
+    queryKey: keys.checkout(method),
+    queryFn: () => getCheckout(method),
+    staleTime: STALE.ALWAYS,
+  });
+}
+
+type PlaceReactions = {
+  onPlaced: (answer: OrderAnswer) => void;
+  /** The cart was emptied or already turned into an order elsewhere: nothing is left to place. */
+  onCartGone: (error: ApiRequestError) => void | Promise<void>;
+  /** Any other failure; `mayHavePlaced` when no answer said what became of the order. */
+  onFailed: (error: unknown, mayHavePlaced: boolean) => void;
+};
+
+/**
+ * Places the order, under one Idempotency-Key per intent: a second tap after a lost answer is
+ * answered with the order the first made, not a second one.
+ */
+export function usePlaceOrder(reactions: PlaceReactions) {
+  const client = useQueryClient();
+  const orders = useIntentKey();
+  return useMutation({
+    mutationFn: (body: PlaceOrderBody) => orders.send(body, (key) => placeOrder(body, key)),
+    onSuccess: (answer: OrderAnswer) => {
+      // The order exists: the rereads these start need not hold up the way to it.
+      void client.invalidateQueries({ queryKey: keys.cart });
+      void client.invalidateQueries({ queryKey: keys.orders() });
+      void client.invalidateQueries({ queryKey: keys.summary });
+      client.setQueryData(keys.order(answer.data.id), answer);
+      reactions.onPlaced(answer);
+    },
+    onError: async (error, body) => {
+      if (
+        error instanceof ApiRequestError &&
+        (error.reason === 'cart_empty' || error.reason === 'cart_claimed')
+      ) {
+        void client.invalidateQueries({ queryKey: keys.cart });
+        await reactions.onCartGone(error);
+        return;
+      }
+      // Without an answer that says what happened (a lost connection, a server fault, an answer
+      // of the wrong shape) the order may have been placed all the same. The record, and so its
+      // cart, is kept: placing again is then answered with that order instead of a second one,
+      // where reading the record again would show the claimed cart as empty.
+      const mayHavePlaced = outcomeUnknown(error);
+      reactions.onFailed(error, mayHavePlaced);
+      if (!mayHavePlaced)
+        void client.refetchQueries({ queryKey: keys.checkout(body.delivery_method) });
+    },
+  });
+}
