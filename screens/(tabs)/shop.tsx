@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { reach } from '@/controls/a11y';
-import { FilterSheet, useBrands, useCategories } from '@/controls/FilterSheet';
+import { FilterSheet } from '@/controls/FilterSheet';
 import { PagedList } from '@/controls/PagedList';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import {
@@ -23,6 +23,7 @@ import {
 } from '@/controls/productFilters';
 import { usePages } from '@/controls/usePages';
 import { keys } from '@/server/cache';
+import { useBrands, useCategories } from '@/server/hooks/catalogue';
 import { EMPTY_FILTERS, getProducts, type ProductFilters } from '@/server/operations';
 import type { ProductCard as ProductRecord } from '@/server/records';
 import { colors, font, space, Text, TextInput } from '@/theme';

@@ -1,0 +1,40 @@
+// The catalogue: the home page, the shop's paged list and its filter count, brands, categories
+// and one product. All reads: the app writes nothing here.
+import { useQuery } from '@tanstack/react-query';
+
+import { keys, STALE } from '@/server/cache';
+import { countProducts, getBrands, getCategories, type ProductFilters } from '@/server/operations';
+
+export { EMPTY_FILTERS, type ProductFilters } from '@/server/operations';
+
+/** Brands change rarely; `enabled` lets the filter sheet read them only while it is open. */
+export function useBrands(enabled = true) {
+  return useQuery({
+    queryKey: keys.brands,
+    queryFn: getBrands,
+    staleTime: STALE.CATALOGUE_LISTS,
+    enabled,
+  });
+}
+
+export function useCategories(enabled = true) {
+  return useQuery({
+    queryKey: keys.categories,
+    queryFn: getCategories,
+    staleTime: STALE.CATALOGUE_LISTS,
+    enabled,
+  });
+}
+
+/**
+ * How many products the filters would show, for the sheet's apply button. While the next count
+ * loads the last one stays, so the button does not blink back to a bare label on every tap.
+ */
+export function useProductCount(filters: ProductFilters, enabled: boolean) {
+  return useQuery({
+    queryKey: keys.products(['count', filters]),
+    queryFn: () => countProducts(filters),
+    enabled,
+    placeholderData: (previous) => previous,
+  });
+}
