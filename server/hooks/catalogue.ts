@@ -3,9 +3,26 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { keys, STALE } from '@/server/cache';
-import { countProducts, getBrands, getCategories, type ProductFilters } from '@/server/operations';
+import { usePages } from '@/server/hooks/pages';
+import {
+  countProducts,
+  getBrands,
+  getCategories,
+  getHome,
+  getProducts,
+  type ProductFilters,
+} from '@/server/operations';
 
 export { EMPTY_FILTERS, type ProductFilters } from '@/server/operations';
+
+export function useHome() {
+  return useQuery({ queryKey: keys.home, queryFn: getHome });
+}
+
+/** The shop's endless list under the filters it shows. */
+export function useProducts(filters: ProductFilters) {
+  return usePages(keys.products(filters), (page) => getProducts(page, filters));
+}
 
 /** Brands change rarely; `enabled` lets the filter sheet read them only while it is open. */
 export function useBrands(enabled = true) {
