@@ -21,10 +21,13 @@ import {
   countLine,
   withRouteParams,
 } from '@/controls/productFilters';
-import { usePages } from '@/controls/usePages';
-import { keys } from '@/server/cache';
-import { useBrands, useCategories } from '@/server/hooks/catalogue';
-import { EMPTY_FILTERS, getProducts, type ProductFilters } from '@/server/operations';
+import {
+  EMPTY_FILTERS,
+  useBrands,
+  useCategories,
+  useProducts,
+  type ProductFilters,
+} from '@/server/hooks/catalogue';
 import type { ProductCard as ProductRecord } from '@/server/records';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
@@ -62,7 +65,7 @@ export default function ShopScreen() {
     return () => clearTimeout(timer);
   }, [params.focus]);
 
-  const list = usePages(keys.products(filters), (page) => getProducts(page, filters));
+  const list = useProducts(filters);
   const categories = useCategories();
   const brands = useBrands();
   const chips = appliedChips(filters, categories.data?.data, brands.data?.data);
