@@ -1,14 +1,16 @@
 // The catalogue: the home page, the shop's paged list and its filter count, brands, categories
 // and one product. All reads: the app writes nothing here.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { keys, STALE } from '@/server/cache';
+import { knownCard, recordFromCard } from '@/server/hooks/knownProduct';
 import { usePages } from '@/server/hooks/pages';
 import {
   countProducts,
   getBrands,
   getCategories,
   getHome,
+  getProduct,
   getProducts,
   type ProductFilters,
 } from '@/server/operations';
@@ -53,5 +55,22 @@ export function useProductCount(filters: ProductFilters, enabled: boolean) {
     queryFn: () => countProducts(filters),
     enabled,
     placeholderData: (previous) => previous,
+  });
+}
+
+/**
+ * One product by its slug. The card the customer tapped already holds the name, picture and
+ * price: they are drawn at once (`isPlaceholderData`) and the rest when the record arrives.
+ */
+export function useProduct(slug: string) {
+  const client = useQueryClient();
+  return useQuery({
+    queryKey: keys.product(slug),
+    queryFn: () => getProduct(slug),
+    enabled: !!slug,
+    placeholderData: () => {
+      const card = knownCard(client, slug);
+      return card ? recordFromCard(card) : undefined;
+    },
   });
 }
