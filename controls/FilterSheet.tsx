@@ -1,18 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { keys, STALE } from '@/server/cache';
-import {
-  countProducts,
-  EMPTY_FILTERS,
-  getBrands,
-  getCategories,
-  SORTS,
-  type ProductFilters,
-} from '@/server/operations';
+import { useBrands, useCategories, useProductCount } from '@/server/hooks/catalogue';
+import { EMPTY_FILTERS, SORTS, type ProductFilters } from '@/server/operations';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
 import { reach } from './a11y';
@@ -26,24 +18,6 @@ import {
   SORT_LABELS,
   toggleSlug,
 } from './productFilters';
-
-export function useCategories(enabled = true) {
-  return useQuery({
-    queryKey: keys.categories,
-    queryFn: getCategories,
-    staleTime: STALE.CATALOGUE_LISTS,
-    enabled,
-  });
-}
-
-export function useBrands(enabled = true) {
-  return useQuery({
-    queryKey: keys.brands,
-    queryFn: getBrands,
-    staleTime: STALE.CATALOGUE_LISTS,
-    enabled,
-  });
-}
 
 export function OptionRow({
   label,
@@ -220,12 +194,7 @@ export function FilterSheet({
 
   const categories = useCategories(visible);
   const brands = useBrands(visible);
-  const count = useQuery({
-    queryKey: keys.products(['count', working]),
-    queryFn: () => countProducts(working),
-    enabled: visible,
-    placeholderData: (previous) => previous,
-  });
+  const count = useProductCount(working, visible);
   // The placeholder covers a count still loading, not one that failed: the button keeps the
   // last count that arrived either way.
   const [lastCount, setLastCount] = useState<number | undefined>(undefined);

@@ -3,9 +3,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useBrands } from '@/controls/FilterSheet';
 import { gridCardWidth } from '@/controls/ProductCard';
 import { BrandCard, findByName } from '@/controls/tiles';
+import { useBrands } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text, TextInput } from '@/theme';
 

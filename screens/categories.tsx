@@ -1,9 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useCategories } from '@/controls/FilterSheet';
 import { gridCardWidth } from '@/controls/ProductCard';
 import { CategoryCard, findByName } from '@/controls/tiles';
+import { useCategories } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 

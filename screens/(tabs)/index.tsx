@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
@@ -22,8 +21,7 @@ import { usePull, Waiting } from '@/controls/offline';
 import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import { openShopFor } from '@/controls/tiles';
-import { keys } from '@/server/cache';
-import { getHome } from '@/server/operations';
+import { useHome } from '@/server/hooks/catalogue';
 import type {
   HomeBrand,
   HomeCategory,
@@ -311,7 +309,7 @@ const ProductSection = memo(function ProductSection({
 
 export default function HomeScreen() {
   const { width } = useWindowDimensions();
-  const home = useQuery({ queryKey: keys.home, queryFn: getHome });
+  const home = useHome();
   // The first commit draws what fills the screen (banner, rails, the first product section);
   // the sections below the fold follow in a commit of their own, so the first cards are on the
   // screen without waiting for two dozen cards no one sees yet.

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { reach } from '@/controls/a11y';
-import { FilterSheet, useBrands, useCategories } from '@/controls/FilterSheet';
+import { FilterSheet } from '@/controls/FilterSheet';
 import { PagedList } from '@/controls/PagedList';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import {
@@ -21,9 +21,13 @@ import {
   countLine,
   withRouteParams,
 } from '@/controls/productFilters';
-import { usePages } from '@/controls/usePages';
-import { keys } from '@/server/cache';
-import { EMPTY_FILTERS, getProducts, type ProductFilters } from '@/server/operations';
+import {
+  EMPTY_FILTERS,
+  useBrands,
+  useCategories,
+  useProducts,
+  type ProductFilters,
+} from '@/server/hooks/catalogue';
 import type { ProductCard as ProductRecord } from '@/server/records';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
@@ -61,7 +65,7 @@ export default function ShopScreen() {
     return () => clearTimeout(timer);
   }, [params.focus]);
 
-  const list = usePages(keys.products(filters), (page) => getProducts(page, filters));
+  const list = useProducts(filters);
   const categories = useCategories();
   const brands = useBrands();
   const chips = appliedChips(filters, categories.data?.data, brands.data?.data);

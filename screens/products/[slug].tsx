@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
@@ -19,13 +18,11 @@ import { useDialog } from '@/controls/dialog';
 import { DetailFailure } from '@/controls/failures';
 import { htmlToText } from '@/controls/htmlToText';
 import { ImageViewer } from '@/controls/ImageViewer';
-import { knownCard, recordFromCard } from '@/controls/knownProduct';
 import { FormScroll } from '@/controls/keyboard';
 import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
 import { QuantityStepper } from '@/controls/QuantityStepper';
-import { keys } from '@/server/cache';
-import { getProduct } from '@/server/operations';
+import { useProduct } from '@/server/hooks/catalogue';
 import type { ProductDetail } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';
 
@@ -167,18 +164,8 @@ export default function ProductScreen() {
   const { slug = '' } = useLocalSearchParams<{ slug: string }>();
   const { width } = useWindowDimensions();
   const dialog = useDialog();
-  const client = useQueryClient();
-  const query = useQuery({
-    queryKey: keys.product(slug),
-    queryFn: () => getProduct(slug),
-    enabled: !!slug,
-    // The card the customer tapped already holds the name, picture and price: draw them at
-    // once and the rest when the product's own record arrives.
-    placeholderData: () => {
-      const card = knownCard(client, slug);
-      return card ? recordFromCard(card) : undefined;
-    },
-  });
+  // Drawn at first from the card the customer tapped, when a list in the cache holds it.
+  const query = useProduct(slug);
   const partial = query.isPlaceholderData;
   const { lineFor, add, update } = useCart();
   const [chosen, setChosen] = useState<number | undefined>();
