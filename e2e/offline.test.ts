@@ -39,7 +39,7 @@ async function savedHolds(page: Page, text: string): Promise<void> {
 /** Reads the orders list, one order, the invoices list, one invoice and the statement. */
 async function readTheAccount(page: Page): Promise<{ order: string; invoice: string }> {
   await tab(page, 'Orders').click();
-  await shown(page, '23 orders').waitFor();
+  await shown(page, '24 orders').waitFor();
   const orderRow = page.getByTestId('order-row').filter({ visible: true }).first();
   const order = (await orderRow.getByText(/^MOR-/).textContent()) ?? '';
   await orderRow.click();
@@ -65,7 +65,7 @@ describe('offline', () => {
     await page.getByText(STRIP).waitFor();
 
     await tab(page, 'Orders').click();
-    await shown(page, '23 orders').waitFor();
+    await shown(page, '24 orders').waitFor();
     await page.getByTestId('order-row').filter({ visible: true }).first().click();
     await orderShows(page, order);
     await page.getByText(STRIP).waitFor();
@@ -100,7 +100,7 @@ describe('offline', () => {
     await refreshed;
     await page.goBack();
     await tab(page, 'Orders').click();
-    await shown(page, '23 orders').waitFor();
+    await shown(page, '24 orders').waitFor();
     assert.deepEqual(errors, []);
   });
 
@@ -114,7 +114,7 @@ describe('offline', () => {
     await page.getByRole('button', { name: 'Notifications' }).waitFor();
     assert.equal(await page.getByText('Sign in to your trade account').count(), 0);
     await tab(page, 'Orders').click();
-    await shown(page, '23 orders').waitFor();
+    await shown(page, '24 orders').waitFor();
     await page.getByText(STRIP).waitFor();
     await page.getByTestId('order-row').filter({ visible: true }).first().click();
     await orderShows(page, order);

@@ -80,29 +80,43 @@ describe('retrying failed reads', () => {
 
   // The app tells a lost connection in its own words rather than waiting for the platform to
   // report that it is back; reads and changes alike go out while it reports none.
-  it.each([
-    [
-      'a read',
-      (client: ReturnType<typeof createQueryClient>) =>
-        client.fetchQuery({ queryKey: keys.unreadCount, queryFn: getUnreadCount, retry: false }),
-    ],
-    [
-      'a change',
-      (client: ReturnType<typeof createQueryClient>) =>
-        client
-          .getMutationCache()
-          .build(client, { mutationFn: () => getUnreadCount() })
-          .execute(undefined),
-    ],
-  ])('%s is sent while the platform reports no connection', async (_, start) => {
+  it('sends a change while the platform reports no connection', async () => {
     server.always({ json: { unread_count: 1 } });
     onlineManager.setOnline(false);
     try {
       const client = createQueryClient();
-      const done = start(client);
+      const done = client
+        .getMutationCache()
+        .build(client, { mutationFn: () => getUnreadCount() })
+        .execute(undefined);
       await jest.runAllTimersAsync();
       await expect(done).resolves.toEqual({ unread_count: 1 });
       expect(server.sent).toHaveLength(1);
+      client.clear();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  it('holds a read while the platform reports no connection, and sends it once it is back', async () => {
+    server.always({ json: { unread_count: 1 } });
+    onlineManager.setOnline(false);
+    try {
+      const client = createQueryClient();
+      // Mounted as the app's provider mounts it: that is how it hears the connection return.
+      client.mount();
+      const done = client.fetchQuery({
+        queryKey: keys.unreadCount,
+        queryFn: getUnreadCount,
+        retry: false,
+      });
+      await jest.runAllTimersAsync();
+      expect(server.sent).toHaveLength(0);
+      onlineManager.setOnline(true);
+      await jest.runAllTimersAsync();
+      await expect(done).resolves.toEqual({ unread_count: 1 });
+      expect(server.sent).toHaveLength(1);
+      client.unmount();
       client.clear();
     } finally {
       onlineManager.setOnline(true);

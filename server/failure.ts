@@ -119,8 +119,11 @@ export function mayBeGone(failure: unknown): boolean {
   return outcomeUnknown(failure) || failureKind(failure) === 'not found';
 }
 
-/** Whether asking again may answer otherwise: only when no answer came or the server faulted. */
+/**
+ * Whether asking again may answer otherwise: not after a refusal (4xx) or an answer of the wrong
+ * shape; a stray answer outside the 4xx range (a 304 that reached the app) is asked again.
+ */
 export function worthRetrying(failure: unknown): boolean {
-  const kind = failureKind(failure);
-  return kind === 'network' || kind === 'server';
+  if (failure instanceof ApiRequestError) return failure.status < 400 || failure.status > 499;
+  return !(failure instanceof ResponseShapeError);
 }

@@ -132,6 +132,16 @@ describe('restoring the saved copy', () => {
     expect(client.getQueryData(keys.invoice(2))).toEqual(fx.invoiceDetail);
   });
 
+  it('shows what it put back at once, but counts none of it fresh', async () => {
+    // Saves are gathered, so the copy can miss a write made just before the app was closed.
+    await saveFor();
+    const client = testQueryClient();
+    await restoreSavedCopy(client);
+    const order = client.getQueryCache().find({ queryKey: keys.order(1) });
+    expect(order?.state.data).toEqual(fx.orderDetail);
+    expect(order?.isStale()).toBe(true);
+  });
+
   it.each([
     [
       'another customer’s copy',

@@ -170,6 +170,13 @@ export async function restoreSavedCopy(
       // screen opened an hour into a day without signal still finds what was saved for it.
       { defaultOptions: { queries: { gcTime: Infinity } } },
     );
+    // The copy may lag the last writes by a moment (saves are gathered), so nothing restored
+    // counts as fresh: a screen shows it at once and reads it again as soon as it can.
+    const restored = new Set(queries.map((query) => query.queryHash));
+    void client.invalidateQueries({
+      predicate: (query) => restored.has(query.queryHash),
+      refetchType: 'none',
+    });
     return { customer, savedAt: copy.timestamp };
   } catch {
     await dropSavedCopy();
