@@ -92,6 +92,42 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens read and write the server through the hooks of server/hooks/, which keep each
+    // write's invalidations beside it; the root layout alone hands the cache to the tree.
+    files: ['screens/**'],
+    ignores: [...TESTS, 'screens/_layout.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message:
+                "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
+            },
+            {
+              name: '@tanstack/react-query',
+              message: 'Call a hook from server/hooks/ (or controls/cart): it holds the keys.',
+            },
+            {
+              name: '@/server/cache',
+              message: 'Call a hook from server/hooks/: it holds the keys and their lifetimes.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@/server/operations', '@/server/operations/*'],
+              message:
+                'Call a hook from server/hooks/: it sends the operation and invalidates what it changes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The theme's own wrappers are the one place that draws the native components.
     files: ['theme/Text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
