@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,15 +9,12 @@ import { colors, font, money, space, Text } from '@/theme';
 import { reach } from './a11y';
 import { explainCartError, useCartLine } from './cart';
 import { useDialog } from './dialog';
+import { openProduct } from './navigation';
 import { QuantityStepper } from './QuantityStepper';
 
 /** Width of one of two cards side by side in a window of `windowWidth` points. */
 export function gridCardWidth(windowWidth: number): number {
   return (windowWidth - 2 * space.lg - space.md) / 2;
-}
-
-export function openProduct(slug: string): void {
-  router.push(`/products/${encodeURIComponent(slug)}`);
 }
 
 export const ProductCard = memo(function ProductCard({

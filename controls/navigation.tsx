@@ -25,6 +25,11 @@ export const TABS: { key: TabKey; label: string; icon: IconName; target: Href }[
 ];
 
 /** Stacked routes drawn without the stack's header: sign-in has its own, the tabs theirs. */
+/** Opens a product's screen, from a card, a cart line or a past order's line. */
+export function openProduct(slug: string): void {
+  router.push(`/products/${encodeURIComponent(slug)}`);
+}
+
 export const HEADERLESS: readonly string[] = ['login', '(tabs)'];
 
 /** Default header titles of the stacked screens, by route name. */

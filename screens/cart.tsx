@@ -12,7 +12,7 @@ import { useDialog } from '@/controls/dialog';
 import { FirstLoadFailed } from '@/controls/failures';
 import { Footer } from '@/controls/insets';
 import { usePull, Waiting } from '@/controls/offline';
-import { openProduct } from '@/controls/ProductCard';
+import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from '@/controls/QuantityStepper';
 import type { Cart, CartLine } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';

@@ -9,7 +9,7 @@ import { useDialog } from '@/controls/dialog';
 import { Footer } from '@/controls/insets';
 import { LineThumb } from '@/controls/LineThumb';
 import { Notice } from '@/controls/failures';
-import { openProduct } from '@/controls/ProductCard';
+import { openProduct } from '@/controls/navigation';
 import { useCheckout, usePlaceOrder, type PlaceOrderBody } from '@/server/hooks/checkout';
 import type { Address, Checkout, DeliveryMethod } from '@/server/records';
 import { ApiRequestError, describeError } from '@/server/request';
