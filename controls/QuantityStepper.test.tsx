@@ -94,6 +94,20 @@ describe('QuantityStepper', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  // A line can stand outside the bounds the stepper is given now (stock went down, the minimum
+  // order went up): only a typed entry may change it, not a tap into the box and out again.
+  it.each([
+    ['above the maximum', { value: 12, max: 10 }, '12'],
+    ['below the minimum', { value: 3, min: 6 }, '3'],
+  ])('sends nothing when the box is left untouched %s', async (_, props, shown) => {
+    const { onChange, entry } = await setup(props);
+    await fireEvent(screen.getByLabelText('Quantity'), 'focus');
+    await fireEvent(screen.getByLabelText('Quantity'), 'blur');
+    await fireEvent(screen.getByLabelText('Quantity'), 'submitEditing');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(entry()).toBe(shown);
+  });
+
   it('makes minus inactive at the minimum and plus at the maximum', async () => {
     await setup({ value: 6, min: 6, max: 6 });
     expect(screen.getByRole('button', { name: 'Decrease quantity' })).toBeDisabled();

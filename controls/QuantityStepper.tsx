@@ -100,17 +100,17 @@ export function QuantityStepper({
 
   const atMin = local <= min;
   const atMax = local >= max;
-  const s = size === 'sm' ? small : medium;
+  const s = LOOKS[size];
+  // Pressable announces its disabled prop to screen readers itself, on Android and on the web.
   return (
-    <View style={[styles.row, s.row, disabled && styles.disabled]}>
+    <View style={[s.row, disabled && styles.disabled]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Decrease quantity"
-        accessibilityState={{ disabled: disabled || atMin }}
         disabled={disabled || atMin}
         hitSlop={s.slop.less}
         onPress={() => choose(clampQuantity(local - 1, min, max), false)}
-        style={[styles.button, s.button]}
+        style={s.button}
       >
         <Ionicons name="remove" size={s.sign} color={atMin ? colors.border : colors.text} />
       </Pressable>
@@ -128,16 +128,15 @@ export function QuantityStepper({
         }}
         onBlur={commitEntry}
         onSubmitEditing={commitEntry}
-        style={[styles.entry, s.entry]}
+        style={s.entry}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Increase quantity"
-        accessibilityState={{ disabled: disabled || atMax }}
         disabled={disabled || atMax}
         hitSlop={s.slop.more}
         onPress={() => choose(clampQuantity(local + 1, min, max), false)}
-        style={[styles.button, s.button]}
+        style={s.button}
       >
         <Ionicons name="add" size={s.sign} color={atMax ? colors.border : colors.text} />
       </Pressable>
@@ -145,23 +144,25 @@ export function QuantityStepper({
   );
 }
 
-const styles = StyleSheet.create({
+// What both looks share; each look's style sheet starts from it.
+const base = {
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     borderColor: colors.text,
   },
-  disabled: { opacity: 0.5 },
   button: { alignItems: 'center', justifyContent: 'center' },
   entry: { textAlign: 'center', fontVariant: ['tabular-nums'], padding: 0 },
-});
+} as const;
+
+const styles = StyleSheet.create({ disabled: { opacity: 0.5 } });
 
 const medium = {
   ...StyleSheet.create({
-    row: { borderWidth: 1.5, borderRadius: 10 },
-    button: { width: 42, height: 46 },
-    entry: { width: 46, height: 46, fontSize: 16 },
+    row: { ...base.row, borderWidth: 1.5, borderRadius: 10 },
+    button: { ...base.button, width: 42, height: 46 },
+    entry: { ...base.entry, width: 46, height: 46, fontSize: 16 },
   }),
   sign: 20,
   slop: { less: 6, more: 6 },
@@ -169,9 +170,9 @@ const medium = {
 
 const small = {
   ...StyleSheet.create({
-    row: { borderWidth: 1, borderRadius: 8 },
-    button: { width: 30, height: 32 },
-    entry: { width: 34, height: 32, fontSize: 14 },
+    row: { ...base.row, borderWidth: 1, borderRadius: 8 },
+    button: { ...base.button, width: 30, height: 32 },
+    entry: { ...base.entry, width: 34, height: 32, fontSize: 14 },
   }),
   sign: 16,
   // 48 dp with the margin, most of it outside the row so the entry keeps its own taps.
@@ -180,3 +181,5 @@ const small = {
     more: reach(30, 32, { side: 'left', most: 6 }),
   },
 };
+
+const LOOKS = { md: medium, sm: small };

@@ -180,12 +180,22 @@ describe('overlapping cart writes', () => {
     }) as unknown as typeof fetch;
     const client = testQueryClient();
     client.setQueryData(keys.cart, cartOf());
+    client.setQueryData(keys.orders(), 'orders');
+    // Every cart the screens were given, by its number of lines.
+    const shown: number[] = [];
+    client.getQueryCache().subscribe((event) => {
+      const data = event.query.state.data as { data?: { line_count: number } } | undefined;
+      if (event.type === 'updated' && event.action.type === 'success' && data?.data)
+        shown.push(data.data.line_count);
+    });
     await renderWithApp(<Adder />, client);
     await fireEvent.press(screen.getByText('add one'));
     await fireEvent.press(screen.getByText('add two'));
     await waitFor(() => expect(waiting).toHaveLength(2));
     // The second write's answer (both lines) comes first, the first write's (one line) last.
     await act(async () => waiting[1](answer(cartOf(1, 2))));
+    // Not read while a write is still out: the read could miss that write.
+    expect(reads).toHaveLength(0);
     await act(async () => waiting[0](answer(cartOf(1))));
     await waitFor(() => expect(reads).toHaveLength(1));
     await waitFor(() =>
@@ -193,5 +203,15 @@ describe('overlapping cart writes', () => {
         (client.getQueryData(keys.cart) as { data: { line_count: number } }).data.line_count,
       ).toBe(2),
     );
+    // The older answer was never shown: the second line did not vanish for a moment.
+    expect(shown).not.toContain(1);
+    expect(client.getQueryState(keys.orders())?.isInvalidated).toBe(false);
+
+    // Once they have settled, a single write is not followed by a read.
+    await fireEvent.press(screen.getByText('add one'));
+    await waitFor(() => expect(waiting).toHaveLength(3));
+    await act(async () => waiting[2](answer(cartOf(1, 2))));
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(reads).toHaveLength(1);
   });
 });

@@ -1,15 +1,23 @@
 // The cart model's reads as the screens take them, and the refusals it explains.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { explainCartError, proposedQuantity, useCart, useCartLine } from '@/controls/cart';
+import {
+  explainCartError,
+  proposedQuantity,
+  useCart,
+  useCartLine,
+  useCartWrites,
+  useLineSettles,
+} from '@/controls/cart';
 import type { Dialog } from '@/controls/dialog';
+import { QuantityStepper } from '@/controls/QuantityStepper';
 import { keys } from '@/server/cache';
 import { ApiRequestError } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
-import { testQueryClient } from '@/tests/render';
+import { renderWithApp, testQueryClient } from '@/tests/render';
 
 const other = fx.productWith({ id: 2, slug: 'other' });
 
@@ -93,6 +101,71 @@ describe('writing the cart', () => {
     expect(client.getQueryState(keys.orders())?.isInvalidated).toBe(false);
     // The read it starts fails too, offline; let it finish here.
     await waitFor(() => expect(client.getQueryState(keys.cart)?.fetchStatus).toBe('idle'));
+  });
+});
+
+// A write can leave the line's quantity as it was; its stepper must then show that quantity again,
+// or the next + would step from the number that was refused.
+describe('a line’s stepper once a change of it settles', () => {
+  function Line() {
+    const { line, settled, update } = useCartLine(1);
+    return (
+      <QuantityStepper
+        value={line?.quantity ?? 1}
+        settled={settled}
+        onChange={(quantity) => update.mutate({ productId: 1, quantity })}
+      />
+    );
+  }
+
+  const atSix = fx.cartHolding(fx.lineFor(fx.productCard, 6));
+  it.each([
+    ['refused', { status: 422, json: { reason: 'quantity_not_allowed', message: 'No.' } }],
+    ['answered with the quantity unchanged', { json: atSix }],
+    ['lost, and the cart read again', { fail: new TypeError('Network request failed') }],
+  ] as const)('%s: shows 6 again, and the next + asks for 7', async (_, outcome) => {
+    const server = installFakeFetch();
+    server.on('PATCH', /\/cart\/items\/1$/, outcome);
+    server.on('GET', /\/cart$/, { json: atSix });
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, atSix);
+    await renderWithApp(<Line />, client);
+    const entry = () => screen.getByLabelText('Quantity').props.value;
+    const plus = () => fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
+
+    await plus();
+    await waitFor(() => expect(entry()).toBe('6'));
+    await plus();
+    const changes = server.sent.filter((r) => r.method === 'PATCH').map((r) => r.body);
+    expect(changes).toEqual([{ quantity: 7 }, { quantity: 7 }]);
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+  });
+
+  it.each([
+    [
+      'an addition answered',
+      (w: ReturnType<typeof useCartWrites>) => w.add.mutateAsync({ product_id: 1, quantity: 6 }),
+      { json: atSix },
+    ],
+    [
+      'a change refused',
+      (w: ReturnType<typeof useCartWrites>) => w.update.mutateAsync({ productId: 1, quantity: 9 }),
+      { status: 422, json: { reason: 'quantity_not_allowed', message: 'No.' } },
+    ],
+    [
+      'a removal lost',
+      (w: ReturnType<typeof useCartWrites>) => w.remove.mutateAsync(1),
+      { fail: new TypeError('Network request failed') },
+    ],
+  ] as const)('counts %s for that line only', async (_, write, outcome) => {
+    const { result, server } = await withCart(
+      () => ({ writes: useCartWrites(), one: useLineSettles(1), two: useLineSettles(2) }),
+      atSix,
+    );
+    server.answer(outcome);
+    await act(() => write(result.current.writes).catch(() => undefined));
+    await waitFor(() => expect(result.current.one).toBe(1));
+    expect(result.current.two).toBe(0);
   });
 });
 
