@@ -6,8 +6,14 @@ const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
 
 // The app itself, as opposed to the programs beside it and the tests.
-const APP = ['screens/**', 'controls/**', 'session/**', 'server/**', 'theme/**'];
+const APP = ['screens/**', 'rules/**', 'controls/**', 'session/**', 'server/**', 'theme/**'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Where what a route file would export beside its screen goes instead.
+const SCREEN_EXPORTS =
+  'A route file exports its screen alone: its rules go in rules/ (named by the screen, beside their tests), a view another module needs in controls/.';
+// The named exports expo-router reads from a layout.
+const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary)$/';
 
 module.exports = defineConfig([
   expoConfig,
@@ -38,7 +44,8 @@ module.exports = defineConfig([
   },
   {
     // The app's layers: server/ and theme/ at the bottom import nothing of the app above them,
-    // and no module imports a route file. Tests and benchmarks may reach any layer.
+    // a screen's rules import no view, and no module imports a route file. Tests and benchmarks
+    // may reach any layer.
     files: APP,
     ignores: TESTS,
     rules: {
@@ -48,16 +55,22 @@ module.exports = defineConfig([
           zones: [
             {
               target: './server',
-              from: ['./session', './controls', './screens', './theme'],
+              from: ['./session', './controls', './rules', './screens', './theme'],
               message: 'server/ is the door to the API: it imports nothing of the app above it.',
             },
             {
               target: './theme',
-              from: ['./server', './session', './controls', './screens'],
+              from: ['./server', './session', './controls', './rules', './screens'],
               message: 'theme/ is the bottom layer: it imports nothing of the app above it.',
             },
             {
-              target: ['./server', './session', './controls', './theme', './screens'],
+              target: './rules',
+              from: ['./controls/**/*.tsx'],
+              message:
+                "A screen's rules are plain functions: they import no view (take a type or rule from a .ts module).",
+            },
+            {
+              target: ['./server', './session', './controls', './rules', './theme', './screens'],
               from: './screens',
               message:
                 'A route file exports its screen alone and nothing imports it: move what is shared out of screens/.',
@@ -124,6 +137,55 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // A screen's rules are plain functions, tested on their own: no React, no view, no router.
+    files: ['rules/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-native', 'expo-router'].map((name) => ({
+            name,
+            message:
+              "A screen's rules are plain functions: the screen calls them and draws the result.",
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // A route file exports its screen alone: a module that exports anything else is no Fast
+    // Refresh boundary, so a save reloads the app instead of keeping the screen's state.
+    files: ['screens/**'],
+    ignores: [...TESTS, 'screens/**/_layout.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['ExportNamedDeclaration', 'ExportAllDeclaration'].map((selector) => ({
+          selector,
+          message: SCREEN_EXPORTS,
+        })),
+      ],
+    },
+  },
+  {
+    // A layout may also export what expo-router reads from it: its settings and error boundary.
+    files: ['screens/**/_layout.tsx'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          `ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name!=${ROUTER_EXPORTS}]`,
+          `ExportNamedDeclaration > :matches(FunctionDeclaration, ClassDeclaration)[id.name!=${ROUTER_EXPORTS}]`,
+          'ExportNamedDeclaration > :matches(TSTypeAliasDeclaration, TSInterfaceDeclaration, TSEnumDeclaration)',
+          `ExportNamedDeclaration > ExportSpecifier[exported.name!=${ROUTER_EXPORTS}]`,
+          'ExportAllDeclaration',
+        ].map((selector) => ({ selector, message: SCREEN_EXPORTS })),
       ],
     },
   },

@@ -14,7 +14,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { describeError, failureKind, toldBySignIn } from '@/server/request';
-import { colors, font, space, Text, tones } from '@/theme';
+import { colors, font, space, Text, tones, type NoticeTone } from '@/theme';
 
 import type { Dialog } from './dialog';
 
@@ -96,8 +96,6 @@ export function ListFailure({ error, fallback }: { error: unknown; fallback: str
     </View>
   );
 }
-
-export type NoticeTone = 'danger' | 'warning' | 'success';
 
 export function Notice({ text, tone }: { text: string; tone: NoticeTone }) {
   const pair = tones[tone] ?? tones.neutral;

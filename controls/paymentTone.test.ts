@@ -1,5 +1,5 @@
-import { invoiceFilter, invoicesCountLine, outstandingLine } from '@/screens/(tabs)/invoices';
-import { brandAndSku, invoiceFileName, invoiceTotals } from '@/screens/invoices/[id]';
+import { invoiceFilter, invoicesCountLine, outstandingLine } from '@/rules/invoices';
+import { brandAndSku, invoiceFileName, invoiceTotals } from '@/rules/invoice';
 import * as fx from '@/tests/fixtures';
 import { colors } from '@/theme';
 

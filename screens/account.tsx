@@ -14,21 +14,10 @@ import { badgeText } from '@/controls/cart';
 import { FirstLoadFailed } from '@/controls/failures';
 import { usePull, Waiting } from '@/controls/offline';
 import { orderStage } from '@/controls/orderStage';
+import { owedHint, plural } from '@/rules/account';
 import { useSummary } from '@/server/hooks/account';
 import type { OrderSummary } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
-
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
-/** The hint under "You owe". */
-export function owedHint(outstanding: string, overdue: number): { text: string; danger: boolean } {
-  if (overdue > 0)
-    return { text: `${plural(overdue, 'overdue invoice', 'overdue invoices')}`, danger: true };
-  return {
-    text: Number(outstanding) > 0 ? 'On issued invoices' : 'Nothing outstanding',
-    danger: false,
-  };
-}
 
 function RecentOrder({ order }: { order: OrderSummary }) {
   const stage = orderStage(order.approval_status, order.fulfilment_status);

@@ -14,29 +14,9 @@ import { Footer } from '@/controls/insets';
 import { usePull, Waiting } from '@/controls/offline';
 import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from '@/controls/QuantityStepper';
-import type { Cart, CartLine } from '@/server/records';
+import { cartCounts, checkoutBlocker } from '@/rules/cart';
+import type { CartLine } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';
-
-/** "6 items · 2 products". */
-export function cartCounts(cart: Pick<Cart, 'item_count' | 'line_count'>): string {
-  const items = `${cart.item_count} ${cart.item_count === 1 ? 'item' : 'items'}`;
-  const products = `${cart.line_count} ${cart.line_count === 1 ? 'product' : 'products'}`;
-  return `${items} · ${products}`;
-}
-
-/** Why the cart cannot go to checkout yet, in the first words that apply; null when it can. */
-export function checkoutBlocker(cart: Cart): string | null {
-  if (cart.can_checkout) return null;
-  if (cart.items.some((line) => line.problem))
-    return 'Fix or remove the items marked above to continue.';
-  if (Number(cart.shortfall) > 0) {
-    return `Add ${money(cart.shortfall)} more to reach the ${money(cart.minimum_order_value)} minimum order.`;
-  }
-  if (cart.line_count < cart.minimum_skus) {
-    return `Your order needs at least ${cart.minimum_skus} different products.`;
-  }
-  return 'This cart cannot be checked out yet.';
-}
 
 function Line({
   line,

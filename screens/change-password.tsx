@@ -11,33 +11,12 @@ import { applyFieldErrors } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
 import { Notice } from '@/controls/failures';
+import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
 import { useChangePassword } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
-
-// Passwords are checked and sent exactly as typed.
-export const PasswordSchema = z
-  .object({
-    current_password: z.string().min(1, 'Enter your current password.'),
-    password: z.string().refine((s) => s.length >= 8, 'At least 8 characters.'),
-    password_confirmation: z.string().min(1, 'Type the new password again.'),
-  })
-  .superRefine((v, ctx) => {
-    if (v.password_confirmation !== '' && v.password_confirmation !== v.password) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['password_confirmation'],
-        message: 'The two passwords do not match.',
-      });
-    }
-  });
 type PasswordForm = z.infer<typeof PasswordSchema>;
 const FIELDS = ['current_password', 'password', 'password_confirmation'] as const;
-
-export function passwordChanged(others: number): string {
-  if (others <= 0) return 'Your password was changed.';
-  return `Your password was changed. ${others} other ${others === 1 ? 'device was' : 'devices were'} signed out.`;
-}
 
 export default function ChangePasswordScreen() {
   const [general, setGeneral] = useState<string | null>(null);

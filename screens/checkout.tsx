@@ -10,110 +10,19 @@ import { Footer } from '@/controls/insets';
 import { LineThumb } from '@/controls/LineThumb';
 import { Notice } from '@/controls/failures';
 import { openProduct } from '@/controls/navigation';
-import { useCheckout, usePlaceOrder, type PlaceOrderBody } from '@/server/hooks/checkout';
-import type { Address, Checkout, DeliveryMethod } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import {
+  addressTitle,
+  canPlace,
+  chooseAddresses,
+  failurePage,
+  orderBlocker,
+  orderRequest,
+  type Choices,
+} from '@/rules/checkout';
+import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
+import type { Address, Checkout } from '@/server/records';
+import { describeError } from '@/server/request';
 import { colors, font, money, pct, space, Text } from '@/theme';
-
-export type Choices = {
-  method: DeliveryMethod;
-  shippingId?: number;
-  billingId?: number;
-  pickupId?: number;
-  sameAsShipping: boolean;
-};
-
-/** The choices kept or replaced when a checkout record arrives. */
-export function chooseAddresses(record: Checkout, choices: Choices): Choices {
-  const has = (list: { id: number }[], id?: number) =>
-    id !== undefined && list.some((a) => a.id === id);
-  const pick = (list: { id: number }[], current: number | undefined, fallback: number | null) =>
-    has(list, current) ? current : (fallback ?? list[0]?.id);
-  return {
-    ...choices,
-    shippingId: pick(
-      record.shipping_addresses,
-      choices.shippingId,
-      record.defaults.shipping_address_id,
-    ),
-    billingId: pick(
-      record.billing_addresses,
-      choices.billingId,
-      record.defaults.billing_address_id,
-    ),
-    pickupId: has(record.pickup_addresses, choices.pickupId)
-      ? choices.pickupId
-      : (record.defaults.pickup_address_id ?? undefined),
-  };
-}
-
-/** Whether "Place order" may be pressed. */
-export function canPlace(record: Checkout | undefined, c: Choices, placing: boolean): boolean {
-  if (!record || !record.can_order || placing) return false;
-  if (c.method === 'delivery')
-    return c.shippingId !== undefined && (c.sameAsShipping || c.billingId !== undefined);
-  return c.pickupId !== undefined && c.billingId !== undefined;
-}
-
-/** The body of the order, from the record and the choices. */
-export function orderRequest(record: Checkout, c: Choices): PlaceOrderBody {
-  if (c.method === 'delivery') {
-    return {
-      cart_id: record.cart_id,
-      delivery_method: 'delivery',
-      shipping_address_id: c.shippingId!,
-      billing_address_id: c.sameAsShipping ? null : c.billingId!,
-      same_as_shipping: c.sameAsShipping,
-    };
-  }
-  return {
-    cart_id: record.cart_id,
-    delivery_method: 'pickup',
-    pickup_address_id: c.pickupId!,
-    billing_address_id: c.billingId!,
-  };
-}
-
-/** Why the order cannot be placed, when the server says so. */
-export function orderBlocker(record: Checkout): string | null {
-  if (record.can_order) return null;
-  const subtotal = Number(record.totals.subtotal);
-  const minimum = Number(record.minimum_order_value);
-  if (subtotal < minimum) {
-    return `The minimum order is ${money(record.minimum_order_value)}. Add ${money(minimum - subtotal)} more to continue.`;
-  }
-  return `Your order needs at least ${record.minimum_skus} different products.`;
-}
-
-/** The first line of an address in a picker. */
-export function addressTitle(a: Address): string {
-  const name = a.label || a.contact_name || a.line1 || '';
-  return a.is_default ? `${name}  ·  default` : name;
-}
-
-export type FailurePage = { title: string; message: string; offerOrders: boolean };
-
-/**
- * What the screen says when it holds no record. After a placing whose outcome is unknown, an
- * emptied cart most likely means that the order went through, so the customer is sent to look
- * there rather than told only that the cart is empty.
- */
-export function failurePage(error: unknown, mayHavePlaced: boolean): FailurePage {
-  const empty = error instanceof ApiRequestError && error.reason === 'cart_empty';
-  if (empty && mayHavePlaced) {
-    return {
-      title: 'Your order may have been placed',
-      message:
-        'We did not hear back from our server when you placed it, and your cart is now empty. Check your orders before ordering again.',
-      offerOrders: true,
-    };
-  }
-  return {
-    title: empty ? 'Your cart is empty' : 'Could not load checkout',
-    message: describeError(error, 'Please try again.'),
-    offerOrders: false,
-  };
-}
 
 function Radio({ on }: { on: boolean }) {
   return (

@@ -11,23 +11,11 @@ import { applyFieldErrors, orNull } from '@/controls/forms';
 import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
+import { EnquirySchema } from '@/rules/contact';
 import { useSendEnquiry } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, space, Text } from '@/theme';
-
-// Lengths in UTF-16 units, checked with .length.
-export const EnquirySchema = z.object({
-  subject: z
-    .string()
-    .transform((s) => s.trim())
-    .refine((s) => s.length <= 160, 'Keep the subject under 160 characters.'),
-  message: z
-    .string()
-    .transform((s) => s.trim())
-    .refine((s) => s.length >= 3, 'Tell us a little more.')
-    .refine((s) => s.length <= 5000, 'Please keep it under 5,000 characters.'),
-});
 type EnquiryForm = z.input<typeof EnquirySchema>;
 
 export default function ContactScreen() {

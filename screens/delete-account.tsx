@@ -11,37 +11,15 @@ import { useDialog } from '@/controls/dialog';
 import { Field } from '@/controls/Field';
 import { EndScrollView } from '@/controls/insets';
 import { FormScroll } from '@/controls/keyboard';
-import { Notice, type NoticeTone } from '@/controls/failures';
+import { Notice } from '@/controls/failures';
+import { CloseAccountSchema, confirmRefusal, type Shown } from '@/rules/deleteAccount';
 import { useCloseAccount, useRequestAccountDeletion } from '@/server/hooks/account';
 import { ApiRequestError, describeError, failureKind } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text, tones } from '@/theme';
-
-// The password goes out exactly as typed; only the code is trimmed.
-export const CloseAccountSchema = z.object({
-  code: z
-    .string()
-    .transform((s) => s.trim())
-    .refine((s) => /^\d{6}$/.test(s), 'The code is six digits.'),
-  password: z.string().min(1, 'Enter your password.'),
-});
 type CloseAccountForm = z.input<typeof CloseAccountSchema>;
 
 type Step = 'explain' | 'confirm' | 'closed';
-type Shown = { text: string; tone: NoticeTone };
-
-/** What a refused confirmation shows, and whether the code typed is worth keeping. */
-export function confirmRefusal(error: unknown): Shown & { clearCode: boolean } {
-  if (error instanceof ApiRequestError && failureKind(error) === 'invalid') {
-    const spent = error.reason === 'expired' || error.reason === 'burned';
-    return { text: error.message, tone: spent ? 'warning' : 'danger', clearCode: spent };
-  }
-  return {
-    text: describeError(error, 'Could not close your account.'),
-    tone: 'danger',
-    clearCode: false,
-  };
-}
 
 export default function DeleteAccountScreen() {
   const { customer, signOut } = useSession();

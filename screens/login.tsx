@@ -11,7 +11,8 @@ import { Button } from '@/controls/Button';
 import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
 import { hostOf } from '@/controls/navigation';
-import { Notice, type NoticeTone } from '@/controls/failures';
+import { Notice } from '@/controls/failures';
+import { endedNotice, signInError, type InlineError } from '@/rules/login';
 import {
   currentEnv,
   ENV_LABELS,
@@ -21,35 +22,9 @@ import {
   setEnv,
   type EnvName,
 } from '@/server/env';
-import { ApiRequestError, NetworkError } from '@/server/request';
 import { ownNotice } from '@/session/loginNotice';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
-
-type InlineError = { text: string; tone: NoticeTone };
-
-const ACCOUNT_REASONS = ['pending', 'blocked', 'inactive'];
-
-/** What a failed sign-in shows, and in which tone. */
-export function signInError(error: unknown): InlineError {
-  if (error instanceof NetworkError) return { text: error.message, tone: 'danger' };
-  if (error instanceof ApiRequestError) {
-    return {
-      text: error.message,
-      tone: ACCOUNT_REASONS.includes(error.reason) ? 'warning' : 'danger',
-    };
-  }
-  return { text: 'Something went wrong. Please try again.', tone: 'danger' };
-}
-
-/** The notice about how the last session ended, when there is one to show. */
-export function endedNotice(
-  reason: string | undefined,
-  message: string | undefined,
-): InlineError | null {
-  if (!reason || reason === 'unauthenticated' || !message) return null;
-  return { text: message, tone: reason === 'idle_timeout' ? 'warning' : 'danger' };
-}
 
 export default function LoginScreen() {
   const notice = ownNotice(useLocalSearchParams<{ notice?: string }>().notice);

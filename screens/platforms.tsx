@@ -107,7 +107,7 @@ function Row({
 }
 
 /** Adds a platform, or edits one; drawn afresh each time it opens. */
-export function EditSheet({
+function EditSheet({
   link,
   choices,
   onClose,

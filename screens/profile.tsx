@@ -8,44 +8,15 @@ import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
 import { Field, StaticField } from '@/controls/Field';
-import { applyFieldErrors, orNull, trimmedText } from '@/controls/forms';
+import { applyFieldErrors } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
-import { useUpdateProfile, type ProfileBody } from '@/server/hooks/account';
-import type { Customer } from '@/server/records';
+import { ProfileSchema, profileBody, profileForm, type ProfileForm } from '@/rules/profile';
+import { useUpdateProfile } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
-
-export const ProfileSchema = z.object({
-  first_name: trimmedText(120, 'Your first name is required.'),
-  last_name: trimmedText(120),
-  company_name: trimmedText(191),
-  phone: trimmedText(40),
-  whatsapp: trimmedText(40),
-});
-type ProfileForm = z.input<typeof ProfileSchema>;
 const FIELDS = ['first_name', 'last_name', 'company_name', 'phone', 'whatsapp'] as const;
-
-export function profileForm(c: Customer | undefined): ProfileForm {
-  return {
-    first_name: c?.first_name ?? '',
-    last_name: c?.last_name ?? '',
-    company_name: c?.company_name ?? '',
-    phone: c?.phone ?? '',
-    whatsapp: c?.whatsapp ?? '',
-  };
-}
-
-export function profileBody(f: z.output<typeof ProfileSchema>): ProfileBody {
-  return {
-    first_name: f.first_name,
-    last_name: orNull(f.last_name),
-    company_name: orNull(f.company_name),
-    phone: orNull(f.phone),
-    whatsapp: orNull(f.whatsapp),
-  };
-}
 
 function TextField({
   control,

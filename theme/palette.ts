@@ -42,6 +42,9 @@ export const tones = {
   neutral: { fg: colors.muted, bg: colors.surface },
 } as const satisfies Record<string, TonePair>;
 
+/** The tones a notice is drawn in: a plain type, so a screen's rules can choose one. */
+export type NoticeTone = Exclude<keyof typeof tones, 'neutral'>;
+
 const STATUS_TONES: Record<string, TonePair> = {
   approved: tones.success,
   completed: tones.success,

@@ -41,7 +41,7 @@ export function selfTime(profile: CpuProfile, webDir: string): Spent[] {
       const pkg = owner(source ?? null);
       place =
         pkg === '(this app)' && source
-          ? `(this app) ${source.replace(/^.*?(screens|controls|server|session|theme)\//, '$1/')}`
+          ? `(this app) ${source.replace(/^.*?(screens|rules|controls|server|session|theme)\//, '$1/')}`
           : pkg;
     }
     placeOf.set(node.id, place);

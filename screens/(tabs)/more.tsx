@@ -5,6 +5,7 @@ import { useCallback, useRef, useState, type ComponentProps, type ReactNode } fr
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useDialog } from '@/controls/dialog';
+import { PUSH_HINTS } from '@/rules/more';
 import { websiteUrl } from '@/server/env';
 import { toldBySignIn } from '@/server/request';
 import { getPushState, setPushEnabled, type PushState } from '@/session/push';
@@ -12,15 +13,6 @@ import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
-
-export const PUSH_HINTS: Record<PushState, string> = {
-  unsupported: 'Available in the store version of the app.',
-  unavailable: 'Not available in this test build yet.',
-  denied: 'Blocked in your phone’s Settings. Tap to open them.',
-  off: 'You will not get alerts on this phone.',
-  on: 'Order and account updates on this phone.',
-  unknown: 'Turn on to get order and account updates.',
-};
 
 function openWebPage(path: string) {
   Linking.openURL(`${websiteUrl()}${path}`).catch(() => {});

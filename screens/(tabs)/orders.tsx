@@ -6,34 +6,12 @@ import { Chips, FilterBar, SearchBox } from '@/controls/lists';
 import { orderStage } from '@/controls/orderStage';
 import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
 import { useDebounced } from '@/controls/useDebounced';
-import { useOrders, type OrderFilter } from '@/server/hooks/orders';
+import { ORDER_CHIPS, itemsWord, orderFilter, ordersCountLine } from '@/rules/orders';
+import { useOrders } from '@/server/hooks/orders';
 import type { OrderSummary } from '@/server/records';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
 const SEARCH_PAUSE_MS = 350;
-
-export const ORDER_CHIPS = [
-  { value: '', label: 'All' },
-  { value: 'pending', label: 'Pending' },
-  { value: 'approved', label: 'Approved' },
-  { value: 'shipped', label: 'Dispatched' },
-  { value: 'cancelled', label: 'Cancelled' },
-  { value: 'rejected', label: 'Rejected' },
-];
-
-/** The filter sent to the server: the dispatched chip travels as its own flag. */
-export function orderFilter(q: string, chip: string): OrderFilter {
-  return { q, status: chip === 'shipped' ? '' : chip, shipped: chip === 'shipped' };
-}
-
-/** "12 orders", "1 order match". */
-export function ordersCountLine(total: number, filtered: boolean): string {
-  return `${total} ${total === 1 ? 'order' : 'orders'}${filtered ? ' match' : ''}`;
-}
-
-export function itemsWord(count: number): string {
-  return `${count} ${count === 1 ? 'item' : 'items'}`;
-}
 
 function OrderRow({ order }: { order: OrderSummary }) {
   const stage = orderStage(order.approval_status, order.fulfilment_status);

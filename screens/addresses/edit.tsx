@@ -8,29 +8,20 @@ import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
 import { Field, FieldMessage } from '@/controls/Field';
-import { applyFieldErrors, fieldText, orNull, trimmedText } from '@/controls/forms';
+import { applyFieldErrors, fieldText } from '@/controls/forms';
 import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
-import { useAddresses, useSaveAddress, type AddressBody } from '@/server/hooks/account';
-import type { Address } from '@/server/records';
+import {
+  AddressFormSchema,
+  addressBody,
+  emptyAddress,
+  formFromAddress,
+  type AddressForm,
+} from '@/rules/addressEdit';
+import { useAddresses, useSaveAddress } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
-
-export const AddressFormSchema = z.object({
-  address_type: z.enum(['shipping', 'billing']),
-  label: trimmedText(120),
-  contact_name: trimmedText(160),
-  line1: trimmedText(191, 'Address line 1 is required.'),
-  line2: trimmedText(191),
-  city: trimmedText(120, 'City is required.'),
-  state: trimmedText(120),
-  postal_code: trimmedText(40, 'Postcode is required.'),
-  country: trimmedText(120),
-  contact_phone: trimmedText(40),
-  is_default: z.boolean(),
-});
-export type AddressForm = z.input<typeof AddressFormSchema>;
 
 const FIELDS = [
   'address_type',
@@ -45,55 +36,6 @@ const FIELDS = [
   'contact_phone',
   'is_default',
 ] as const;
-
-export function emptyAddress(type: string | undefined): AddressForm {
-  return {
-    address_type: type === 'billing' ? 'billing' : 'shipping',
-    label: '',
-    contact_name: '',
-    line1: '',
-    line2: '',
-    city: '',
-    state: '',
-    postal_code: '',
-    country: 'United Kingdom',
-    contact_phone: '',
-    is_default: false,
-  };
-}
-
-export function formFromAddress(a: Address): AddressForm {
-  return {
-    address_type: a.type === 'billing' ? 'billing' : 'shipping',
-    label: a.label ?? '',
-    contact_name: a.contact_name ?? '',
-    line1: a.line1 ?? '',
-    line2: a.line2 ?? '',
-    city: a.city ?? '',
-    state: a.state ?? '',
-    postal_code: a.postal_code ?? '',
-    country: a.country ?? 'GB',
-    contact_phone: a.contact_phone ?? '',
-    is_default: a.is_default,
-  };
-}
-
-/** The body sent: trimmed texts, optional ones as null when empty. */
-export function addressBody(f: z.output<typeof AddressFormSchema>): AddressBody {
-  return {
-    address_type: f.address_type,
-    label: orNull(f.label),
-    contact_name: orNull(f.contact_name),
-    line1: f.line1.trim(),
-    line2: orNull(f.line2),
-    city: f.city.trim(),
-    state: orNull(f.state),
-    postal_code: f.postal_code.trim(),
-    country: orNull(f.country),
-    contact_phone: orNull(f.contact_phone),
-    is_default: f.is_default,
-  };
-}
 
 type TextName = Exclude<(typeof FIELDS)[number], 'address_type' | 'is_default'>;
 

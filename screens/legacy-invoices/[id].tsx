@@ -4,26 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DetailLoading, frame, Section, Totals } from '@/controls/detail';
 import { DetailFailure } from '@/controls/failures';
-import { linesWord } from '@/controls/refunds';
 import { routeId } from '@/controls/routeId';
+import { legacyTotals, linesAndUnits } from '@/rules/legacyInvoice';
 import { useLegacyInvoice } from '@/server/hooks/billing';
-import type { LegacyInvoiceDetail } from '@/server/records';
-import { colors, font, humanise, money, pct, shortDate, space, Text } from '@/theme';
-
-/** "2 lines · 30 units". */
-export function linesAndUnits(items: number, units: number): string {
-  return `${linesWord(items)} · ${units} ${units === 1 ? 'unit' : 'units'}`;
-}
-
-/** The totals as received: the discount negated when there is one, nothing recomputed. */
-export function legacyTotals(t: LegacyInvoiceDetail['totals']): [string, string][] {
-  return [
-    ['Subtotal', money(t.subtotal)],
-    ...(Number(t.discount) > 0 ? [['Discount', money(`-${t.discount}`)] as [string, string]] : []),
-    ...(Number(t.shipping) > 0 ? [['Shipping', money(t.shipping)] as [string, string]] : []),
-    [`VAT (${pct(t.vat_rate)}%)`, money(t.vat)],
-  ];
-}
+import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
 
 export default function LegacyInvoiceDetailScreen() {
   const params = useLocalSearchParams<{ id: string }>();

@@ -8,30 +8,9 @@ import { useDialog } from '@/controls/dialog';
 import { alertFailure, DetailFailure } from '@/controls/failures';
 import { orderStage } from '@/controls/orderStage';
 import { routeId } from '@/controls/routeId';
+import { totalLines } from '@/rules/order';
 import { useCancelOrder, useOrder } from '@/server/hooks/orders';
-import type { OrderDetail } from '@/server/records';
-import { colors, font, humanise, money, pct, shortDate, space, Text } from '@/theme';
-
-/** The label of the VAT line: exempt, with its rate, or plain. */
-export function vatLabel(totals: Pick<OrderDetail['totals'], 'vat_exempt' | 'vat_rate'>): string {
-  if (totals.vat_exempt) return 'VAT (exempt)';
-  if (totals.vat_rate) return `VAT (${pct(totals.vat_rate)}%)`;
-  return 'VAT';
-}
-
-/** The lines of the total section, in order; zero discounts and shipping are left out. */
-export function totalLines(totals: OrderDetail['totals']): [string, string][] {
-  return [
-    ['Subtotal', money(totals.subtotal)],
-    ...(Number(totals.discount) > 0
-      ? [['Discount', `− ${money(totals.discount)}`] as [string, string]]
-      : []),
-    ...(Number(totals.shipping) > 0
-      ? [['Shipping', money(totals.shipping)] as [string, string]]
-      : []),
-    [vatLabel(totals), money(totals.vat)],
-  ];
-}
+import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
 
 export default function OrderDetailScreen() {
   const params = useLocalSearchParams<{ id: string; placed?: string }>();

@@ -3,55 +3,23 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/controls/address';
 import { Button } from '@/controls/Button';
 import { EndScrollView } from '@/controls/insets';
 import { useDialog } from '@/controls/dialog';
 import {
-  useChangeDelivery,
-  useDeliveryChoices,
-  useOrder,
-  type FulfilmentBody,
-} from '@/server/hooks/orders';
-import type { Address, DeliveryMethod, PickupAddress } from '@/server/records';
+  addressOption,
+  firstChoice,
+  fulfilmentBody,
+  pickupOption,
+  type Option,
+} from '@/rules/orderEdit';
+import { useChangeDelivery, useDeliveryChoices, useOrder } from '@/server/hooks/orders';
+import type { DeliveryMethod } from '@/server/records';
 import { describeError, failureKind } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
-type Option = { id: number; title: string; body?: string };
-
-export function addressOption(a: Address): Option {
-  return {
-    id: a.id,
-    title: a.label || a.contact_name || a.line1 || 'Address',
-    body: addressParts([a.line1, a.line2, a.city, a.postal_code], a.country).join(', '),
-  };
-}
-
-export function pickupOption(p: PickupAddress): Option {
-  return { id: p.id, title: p.name ?? 'Collection point', body: p.note ?? undefined };
-}
-
 function methodOf(order: { delivery_method?: string | null } | undefined): DeliveryMethod {
   return order?.delivery_method === 'pickup' ? 'pickup' : 'delivery';
-}
-
-/** The default of a list, or its first entry. */
-export function firstChoice(list: Address[]): number | undefined {
-  return (list.find((a) => a.is_default) ?? list[0])?.id;
-}
-
-export function fulfilmentBody(
-  method: DeliveryMethod,
-  shipping?: number,
-  billing?: number,
-  pickup?: number,
-): FulfilmentBody {
-  return {
-    delivery_method: method,
-    shipping_address_id: method === 'delivery' ? (shipping ?? null) : null,
-    billing_address_id: billing!,
-    pickup_address_id: method === 'pickup' ? (pickup ?? null) : null,
-  };
 }
 
 function Picker({

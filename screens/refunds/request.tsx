@@ -9,22 +9,12 @@ import { Field } from '@/controls/Field';
 import { FormScroll } from '@/controls/keyboard';
 import { FirstLoadFailed, Notice } from '@/controls/failures';
 import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
+import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
 import { ApiRequestError, describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';
 
 const REASON_LIMIT = 255;
-
-/** The total of the chosen quantities at each line's unit price. */
-export function refundTotal(
-  lines: { order_item_id: number; unit_price: string }[],
-  chosen: Record<number, number>,
-): number {
-  return lines.reduce(
-    (sum, line) => sum + (chosen[line.order_item_id] ?? 0) * Number(line.unit_price),
-    0,
-  );
-}
 
 export default function RequestRefundScreen() {
   const params = useLocalSearchParams<{ order: string }>();

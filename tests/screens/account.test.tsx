@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { owedHint } from '@/screens/account';
+import { owedHint } from '@/rules/account';
 import NotificationsScreen from '@/screens/notifications';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';

@@ -1,10 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import AddressEditScreen, {
-  AddressFormSchema,
-  addressBody,
-  emptyAddress,
-} from '@/screens/addresses/edit';
+import AddressEditScreen from '@/screens/addresses/edit';
+import { AddressFormSchema, addressBody, emptyAddress } from '@/rules/addressEdit';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';

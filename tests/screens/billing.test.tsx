@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { legacyTotals, linesAndUnits } from '@/screens/legacy-invoices/[id]';
-import StatementScreen, { balanceCard, entryAmount } from '@/screens/statement';
+import { legacyTotals, linesAndUnits } from '@/rules/legacyInvoice';
+import StatementScreen from '@/screens/statement';
+import { balanceCard, entryAmount } from '@/rules/statement';
 import InvoiceDetailScreen from '@/screens/invoices/[id]';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import CartScreen, { cartCounts, checkoutBlocker } from '@/screens/cart';
+import CartScreen from '@/screens/cart';
+import { cartCounts, checkoutBlocker } from '@/rules/cart';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import CheckoutScreen, {
+import CheckoutScreen from '@/screens/checkout';
+import {
   canPlace,
   chooseAddresses,
   failurePage,
   orderBlocker,
   orderRequest,
   type Choices,
-} from '@/screens/checkout';
+} from '@/rules/checkout';
 import { keys } from '@/server/cache';
 import { ApiRequestError } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import ContactScreen, { EnquirySchema } from '@/screens/contact';
+import ContactScreen from '@/screens/contact';
+import { EnquirySchema } from '@/rules/contact';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { renderWithApp } from '@/tests/render';
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import DeleteAccountScreen, { CloseAccountSchema } from '@/screens/delete-account';
+import DeleteAccountScreen from '@/screens/delete-account';
+import { CloseAccountSchema } from '@/rules/deleteAccount';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { applyError, codeDigits, resetProblems } from '@/screens/forgot-password';
+import { applyError, codeDigits, resetProblems } from '@/rules/forgotPassword';
 import { queryClient } from '@/server/cache';
 import { ApiRequestError, NetworkError } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { endedNotice, signInError } from '@/screens/login';
+import { endedNotice, signInError } from '@/rules/login';
 import { queryClient } from '@/server/cache';
 import { HOSTS, setEnv } from '@/server/env';
 import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/request';

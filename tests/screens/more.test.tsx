@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
 import { DialogProvider } from '@/controls/dialog';
-import MoreScreen, { PUSH_HINTS } from '@/screens/(tabs)/more';
+import MoreScreen from '@/screens/(tabs)/more';
+import { PUSH_HINTS } from '@/rules/more';
 import { getPushState, type PushState } from '@/session/push';
 import * as fx from '@/tests/fixtures';
 

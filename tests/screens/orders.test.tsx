@@ -1,10 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { orderFilter, ordersCountLine } from '@/screens/(tabs)/orders';
-import OrderDetailScreen, { totalLines, vatLabel } from '@/screens/orders/[id]';
-import { fulfilmentBody, addressOption } from '@/screens/orders/edit';
-import RequestRefundScreen, { refundTotal } from '@/screens/refunds/request';
-import { headAmount, itemQuantities } from '@/screens/refunds/[id]';
+import { orderFilter, ordersCountLine } from '@/rules/orders';
+import OrderDetailScreen from '@/screens/orders/[id]';
+import { totalLines, vatLabel } from '@/rules/order';
+import { fulfilmentBody, addressOption } from '@/rules/orderEdit';
+import RequestRefundScreen from '@/screens/refunds/request';
+import { refundTotal } from '@/rules/refundRequest';
+import { headAmount, itemQuantities } from '@/rules/refund';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';

@@ -2,12 +2,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ProductCard } from '@/controls/ProductCard';
-import ProductScreen, {
-  buyButton,
-  codeLine,
-  detailRows,
-  limitsLine,
-} from '@/screens/products/[slug]';
+import ProductScreen from '@/screens/products/[slug]';
+import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
 import { keys } from '@/server/cache';
 import type * as R from '@/server/records';
 import { installFakeFetch } from '@/tests/fakeFetch';

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import ChangePasswordScreen, { PasswordSchema, passwordChanged } from '@/screens/change-password';
-import ProfileScreen, { ProfileSchema, profileBody } from '@/screens/profile';
+import ChangePasswordScreen from '@/screens/change-password';
+import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
+import ProfileScreen from '@/screens/profile';
+import { ProfileSchema, profileBody } from '@/rules/profile';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';

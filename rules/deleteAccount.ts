@@ -1,0 +1,30 @@
+// The delete-account screen's rules (screens/delete-account.tsx): its schema and how a refusal is
+// shown.
+import { z } from 'zod';
+
+import { ApiRequestError, describeError, failureKind } from '@/server/request';
+import type { NoticeTone } from '@/theme';
+
+// The password goes out exactly as typed; only the code is trimmed.
+export const CloseAccountSchema = z.object({
+  code: z
+    .string()
+    .transform((s) => s.trim())
+    .refine((s) => /^\d{6}$/.test(s), 'The code is six digits.'),
+  password: z.string().min(1, 'Enter your password.'),
+});
+
+export type Shown = { text: string; tone: NoticeTone };
+
+/** What a refused confirmation shows, and whether the code typed is worth keeping. */
+export function confirmRefusal(error: unknown): Shown & { clearCode: boolean } {
+  if (error instanceof ApiRequestError && failureKind(error) === 'invalid') {
+    const spent = error.reason === 'expired' || error.reason === 'burned';
+    return { text: error.message, tone: spent ? 'warning' : 'danger', clearCode: spent };
+  }
+  return {
+    text: describeError(error, 'Could not close your account.'),
+    tone: 'danger',
+    clearCode: false,
+  };
+}
