@@ -1,18 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/Button';
 import { badgeText } from '@/controls/cart';
 import { FirstLoadFailed } from '@/controls/failures';
-import { usePull, Waiting } from '@/controls/offline';
+import { FirstLoadSpinner } from '@/controls/loadStates';
+import { usePull } from '@/controls/offline';
 import { orderStage } from '@/controls/orderStage';
 import { owedHint, plural } from '@/rules/account';
 import { useSummary } from '@/server/hooks/account';
@@ -46,17 +40,7 @@ function RecentOrder({ order }: { order: OrderSummary }) {
 export default function AccountScreen() {
   const query = useSummary();
   const pull = usePull(query.refetch);
-  if (query.isPending)
-    return (
-      <Waiting>
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.spinner}
-        />
-      </Waiting>
-    );
+  if (query.isPending) return <FirstLoadSpinner />;
   if (query.isError) {
     return (
       <FirstLoadFailed title="Could not load your account" error={query.error}>
@@ -152,7 +136,6 @@ export default function AccountScreen() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { marginTop: space.xl * 2 },
   page: { padding: space.lg, gap: space.md },
   centre: { alignItems: 'center', justifyContent: 'center', gap: space.sm, padding: space.xl },
   retry: { alignSelf: 'stretch', marginTop: space.md },

@@ -7,7 +7,8 @@ import { useDialog } from '@/controls/dialog';
 import { FirstLoadFailed } from '@/controls/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
 import { openFile } from '@/controls/files';
-import { usePull, Waiting } from '@/controls/offline';
+import { FirstLoadSpinner } from '@/controls/loadStates';
+import { usePull } from '@/controls/offline';
 import { documentDownloadPath, useDocuments } from '@/server/hooks/billing';
 import type { Document } from '@/server/records';
 import { describeError } from '@/server/request';
@@ -81,17 +82,7 @@ export default function DocumentsScreen() {
     }
   }
 
-  if (query.isPending)
-    return (
-      <Waiting>
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.spinner}
-        />
-      </Waiting>
-    );
+  if (query.isPending) return <FirstLoadSpinner />;
   if (query.isError) {
     return <FirstLoadFailed title="Could not load your documents" error={query.error} />;
   }
@@ -134,7 +125,6 @@ export default function DocumentsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  spinner: { marginTop: space.xl * 2 },
   centre: { alignItems: 'center', gap: space.sm, padding: space.xl },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { FirstLoadFailed } from '@/controls/failures';
 import { Chips, FilterBar } from '@/controls/lists';
-import { usePull, Waiting } from '@/controls/offline';
+import { FirstLoadSpinner } from '@/controls/loadStates';
+import { usePull } from '@/controls/offline';
 import { periodRange } from '@/controls/periodRange';
 import { PERIODS, balanceCard, entryAmount } from '@/rules/statement';
 import { useStatement } from '@/server/hooks/billing';
@@ -80,14 +81,7 @@ export default function StatementScreen() {
         <Chips choices={PERIODS} value={period} onChange={setPeriod} />
       </FilterBar>
       {query.isPending ? (
-        <Waiting>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            size="large"
-            color={colors.accent}
-            style={styles.spinner}
-          />
-        </Waiting>
+        <FirstLoadSpinner />
       ) : query.isError || !statement ? (
         <FirstLoadFailed title="Could not load your statement" error={query.error} />
       ) : (
@@ -129,7 +123,6 @@ export default function StatementScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  spinner: { marginTop: space.xl * 2 },
   title: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
   muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
