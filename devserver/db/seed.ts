@@ -3,6 +3,19 @@ import type { DB } from './schema';
 import { hashPassword } from '../rules/security';
 import { vatOn } from '../rules/money';
 
+/** The demo customer's delivery address, as the orders delivered there keep it. */
+const DEMO_SHIPPING_ADDRESS = {
+  type: 'shipping',
+  contact_name: 'Jo Baker',
+  line1: '14 Market Street',
+  line2: null,
+  city: 'Leeds',
+  state: 'West Yorkshire',
+  postal_code: 'LS1 6DT',
+  country: 'GB',
+  contact_phone: '01632 960001',
+};
+
 export type SeedOptions = { demoEmail: string; demoPassword: string; now?: Date };
 
 function prng(seed: number) {
@@ -542,17 +555,7 @@ export function seed(db: DB, options: SeedOptions): void {
             country: 'GB',
             contact_phone: '0113 496 0000',
           }
-        : {
-            type: 'shipping',
-            contact_name: 'Jo Baker',
-            line1: '14 Market Street',
-            line2: null,
-            city: 'Leeds',
-            state: 'West Yorkshire',
-            postal_code: 'LS1 6DT',
-            country: 'GB',
-            contact_phone: '01632 960001',
-          };
+        : DEMO_SHIPPING_ADDRESS;
       insertOrder.run({
         id: n,
         customer_id: customerId,
@@ -991,17 +994,7 @@ function seedRestockOrder(db: DB, now: Date): void {
     shipping,
     vat,
     total,
-    JSON.stringify({
-      type: 'shipping',
-      contact_name: 'Jo Baker',
-      line1: '14 Market Street',
-      line2: null,
-      city: 'Leeds',
-      state: 'West Yorkshire',
-      postal_code: 'LS1 6DT',
-      country: 'GB',
-      contact_phone: '01632 960001',
-    }),
+    JSON.stringify(DEMO_SHIPPING_ADDRESS),
   );
   const insertItem = db.prepare(`INSERT INTO order_items (order_id, product_id, name, sku, slug,
     brand, quantity, unit_price, line_discount, line_total) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
