@@ -8,14 +8,13 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { keys, STALE } from '@/server/cache';
-import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
+import { keys } from '@/server/cache';
+import { cartQuery } from '@/server/hooks/cart';
+import { addToCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
 import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
 
 import type { Dialog } from './dialog';
-
-const cartQuery = { queryKey: keys.cart, queryFn: getCart, staleTime: STALE.CART };
 
 // Cart writes may overlap (quick taps on several cards), and their answers, each the whole cart
 // as it stood, can then arrive out of order. An answer older than one already shown is dropped,

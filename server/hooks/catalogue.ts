@@ -1,6 +1,6 @@
 // The catalogue: the home page, the shop's paged list and its filter count, brands, categories
 // and one product. All reads: the app writes nothing here.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { keys, STALE } from '@/server/cache';
 import { knownCard, recordFromCard } from '@/server/hooks/knownProduct';
@@ -17,8 +17,10 @@ import {
 
 export { EMPTY_FILTERS, type ProductFilters } from '@/server/operations';
 
+export const homeQuery = queryOptions({ queryKey: keys.home, queryFn: getHome });
+
 export function useHome() {
-  return useQuery({ queryKey: keys.home, queryFn: getHome });
+  return useQuery(homeQuery);
 }
 
 /** The shop's endless list under the filters it shows. */

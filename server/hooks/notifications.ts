@@ -1,5 +1,5 @@
 // The customer's notifications, their unread count (the tab badge) and marking them read.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { keys } from '@/server/cache';
 import { usePages } from '@/server/hooks/pages';
@@ -15,13 +15,14 @@ export function useNotifications() {
   return usePages(keys.notifications(false), (page) => getNotifications(page));
 }
 
+export const unreadCountQuery = queryOptions({
+  queryKey: keys.unreadCount,
+  queryFn: getUnreadCount,
+});
+
 /** The unread count, asked again every `pollMs` while the app is in front. */
 export function useUnreadCount(pollMs: number) {
-  return useQuery({
-    queryKey: keys.unreadCount,
-    queryFn: getUnreadCount,
-    refetchInterval: pollMs,
-  });
+  return useQuery({ ...unreadCountQuery, refetchInterval: pollMs });
 }
 
 /**
