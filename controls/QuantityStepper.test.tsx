@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { clampQuantity, entryDigits, QuantityStepper, type StepperProps } from './QuantityStepper';
+import { clampQuantity, entryDigits } from '@/rules/quantity';
+
+import { QuantityStepper, type StepperProps } from './QuantityStepper';
 
 async function setup(props: Partial<StepperProps> = {}) {
   jest.useFakeTimers();

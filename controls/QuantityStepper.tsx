@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { clampQuantity, entryDigits } from '@/rules/quantity';
 import { colors, TextInput } from '@/theme';
 
 import { BOX_FONT_SCALE, reach } from './a11y';
@@ -21,16 +22,6 @@ export type StepperProps = {
    */
   settled?: number;
 };
-
-/** The greater of `min` and n, then the smaller of that and `max`: with min above max, max. */
-export function clampQuantity(n: number, min: number, max: number): number {
-  return Math.min(Math.max(min, n), max);
-}
-
-/** Keeps the digits of a typed entry, at most four of them. */
-export function entryDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 4);
-}
 
 export function QuantityStepper({
   value,

@@ -10,7 +10,7 @@ import { renderWithApp, testQueryClient } from '@/tests/render';
 import { BOX_FONT_SCALE, MIN_TARGET, reach } from './a11y';
 import { CartButton } from './CartButton';
 import { Field } from './Field';
-import { BottomNav } from './navigation';
+import { BottomNav } from './bars';
 import { Notice } from './failures';
 import { QuantityStepper } from './QuantityStepper';
 

@@ -98,15 +98,17 @@ export function AmountRow({
   value,
   emphasis,
   danger,
+  style,
 }: {
   label: string;
   value: string;
   emphasis?: Emphasis;
   danger?: boolean;
+  style?: StyleProp<ViewStyle>;
 }) {
   const weight = emphasis ? styles[emphasis] : undefined;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, style]}>
       <Text style={weight ?? styles.muted}>{label}</Text>
       <Text style={[weight, danger ? styles.danger : undefined]}>{value}</Text>
     </View>
@@ -118,18 +120,21 @@ export type TotalLine = readonly [string, string, boolean?, boolean?];
 
 /**
  * The figures of a record, one row each, then, when given, "Total" with `total` in
- * `totalEmphasis`, after a divider when `divided`.
+ * `totalEmphasis`, after a divider when `divided`. `rowStyle` is every row's own (a padded
+ * row inside a list box).
  */
 export function Totals({
   lines,
   total,
   divided,
   totalEmphasis = 'strong',
+  rowStyle,
 }: {
   lines: readonly TotalLine[];
   total?: string;
   divided?: boolean;
   totalEmphasis?: Emphasis;
+  rowStyle?: StyleProp<ViewStyle>;
 }) {
   return (
     <>
@@ -140,11 +145,12 @@ export function Totals({
           value={value}
           emphasis={strong ? 'strong' : undefined}
           danger={danger}
+          style={rowStyle}
         />
       ))}
       {total !== undefined && divided ? <View style={styles.divider} /> : null}
       {total !== undefined ? (
-        <AmountRow label="Total" value={total} emphasis={totalEmphasis} />
+        <AmountRow label="Total" value={total} emphasis={totalEmphasis} style={rowStyle} />
       ) : null}
     </>
   );
@@ -152,7 +158,8 @@ export function Totals({
 
 /**
  * A bought line: its picture, its name (both open the product when it has a slug), a small
- * detail line when there is one, the quantities, and its amount on the right.
+ * detail line when there is one, the quantities, and its amount on the right. `style` is the
+ * line's own (a padded, ruled row inside a list box), `thumbSize` its picture's side.
  */
 export function ProductLine({
   image,
@@ -161,6 +168,8 @@ export function ProductLine({
   detail,
   quantities,
   amount,
+  thumbSize,
+  style,
 }: {
   image: string | null | undefined;
   slug: string | null | undefined;
@@ -168,10 +177,12 @@ export function ProductLine({
   detail?: string | null;
   quantities: string;
   amount: string;
+  thumbSize?: number;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={styles.item}>
-      <LineThumb image={image} slug={slug} />
+    <View style={[styles.item, style]}>
+      <LineThumb image={image} slug={slug} size={thumbSize} />
       <Pressable
         disabled={!slug}
         onPress={slug ? () => openProduct(slug) : undefined}

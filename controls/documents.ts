@@ -1,5 +1,4 @@
-// How a document is named, labelled and sized.
-import { safeName } from './fileFetch';
+// How a document is named, labelled and sized, and what a file name may hold.
 
 export function documentFileName(name: string): string {
   return safeName(name) || 'document';
@@ -33,4 +32,12 @@ export function sizeText(bytes: number | null): string | null {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1048576) return `${Math.round(bytes / 1024)} KB`;
   return `${(bytes / 1048576).toFixed(1)} MB`;
+}
+
+/**
+ * A file name of letters, digits, "_", "." and "-" only; each run of anything else becomes "_",
+ * and so do leading dots, so that no name is "..", "." or a hidden file.
+ */
+export function safeName(text: string | null | undefined): string {
+  return (text ?? '').replace(/[^A-Za-z0-9_.-]+/g, '_').replace(/^\.+/, '_');
 }

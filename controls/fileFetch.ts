@@ -34,11 +34,3 @@ export async function fetchBytes(path: string, contentType?: string): Promise<Ui
   }
   throw new ApiRequestError(response.status, reason, message, undefined, undefined, {});
 }
-
-/**
- * A file name of letters, digits, "_", "." and "-" only; each run of anything else becomes "_",
- * and so do leading dots, so that no name is "..", "." or a hidden file.
- */
-export function safeName(text: string | null | undefined): string {
-  return (text ?? '').replace(/[^A-Za-z0-9_.-]+/g, '_').replace(/^\.+/, '_');
-}

@@ -3,7 +3,6 @@ import { join, relative } from 'node:path';
 
 import {
   bottomTabFor,
-  envStripText,
   HEADERLESS,
   hostOf,
   isPublicRoute,
@@ -11,6 +10,7 @@ import {
   TABS,
   TITLES,
 } from './navigation';
+import { envStripText } from './bars';
 
 /** Every route file under screens/, by the name the router gives it ("orders/[id]"). */
 function routeNames(dir = join(__dirname, '..', 'screens')): string[] {

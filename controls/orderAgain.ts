@@ -3,7 +3,7 @@
 import type { Cart, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
 import { describeError, failureKind, outcomeUnknown } from '@/server/failure';
 
-import { clampQuantity } from './QuantityStepper';
+import { clampQuantity } from '@/rules/quantity';
 
 /** A line of a past order or invoice, as much as is needed to find its product again. */
 export type PastLine = {

@@ -1,29 +1,12 @@
 // Brand and category tiles, for the browsing grids and the home rails.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { productCount } from '@/rules/browsing';
 import { colors, font, Text } from '@/theme';
 
-export function productCount(count: number): string {
-  return `${count} ${count === 1 ? 'product' : 'products'}`;
-}
-
-export function openShopFor(kind: 'brand' | 'category', slug: string): void {
-  router.push(`/shop?${kind}=${encodeURIComponent(slug)}`);
-}
-
-/** Entries with products whose name holds the find text, in any case. */
-export function findByName<T extends { name: string; product_count: number }>(
-  list: T[],
-  find: string,
-): T[] {
-  const needle = find.trim().toLowerCase();
-  return list.filter(
-    (item) => item.product_count > 0 && (!needle || item.name.toLowerCase().includes(needle)),
-  );
-}
+import { openShopFor } from './navigation';
 
 export function BrandCard({
   brand,

@@ -1,9 +1,9 @@
 // The checkout screen's rules (screens/checkout.tsx): the chosen addresses, when an order may go,
-// its body and the failure page.
+// its figures, its body and the failure page.
 import type { PlaceOrderBody } from '@/server/hooks/checkout';
 import type { Address, Checkout, DeliveryMethod } from '@/server/records';
 import { ApiRequestError, describeError } from '@/server/request';
-import { money } from '@/theme';
+import { money, pct } from '@/theme';
 
 export type Choices = {
   method: DeliveryMethod;
@@ -103,4 +103,15 @@ export function failurePage(error: unknown, mayHavePlaced: boolean): FailurePage
     message: describeError(error, 'Please try again.'),
     offerOrders: false,
   };
+}
+
+/** The figures above the total; delivery only when it costs something. */
+export function checkoutTotals(totals: Checkout['totals']): [string, string][] {
+  return [
+    ['Subtotal', money(totals.subtotal)],
+    ...(Number(totals.shipping) > 0
+      ? [['Delivery', money(totals.shipping)] as [string, string]]
+      : []),
+    [`VAT (${pct(totals.vat_rate)}%)`, money(totals.vat)],
+  ];
 }

@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { GestureRoot } from '@/controls/GestureRoot';
 import { KeyboardRoot } from '@/controls/keyboard';
-import { BottomStrips } from '@/controls/navigation';
+import { BottomStrips } from '@/controls/bars';
 import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
 import { Gate } from '@/session/Gate';

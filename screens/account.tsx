@@ -4,6 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 
 import { Button } from '@/controls/Button';
 import { badgeText } from '@/controls/cart';
+import { Pill } from '@/controls/detail';
 import { FirstLoadFailed } from '@/controls/failures';
 import { FirstLoadSpinner } from '@/controls/loadStates';
 import { usePull } from '@/controls/offline';
@@ -29,9 +30,7 @@ function RecentOrder({ order }: { order: OrderSummary }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.semibold}>{money(order.total)}</Text>
-        <View style={[styles.pill, { backgroundColor: stage.bg }]}>
-          <Text style={[styles.pillText, { color: stage.fg }]}>{stage.label}</Text>
-        </View>
+        <Pill tone={stage} label={stage.label} />
       </View>
     </Pressable>
   );
@@ -202,6 +201,4 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   right: { alignItems: 'flex-end', gap: 4 },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
-  pillText: { fontFamily: font.semibold, fontSize: 12 },
 });

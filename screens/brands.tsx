@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { gridCardWidth } from '@/controls/ProductCard';
-import { BrandCard, findByName } from '@/controls/tiles';
+import { BrandCard } from '@/controls/tiles';
+import { findByName } from '@/rules/browsing';
 import { useBrands } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text, TextInput } from '@/theme';

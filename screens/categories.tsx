@@ -2,7 +2,8 @@ import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { gridCardWidth } from '@/controls/ProductCard';
-import { CategoryCard, findByName } from '@/controls/tiles';
+import { CategoryCard } from '@/controls/tiles';
+import { findByName } from '@/rules/browsing';
 import { useCategories } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';

@@ -1,12 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
-import { Field } from '@/controls/Field';
+import { FormTextField } from '@/controls/FormTextField';
 import { applyFieldErrors } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
@@ -67,25 +67,17 @@ export default function ChangePasswordScreen() {
         one stays signed in.
       </Text>
       {fields.map(([name, label, hint]) => (
-        <Controller
+        <FormTextField
           key={name}
           control={form.control}
           name={name}
-          render={({ field, fieldState }) => (
-            <Field
-              ref={field.ref}
-              label={label}
-              secure
-              value={field.value}
-              onChangeText={field.onChange}
-              autoCapitalize="none"
-              autoComplete={name === 'current_password' ? 'password' : 'new-password'}
-              hint={hint}
-              error={fieldState.error?.message}
-              returnKeyType={name === 'password_confirmation' ? 'done' : 'next'}
-              onSubmitEditing={() => (next[name] ? form.setFocus(next[name]) : submit())}
-            />
-          )}
+          label={label}
+          secure
+          autoCapitalize="none"
+          autoComplete={name === 'current_password' ? 'password' : 'new-password'}
+          hint={hint}
+          returnKeyType={name === 'password_confirmation' ? 'done' : 'next'}
+          onSubmitEditing={() => (next[name] ? form.setFocus(next[name]) : submit())}
         />
       ))}
       {general ? <Notice tone="danger" text={general} /> : null}

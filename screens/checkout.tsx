@@ -5,14 +5,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { addressParts } from '@/controls/address';
 import { Button } from '@/controls/Button';
+import { ProductLine, Totals } from '@/controls/detail';
 import { useDialog } from '@/controls/dialog';
 import { Footer } from '@/controls/insets';
-import { LineThumb } from '@/controls/LineThumb';
 import { Notice } from '@/controls/failures';
-import { openProduct } from '@/controls/navigation';
 import {
   addressTitle,
   canPlace,
+  checkoutTotals,
   chooseAddresses,
   failurePage,
   orderBlocker,
@@ -22,7 +22,7 @@ import {
 import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
 import type { Address, Checkout } from '@/server/records';
 import { describeError } from '@/server/request';
-import { colors, font, money, pct, space, Text } from '@/theme';
+import { colors, font, money, space, Text } from '@/theme';
 
 function Radio({ on }: { on: boolean }) {
   return (
@@ -168,7 +168,6 @@ export default function CheckoutScreen() {
 
   const set = (over: Partial<Choices>) => setChoices((c) => ({ ...c, ...over }));
   const blocker = orderBlocker(record);
-  const shipping = Number(record.totals.shipping);
 
   return (
     <View style={styles.screen}>
@@ -271,28 +270,23 @@ export default function CheckoutScreen() {
           <Text style={styles.sectionTitle}>Your order</Text>
           <View style={styles.group}>
             {record.lines.map((line) => (
-              <View key={line.product_id} style={styles.row}>
-                <LineThumb image={line.image} slug={line.slug} size={44} />
-                <Pressable
-                  disabled={!line.slug}
-                  onPress={line.slug ? () => openProduct(line.slug!) : undefined}
-                  style={styles.rowWords}
-                >
-                  <Text numberOfLines={2}>{line.name ?? 'Product'}</Text>
-                  <Text style={styles.muted}>{`${line.quantity} × ${money(line.unit_price)}`}</Text>
-                </Pressable>
-                <Text style={styles.amount}>{money(line.line_total)}</Text>
-              </View>
+              <ProductLine
+                key={line.product_id}
+                image={line.image}
+                slug={line.slug}
+                name={line.name ?? 'Product'}
+                quantities={`${line.quantity} × ${money(line.unit_price)}`}
+                amount={money(line.line_total)}
+                thumbSize={44}
+                style={styles.row}
+              />
             ))}
-            <TotalRow label="Subtotal" value={money(record.totals.subtotal)} />
-            {shipping > 0 ? (
-              <TotalRow label="Delivery" value={money(record.totals.shipping)} />
-            ) : null}
-            <TotalRow
-              label={`VAT (${pct(record.totals.vat_rate)}%)`}
-              value={money(record.totals.vat)}
+            <Totals
+              lines={checkoutTotals(record.totals)}
+              total={money(record.totals.total)}
+              totalEmphasis="bold"
+              rowStyle={styles.totalRow}
             />
-            <TotalRow label="Total" value={money(record.totals.total)} bold />
           </View>
         </View>
       </ScrollView>
@@ -311,15 +305,6 @@ export default function CheckoutScreen() {
           onPress={submit}
         />
       </Footer>
-    </View>
-  );
-}
-
-function TotalRow({ label, value, bold }: { label: string; value: string; bold?: boolean }) {
-  return (
-    <View style={styles.totalRow}>
-      <Text style={bold ? styles.bold : styles.muted}>{label}</Text>
-      <Text style={bold ? styles.bold : undefined}>{value}</Text>
     </View>
   );
 }
@@ -367,14 +352,12 @@ const styles = StyleSheet.create({
   rowWords: { flex: 1, gap: 2 },
   rowTitle: { fontFamily: font.semibold },
   check: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
-  amount: { fontFamily: font.semibold },
   totalRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: space.md,
     paddingVertical: 6,
   },
-  bold: { fontFamily: font.bold },
   totalLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   bigTotal: { fontFamily: font.bold, fontSize: 22 },
 });

@@ -1,12 +1,13 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
-import { Field, StaticField } from '@/controls/Field';
+import { StaticField } from '@/controls/Field';
+import { FormTextField } from '@/controls/FormTextField';
 import { applyFieldErrors, orNull } from '@/controls/forms';
 import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
@@ -55,38 +56,22 @@ export default function ContactScreen() {
     <FormScroll contentContainerStyle={styles.page} clearBottom>
       <Text style={styles.muted}>We will reply to the email on your account.</Text>
       <StaticField label="From" value={`${customer?.name ?? ''} · ${customer?.email ?? ''}`} />
-      <Controller
+      <FormTextField
         control={form.control}
         name="subject"
-        render={({ field, fieldState }) => (
-          <Field
-            ref={field.ref}
-            label="Subject (optional)"
-            placeholder="e.g. Question about invoice 11811"
-            value={field.value}
-            onChangeText={field.onChange}
-            returnKeyType="next"
-            onSubmitEditing={() => form.setFocus('message')}
-            error={fieldState.error?.message}
-          />
-        )}
+        label="Subject (optional)"
+        placeholder="e.g. Question about invoice 11811"
+        returnKeyType="next"
+        onSubmitEditing={() => form.setFocus('message')}
       />
-      <Controller
+      <FormTextField
         control={form.control}
         name="message"
-        render={({ field, fieldState }) => (
-          <Field
-            ref={field.ref}
-            label="Message"
-            placeholder="How can we help?"
-            value={field.value}
-            onChangeText={field.onChange}
-            multiline
-            numberOfLines={6}
-            error={fieldState.error?.message}
-            style={styles.message}
-          />
-        )}
+        label="Message"
+        placeholder="How can we help?"
+        multiline
+        numberOfLines={6}
+        style={styles.message}
       />
       {general ? <Notice tone="danger" text={general} /> : null}
       <Button title="Send message" busy={send.isPending} onPress={submit} />

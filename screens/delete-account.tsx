@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
-import { StyleSheet, View, type TextInputInstance } from 'react-native';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
 import { useDialog } from '@/controls/dialog';
-import { Field } from '@/controls/Field';
+import { FormTextField } from '@/controls/FormTextField';
 import { EndScrollView } from '@/controls/insets';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
@@ -27,7 +27,6 @@ export default function DeleteAccountScreen() {
   const [step, setStep] = useState<Step>('explain');
   const [notice, setNotice] = useState<Shown | null>(null);
   const [codeAddress, setCodeAddress] = useState<string | null>(null);
-  const passwordRef = useRef<TextInputInstance>(null);
   const empty = { code: '', password: '' };
   const form = useForm<CloseAccountForm, unknown, z.output<typeof CloseAccountSchema>>({
     resolver: zodResolver(CloseAccountSchema),
@@ -89,42 +88,27 @@ export default function DeleteAccountScreen() {
         <Text style={styles.body}>
           {sentTo}Enter it with your password to close the account. The code lasts 10 minutes.
         </Text>
-        <Controller
+        <FormTextField
           control={form.control}
           name="code"
-          render={({ field, fieldState }) => (
-            <Field
-              label="Code from the email"
-              value={field.value}
-              onChangeText={field.onChange}
-              keyboardType="number-pad"
-              autoComplete="one-time-code"
-              textContentType="oneTimeCode"
-              maxLength={6}
-              placeholder="123456"
-              error={fieldState.error?.message}
-              returnKeyType="next"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-          )}
+          label="Code from the email"
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          maxLength={6}
+          placeholder="123456"
+          returnKeyType="next"
+          onSubmitEditing={() => form.setFocus('password')}
         />
-        <Controller
+        <FormTextField
           control={form.control}
           name="password"
-          render={({ field, fieldState }) => (
-            <Field
-              ref={passwordRef}
-              label="Your password"
-              secure
-              value={field.value}
-              onChangeText={field.onChange}
-              autoComplete="password"
-              autoCapitalize="none"
-              error={fieldState.error?.message}
-              returnKeyType="done"
-              onSubmitEditing={() => submit()}
-            />
-          )}
+          label="Your password"
+          secure
+          autoComplete="password"
+          autoCapitalize="none"
+          returnKeyType="done"
+          onSubmitEditing={() => submit()}
         />
         {shownNotice}
         <Button title="Close my account" tone="danger" busy={close.isPending} onPress={submit} />

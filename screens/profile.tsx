@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
-import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
-import { Field, StaticField } from '@/controls/Field';
+import { StaticField } from '@/controls/Field';
+import { FormTextField } from '@/controls/FormTextField';
 import { applyFieldErrors } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
@@ -17,36 +18,6 @@ import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 const FIELDS = ['first_name', 'last_name', 'company_name', 'phone', 'whatsapp'] as const;
-
-function TextField({
-  control,
-  name,
-  label,
-  ...input
-}: {
-  control: Control<ProfileForm>;
-  name: (typeof FIELDS)[number];
-  label: string;
-  hint?: string;
-} & TextInputProps) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field, fieldState }) => (
-        <Field
-          ref={field.ref}
-          label={label}
-          value={field.value}
-          onChangeText={field.onChange}
-          error={fieldState.error?.message}
-          returnKeyType="next"
-          {...input}
-        />
-      )}
-    />
-  );
-}
 
 export default function ProfileScreen() {
   const { customer, updateCustomer } = useSession();
@@ -87,39 +58,43 @@ export default function ProfileScreen() {
         value={customer?.email}
         note="Your email is your sign-in. To change it, contact us."
       />
-      <TextField
+      <FormTextField
         control={form.control}
+        returnKeyType="next"
         name="first_name"
         onSubmitEditing={() => form.setFocus('last_name')}
         label="First name"
         autoCapitalize="words"
         autoComplete="given-name"
       />
-      <TextField
+      <FormTextField
         control={form.control}
+        returnKeyType="next"
         name="last_name"
         onSubmitEditing={() => form.setFocus('company_name')}
         label="Last name"
         autoCapitalize="words"
         autoComplete="family-name"
       />
-      <TextField
+      <FormTextField
         control={form.control}
+        returnKeyType="next"
         name="company_name"
         onSubmitEditing={() => form.setFocus('phone')}
         label="Company"
         autoCapitalize="words"
         autoComplete="organization"
       />
-      <TextField
+      <FormTextField
         control={form.control}
+        returnKeyType="next"
         name="phone"
         onSubmitEditing={() => form.setFocus('whatsapp')}
         label="Phone"
         keyboardType="phone-pad"
         autoComplete="tel"
       />
-      <TextField
+      <FormTextField
         control={form.control}
         name="whatsapp"
         label="WhatsApp"

@@ -12,14 +12,13 @@ import {
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { BottomNav, useStripShown } from '@/controls/bars';
 import {
-  BottomNav,
   bottomTabFor,
   HEADERLESS,
   isPublicRoute,
   routeAllowed,
   TITLES,
-  useStripShown,
 } from '@/controls/navigation';
 import { colors, font } from '@/theme';
 

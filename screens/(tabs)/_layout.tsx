@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { BOX_FONT_SCALE } from '@/controls/a11y';
 import { badgeText } from '@/controls/cart';
 import { CartButton } from '@/controls/CartButton';
-import { BAR, barHeight, TabLabel, TABS, useBarBelow, useStripShown } from '@/controls/navigation';
+import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/bars';
+import { TABS } from '@/controls/navigation';
 import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';
 

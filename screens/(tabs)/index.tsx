@@ -20,7 +20,7 @@ import { FirstLoadFailed } from '@/controls/failures';
 import { usePull, Waiting } from '@/controls/offline';
 import { pagerEvents } from '@/controls/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
-import { openShopFor } from '@/controls/tiles';
+import { openShopFor } from '@/controls/navigation';
 import { useHome } from '@/server/hooks/catalogue';
 import type {
   HomeBrand,

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Pill } from '@/controls/detail';
 import { Chips, FilterBar, SearchBox } from '@/controls/lists';
 import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
 import { paymentTone } from '@/controls/paymentTone';
@@ -31,11 +32,7 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
         <Text style={styles.muted}>
           {`${shortDate(invoice.issue_date)}${invoice.order ? ` · Order ${invoice.order.order_number}` : ''}`}
         </Text>
-        {tone ? (
-          <View style={[styles.pill, { backgroundColor: tone.bg }]}>
-            <Text style={[styles.pillText, { color: tone.fg }]}>{tone.label}</Text>
-          </View>
-        ) : null}
+        {tone ? <Pill tone={tone} label={tone.label} /> : null}
       </CardLine>
       {owed ? (
         <Text style={{ color: invoice.is_overdue ? colors.danger : colors.text }}>{owed}</Text>
@@ -89,6 +86,4 @@ const styles = StyleSheet.create({
   tag: { borderWidth: 1, borderColor: colors.muted, borderRadius: 4, paddingHorizontal: 4 },
   tagText: { fontSize: 10, color: colors.muted, fontFamily: font.semibold },
   total: { fontFamily: font.bold },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
-  pillText: { fontFamily: font.semibold, fontSize: 12 },
 });

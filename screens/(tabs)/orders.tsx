@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Pill } from '@/controls/detail';
 import { Chips, FilterBar, SearchBox } from '@/controls/lists';
 import { orderStage } from '@/controls/orderStage';
 import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
@@ -9,7 +10,7 @@ import { useDebounced } from '@/controls/useDebounced';
 import { ORDER_CHIPS, itemsWord, orderFilter, ordersCountLine } from '@/rules/orders';
 import { useOrders } from '@/server/hooks/orders';
 import type { OrderSummary } from '@/server/records';
-import { colors, font, money, shortDate, space, Text } from '@/theme';
+import { colors, font, money, shortDate, Text } from '@/theme';
 
 const SEARCH_PAUSE_MS = 350;
 
@@ -25,9 +26,7 @@ function OrderRow({ order }: { order: OrderSummary }) {
         <Text
           style={styles.muted}
         >{`${shortDate(order.placed_at)} · ${itemsWord(order.item_count)}`}</Text>
-        <View style={[styles.pill, { backgroundColor: stage.bg }]}>
-          <Text style={[styles.pillText, { color: stage.fg }]}>{stage.label}</Text>
-        </View>
+        <Pill tone={stage} label={stage.label} />
       </CardLine>
       {order.invoice ? (
         <Text style={styles.muted}>{`Invoice ${order.invoice.invoice_number}`}</Text>
@@ -76,6 +75,4 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   number: { fontFamily: font.semibold },
   total: { fontFamily: font.bold },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
-  pillText: { fontFamily: font.semibold, fontSize: 12 },
 });

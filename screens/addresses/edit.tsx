@@ -2,12 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
-import { ActivityIndicator, Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { useForm, useWatch } from 'react-hook-form';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/Button';
-import { Field, FieldMessage } from '@/controls/Field';
+import { FieldMessage } from '@/controls/Field';
+import { FormTextField } from '@/controls/FormTextField';
 import { applyFieldErrors, fieldText } from '@/controls/forms';
 import { useIntentKey } from '@/controls/intentKey';
 import { FormScroll } from '@/controls/keyboard';
@@ -36,36 +37,6 @@ const FIELDS = [
   'contact_phone',
   'is_default',
 ] as const;
-
-type TextName = Exclude<(typeof FIELDS)[number], 'address_type' | 'is_default'>;
-
-function TextField({
-  control,
-  name,
-  label,
-  ...input
-}: { control: Control<AddressForm>; name: TextName; label: string } & TextInputProps & {
-    hint?: string;
-  }) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      render={({ field, fieldState }) => (
-        <Field
-          ref={field.ref}
-          label={label}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          error={fieldState.error?.message}
-          returnKeyType="next"
-          {...input}
-        />
-      )}
-    />
-  );
-}
 
 export default function AddressEditScreen() {
   const params = useLocalSearchParams<{ id?: string; type?: string }>();
@@ -145,67 +116,75 @@ export default function AddressEditScreen() {
         {editingId === undefined && errors.address_type?.message ? (
           <FieldMessage text={errors.address_type.message} />
         ) : null}
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="label"
           onSubmitEditing={() => form.setFocus('contact_name')}
           label="Label (optional)"
           placeholder="e.g. Warehouse, Shop"
           hint="A name to tell your addresses apart."
         />
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="contact_name"
           onSubmitEditing={() => form.setFocus('line1')}
           label="Contact name"
           autoCapitalize="words"
           autoComplete="name"
         />
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="line1"
           onSubmitEditing={() => form.setFocus('line2')}
           label="Address line 1"
           autoComplete="address-line1"
         />
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="line2"
           onSubmitEditing={() => form.setFocus('city')}
           label="Address line 2 (optional)"
           autoComplete="address-line2"
         />
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="city"
           onSubmitEditing={() => form.setFocus('state')}
           label="City"
           autoCapitalize="words"
         />
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="state"
           onSubmitEditing={() => form.setFocus('postal_code')}
           label="County (optional)"
           autoCapitalize="words"
         />
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="postal_code"
           onSubmitEditing={() => form.setFocus('country')}
           label="Postcode"
           autoCapitalize="characters"
           autoComplete="postal-code"
         />
-        <TextField
+        <FormTextField
           control={form.control}
+          returnKeyType="next"
           name="country"
           onSubmitEditing={() => form.setFocus('contact_phone')}
           label="Country"
           autoComplete="country"
           hint={'"United Kingdom" or "GB" both work.'}
         />
-        <TextField
+        <FormTextField
           control={form.control}
           name="contact_phone"
           label="Phone"

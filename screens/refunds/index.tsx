@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { Pill } from '@/controls/detail';
 import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
 import { linesWord, refundTone } from '@/controls/refunds';
 import { useRefunds } from '@/server/hooks/refunds';
 import type { RefundSummary } from '@/server/records';
-import { colors, font, money, shortDate, space, Text } from '@/theme';
+import { colors, font, money, shortDate, Text } from '@/theme';
 
 function Row({ refund }: { refund: RefundSummary }) {
   const tone = refundTone(refund);
@@ -15,9 +16,7 @@ function Row({ refund }: { refund: RefundSummary }) {
         <Text style={styles.title}>
           {`Refund #${refund.id}${refund.order ? ` · Order ${refund.order.order_number}` : ''}`}
         </Text>
-        <View style={[styles.pill, { backgroundColor: tone.bg }]}>
-          <Text style={[styles.pillText, { color: tone.fg }]}>{refund.status_label}</Text>
-        </View>
+        <Pill tone={tone} label={refund.status_label} />
       </CardLine>
       <Text style={styles.muted}>
         {[
@@ -57,6 +56,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   muted: { color: colors.muted },
   title: { flex: 1, fontFamily: font.semibold },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
-  pillText: { fontFamily: font.semibold, fontSize: 12 },
 });

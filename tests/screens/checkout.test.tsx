@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import CheckoutScreen from '@/screens/checkout';
 import {
   canPlace,
+  checkoutTotals,
   chooseAddresses,
   failurePage,
   orderBlocker,
@@ -111,6 +112,30 @@ describe('the order request', () => {
     [{ can_order: true }, null],
   ])('blocker %#', (over, words) => {
     expect(orderBlocker(record(over as Partial<Record>))).toBe(words);
+  });
+});
+
+describe('the figures above the total', () => {
+  it.each([
+    [
+      'a delivery charge',
+      fx.checkout.totals,
+      [
+        ['Subtotal', '£120.00'],
+        ['Delivery', '£9.95'],
+        ['VAT (20%)', '£25.99'],
+      ],
+    ],
+    [
+      'free delivery and a part rate',
+      { ...fx.checkout.totals, shipping: '0.00', vat_rate: '17.50' },
+      [
+        ['Subtotal', '£120.00'],
+        ['VAT (17.5%)', '£25.99'],
+      ],
+    ],
+  ])('with %s', (_, totals, lines) => {
+    expect(checkoutTotals(totals)).toEqual(lines);
   });
 });
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { findByName, productCount } from '@/controls/tiles';
+import { findByName, productCount } from '@/rules/browsing';
 import HomeScreen from '@/screens/(tabs)/index';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';

@@ -5,7 +5,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { BottomStrips } from '@/controls/navigation';
+import { BottomStrips } from '@/controls/bars';
 import { offlineStripText } from '@/controls/offline';
 import { periodRange } from '@/controls/periodRange';
 import AccountScreen from '@/screens/account';
