@@ -15,6 +15,7 @@ import { SessionDialogProvider } from '@/session/SessionDialogs';
 import { SessionProvider } from '@/session/session';
 import { fontFaces } from '@/theme/fonts';
 
+// The gate hides it once the first screen the user may see is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
@@ -25,10 +26,6 @@ export default function RootLayout() {
   useEffect(() => {
     loadEnv().finally(() => setEnvReady(true));
   }, []);
-
-  useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(() => {});
-  }, [ready]);
 
   if (!ready) return null;
   return (

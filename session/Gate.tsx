@@ -1,5 +1,6 @@
-// Between the session and the routes: a spinner while the session is restored, then the stack,
-// keeping signed-out users on the sign-in screens and signed-in ones away from them.
+// Between the session and the routes: nothing (the splash screen) until the stored token has been
+// read, then the stack, keeping signed-out users on the sign-in screens and signed-in ones away
+// from them. A stored token draws the signed-in app at once, while the server confirms it.
 import {
   Stack,
   router,
@@ -9,8 +10,9 @@ import {
   useSegments,
   type Href,
 } from 'expo-router';
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { BottomNav, useStripShown } from '@/controls/bars';
 import {
@@ -33,15 +35,9 @@ function stackOf(root: NavState): NavState {
 }
 
 export function Gate() {
-  const { customer, loading } = useSession();
-  if (loading) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-      </View>
-    );
-  }
-  return <Routes signedIn={!!customer} />;
+  const { signedIn, starting } = useSession();
+  if (starting) return null;
+  return <Routes signedIn={signedIn} />;
 }
 
 function Routes({ signedIn }: { signedIn: boolean }) {
@@ -64,6 +60,14 @@ function Routes({ signedIn }: { signedIn: boolean }) {
   // the clearing began (the sign-in screen with a notice handed to it), else the sign-in screen.
   const landing = useRef<Href | null>(null);
 
+  // The stack is first shown on a route this user may see: a start on another (a signed-out
+  // start on /, a signed-in one on /login) moves there first, hidden under the splash screen.
+  const [drawn, setDrawn] = useState(allowed);
+  if (allowed && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) SplashScreen.hideAsync().catch(() => {});
+  }, [drawn]);
+
   useEffect(() => {
     if (!ready) return;
     if (!privateBelow) {
@@ -84,7 +88,7 @@ function Routes({ signedIn }: { signedIn: boolean }) {
   const tab = signedIn ? bottomTabFor(segments) : undefined;
   const stripShown = useStripShown();
   return (
-    <View style={styles.column}>
+    <View style={drawn ? styles.column : styles.hidden}>
       <Stack
         // A screen the gate is about to send the user away from is never drawn, so a private
         // screen reads nothing for a signed-out user, not even for one frame.
@@ -115,12 +119,7 @@ function Routes({ signedIn }: { signedIn: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  waiting: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
   column: { flex: 1 },
+  hidden: { flex: 1, display: 'none' },
   blank: { flex: 1, backgroundColor: colors.canvas },
 });

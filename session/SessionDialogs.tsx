@@ -6,8 +6,8 @@ import { DialogProvider } from '@/controls/dialog';
 import { useSession } from './session';
 
 export function SessionDialogProvider({ children }: { children: ReactNode }) {
-  const { customer } = useSession();
+  const { signedIn } = useSession();
   return (
-    <DialogProvider session={customer ? 'signed in' : 'signed out'}>{children}</DialogProvider>
+    <DialogProvider session={signedIn ? 'signed in' : 'signed out'}>{children}</DialogProvider>
   );
 }

@@ -89,20 +89,14 @@ describe('starting on the saved copy', () => {
 
   it('opens before the server answers, then takes the customer it confirms', async () => {
     await leaveSavedCopy();
-    let answer: (value: Response) => void = () => {};
-    global.fetch = jest.fn(
-      () => new Promise<Response>((resolve) => (answer = resolve)),
-    ) as unknown as typeof fetch;
+    server.hold();
     await start('tok');
     await waitFor(() => expect(session.loading).toBe(false));
     expect(session.customer).toEqual(fx.customer);
     const renamed = { ...fx.customer, name: 'Jo Baker-Smith' };
-    await act(async () =>
-      answer({
-        status: 200,
-        text: async () => JSON.stringify({ customer: renamed }),
-      } as unknown as Response),
-    );
+    await act(async () => {
+      expect(server.release('GET', /\/auth\/me$/, { json: { customer: renamed } })).toBe(1);
+    });
     await waitFor(() => expect(session.customer).toEqual(renamed));
   });
 
@@ -158,7 +152,9 @@ describe('confirming the session when the connection returns', () => {
     await startOffline();
     server.answer({ json: { customer: fx.customer } });
     await act(async () => onlineManager.setOnline(true));
-    await waitFor(() => expect(paths()).toEqual(['GET /auth/me', 'GET /auth/me']));
+    // The start's other reads, held while offline, go out too: only the checks are counted.
+    const checks = () => paths().filter((p) => p === 'GET /auth/me');
+    await waitFor(() => expect(checks()).toEqual(['GET /auth/me', 'GET /auth/me']));
     expect(session.customer).toEqual(fx.customer);
   });
 

@@ -14,6 +14,7 @@ import {
 
 import { forgetFiles } from '@/controls/fileCopies';
 import { clearToken, getToken, setToken } from '@/server/credentials';
+import { prefetchSignedInStart } from '@/server/hooks/start';
 import { fetchMe, login, logout } from '@/server/operations';
 import type { Customer } from '@/server/records';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
@@ -24,6 +25,14 @@ import { registerForPush, unregisterForPush } from './push';
 
 export type Session = {
   customer: Customer | undefined;
+  /**
+   * Whether the app is drawn for a signed-in customer: one is, or a stored token is being
+   * confirmed (the customer then arrives with the server's answer).
+   */
+  signedIn: boolean;
+  /** True until the stored token has been read: the app draws nothing before. */
+  starting: boolean;
+  /** True until the start knows who is signed in (on a saved copy, until it is restored). */
   loading: boolean;
   signIn: (email: string, password: string) => Promise<void>;
   signOut: () => Promise<void>;
@@ -43,11 +52,17 @@ export function useSession(): Session {
 export function SessionProvider({ children }: { children: ReactNode }) {
   const client = useQueryClient();
   const [customer, setCustomer] = useState<Customer | undefined>(undefined);
+  const [starting, setStarting] = useState(true);
   const [loading, setLoading] = useState(true);
   const [ended, setEnded] = useState<{ reason?: string; message?: string }>({});
   // A start on the saved copy shows its customer before the server has confirmed the session.
   const [unconfirmed, setUnconfirmed] = useState(false);
+  // A start on a stored token without a copy draws the signed-in app while the token is checked.
+  const [confirming, setConfirming] = useState(false);
   const live = useRef(true);
+  // Counts the customers this provider has held: an answer to a check begun for an earlier one
+  // (signed out, or its session ended, while the check was under way) changes nothing.
+  const holder = useRef(0);
   // The id of the customer whose data the cache holds, for a confirmation that names another.
   const shown = useRef<number | undefined>(undefined);
   useEffect(() => {
@@ -57,34 +72,47 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // Nothing read for one customer may be shown to the next: the cache goes with the customer,
   // and so do the file copies and the download folder.
   const dropCustomer = useCallback(() => {
+    holder.current += 1;
     void dropSavedCopy();
     client.clear();
     void forgetFiles();
     setCustomer(undefined);
     setUnconfirmed(false);
+    setConfirming(false);
   }, [client]);
 
-  // Asks the server whose the stored token is. A refusal that ends the session signs out
-  // through the session-ended signal; no answer leaves the saved customer until the next try.
-  const confirmSession = useCallback(async (): Promise<void> => {
-    try {
-      const answer = (await fetchMe()) as { customer?: Customer } | undefined;
-      if (!live.current || !answer?.customer) return;
-      // Never another customer's data under this one, should the copy and the token disagree.
-      if (shown.current && shown.current !== answer.customer.id) {
-        void dropSavedCopy();
-        client.clear();
-      }
-      setCustomer(answer.customer);
-      setUnconfirmed(false);
-      void registerForPush();
-    } catch (error) {
-      if (live.current && error instanceof ApiRequestError && error.isSessionEnded) {
-        setEnded({ reason: error.reason, message: error.message });
+  // Asks the server whose the stored token is (or takes the answer to a question already sent).
+  // A refusal that ends the session signs out through the session-ended signal; no answer
+  // leaves the saved customer until the next try. Resolves true once the customer is confirmed.
+  const confirmSession = useCallback(
+    async (asked: Promise<unknown> = fetchMe()): Promise<boolean> => {
+      const askedFor = holder.current;
+      const current = () => live.current && holder.current === askedFor;
+      try {
+        const answer = (await asked) as { customer?: Customer } | undefined;
+        if (!current() || !answer?.customer) return false;
+        // Never another customer's data under this one, should the copy and the token disagree.
+        if (shown.current && shown.current !== answer.customer.id) {
+          void dropSavedCopy();
+          client.clear();
+        }
+        setCustomer(answer.customer);
         setUnconfirmed(false);
+        setConfirming(false);
+        void registerForPush();
+        return true;
+      } catch (error) {
+        if (current() && error instanceof ApiRequestError && error.isSessionEnded) {
+          setEnded((held) =>
+            held.reason === undefined ? { reason: error.reason, message: error.message } : held,
+          );
+          setUnconfirmed(false);
+        }
+        return false;
       }
-    }
-  }, [client]);
+    },
+    [client],
+  );
 
   useEffect(() => {
     live.current = true;
@@ -98,26 +126,62 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
     (async () => {
       const token = await getToken();
+      if (!live.current) return;
       if (!token) {
         // A copy without a token belongs to nobody who can sign in again on it.
         void dropSavedCopy();
-        if (live.current) setLoading(false);
+        setStarting(false);
+        setLoading(false);
         return;
       }
+      // The check of the token and the home tab's reads leave together, at once; the reads
+      // settle once the check has (or, on the saved copy, once it has been tried).
+      const started = holder.current;
+      const asked = fetchMe();
+      // Its failure is taken where it is awaited, below.
+      asked.catch(() => {});
+      let settle: (outcome: boolean) => void = () => {};
+      prefetchSignedInStart(
+        client,
+        new Promise<void>((resolve, reject) => {
+          settle = (go) => (go ? resolve() : reject(new Error('not confirmed')));
+        }),
+      );
       // With a copy saved for this sign-in the app opens on it at once, without waiting for the
       // server or a connection, and confirms the session behind it.
       const saved = await restoreSavedCopy(client);
       if (!live.current) return;
+      if (holder.current !== started) {
+        // The session ended while the copy was read: neither it nor the reads may stay.
+        void dropSavedCopy();
+        client.clear();
+        setStarting(false);
+        setLoading(false);
+        return;
+      }
       if (saved) {
         shown.current = saved.customer.id;
         setCustomer(saved.customer);
         setUnconfirmed(true);
+        setStarting(false);
         setLoading(false);
-        await confirmSession();
+        await confirmSession(asked);
+        // What was read beside the check is shown as it comes, like any read on the copy.
+        settle(true);
         return;
       }
-      await confirmSession();
-      if (live.current) setLoading(false);
+      // Without one the signed-in app is drawn at once, and its reads wait on the check.
+      setConfirming(true);
+      setStarting(false);
+      const confirmed = await confirmSession(asked);
+      if (!live.current) return;
+      if (!confirmed) {
+        // Nobody is signed in after all: nothing read under the token stays or is shown.
+        client.clear();
+        setConfirming(false);
+      }
+      setLoading(false);
+      settle(confirmed);
     })();
 
     return () => {
@@ -156,8 +220,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const answer = (await login(email, password)) as { token: string; customer: Customer };
     await dropSavedCopy();
     await setToken(answer.token);
+    holder.current += 1;
     setEnded({});
     setUnconfirmed(false);
+    setConfirming(false);
     setCustomer(answer.customer);
     void registerForPush();
   }, []);
@@ -176,6 +242,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const value = useMemo<Session>(
     () => ({
       customer,
+      signedIn: !!customer || confirming,
+      starting,
       loading,
       signIn,
       signOut,
@@ -183,7 +251,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       endedReason: ended.reason,
       endedMessage: ended.message,
     }),
-    [customer, loading, signIn, signOut, ended],
+    [customer, confirming, starting, loading, signIn, signOut, ended],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

@@ -14,6 +14,14 @@ export function installFakeFetch() {
   const queue: FakeAnswer[] = [];
   const routes: { method: string; path: RegExp; answer: FakeAnswer }[] = [];
   let fallback: FakeAnswer = { status: 200, json: {} };
+  let holding = false;
+  const waiting: { method: string; url: string; answer: (given: FakeAnswer) => void }[] = [];
+
+  const respond = (answer: FakeAnswer): Response => {
+    if ('fail' in answer) throw answer.fail;
+    const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
+    return { status: answer.status ?? 200, text: async () => text } as unknown as Response;
+  };
 
   const fetchMock = jest.fn(async (url: string, init: RequestInit = {}) => {
     const method = init.method ?? 'GET';
@@ -23,11 +31,23 @@ export function installFakeFetch() {
       headers: { ...(init.headers as Record<string, string>) },
       body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
     });
+    if (holding) {
+      return new Promise<Response>((resolve, reject) => {
+        waiting.push({
+          method,
+          url,
+          answer: (given) => {
+            try {
+              resolve(respond(given));
+            } catch (failure) {
+              reject(failure);
+            }
+          },
+        });
+      });
+    }
     const routed = routes.find((r) => r.method === method && r.path.test(url));
-    const answer = routed?.answer ?? queue.shift() ?? fallback;
-    if ('fail' in answer) throw answer.fail;
-    const text = 'json' in answer ? JSON.stringify(answer.json) : answer.text;
-    return { status: answer.status ?? 200, text: async () => text } as unknown as Response;
+    return respond(routed?.answer ?? queue.shift() ?? fallback);
   });
   global.fetch = fetchMock as unknown as typeof fetch;
 
@@ -45,6 +65,17 @@ export function installFakeFetch() {
     /** The answer given once the queue is empty. */
     always(answer: FakeAnswer) {
       fallback = answer;
+    },
+    /** From now on every request waits until `release` answers it. */
+    hold() {
+      holding = true;
+    },
+    /** Answers the held requests for one method and path; returns how many it answered. */
+    release(method: string, path: RegExp, answer: FakeAnswer): number {
+      const due = waiting.filter((w) => w.method === method && path.test(w.url));
+      for (const w of due) waiting.splice(waiting.indexOf(w), 1);
+      for (const w of due) w.answer(answer);
+      return due.length;
     },
     last(): SentRequest {
       return sent[sent.length - 1];

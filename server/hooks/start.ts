@@ -5,10 +5,24 @@ import type { QueryClient } from '@tanstack/react-query';
 import { cartQuery } from '@/server/hooks/cart';
 import { homeQuery } from '@/server/hooks/catalogue';
 import { unreadCountQuery } from '@/server/hooks/notifications';
+import { getCart, getHome, getUnreadCount } from '@/server/operations';
 
-/** Starts the home tab's reads under the stored token; their failures are the screens' to show. */
-export function prefetchSignedInStart(client: QueryClient): void {
-  void client.prefetchQuery(homeQuery);
-  void client.prefetchQuery(cartQuery);
-  void client.prefetchQuery(unreadCountQuery);
+/**
+ * Starts the home tab's reads under the stored token. Each read settles only once `confirmed`
+ * has: what a token sends back is shown no sooner than the server has said whose it is, so an
+ * ended session leaves nothing on screen (the session drops the cache, and these reads with it).
+ * Their own failures are the screens' to show.
+ */
+export function prefetchSignedInStart(client: QueryClient, confirmed: Promise<unknown>): void {
+  // A start that goes nowhere must not leave a rejection nobody handles.
+  confirmed.catch(() => {});
+  const held =
+    <T>(read: () => Promise<T>) =>
+    async (): Promise<T> => {
+      const [answer] = await Promise.all([read(), confirmed]);
+      return answer;
+    };
+  void client.prefetchQuery({ ...homeQuery, queryFn: held(getHome) });
+  void client.prefetchQuery({ ...cartQuery, queryFn: held(getCart) });
+  void client.prefetchQuery({ ...unreadCountQuery, queryFn: held(getUnreadCount) });
 }

@@ -33,6 +33,7 @@ beforeEach(() => {
   server.always({ status: 401, json: { reason: 'unauthenticated', message: 'Unauthenticated.' } });
   server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
   server.on('GET', /\/notifications\/unread-count$/, { json: { unread_count: 0 } });
+  server.on('GET', /\/home$/, { json: fx.home });
   fakeSecureStore.values.set('morlitt.auth.token', 'tok');
 });
 

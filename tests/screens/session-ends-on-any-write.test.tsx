@@ -49,6 +49,7 @@ beforeEach(() => {
   server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
   server.on('GET', /\/notifications\/unread-count$/, { json: { unread_count: 0 } });
   server.on('GET', /\/cart$/, { json: { data: { ...fx.cart, items: [], item_count: 0 } } });
+  server.on('GET', /\/home$/, { json: fx.home });
   server.on('GET', /\/orders\/301$/, { json: { data: pendingOrder } });
   server.on('GET', /\/addresses$/, {
     json: { data: [fx.address, { ...fx.address, id: 22, type: 'billing' }] },
