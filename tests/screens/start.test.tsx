@@ -91,6 +91,8 @@ const asked = () => server.sent.map((r) => r.url.replace(/^.*\/api\/v1/, '')).so
 async function release(read: Read, answer = ANSWERS[read]) {
   await act(async () => {
     expect(server.release('GET', START[read], answer)).toBe(1);
+    // The router's tests run on fake timers, and the cache tells its readers on a timer.
+    await jest.advanceTimersByTimeAsync(0);
   });
 }
 
