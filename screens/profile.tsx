@@ -12,15 +12,25 @@ import { FormTextField } from '@/controls/FormTextField';
 import { applyFieldErrors } from '@/controls/forms';
 import { FormScroll } from '@/controls/keyboard';
 import { Notice } from '@/controls/failures';
+import { FirstLoadSpinner } from '@/controls/loadStates';
 import { ProfileSchema, profileBody, profileForm, type ProfileForm } from '@/rules/profile';
 import { useUpdateProfile } from '@/server/hooks/account';
+import type { Customer } from '@/server/records';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 const FIELDS = ['first_name', 'last_name', 'company_name', 'phone', 'whatsapp'] as const;
 
 export default function ProfileScreen() {
-  const { customer, updateCustomer } = useSession();
+  const { customer } = useSession();
+  // A start on a stored token draws the app before the server has named the customer: the form
+  // starts from their details, so it waits for them.
+  if (!customer) return <FirstLoadSpinner centre />;
+  return <ProfileEditor customer={customer} />;
+}
+
+function ProfileEditor({ customer }: { customer: Customer }) {
+  const { updateCustomer } = useSession();
   const [start, setStart] = useState(() => profileForm(customer));
   const [general, setGeneral] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
@@ -55,7 +65,7 @@ export default function ProfileScreen() {
     <FormScroll contentContainerStyle={styles.page}>
       <StaticField
         label="Email"
-        value={customer?.email}
+        value={customer.email}
         note="Your email is your sign-in. To change it, contact us."
       />
       <FormTextField

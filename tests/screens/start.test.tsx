@@ -130,6 +130,14 @@ describe('a start with a stored token', () => {
     expect(await screen.findByText('Featured')).toBeTruthy();
   });
 
+  it('opened on the profile, fills its form once the server has named the customer', async () => {
+    await open('/profile');
+    await waitFor(() => expect(asked()).toHaveLength(4));
+    expect(screen.queryByLabelText('First name')).toBeNull();
+    for (const read of ['me', 'home', 'cart', 'unread'] as const) await release(read);
+    expect((await screen.findByLabelText('First name')).props.value).toBe(fx.customer.first_name);
+  });
+
   it.each<[string, [Read, FakeAnswer?][]]>([
     [
       'the customer refused after the others answered',
