@@ -323,7 +323,7 @@ async function main() {
         note: 'the floor’s figure is its first render',
         explain: [
           `bundle loaded and evaluated (DOMContentLoaded): ${show(evaluated.app.median, 'ms')} against the floor’s ${show(evaluated.floor.median, 'ms')}, ${show(evaluated.app.median - evaluated.floor.median, 'ms')} more, for ${show(scriptBytes.app.median, 'B')} of JavaScript against ${show(scriptBytes.floor.median, 'B')}`,
-          `from DOMContentLoaded to the answering screen: ${show(at.app.median - evaluated.app.median, 'ms')} against the floor’s ${show(at.floor.median - evaluated.floor.median, 'ms')}; ${lateChunks(appStarts) === 'none' && lateChunks(floorStarts) === 'none' ? 'no route chunk was fetched after the entry, so this is' : `within it the route chunks fetched after the entry had run (median asked–in: ${lateChunks(appStarts)}; the floor’s: ${lateChunks(floorStarts)}); the rest is`} rendering, the session check and the gate’s move from / to /login`,
+          `from DOMContentLoaded to the answering screen: ${show(at.app.median - evaluated.app.median, 'ms')} against the floor’s ${show(at.floor.median - evaluated.floor.median, 'ms')}; ${lateChunks(appStarts) === 'none' && lateChunks(floorStarts) === 'none' ? 'no route chunk was fetched after the entry, so this is' : `within it the route chunks fetched after the entry had run (median asked–in: ${lateChunks(appStarts)}; the floor’s: ${lateChunks(floorStarts)}); the rest is`} rendering, the read of the stored token and the gate’s move from / to /login (made before the stack is shown)`,
           fontsBy.median <= evaluated.app.median
             ? `the four faces had all arrived by ${show(fontsBy.median, 'ms')}, before DOMContentLoaded: off the path`
             : `the four faces arrived by ${show(fontsBy.median, 'ms')}, ${show(fontsBy.median - evaluated.app.median, 'ms')} after DOMContentLoaded`,
@@ -544,7 +544,7 @@ async function main() {
         target: { ratio: 1.3 },
         unit: 'ms',
         explain: [
-          `the app moves ${show(scriptBytesOf(phoneApp), 'B')} down the link (page, scripts, fonts) where the floor moves ${show(scriptBytesOf(phoneFloor), 'B')}; after its scripts arrive it evaluates them, checks the session and moves from / to /login (three commits); the signed-in start’s profile below shows where script time goes`,
+          `the app moves ${show(scriptBytesOf(phoneApp), 'B')} down the link (page, scripts, fonts) where the floor moves ${show(scriptBytesOf(phoneFloor), 'B')}; after its scripts arrive it evaluates them, reads the stored token and moves from / to /login before it shows the stack (one drawn commit); the signed-in start’s profile below shows where script time goes`,
         ],
       },
     );
