@@ -165,6 +165,26 @@ describe('a start with a stored token', () => {
     }
     expect(fakeSecureStore.values.has(TOKEN)).toBe(false);
   });
+  it.each<[string, FakeAnswer]>([
+    ['cannot be reached', { fail: new TypeError('Network request failed') }],
+    ['fails', { status: 500, json: { message: 'Down.' } }],
+  ])(
+    'when the check %s, lands on the sign-in screen keeping the token and none of the reads',
+    async (_, failure) => {
+      await open('/');
+      await waitFor(() => expect(asked()).toHaveLength(4));
+      for (const read of ['home', 'cart', 'unread'] as const) await release(read);
+      await release('me', failure);
+
+      expect(await screen.findByText(SIGN_IN)).toBeTruthy();
+      expect(screen).toHavePathname('/login');
+      expect(frames.some((f) => f.home)).toBe(false);
+      for (const key of [keys.home, keys.cart, keys.unreadCount]) {
+        expect(queryClient.getQueryData(key)).toBeUndefined();
+      }
+      expect(fakeSecureStore.values.get(TOKEN)).toBe('tok');
+    },
+  );
 });
 
 describe('a start without a stored token', () => {
