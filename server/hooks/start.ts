@@ -22,7 +22,9 @@ export function prefetchSignedInStart(client: QueryClient, confirmed: Promise<un
       const [answer] = await Promise.all([read(), confirmed]);
       return answer;
     };
-  void client.prefetchQuery({ ...homeQuery, queryFn: held(getHome) });
+  // Released together once the check is in, in this order: the small cart and count are drawn
+  // before the home page's grid, which takes the longest to commit.
   void client.prefetchQuery({ ...cartQuery, queryFn: held(getCart) });
   void client.prefetchQuery({ ...unreadCountQuery, queryFn: held(getUnreadCount) });
+  void client.prefetchQuery({ ...homeQuery, queryFn: held(getHome) });
 }
