@@ -3,8 +3,8 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { gridCardWidth } from '@/controls/ProductCard';
-import { BrandCard } from '@/controls/tiles';
+import { gridCardWidth } from '@/controls/ui/ProductCard';
+import { BrandCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useBrands } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';

@@ -3,12 +3,12 @@ import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { explainCartError, useCart, useCartWrites } from '@/controls/cart';
-import { useDialog } from '@/controls/dialog';
-import { LineThumb } from '@/controls/LineThumb';
-import { FilterBar, SearchBox } from '@/controls/lists';
-import { FirstLoadFailed } from '@/controls/failures';
-import { FirstLoadSpinner } from '@/controls/loadStates';
+import { explainCartError, useCart, useCartWrites } from '@/controls/hooks/cart';
+import { useDialog } from '@/controls/ui/dialog';
+import { LineThumb } from '@/controls/ui/LineThumb';
+import { FilterBar, SearchBox } from '@/controls/ui/lists';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   buyAgainButton,
   buyAgainItems,
@@ -16,8 +16,8 @@ import {
   cartStep,
   matchesSearch,
   type BuyAgainItem,
-} from '@/controls/orderAgain';
-import { useFindProduct, useRecentOrders } from '@/controls/useOrderAgain';
+} from '@/rules/orderAgain';
+import { useFindProduct, useRecentOrders } from '@/controls/hooks/useOrderAgain';
 import { toldBySignIn } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 

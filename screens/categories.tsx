@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { gridCardWidth } from '@/controls/ProductCard';
-import { CategoryCard } from '@/controls/tiles';
+import { gridCardWidth } from '@/controls/ui/ProductCard';
+import { CategoryCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useCategories } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';

@@ -5,12 +5,12 @@ import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { Button } from '@/controls/Button';
-import { FormTextField } from '@/controls/FormTextField';
-import { applyFieldErrors } from '@/controls/forms';
-import { FormScroll } from '@/controls/keyboard';
+import { Button } from '@/controls/ui/Button';
+import { FormTextField } from '@/controls/ui/FormTextField';
+import { applyFieldErrors } from '@/rules/forms';
+import { FormScroll } from '@/controls/platform/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
-import { Notice } from '@/controls/failures';
+import { Notice } from '@/controls/ui/failures';
 import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
 import { useChangePassword } from '@/server/hooks/account';
 import { describeError } from '@/server/request';

@@ -3,12 +3,12 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/controls/address';
-import { Button } from '@/controls/Button';
-import { ProductLine, Totals } from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { Footer } from '@/controls/insets';
-import { Notice } from '@/controls/failures';
+import { addressParts } from '@/rules/address';
+import { Button } from '@/controls/ui/Button';
+import { ProductLine, Totals } from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { Footer } from '@/controls/platform/insets';
+import { Notice } from '@/controls/ui/failures';
 import {
   addressTitle,
   canPlace,

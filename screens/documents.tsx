@@ -3,12 +3,12 @@ import { FlashList } from '@shopify/flash-list';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useDialog } from '@/controls/dialog';
-import { FirstLoadFailed } from '@/controls/failures';
-import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
-import { openFile } from '@/controls/files';
-import { FirstLoadSpinner } from '@/controls/loadStates';
-import { usePull } from '@/controls/offline';
+import { useDialog } from '@/controls/ui/dialog';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { documentFileName, documentIcon, documentKind, sizeText } from '@/rules/documents';
+import { openFile } from '@/controls/platform/files';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { usePull } from '@/controls/ui/offline';
 import { documentDownloadPath, useDocuments } from '@/server/hooks/billing';
 import type { Document } from '@/server/records';
 import { describeError } from '@/server/request';

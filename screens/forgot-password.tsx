@@ -3,10 +3,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { Field } from '@/controls/Field';
-import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/failures';
+import { Button } from '@/controls/ui/Button';
+import { Field } from '@/controls/ui/Field';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { Notice } from '@/controls/ui/failures';
 import {
   applyError,
   codeDigits,

@@ -7,11 +7,11 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '@/controls/Button';
-import { Field } from '@/controls/Field';
-import { FormScroll } from '@/controls/keyboard';
+import { Button } from '@/controls/ui/Button';
+import { Field } from '@/controls/ui/Field';
+import { FormScroll } from '@/controls/platform/keyboard';
 import { hostOf } from '@/controls/navigation';
-import { Notice } from '@/controls/failures';
+import { Notice } from '@/controls/ui/failures';
 import { endedNotice, signInError, type InlineError } from '@/rules/login';
 import {
   currentEnv,

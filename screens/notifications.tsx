@@ -3,8 +3,8 @@ import { Stack, router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ageText } from '@/controls/ageText';
-import { PagedList } from '@/controls/PagedList';
+import { ageText } from '@/rules/ageText';
+import { PagedList } from '@/controls/ui/PagedList';
 import { useMarkAllRead, useMarkRead, useNotifications } from '@/server/hooks/notifications';
 import type { Notification } from '@/server/records';
 import { routeForPush } from '@/session/routeForPush';

@@ -3,10 +3,10 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { DetailLoading, frame } from '@/controls/detail';
-import { DetailFailure } from '@/controls/failures';
-import { LineThumb } from '@/controls/LineThumb';
+import { Button } from '@/controls/ui/Button';
+import { DetailLoading, frame } from '@/controls/ui/detail';
+import { DetailFailure } from '@/controls/ui/failures';
+import { LineThumb } from '@/controls/ui/LineThumb';
 import {
   addButtonText,
   mayTryAgain,
@@ -18,15 +18,15 @@ import {
   type LineOutcome,
   type Lookup,
   type PastLine,
-} from '@/controls/orderAgain';
-import { QuantityStepper } from '@/controls/QuantityStepper';
+} from '@/rules/orderAgain';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import {
   useCartFill,
   useCartHeld,
   useCartReading,
   useLookups,
   usePastRecord,
-} from '@/controls/useOrderAgain';
+} from '@/controls/hooks/useOrderAgain';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';

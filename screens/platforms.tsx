@@ -2,21 +2,21 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
-import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, FirstLoadFailed, Notice } from '@/controls/failures';
-import { Field } from '@/controls/Field';
-import { useIntentKey } from '@/controls/intentKey';
-import { FormScroll } from '@/controls/keyboard';
-import { FirstLoadSpinner } from '@/controls/loadStates';
+import { BorderedList, BorderedRow, RowTitle } from '@/controls/ui/BorderedList';
+import { Button } from '@/controls/ui/Button';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, FirstLoadFailed, Notice } from '@/controls/ui/failures';
+import { Field } from '@/controls/ui/Field';
+import { useIntentKey } from '@/server/hooks/intentKey';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   platformBody,
   platformChoices,
   platformSaveError,
   unlinkedPlatforms,
   type Platform,
-} from '@/controls/platforms';
+} from '@/rules/platforms';
 import { usePlatforms, useRemovePlatform, useSavePlatform } from '@/server/hooks/platforms';
 import type { PlatformLink } from '@/server/records';
 import { colors, font, space, Text } from '@/theme';

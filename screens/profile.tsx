@@ -6,12 +6,12 @@ import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { Button } from '@/controls/Button';
-import { StaticField } from '@/controls/Field';
-import { FormTextField } from '@/controls/FormTextField';
-import { applyFieldErrors } from '@/controls/forms';
-import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/failures';
+import { Button } from '@/controls/ui/Button';
+import { StaticField } from '@/controls/ui/Field';
+import { FormTextField } from '@/controls/ui/FormTextField';
+import { applyFieldErrors } from '@/rules/forms';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { Notice } from '@/controls/ui/failures';
 import { ProfileSchema, profileBody, profileForm, type ProfileForm } from '@/rules/profile';
 import { useUpdateProfile } from '@/server/hooks/account';
 import { describeError } from '@/server/request';

@@ -3,11 +3,11 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { FirstLoadFailed } from '@/controls/failures';
-import { Chips, FilterBar } from '@/controls/lists';
-import { FirstLoadSpinner } from '@/controls/loadStates';
-import { usePull } from '@/controls/offline';
-import { periodRange } from '@/controls/periodRange';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { Chips, FilterBar } from '@/controls/ui/lists';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { usePull } from '@/controls/ui/offline';
+import { periodRange } from '@/rules/periodRange';
 import { PERIODS, balanceCard, entryAmount } from '@/rules/statement';
 import { useStatement } from '@/server/hooks/billing';
 import type { Statement, StatementEntry } from '@/server/records';

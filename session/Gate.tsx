@@ -12,7 +12,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { BottomNav, useStripShown } from '@/controls/bars';
+import { BottomNav, useStripShown } from '@/controls/ui/bars';
 import {
   bottomTabFor,
   HEADERLESS,

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BOX_FONT_SCALE } from '@/controls/a11y';
-import { badgeText } from '@/controls/cart';
-import { CartButton } from '@/controls/CartButton';
-import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/bars';
+import { BOX_FONT_SCALE } from '@/controls/platform/a11y';
+import { badgeText } from '@/controls/hooks/cart';
+import { CartButton } from '@/controls/ui/CartButton';
+import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/ui/bars';
 import { TABS } from '@/controls/navigation';
 import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';

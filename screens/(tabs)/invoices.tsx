@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Pill } from '@/controls/detail';
-import { Chips, FilterBar, SearchBox } from '@/controls/lists';
-import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
-import { paymentTone } from '@/controls/paymentTone';
-import { useDebounced } from '@/controls/useDebounced';
+import { Pill } from '@/controls/ui/detail';
+import { Chips, FilterBar, SearchBox } from '@/controls/ui/lists';
+import { CardLine, ListCard, PagedList } from '@/controls/ui/PagedList';
+import { paymentTone } from '@/rules/paymentTone';
+import { useDebounced } from '@/controls/hooks/useDebounced';
 import { INVOICE_CHIPS, invoiceFilter, invoicesCountLine, outstandingLine } from '@/rules/invoices';
 import { useInvoices } from '@/server/hooks/billing';
 import type { InvoiceSummary } from '@/server/records';

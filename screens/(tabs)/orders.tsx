@@ -2,11 +2,11 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Pill } from '@/controls/detail';
-import { Chips, FilterBar, SearchBox } from '@/controls/lists';
-import { orderStage } from '@/controls/orderStage';
-import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
-import { useDebounced } from '@/controls/useDebounced';
+import { Pill } from '@/controls/ui/detail';
+import { Chips, FilterBar, SearchBox } from '@/controls/ui/lists';
+import { orderStage } from '@/rules/orderStage';
+import { CardLine, ListCard, PagedList } from '@/controls/ui/PagedList';
+import { useDebounced } from '@/controls/hooks/useDebounced';
 import { ORDER_CHIPS, itemsWord, orderFilter, ordersCountLine } from '@/rules/orders';
 import { useOrders } from '@/server/hooks/orders';
 import type { OrderSummary } from '@/server/records';

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/controls/address';
-import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
-import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, FirstLoadFailed } from '@/controls/failures';
-import { FirstLoadSpinner } from '@/controls/loadStates';
+import { addressParts } from '@/rules/address';
+import { BorderedList, BorderedRow, RowTitle } from '@/controls/ui/BorderedList';
+import { Button } from '@/controls/ui/Button';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { useAddresses, useRemoveAddress } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
 import { colors, font, space, Text } from '@/theme';

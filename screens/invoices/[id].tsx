@@ -11,12 +11,12 @@ import {
   RecordHead,
   Section,
   Totals,
-} from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { DetailFailure } from '@/controls/failures';
-import { downloadFile, viewFile } from '@/controls/files';
-import { paymentTone } from '@/controls/paymentTone';
-import { routeId } from '@/controls/routeId';
+} from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { DetailFailure } from '@/controls/ui/failures';
+import { downloadFile, viewFile } from '@/controls/platform/files';
+import { paymentTone } from '@/rules/paymentTone';
+import { routeId } from '@/rules/routeId';
 import { brandAndSku, invoiceFileName, invoiceTotals } from '@/rules/invoice';
 import { invoicePdfPath, useInvoice } from '@/server/hooks/billing';
 import { describeError } from '@/server/request';

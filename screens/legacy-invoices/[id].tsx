@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { DetailLoading, frame, Section, Totals } from '@/controls/detail';
-import { DetailFailure } from '@/controls/failures';
-import { routeId } from '@/controls/routeId';
+import { DetailLoading, frame, Section, Totals } from '@/controls/ui/detail';
+import { DetailFailure } from '@/controls/ui/failures';
+import { routeId } from '@/rules/routeId';
 import { legacyTotals, linesAndUnits } from '@/rules/legacyInvoice';
 import { useLegacyInvoice } from '@/server/hooks/billing';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { ListCard, PagedList } from '@/controls/PagedList';
-import { linesWord } from '@/controls/refunds';
+import { ListCard, PagedList } from '@/controls/ui/PagedList';
+import { linesWord } from '@/rules/refunds';
 import { useLegacyInvoices } from '@/server/hooks/billing';
 import type { LegacyInvoiceSummary } from '@/server/records';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/controls/address';
-import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, DetailFailure } from '@/controls/failures';
-import { orderStage } from '@/controls/orderStage';
-import { routeId } from '@/controls/routeId';
+import { addressParts } from '@/rules/address';
+import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, DetailFailure } from '@/controls/ui/failures';
+import { orderStage } from '@/rules/orderStage';
+import { routeId } from '@/rules/routeId';
 import { totalLines } from '@/rules/order';
 import { useCancelOrder, useOrder } from '@/server/hooks/orders';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';

@@ -3,9 +3,9 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { EndScrollView } from '@/controls/insets';
-import { useDialog } from '@/controls/dialog';
+import { Button } from '@/controls/ui/Button';
+import { EndScrollView } from '@/controls/platform/insets';
+import { useDialog } from '@/controls/ui/dialog';
 import {
   addressOption,
   firstChoice,

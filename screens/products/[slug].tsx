@@ -12,16 +12,16 @@ import {
   View,
 } from 'react-native';
 
-import { CartButton } from '@/controls/CartButton';
-import { explainCartError, useCart } from '@/controls/cart';
-import { useDialog } from '@/controls/dialog';
-import { DetailFailure } from '@/controls/failures';
-import { htmlToText } from '@/controls/htmlToText';
-import { ImageViewer } from '@/controls/ImageViewer';
-import { FormScroll } from '@/controls/keyboard';
-import { pagerEvents } from '@/controls/pager';
-import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
-import { QuantityStepper } from '@/controls/QuantityStepper';
+import { CartButton } from '@/controls/ui/CartButton';
+import { explainCartError, useCart } from '@/controls/hooks/cart';
+import { useDialog } from '@/controls/ui/dialog';
+import { DetailFailure } from '@/controls/ui/failures';
+import { htmlToText } from '@/rules/htmlToText';
+import { ImageViewer } from '@/controls/ui/ImageViewer';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { pagerEvents } from '@/controls/platform/pager';
+import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
 import { useProduct } from '@/server/hooks/catalogue';
 import type { ProductDetail } from '@/server/records';

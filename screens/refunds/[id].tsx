@@ -1,12 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, DetailFailure, Notice } from '@/controls/failures';
-import { linesWord, refundNotices, refundTone } from '@/controls/refunds';
-import { routeId } from '@/controls/routeId';
+import { Button } from '@/controls/ui/Button';
+import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, DetailFailure, Notice } from '@/controls/ui/failures';
+import { linesWord, refundNotices, refundTone } from '@/rules/refunds';
+import { routeId } from '@/rules/routeId';
 import { headAmount, itemQuantities } from '@/rules/refund';
 import { useRefund, useWithdrawRefund } from '@/server/hooks/refunds';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';

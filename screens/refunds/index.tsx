@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Pill } from '@/controls/detail';
-import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
-import { linesWord, refundTone } from '@/controls/refunds';
+import { Pill } from '@/controls/ui/detail';
+import { CardLine, ListCard, PagedList } from '@/controls/ui/PagedList';
+import { linesWord, refundTone } from '@/rules/refunds';
 import { useRefunds } from '@/server/hooks/refunds';
 import type { RefundSummary } from '@/server/records';
 import { colors, font, money, shortDate, Text } from '@/theme';

@@ -3,12 +3,12 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
-import { Field } from '@/controls/Field';
-import { FormScroll } from '@/controls/keyboard';
-import { FirstLoadFailed, Notice } from '@/controls/failures';
-import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
+import { Button } from '@/controls/ui/Button';
+import { useDialog } from '@/controls/ui/dialog';
+import { Field } from '@/controls/ui/Field';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
+import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
 import { ApiRequestError, describeError } from '@/server/request';

@@ -13,11 +13,11 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '88' }),
   Stack: { Screen: () => null },
 }));
-jest.mock('@/controls/files', () => ({
+jest.mock('@/controls/platform/files', () => ({
   viewFile: jest.fn(async () => {}),
   downloadFile: jest.fn(async () => ({ saved: false, reason: 'cancelled' })),
 }));
-const files = jest.requireMock('@/controls/files') as {
+const files = jest.requireMock('@/controls/platform/files') as {
   viewFile: jest.Mock;
   downloadFile: jest.Mock;
 };

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ProductCard } from '@/controls/ProductCard';
+import { ProductCard } from '@/controls/ui/ProductCard';
 import CartScreen from '@/screens/cart';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';

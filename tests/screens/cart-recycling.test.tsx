@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ProductCard } from '@/controls/ProductCard';
+import { ProductCard } from '@/controls/ui/ProductCard';
 import CartScreen from '@/screens/cart';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';

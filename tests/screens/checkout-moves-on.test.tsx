@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CartButton } from '@/controls/CartButton';
+import { CartButton } from '@/controls/ui/CartButton';
 import CheckoutScreen from '@/screens/checkout';
 import { keys } from '@/server/cache';
 import { installFakeFetch } from '@/tests/fakeFetch';

@@ -13,7 +13,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => ({ id: '5' }),
   Stack: { Screen: () => null },
 }));
-jest.mock('@/controls/files', () => ({ viewFile: jest.fn(), downloadFile: jest.fn() }));
+jest.mock('@/controls/platform/files', () => ({ viewFile: jest.fn(), downloadFile: jest.fn() }));
 
 const missing: FakeAnswer = { status: 404, json: { message: 'No query results.' } };
 const broken: FakeAnswer = { status: 500, json: { message: 'The database is away.' } };

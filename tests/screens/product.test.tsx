@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ProductCard } from '@/controls/ProductCard';
+import { ProductCard } from '@/controls/ui/ProductCard';
 import ProductScreen from '@/screens/products/[slug]';
 import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
 import { keys } from '@/server/cache';

@@ -11,7 +11,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { doubleTap, pinchScale, settle, type Rest } from './zoomMath';
+import { doubleTap, pinchScale, settle, type Rest } from '@/rules/zoomMath';
 
 export function Zoomable({
   uri,

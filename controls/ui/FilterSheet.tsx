@@ -7,9 +7,9 @@ import { useBrands, useCategories, useProductCount } from '@/server/hooks/catalo
 import { EMPTY_FILTERS, SORTS, type ProductFilters } from '@/server/operations';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
-import { reach } from './a11y';
+import { reach } from '@/controls/platform/a11y';
 import { Button } from './Button';
-import { FormScroll } from './keyboard';
+import { FormScroll } from '@/controls/platform/keyboard';
 import {
   activeFilterCount,
   applyLabel,
@@ -17,7 +17,7 @@ import {
   priceText,
   SORT_LABELS,
   toggleSlug,
-} from './productFilters';
+} from '@/rules/productFilters';
 
 export function OptionRow({
   label,

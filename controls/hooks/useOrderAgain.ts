@@ -25,7 +25,7 @@ import type { Cart, CartAnswer, InvoiceDetail, OrderDetail, ProductCard } from '
 import { describeError, toldBySignIn } from '@/server/request';
 
 import { proposedQuantity, useCartWrites } from './cart';
-import { routeId } from './routeId';
+import { routeId } from '@/rules/routeId';
 import {
   cartQuantity,
   cartStep,
@@ -36,7 +36,7 @@ import {
   type Lookup,
   type PastLine,
   type PlannedLine,
-} from './orderAgain';
+} from '@/rules/orderAgain';
 
 /** How many cart writes run at once: enough to hide the round trips, few enough to be polite. */
 export const WRITES_AT_ONCE = 3;

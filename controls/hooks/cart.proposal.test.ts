@@ -1,7 +1,7 @@
 import { ApiRequestError } from '@/server/request';
 
 import { explainCartError, proposedQuantity } from './cart';
-import type { Dialog } from './dialog';
+import type { Dialog } from '@/controls/ui/dialog';
 
 const refusal = (payload: unknown) =>
   new ApiRequestError(422, 'quantity_not_allowed', 'Sold in cases.', undefined, undefined, payload);

@@ -13,7 +13,7 @@ import {
   planLines,
   startingQuantity,
   type LineOutcome,
-} from '@/controls/orderAgain';
+} from '@/rules/orderAgain';
 import type { OrderDetail } from '@/server/records';
 import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/request';
 import * as fx from '@/tests/fixtures';

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, space } from '@/theme';
 
-import { useStripShown } from './bars';
+import { useStripShown } from '@/controls/ui/bars';
 
 /**
  * How far the bottom system bar reaches into the screen. None while the environment strip is

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, font, space, Text } from '@/theme';
 
-import { reach } from './a11y';
+import { reach } from '@/controls/platform/a11y';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -15,7 +15,7 @@ import { colors, font, space, Text, type TonePair } from '@/theme';
 
 import { LineThumb } from './LineThumb';
 import { Waiting } from './offline';
-import { openProduct } from './navigation';
+import { openProduct } from '@/controls/navigation';
 
 /** The bordered white box of the record screens; each screen sets its own padding and gap. */
 export const frame = {

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, font, space, Text, TextInput } from '@/theme';
 
-import { reach } from './a11y';
+import { reach } from '@/controls/platform/a11y';
 
 export type Choice<V extends string> = { value: V; label: string };
 

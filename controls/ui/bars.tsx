@@ -6,12 +6,12 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BOX_FONT_SCALE } from '@/controls/a11y';
+import { BOX_FONT_SCALE } from '@/controls/platform/a11y';
 
 import { currentEnv, ENV_LABELS, subscribeEnv } from '@/server/env';
 import { colors, font, space, Text } from '@/theme';
 
-import { TABS, type TabKey } from './navigation';
+import { TABS, type TabKey } from '@/controls/navigation';
 import { OfflineStrip, useOfflineStripShown } from './offline';
 
 /**

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { clampQuantity, entryDigits } from '@/rules/quantity';
 import { colors, TextInput } from '@/theme';
 
-import { BOX_FONT_SCALE, reach } from './a11y';
+import { BOX_FONT_SCALE, reach } from '@/controls/platform/a11y';
 
 export type StepperProps = {
   value: number;

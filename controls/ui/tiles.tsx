@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { productCount } from '@/rules/browsing';
 import { colors, font, Text } from '@/theme';
 
-import { openShopFor } from './navigation';
+import { openShopFor } from '@/controls/navigation';
 
 export function BrandCard({
   brand,

@@ -13,7 +13,7 @@ import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/ope
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
 import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
 
-import type { Dialog } from './dialog';
+import type { Dialog } from '@/controls/ui/dialog';
 
 const cartQuery = { queryKey: keys.cart, queryFn: getCart, staleTime: STALE.CART };
 

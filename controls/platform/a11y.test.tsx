@@ -8,11 +8,11 @@ import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
 import { BOX_FONT_SCALE, MIN_TARGET, reach } from './a11y';
-import { CartButton } from './CartButton';
-import { Field } from './Field';
-import { BottomNav } from './bars';
-import { Notice } from './failures';
-import { QuantityStepper } from './QuantityStepper';
+import { CartButton } from '@/controls/ui/CartButton';
+import { Field } from '@/controls/ui/Field';
+import { BottomNav } from '@/controls/ui/bars';
+import { Notice } from '@/controls/ui/failures';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 
 jest.mock('expo-router', () => ({ router: { navigate: jest.fn(), push: jest.fn() } }));
 

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 
-import { doubleTap, settle, type Rest } from './zoomMath';
+import { doubleTap, settle, type Rest } from '@/rules/zoomMath';
 
 const DOUBLE_TAP_MS = 300;
 const MOVE_SLOP = 6;

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { renderWithApp } from '@/tests/render';
 
 import { PagedList, pagedView, type EmptyState, type Failure } from './PagedList';
-import { usePages } from './usePages';
+import { usePages } from '@/server/hooks/pages';
 
 // The list as a plain column, with the props the control gave it kept for the test to read and
 // call, as a phone would on a pull or on nearing the end.

@@ -6,10 +6,10 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { ProductCard as ProductRecord } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';
 
-import { reach } from './a11y';
-import { explainCartError, useCartLine } from './cart';
+import { reach } from '@/controls/platform/a11y';
+import { explainCartError, useCartLine } from '@/controls/hooks/cart';
 import { useDialog } from './dialog';
-import { openProduct } from './navigation';
+import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from './QuantityStepper';
 
 /** Width of one of two cards side by side in a window of `windowWidth` points. */

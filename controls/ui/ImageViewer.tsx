@@ -5,8 +5,8 @@ import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } fro
 
 import { colors, Text } from '@/theme';
 
-import { GestureRoot } from './GestureRoot';
-import { pagerEvents } from './pager';
+import { GestureRoot } from '@/controls/platform/GestureRoot';
+import { pagerEvents } from '@/controls/platform/pager';
 import { Zoomable } from './Zoomable';
 
 export function ImageViewer({

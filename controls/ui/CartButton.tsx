@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, font, Text } from '@/theme';
 
-import { BOX_FONT_SCALE } from './a11y';
-import { badgeText, useCartCount } from './cart';
+import { BOX_FONT_SCALE } from '@/controls/platform/a11y';
+import { badgeText, useCartCount } from '@/controls/hooks/cart';
 
 export function CartButton({ tint = colors.headerText }: { tint?: string }) {
   const count = useCartCount();

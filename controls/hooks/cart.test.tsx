@@ -9,7 +9,7 @@ import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
 import { badgeText, explainCartError, useCartCount, useCartLine } from './cart';
-import type { Dialog } from './dialog';
+import type { Dialog } from '@/controls/ui/dialog';
 
 function fakeDialog(answer = true) {
   return {

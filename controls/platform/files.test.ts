@@ -10,7 +10,7 @@ import { dropSavedCopy, keepSavedCopy } from '@/server/savedCopy';
 import * as fx from '@/tests/fixtures';
 import { testQueryClient } from '@/tests/render';
 
-import { safeName } from './documents';
+import { safeName } from '@/rules/documents';
 import { forgetFiles } from './fileCopies';
 import { downloadFile, viewFile } from './files';
 
