@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
-import { badgeText } from '@/controls/hooks/cart';
+import { CountBadge } from '@/controls/ui/CountBadge';
 import { Pill } from '@/controls/ui/detail';
 import { FirstLoadFailed } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
@@ -52,7 +52,6 @@ export default function AccountScreen() {
   const s = query.data;
   const owed = Number(s.balance.outstanding) > 0;
   const hint = owedHint(s.balance.outstanding, s.balance.overdue_invoices);
-  const badge = badgeText(s.counts.unread_notifications);
   return (
     <ScrollView
       contentContainerStyle={styles.page}
@@ -79,11 +78,7 @@ export default function AccountScreen() {
           style={styles.bell}
         >
           <Ionicons name="notifications-outline" size={24} color={colors.text} />
-          {badge ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
+          <CountBadge count={s.counts.unread_notifications} />
         </Pressable>
       </View>
       <View style={styles.tiles}>
@@ -146,19 +141,6 @@ const styles = StyleSheet.create({
   greeting: { flexDirection: 'row', alignItems: 'center' },
   name: { fontFamily: font.bold, fontSize: 20 },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.accentText, fontSize: 10, fontFamily: font.bold },
   tiles: { flexDirection: 'row', gap: space.sm },
   tile: {
     flex: 1,

@@ -8,7 +8,7 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
-import { badgeText, explainCartError, useCartCount, useCartLine } from './cart';
+import { explainCartError, useCartCount, useCartLine } from './cart';
 import type { Dialog } from '@/controls/ui/dialog';
 
 function fakeDialog(answer = true) {
@@ -59,17 +59,6 @@ describe('explainCartError', () => {
     explainCartError(dialog, error, retry);
     expect(dialog.confirm).not.toHaveBeenCalled();
     expect(dialog.alert).toHaveBeenCalledWith({ title: 'Could not update the cart', message });
-  });
-});
-
-describe('badgeText', () => {
-  it.each([
-    [0, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-  ])('%i shows %p', (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 });
 
