@@ -28,7 +28,7 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
         <Text style={styles.total}>{money(invoice.total)}</Text>
       </CardLine>
       <CardLine>
-        <Text style={styles.muted}>
+        <Text tone="muted">
           {`${shortDate(invoice.issue_date)}${invoice.order ? ` · Order ${invoice.order.order_number}` : ''}`}
         </Text>
         {tone ? <Pill tone={tone} label={tone.label} /> : null}
@@ -71,7 +71,6 @@ export default function InvoicesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  muted: { color: colors.muted },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   number: { fontFamily: font.semibold },
   tag: { borderWidth: 1, borderColor: colors.muted, borderRadius: 4, paddingHorizontal: 4 },

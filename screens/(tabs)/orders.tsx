@@ -20,14 +20,10 @@ function OrderRow({ order }: { order: OrderSummary }) {
         <Text style={styles.total}>{money(order.total)}</Text>
       </CardLine>
       <CardLine>
-        <Text
-          style={styles.muted}
-        >{`${shortDate(order.placed_at)} · ${itemsWord(order.item_count)}`}</Text>
+        <Text tone="muted">{`${shortDate(order.placed_at)} · ${itemsWord(order.item_count)}`}</Text>
         <Pill tone={stage} label={stage.label} />
       </CardLine>
-      {order.invoice ? (
-        <Text style={styles.muted}>{`Invoice ${order.invoice.invoice_number}`}</Text>
-      ) : null}
+      {order.invoice ? <Text tone="muted">{`Invoice ${order.invoice.invoice_number}`}</Text> : null}
     </ListCard>
   );
 }
@@ -60,7 +56,6 @@ export default function OrdersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  muted: { color: colors.muted },
   number: { fontFamily: font.semibold },
   total: { fontFamily: font.bold },
 });
