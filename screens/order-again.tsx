@@ -215,7 +215,7 @@ const AgainRow = memo(function AgainRow({
     <View style={styles.row}>
       <LineThumb image={product?.image ?? line.image} slug={product?.slug} />
       <View style={styles.words}>
-        <Text numberOfLines={2} style={!orderable && styles.faded}>
+        <Text numberOfLines={2} tone={orderable ? undefined : 'muted'}>
           {name}
         </Text>
         {line.sku ? <Text style={styles.small}>{line.sku}</Text> : null}
@@ -278,7 +278,6 @@ const styles = StyleSheet.create({
   listTitle: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
   small: { fontSize: 12, color: colors.muted },
   warning: { color: colors.text, fontFamily: font.semibold },
-  faded: { color: colors.muted },
   row: { flexDirection: 'row', gap: space.md, paddingVertical: space.sm },
   words: { flex: 1, gap: 4, alignItems: 'flex-start' },
   check: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
