@@ -5,7 +5,7 @@ import { colors } from '@/theme';
 
 import { paymentTone } from './paymentTone';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, Stack: { Screen: () => null } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
 describe('paymentTone', () => {
   it.each([

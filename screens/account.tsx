@@ -24,9 +24,7 @@ function RecentOrder({ order }: { order: OrderSummary }) {
     >
       <View style={styles.flex}>
         <Text style={styles.semibold}>{order.order_number}</Text>
-        <Text
-          style={styles.muted}
-        >{`${shortDate(order.placed_at)} · ${plural(order.item_count, 'item', 'items')}`}</Text>
+        <Text tone="muted">{`${shortDate(order.placed_at)} · ${plural(order.item_count, 'item', 'items')}`}</Text>
       </View>
       <View style={styles.right}>
         <Text style={styles.semibold}>{money(order.total)}</Text>
@@ -67,9 +65,7 @@ export default function AccountScreen() {
       <View style={styles.greeting}>
         <View style={styles.flex}>
           <Text style={styles.name}>{s.customer.company_name || s.customer.name}</Text>
-          <Text
-            style={styles.muted}
-          >{`${plural(s.counts.orders, 'order', 'orders')} · ${money(s.total_spent)} in total`}</Text>
+          <Text tone="muted">{`${plural(s.counts.orders, 'order', 'orders')} · ${money(s.total_spent)} in total`}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -116,7 +112,7 @@ export default function AccountScreen() {
       {s.recent_orders.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.semibold}>No orders yet</Text>
-          <Text style={styles.muted}>Orders you place will appear here.</Text>
+          <Text tone="muted">Orders you place will appear here.</Text>
         </View>
       ) : (
         <View style={styles.card}>
@@ -134,7 +130,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', gap: space.sm, padding: space.xl },
   retry: { alignSelf: 'stretch', marginTop: space.md },
   heading: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   flex: { flex: 1 },
   semibold: { fontFamily: font.semibold },

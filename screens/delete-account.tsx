@@ -172,7 +172,7 @@ function Bullets({ items }: { items: string[] }) {
     <View style={styles.bullets}>
       {items.map((item) => (
         <View key={item} style={styles.bullet}>
-          <Text style={styles.dot}>•</Text>
+          <Text tone="muted">•</Text>
           <Text style={styles.body}>{item}</Text>
         </View>
       ))}
@@ -201,7 +201,6 @@ const styles = StyleSheet.create({
   },
   bullets: { gap: space.xs },
   bullet: { flexDirection: 'row', gap: space.sm, paddingRight: space.lg },
-  dot: { color: colors.muted },
   body: { flexShrink: 1, lineHeight: 21 },
   strong: { fontFamily: font.semibold },
 });

@@ -117,7 +117,9 @@ export default function ProfileScreen() {
         <Ionicons name="key-outline" size={20} color={colors.text} />
         <View style={styles.flex}>
           <Text style={styles.linkTitle}>Change password</Text>
-          <Text style={styles.muted}>Signs out any other device you are signed in on.</Text>
+          <Text tone="muted" style={styles.caption}>
+            Signs out any other device you are signed in on.
+          </Text>
         </View>
         <Ionicons name="chevron-forward" size={18} color={colors.muted} />
       </Pressable>
@@ -128,7 +130,7 @@ export default function ProfileScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted, fontSize: 13 },
+  caption: { fontSize: 13 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',

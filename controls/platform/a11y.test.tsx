@@ -14,7 +14,7 @@ import { BottomNav } from '@/controls/ui/bars';
 import { Notice } from '@/controls/ui/failures';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 
-jest.mock('expo-router', () => ({ router: { navigate: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
 function slop(value: Insets | number | undefined): Required<Insets> {
   if (typeof value === 'number') return { top: value, bottom: value, left: value, right: value };

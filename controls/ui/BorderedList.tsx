@@ -20,7 +20,11 @@ export function BorderedList<T extends { id: string | number }>({
 }) {
   return (
     <View style={styles.card}>
-      {rows.length === 0 ? <Text style={[styles.muted, styles.none]}>None yet.</Text> : null}
+      {rows.length === 0 ? (
+        <Text tone="muted" style={styles.none}>
+          None yet.
+        </Text>
+      ) : null}
       {rows.map((row) => (
         <Fragment key={row.id}>{renderRow(row)}</Fragment>
       ))}
@@ -81,5 +85,4 @@ const styles = StyleSheet.create({
   bin: { padding: space.md, paddingLeft: 0 },
   words: { flex: 1, gap: 2 },
   title: { fontFamily: font.semibold },
-  muted: { color: colors.muted },
 });

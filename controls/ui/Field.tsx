@@ -85,7 +85,9 @@ export function StaticField({
     <View style={styles.field}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View style={[styles.box, styles.static]}>
-        <Text style={[styles.input, styles.staticText]}>{value}</Text>
+        <Text tone="muted" style={styles.input}>
+          {value}
+        </Text>
       </View>
       {note ? <Text style={styles.hint}>{note}</Text> : null}
     </View>
@@ -116,7 +118,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   static: { backgroundColor: colors.surface },
-  staticText: { color: colors.muted },
   error: { fontSize: 13, color: colors.danger },
   hint: { fontSize: 13, color: colors.muted },
 });

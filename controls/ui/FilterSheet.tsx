@@ -148,9 +148,7 @@ function ChoiceSection({
       ) : (
         <>
           <FindRow value={find} onChange={onFind} placeholder={`Find a ${noun}`} />
-          {shown.length === 0 ? (
-            <Text style={styles.muted}>{`No ${noun} matches “${find}”.`}</Text>
-          ) : null}
+          {shown.length === 0 ? <Text tone="muted">{`No ${noun} matches “${find}”.`}</Text> : null}
           {shown.map((item) => (
             <OptionRow
               key={item.slug}
@@ -254,7 +252,7 @@ export function FilterSheet({
               />
             </View>
             {working.price_min && !working.price_max ? (
-              <Text style={styles.muted}>Add a maximum to filter by price.</Text>
+              <Text tone="muted">Add a maximum to filter by price.</Text>
             ) : null}
           </View>
           <ChoiceSection
@@ -336,6 +334,5 @@ const styles = StyleSheet.create({
     height: 38,
   },
   findInput: { flex: 1, fontSize: 14, paddingVertical: 0 },
-  muted: { color: colors.muted },
   footer: { padding: space.lg, borderTopWidth: 1, borderTopColor: colors.border },
 });

@@ -153,7 +153,7 @@ export function PagedList<T extends { id: string | number }>({
             hasHeader ? (
               <View style={[styles.header, headerStyle]}>
                 {intro}
-                {count ? <Text style={styles.muted}>{count}</Text> : null}
+                {count ? <Text tone="muted">{count}</Text> : null}
                 {error != null ? <ListFailure error={error} fallback={failure.fallback} /> : null}
               </View>
             ) : null
@@ -206,7 +206,9 @@ function Empty({ icon, title, body, action }: EmptyState) {
     <View style={styles.empty}>
       {icon ? <Ionicons name={icon} size={36} color={colors.muted} /> : null}
       <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={[styles.muted, styles.centred]}>{body}</Text>
+      <Text tone="muted" style={styles.centred}>
+        {body}
+      </Text>
       {action ? (
         <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.pillButton}>
           <Text style={styles.pillButtonText}>{action.label}</Text>
@@ -219,7 +221,6 @@ function Empty({ icon, title, body, action }: EmptyState) {
 const styles = StyleSheet.create({
   list: { padding: space.lg },
   header: { gap: space.sm, paddingBottom: space.sm },
-  muted: { color: colors.muted },
   centred: { textAlign: 'center' },
   empty: {
     alignItems: 'center',

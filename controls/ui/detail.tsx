@@ -109,7 +109,9 @@ export function AmountRow({
   const weight = emphasis ? styles[emphasis] : undefined;
   return (
     <View style={[styles.row, style]}>
-      <Text style={weight ?? styles.muted}>{label}</Text>
+      <Text tone={weight ? undefined : 'muted'} style={weight}>
+        {label}
+      </Text>
       <Text style={[weight, danger ? styles.danger : undefined]}>{value}</Text>
     </View>
   );
@@ -190,7 +192,7 @@ export function ProductLine({
       >
         <Text numberOfLines={2}>{name ?? '—'}</Text>
         {detail ? <Text style={styles.small}>{detail}</Text> : null}
-        <Text style={styles.muted}>{quantities}</Text>
+        <Text tone="muted">{quantities}</Text>
       </Pressable>
       <Text style={styles.amount}>{amount}</Text>
     </View>
@@ -230,7 +232,6 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: 3 },
   pillText: { fontFamily: font.semibold, fontSize: 12 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   danger: { color: colors.danger },
   strong: { fontFamily: font.bold, fontSize: 16, color: colors.text },

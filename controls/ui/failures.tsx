@@ -36,7 +36,9 @@ export function FirstLoadFailed({
   const words = (
     <>
       <Text style={styles.heading}>{title}</Text>
-      <Text style={[styles.muted, styles.centred]}>{describeError(error, fallback)}</Text>
+      <Text tone="muted" style={styles.centred}>
+        {describeError(error, fallback)}
+      </Text>
       {children}
     </>
   );
@@ -81,7 +83,7 @@ export function DetailFailure({
       ) : (
         <>
           <Text style={styles.heading}>{failed}</Text>
-          <Text style={styles.muted}>{describeError(error, 'Please try again.')}</Text>
+          <Text tone="muted">{describeError(error, 'Please try again.')}</Text>
         </>
       )}
     </View>
@@ -141,7 +143,6 @@ const styles = StyleSheet.create({
   },
   stacked: { gap: space.sm },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
-  muted: { color: colors.muted },
   centred: { textAlign: 'center' },
   failLine: { color: colors.danger, textAlign: 'center' },
   box: { backgroundColor: colors.dangerBg, borderRadius: 10, padding: space.md },

@@ -102,7 +102,7 @@ export function NotSaved() {
   return (
     <View style={styles.notSaved}>
       <Text style={styles.heading}>Not saved on this phone</Text>
-      <Text style={styles.muted}>
+      <Text tone="muted" style={styles.centred}>
         This was not opened while there was a connection, so there is nothing saved to show. Connect
         to the internet and try again.
       </Text>
@@ -139,5 +139,5 @@ const styles = StyleSheet.create({
     padding: space.xl,
   },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
-  muted: { color: colors.muted, textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

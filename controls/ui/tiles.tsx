@@ -42,7 +42,9 @@ export function BrandCard({
         <Text style={styles.name} numberOfLines={1}>
           {brand.name}
         </Text>
-        <Text style={styles.muted}>{productCount(brand.product_count)}</Text>
+        <Text tone="muted" style={styles.caption}>
+          {productCount(brand.product_count)}
+        </Text>
       </View>
     </Pressable>
   );
@@ -80,7 +82,9 @@ export function CategoryCard({
         <Text style={styles.name} numberOfLines={2}>
           {category.name}
         </Text>
-        <Text style={styles.muted}>{productCount(category.product_count)}</Text>
+        <Text tone="muted" style={styles.caption}>
+          {productCount(category.product_count)}
+        </Text>
       </View>
     </Pressable>
   );
@@ -99,5 +103,5 @@ const styles = StyleSheet.create({
   initial: { fontFamily: font.bold, fontSize: 40, color: colors.muted },
   words: { padding: 10, gap: 2 },
   name: { fontFamily: font.semibold },
-  muted: { color: colors.muted, fontSize: 13 },
+  caption: { fontSize: 13 },
 });

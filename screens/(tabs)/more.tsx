@@ -132,7 +132,7 @@ function PushRow() {
         color={greyed ? colors.muted : colors.text}
       />
       <View style={styles.itemWords}>
-        <Text style={[styles.itemLabel, greyed && { color: colors.muted }]}>
+        <Text tone={greyed ? 'muted' : undefined} style={styles.itemLabel}>
           Push notifications
         </Text>
         <Text style={styles.hint}>{PUSH_HINTS[state]}</Text>

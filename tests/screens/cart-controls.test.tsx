@@ -7,10 +7,7 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
 const product = fx.productWith;
 const lineOf = fx.lineFor;

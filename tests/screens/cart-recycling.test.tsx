@@ -6,10 +6,7 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
 // A list that hands its mounted cells on by position, as a recycling list does when it scrolls:
 // the cell that showed one line is given the next line's props, state and all.
