@@ -1,12 +1,13 @@
 import { EMPTY_FILTERS, type ProductFilters } from '@/server/operations';
 
+import { findByName } from './browsing';
+
 import {
   activeFilterCount,
   applyLabel,
   appliedChips,
   clearedKeepingSearch,
   countLine,
-  offered,
   priceText,
   toggleSlug,
   withRouteParams,
@@ -86,8 +87,8 @@ describe('small rules of the shop', () => {
       { name: 'Bath', product_count: 0 },
       { name: 'Mist & More', product_count: 1 },
     ];
-    expect(offered(list, '  MIST ').map((x) => x.name)).toEqual(['Body mist', 'Mist & More']);
-    expect(offered(list, '')).toHaveLength(2);
+    expect(findByName(list, '  MIST ').map((x) => x.name)).toEqual(['Body mist', 'Mist & More']);
+    expect(findByName(list, '')).toHaveLength(2);
   });
 
   it.each([

@@ -2,6 +2,8 @@
 import type { ProductFilters, SortCode } from '@/server/operations';
 import { EMPTY_FILTERS } from '@/server/operations';
 
+import { productCount } from './browsing';
+
 export const SORT_LABELS: Record<SortCode, string> = {
   '': 'Featured',
   newest: 'Newest',
@@ -67,24 +69,13 @@ export function clearedKeepingSearch(f: ProductFilters): ProductFilters {
 
 /** "41 products for “oud”". */
 export function countLine(total: number, q: string): string {
-  const words = `${total} ${total === 1 ? 'product' : 'products'}`;
+  const words = productCount(total);
   return q ? `${words} for “${q}”` : words;
 }
 
 /** Adds a slug at the end, or takes it out when it is there. */
 export function toggleSlug(list: string[], slug: string): string[] {
   return list.includes(slug) ? list.filter((s) => s !== slug) : [...list, slug];
-}
-
-/** The entries offered in the sheet: those with products, narrowed by the find text. */
-export function offered<T extends { name: string; product_count: number }>(
-  list: T[],
-  find: string,
-): T[] {
-  const needle = find.trim().toLowerCase();
-  return list.filter(
-    (item) => item.product_count > 0 && (!needle || item.name.toLowerCase().includes(needle)),
-  );
 }
 
 /** A typed price keeps its digits and points, at most seven characters. */

@@ -13,11 +13,11 @@ import { FormScroll } from '@/controls/platform/keyboard';
 import {
   activeFilterCount,
   applyLabel,
-  offered,
   priceText,
   SORT_LABELS,
   toggleSlug,
 } from '@/rules/productFilters';
+import { findByName } from '@/rules/browsing';
 
 export function OptionRow({
   label,
@@ -136,7 +136,7 @@ function ChoiceSection({
   onFind: (text: string) => void;
   onToggle: (slug: string) => void;
 }) {
-  const shown = offered(list ?? [], find);
+  const shown = findByName(list ?? [], find);
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>
