@@ -11,7 +11,7 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 // Where what a route file would export beside its screen goes instead.
 const SCREEN_EXPORTS =
-  'A route file exports its screen alone: its rules go in rules/ (named by the screen, beside their tests), a view another module needs in controls/.';
+  'A route file exports its screen alone: its rules go in rules/ (named by the screen, beside their tests), a view another module needs in controls/ui/.';
 // The named exports expo-router reads from a layout.
 const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary)$/';
 
@@ -44,8 +44,8 @@ module.exports = defineConfig([
   },
   {
     // The app's layers: server/ and theme/ at the bottom import nothing of the app above them,
-    // a screen's rules import no view, and no module imports a route file. Tests and benchmarks
-    // may reach any layer.
+    // rules/ imports nothing of controls/ (its views, hooks and platform shims), and no module
+    // imports a route file. Tests and benchmarks may reach any layer.
     files: APP,
     ignores: TESTS,
     rules: {
@@ -65,9 +65,9 @@ module.exports = defineConfig([
             },
             {
               target: './rules',
-              from: ['./controls/**/*.tsx'],
+              from: './controls',
               message:
-                "A screen's rules are plain functions: they import no view (take a type or rule from a .ts module).",
+                'rules/ holds plain functions: they import nothing of controls/, no view, hook or platform shim (a rule another rule needs lives in rules/ too).',
             },
             {
               target: ['./server', './session', './controls', './rules', './theme', './screens'],
@@ -122,7 +122,8 @@ module.exports = defineConfig([
             },
             {
               name: '@tanstack/react-query',
-              message: 'Call a hook from server/hooks/ (or controls/cart): it holds the keys.',
+              message:
+                'Call a hook from server/hooks/ (or controls/hooks/cart): it holds the keys.',
             },
             {
               name: '@/server/cache',
@@ -141,7 +142,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // A screen's rules are plain functions, tested on their own: no React, no view, no router.
+    // Rules are plain functions, tested on their own: no React, no view, no router. A type from
+    // them is fine (a banner's target is a router `Href`): it leaves nothing in the bundle.
     files: ['rules/**'],
     ignores: TESTS,
     rules: {
@@ -150,6 +152,7 @@ module.exports = defineConfig([
         {
           paths: ['react', 'react-native', 'expo-router'].map((name) => ({
             name,
+            allowTypeImports: true,
             message:
               "A screen's rules are plain functions: the screen calls them and draws the result.",
           })),

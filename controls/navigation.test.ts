@@ -10,7 +10,7 @@ import {
   TABS,
   TITLES,
 } from './navigation';
-import { envStripText } from './bars';
+import { envStripText } from '@/controls/ui/bars';
 
 /** Every route file under screens/, by the name the router gives it ("orders/[id]"). */
 function routeNames(dir = join(__dirname, '..', 'screens')): string[] {

@@ -1,6 +1,6 @@
 // The demo's money adds up: the statement over any period, the account overview and the
 // invoices list all tell one story.
-import { periodRange } from '@/controls/periodRange';
+import { periodRange } from '@/rules/periodRange';
 
 import { memoryServer, OTHER } from './testing';
 

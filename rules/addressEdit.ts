@@ -2,7 +2,7 @@
 // body sent.
 import { z } from 'zod';
 
-import { orNull, trimmedText } from '@/controls/forms';
+import { orNull, trimmedText } from '@/rules/forms';
 import type { AddressBody } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
 

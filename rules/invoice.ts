@@ -1,5 +1,5 @@
 // The invoice screen's rules (screens/invoices/[id].tsx): its file name, totals and line captions.
-import { safeName } from '@/controls/documents';
+import { safeName } from '@/rules/documents';
 import type { InvoiceDetail } from '@/server/records';
 import { money, pct } from '@/theme';
 

@@ -1,5 +1,5 @@
 // The older invoice screen's rules (screens/legacy-invoices/[id].tsx): its counts and totals.
-import { linesWord } from '@/controls/refunds';
+import { linesWord } from '@/rules/refunds';
 import type { LegacyInvoiceDetail } from '@/server/records';
 import { money, pct } from '@/theme';
 

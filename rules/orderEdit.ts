@@ -1,6 +1,6 @@
 // The delivery change screen's rules (screens/orders/edit.tsx): its options, first choice and the
 // body sent.
-import { addressParts } from '@/controls/address';
+import { addressParts } from '@/rules/address';
 import type { FulfilmentBody } from '@/server/hooks/orders';
 import type { Address, DeliveryMethod, PickupAddress } from '@/server/records';
 

@@ -2,7 +2,7 @@
 // sent.
 import { z } from 'zod';
 
-import { orNull, trimmedText } from '@/controls/forms';
+import { orNull, trimmedText } from '@/rules/forms';
 import type { ProfileBody } from '@/server/hooks/account';
 import type { Customer } from '@/server/records';
 

@@ -5,9 +5,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GestureRoot } from '@/controls/GestureRoot';
-import { KeyboardRoot } from '@/controls/keyboard';
-import { BottomStrips } from '@/controls/bars';
+import { GestureRoot } from '@/controls/platform/GestureRoot';
+import { KeyboardRoot } from '@/controls/platform/keyboard';
+import { BottomStrips } from '@/controls/ui/bars';
 import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
 import { Gate } from '@/session/Gate';

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { badgeText } from '@/controls/cart';
-import { Pill } from '@/controls/detail';
-import { FirstLoadFailed } from '@/controls/failures';
-import { FirstLoadSpinner } from '@/controls/loadStates';
-import { usePull } from '@/controls/offline';
-import { orderStage } from '@/controls/orderStage';
+import { Button } from '@/controls/ui/Button';
+import { CountBadge } from '@/controls/ui/CountBadge';
+import { Pill } from '@/controls/ui/detail';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { usePull } from '@/controls/ui/offline';
+import { orderStage } from '@/rules/orderStage';
 import { owedHint, plural } from '@/rules/account';
 import { useSummary } from '@/server/hooks/account';
 import type { OrderSummary } from '@/server/records';
@@ -24,9 +24,7 @@ function RecentOrder({ order }: { order: OrderSummary }) {
     >
       <View style={styles.flex}>
         <Text style={styles.semibold}>{order.order_number}</Text>
-        <Text
-          style={styles.muted}
-        >{`${shortDate(order.placed_at)} · ${plural(order.item_count, 'item', 'items')}`}</Text>
+        <Text tone="muted">{`${shortDate(order.placed_at)} · ${plural(order.item_count, 'item', 'items')}`}</Text>
       </View>
       <View style={styles.right}>
         <Text style={styles.semibold}>{money(order.total)}</Text>
@@ -52,7 +50,6 @@ export default function AccountScreen() {
   const s = query.data;
   const owed = Number(s.balance.outstanding) > 0;
   const hint = owedHint(s.balance.outstanding, s.balance.overdue_invoices);
-  const badge = badgeText(s.counts.unread_notifications);
   return (
     <ScrollView
       contentContainerStyle={styles.page}
@@ -68,9 +65,7 @@ export default function AccountScreen() {
       <View style={styles.greeting}>
         <View style={styles.flex}>
           <Text style={styles.name}>{s.customer.company_name || s.customer.name}</Text>
-          <Text
-            style={styles.muted}
-          >{`${plural(s.counts.orders, 'order', 'orders')} · ${money(s.total_spent)} in total`}</Text>
+          <Text tone="muted">{`${plural(s.counts.orders, 'order', 'orders')} · ${money(s.total_spent)} in total`}</Text>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -79,11 +74,7 @@ export default function AccountScreen() {
           style={styles.bell}
         >
           <Ionicons name="notifications-outline" size={24} color={colors.text} />
-          {badge ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
+          <CountBadge count={s.counts.unread_notifications} />
         </Pressable>
       </View>
       <View style={styles.tiles}>
@@ -121,7 +112,7 @@ export default function AccountScreen() {
       {s.recent_orders.length === 0 ? (
         <View style={styles.centre}>
           <Text style={styles.semibold}>No orders yet</Text>
-          <Text style={styles.muted}>Orders you place will appear here.</Text>
+          <Text tone="muted">Orders you place will appear here.</Text>
         </View>
       ) : (
         <View style={styles.card}>
@@ -139,26 +130,12 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', gap: space.sm, padding: space.xl },
   retry: { alignSelf: 'stretch', marginTop: space.md },
   heading: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   flex: { flex: 1 },
   semibold: { fontFamily: font.semibold },
   greeting: { flexDirection: 'row', alignItems: 'center' },
   name: { fontFamily: font.bold, fontSize: 20 },
   bell: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.accentText, fontSize: 10, fontFamily: font.bold },
   tiles: { flexDirection: 'row', gap: space.sm },
   tile: {
     flex: 1,

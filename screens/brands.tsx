@@ -3,8 +3,8 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { gridCardWidth } from '@/controls/ProductCard';
-import { BrandCard } from '@/controls/tiles';
+import { gridCardWidth } from '@/controls/ui/ProductCard';
+import { BrandCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useBrands } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';
@@ -63,14 +63,16 @@ export default function BrandsScreen() {
               {brands.isError ? (
                 <>
                   <Text style={styles.title}>Could not load brands</Text>
-                  <Text style={styles.muted}>
+                  <Text tone="muted" style={styles.centred}>
                     {describeError(brands.error, 'Please try again.')}
                   </Text>
                 </>
               ) : (
                 <>
                   <Text style={styles.title}>No brand found</Text>
-                  <Text style={styles.muted}>Try another word.</Text>
+                  <Text tone="muted" style={styles.centred}>
+                    Try another word.
+                  </Text>
                 </>
               )}
             </View>
@@ -101,5 +103,5 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },
   title: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted, textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

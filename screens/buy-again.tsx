@@ -3,12 +3,12 @@ import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { explainCartError, useCart, useCartWrites } from '@/controls/cart';
-import { useDialog } from '@/controls/dialog';
-import { LineThumb } from '@/controls/LineThumb';
-import { FilterBar, SearchBox } from '@/controls/lists';
-import { FirstLoadFailed } from '@/controls/failures';
-import { FirstLoadSpinner } from '@/controls/loadStates';
+import { explainCartError, useCart, useCartWrites } from '@/controls/hooks/cart';
+import { useDialog } from '@/controls/ui/dialog';
+import { LineThumb } from '@/controls/ui/LineThumb';
+import { FilterBar, SearchBox } from '@/controls/ui/lists';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   buyAgainButton,
   buyAgainItems,
@@ -16,8 +16,8 @@ import {
   cartStep,
   matchesSearch,
   type BuyAgainItem,
-} from '@/controls/orderAgain';
-import { useFindProduct, useRecentOrders } from '@/controls/useOrderAgain';
+} from '@/rules/orderAgain';
+import { useFindProduct, useRecentOrders } from '@/controls/hooks/useOrderAgain';
 import { toldBySignIn } from '@/server/request';
 import { colors, font, space, Text } from '@/theme';
 
@@ -71,7 +71,7 @@ function Empty({ title, text }: { title: string; text: string }) {
     <View style={styles.empty}>
       <Ionicons name="repeat-outline" size={40} color={colors.muted} />
       <Text style={styles.emptyTitle}>{title}</Text>
-      <Text style={styles.muted}>{text}</Text>
+      <Text tone="muted">{text}</Text>
     </View>
   );
 }
@@ -122,7 +122,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
       <View style={styles.words}>
         <Text numberOfLines={2}>{item.name ?? '—'}</Text>
         {item.sku ? <Text style={styles.small}>{item.sku}</Text> : null}
-        <Text style={styles.muted}>
+        <Text tone="muted">
           {`Last ordered ${item.quantity} · in ${item.orders === 1 ? '1 order' : `${item.orders} orders`}`}
         </Text>
       </View>
@@ -161,7 +161,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   words: { flex: 1, gap: 2 },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   button: {
     minWidth: 88,

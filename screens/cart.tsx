@@ -5,15 +5,15 @@ import { Stack, router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { reach } from '@/controls/a11y';
-import { Button } from '@/controls/Button';
-import { explainCartError, useCart, useLineSettles } from '@/controls/cart';
-import { useDialog } from '@/controls/dialog';
-import { FirstLoadFailed } from '@/controls/failures';
-import { Footer } from '@/controls/insets';
-import { usePull, Waiting } from '@/controls/offline';
+import { reach } from '@/controls/platform/a11y';
+import { Button } from '@/controls/ui/Button';
+import { explainCartError, useCart, useLineSettles } from '@/controls/hooks/cart';
+import { useDialog } from '@/controls/ui/dialog';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { Footer } from '@/controls/platform/insets';
+import { usePull, Waiting } from '@/controls/ui/offline';
 import { openProduct } from '@/controls/navigation';
-import { QuantityStepper } from '@/controls/QuantityStepper';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { cartCounts, checkoutBlocker } from '@/rules/cart';
 import type { CartLine } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';
@@ -64,7 +64,7 @@ function Line({
             {product?.name ?? 'Product no longer available'}
           </Text>
         </Pressable>
-        <Text style={styles.muted}>{money(line.unit_price)} each</Text>
+        <Text tone="muted">{money(line.unit_price)} each</Text>
         {line.problem ? <Text style={styles.problem}>{line.problem}</Text> : null}
         <View style={styles.qtyRow}>
           {/* Keyed by product: a recycled row handed another line starts afresh. */}
@@ -190,7 +190,7 @@ export default function CartScreen() {
           <View style={styles.empty}>
             <Ionicons name="cart-outline" size={40} color={colors.muted} />
             <Text style={styles.failTitle}>Your cart is empty</Text>
-            <Text style={styles.muted}>Products you add from the shop will appear here.</Text>
+            <Text tone="muted">Products you add from the shop will appear here.</Text>
             <View style={styles.emptyButton}>
               <Button title="Go to the shop" onPress={() => router.replace('/(tabs)/shop')} />
             </View>
@@ -200,7 +200,7 @@ export default function CartScreen() {
       {cart.items.length > 0 ? (
         <Footer>
           <View style={styles.totalRow}>
-            <Text style={styles.muted}>{cartCounts(cart)}</Text>
+            <Text tone="muted">{cartCounts(cart)}</Text>
             <Text style={styles.subtotal}>{money(cart.subtotal)}</Text>
           </View>
           <Text style={styles.note}>
@@ -234,7 +234,6 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted },
   line: {
     flexDirection: 'row',
     gap: space.md,

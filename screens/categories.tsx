@@ -1,8 +1,8 @@
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { gridCardWidth } from '@/controls/ProductCard';
-import { CategoryCard } from '@/controls/tiles';
+import { gridCardWidth } from '@/controls/ui/ProductCard';
+import { CategoryCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useCategories } from '@/server/hooks/catalogue';
 import { describeError } from '@/server/request';
@@ -40,7 +40,7 @@ export default function CategoriesScreen() {
             {categories.isError ? (
               <>
                 <Text style={styles.title}>Could not load categories</Text>
-                <Text style={styles.muted}>
+                <Text tone="muted" style={styles.centred}>
                   {describeError(categories.error, 'Please try again.')}
                 </Text>
               </>
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },
   title: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted, textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

@@ -5,16 +5,16 @@ import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { Button } from '@/controls/Button';
-import { FormTextField } from '@/controls/FormTextField';
-import { applyFieldErrors } from '@/controls/forms';
-import { FormScroll } from '@/controls/keyboard';
+import { Button } from '@/controls/ui/Button';
+import { FormTextField } from '@/controls/ui/FormTextField';
+import { applyFieldErrors } from '@/rules/forms';
+import { FormScroll } from '@/controls/platform/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
-import { Notice } from '@/controls/failures';
+import { Notice } from '@/controls/ui/failures';
 import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
 import { useChangePassword } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
-import { colors, font, space, Text } from '@/theme';
+import { font, space, Text } from '@/theme';
 type PasswordForm = z.infer<typeof PasswordSchema>;
 const FIELDS = ['current_password', 'password', 'password_confirmation'] as const;
 
@@ -62,7 +62,7 @@ export default function ChangePasswordScreen() {
   ];
   return (
     <FormScroll contentContainerStyle={styles.page} clearBottom>
-      <Text style={styles.muted}>
+      <Text tone="muted">
         Changing your password signs out every other device that is signed in to your account. This
         one stays signed in.
       </Text>
@@ -95,7 +95,6 @@ export default function ChangePasswordScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted },
   forgot: { alignSelf: 'center', paddingVertical: space.sm },
   link: { textDecorationLine: 'underline', fontFamily: font.medium, textAlign: 'center' },
 });

@@ -3,12 +3,12 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/controls/address';
-import { Button } from '@/controls/Button';
-import { ProductLine, Totals } from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { Footer } from '@/controls/insets';
-import { Notice } from '@/controls/failures';
+import { addressParts } from '@/rules/address';
+import { Button } from '@/controls/ui/Button';
+import { ProductLine, Totals } from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { Footer } from '@/controls/platform/insets';
+import { Notice } from '@/controls/ui/failures';
 import {
   addressTitle,
   canPlace,
@@ -63,14 +63,14 @@ function AddressPicker({
             <Radio on={a.id === value} />
             <View style={styles.rowWords}>
               <Text style={styles.rowTitle}>{addressTitle(a)}</Text>
-              <Text style={styles.muted}>
+              <Text tone="muted">
                 {addressParts([a.line1, a.line2, a.city, a.postal_code], a.country).join(', ')}
               </Text>
             </View>
           </Pressable>
         ))}
         {addresses.length === 0 ? (
-          <Text style={[styles.muted, styles.row]}>{`You have no ${kind} address yet.`}</Text>
+          <Text tone="muted" style={styles.row}>{`You have no ${kind} address yet.`}</Text>
         ) : null}
         <Pressable
           accessibilityRole="button"
@@ -146,7 +146,9 @@ export default function CheckoutScreen() {
     return (
       <View style={styles.centre}>
         <Text style={styles.failTitle}>{page.title}</Text>
-        <Text style={[styles.muted, styles.centred]}>{page.message}</Text>
+        <Text tone="muted" style={styles.centred}>
+          {page.message}
+        </Text>
         {page.offerOrders ? (
           <View style={styles.back}>
             <Button title="View orders" onPress={() => router.replace('/(tabs)/orders')} />
@@ -244,13 +246,13 @@ export default function CheckoutScreen() {
                     <Radio on={p.id === choices.pickupId} />
                     <View style={styles.rowWords}>
                       <Text style={styles.rowTitle}>{p.name}</Text>
-                      {p.note ? <Text style={styles.muted}>{p.note}</Text> : null}
-                      {p.phone ? <Text style={styles.muted}>{p.phone}</Text> : null}
+                      {p.note ? <Text tone="muted">{p.note}</Text> : null}
+                      {p.phone ? <Text tone="muted">{p.phone}</Text> : null}
                     </View>
                   </Pressable>
                 ))}
                 {record.pickup_addresses.length === 0 ? (
-                  <Text style={[styles.muted, styles.row]}>
+                  <Text tone="muted" style={styles.row}>
                     Collection is not available at the moment.
                   </Text>
                 ) : null}
@@ -295,7 +297,7 @@ export default function CheckoutScreen() {
         {blocker ? <Notice text={blocker} tone="warning" /> : null}
         {errorText ? <Notice text={errorText} tone="danger" /> : null}
         <View style={styles.totalLine}>
-          <Text style={styles.muted}>Total incl. VAT</Text>
+          <Text tone="muted">Total incl. VAT</Text>
           <Text style={styles.bigTotal}>{money(record.totals.total)}</Text>
         </View>
         <Button
@@ -322,7 +324,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   back: { alignSelf: 'stretch', marginTop: space.md },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted },
   section: { gap: space.sm },
   sectionTitle: { fontFamily: font.bold, fontSize: 15 },
   methods: { flexDirection: 'row', gap: space.sm },

@@ -5,18 +5,18 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { Button } from '@/controls/Button';
-import { StaticField } from '@/controls/Field';
-import { FormTextField } from '@/controls/FormTextField';
-import { applyFieldErrors, orNull } from '@/controls/forms';
-import { useIntentKey } from '@/controls/intentKey';
-import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/failures';
+import { Button } from '@/controls/ui/Button';
+import { StaticField } from '@/controls/ui/Field';
+import { FormTextField } from '@/controls/ui/FormTextField';
+import { applyFieldErrors, orNull } from '@/rules/forms';
+import { useIntentKey } from '@/server/hooks/intentKey';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { Notice } from '@/controls/ui/failures';
 import { EnquirySchema } from '@/rules/contact';
 import { useSendEnquiry } from '@/server/hooks/account';
 import { describeError } from '@/server/request';
 import { useSession } from '@/session/session';
-import { colors, space, Text } from '@/theme';
+import { space, Text } from '@/theme';
 type EnquiryForm = z.input<typeof EnquirySchema>;
 
 export default function ContactScreen() {
@@ -54,7 +54,7 @@ export default function ContactScreen() {
   }
   return (
     <FormScroll contentContainerStyle={styles.page} clearBottom>
-      <Text style={styles.muted}>We will reply to the email on your account.</Text>
+      <Text tone="muted">We will reply to the email on your account.</Text>
       <StaticField label="From" value={`${customer?.name ?? ''} · ${customer?.email ?? ''}`} />
       <FormTextField
         control={form.control}
@@ -81,6 +81,5 @@ export default function ContactScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted },
   message: { minHeight: 140, textAlignVertical: 'top' },
 });

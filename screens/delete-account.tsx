@@ -6,12 +6,12 @@ import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
-import { FormTextField } from '@/controls/FormTextField';
-import { EndScrollView } from '@/controls/insets';
-import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/failures';
+import { Button } from '@/controls/ui/Button';
+import { useDialog } from '@/controls/ui/dialog';
+import { FormTextField } from '@/controls/ui/FormTextField';
+import { EndScrollView } from '@/controls/platform/insets';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { Notice } from '@/controls/ui/failures';
 import { CloseAccountSchema, confirmRefusal, type Shown } from '@/rules/deleteAccount';
 import { useCloseAccount, useRequestAccountDeletion } from '@/server/hooks/account';
 import { ApiRequestError, describeError, failureKind } from '@/server/request';
@@ -172,7 +172,7 @@ function Bullets({ items }: { items: string[] }) {
     <View style={styles.bullets}>
       {items.map((item) => (
         <View key={item} style={styles.bullet}>
-          <Text style={styles.dot}>•</Text>
+          <Text tone="muted">•</Text>
           <Text style={styles.body}>{item}</Text>
         </View>
       ))}
@@ -201,7 +201,6 @@ const styles = StyleSheet.create({
   },
   bullets: { gap: space.xs },
   bullet: { flexDirection: 'row', gap: space.sm, paddingRight: space.lg },
-  dot: { color: colors.muted },
   body: { flexShrink: 1, lineHeight: 21 },
   strong: { fontFamily: font.semibold },
 });

@@ -3,12 +3,12 @@ import { FlashList } from '@shopify/flash-list';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useDialog } from '@/controls/dialog';
-import { FirstLoadFailed } from '@/controls/failures';
-import { documentFileName, documentIcon, documentKind, sizeText } from '@/controls/documents';
-import { openFile } from '@/controls/files';
-import { FirstLoadSpinner } from '@/controls/loadStates';
-import { usePull } from '@/controls/offline';
+import { useDialog } from '@/controls/ui/dialog';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { documentFileName, documentIcon, documentKind, sizeText } from '@/rules/documents';
+import { openFile } from '@/controls/platform/files';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { usePull } from '@/controls/ui/offline';
 import { documentDownloadPath, useDocuments } from '@/server/hooks/billing';
 import type { Document } from '@/server/records';
 import { describeError } from '@/server/request';
@@ -39,10 +39,10 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
         <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
           {doc.type ? humanise(doc.type) : doc.name}
         </Text>
-        <Text style={styles.muted}>
+        <Text tone="muted">
           {[kind, shortDate(doc.uploaded_at), ...(size ? [size] : [])].join(' · ')}
         </Text>
-        {doc.notes ? <Text style={styles.muted}>{doc.notes}</Text> : null}
+        {doc.notes ? <Text tone="muted">{doc.notes}</Text> : null}
         {!doc.is_active ? <Text style={styles.superseded}>SUPERSEDED</Text> : null}
       </View>
       {opening ? (
@@ -107,7 +107,8 @@ export default function DocumentsScreen() {
         ListHeaderComponent={
           docs.length > 0 ? (
             <Text
-              style={[styles.muted, styles.header]}
+              tone="muted"
+              style={styles.header}
             >{`${docs.length} ${docs.length === 1 ? 'document' : 'documents'} · Tap one to open it`}</Text>
           ) : null
         }
@@ -115,7 +116,7 @@ export default function DocumentsScreen() {
           <View style={styles.centre}>
             <Ionicons name="folder-open-outline" size={36} color={colors.muted} />
             <Text style={styles.heading}>No documents</Text>
-            <Text style={styles.muted}>Documents on your account will appear here.</Text>
+            <Text tone="muted">Documents on your account will appear here.</Text>
           </View>
         }
       />
@@ -127,7 +128,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   centre: { alignItems: 'center', gap: space.sm, padding: space.xl },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
-  muted: { color: colors.muted },
   header: { paddingBottom: space.sm },
   list: { padding: space.lg },
   row: {

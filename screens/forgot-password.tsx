@@ -3,10 +3,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { Field } from '@/controls/Field';
-import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/failures';
+import { Button } from '@/controls/ui/Button';
+import { Field } from '@/controls/ui/Field';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { Notice } from '@/controls/ui/failures';
 import {
   applyError,
   codeDigits,
@@ -106,7 +106,7 @@ export default function ForgotPasswordScreen() {
             <View style={styles.intro}>
               <Ionicons name="key-outline" size={32} color={colors.text} />
               <Text style={styles.title}>Reset your password</Text>
-              <Text style={styles.muted}>
+              <Text tone="muted" style={styles.leftAligned}>
                 Enter the email on your account and we will send you a six-digit code.
               </Text>
             </View>
@@ -130,7 +130,7 @@ export default function ForgotPasswordScreen() {
         ) : (
           <>
             <Notice text={sent} tone="success" />
-            <Text style={styles.muted}>
+            <Text tone="muted" style={styles.leftAligned}>
               Check {email.trim()} for the code, then choose a new password. The code works for a
               few minutes only.
             </Text>
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.background, borderRadius: 14, padding: space.lg, gap: space.md },
   intro: { alignItems: 'center', gap: space.sm },
   title: { fontFamily: font.bold, fontSize: 20 },
-  muted: { color: colors.muted, textAlign: 'left' },
+  leftAligned: { textAlign: 'left' },
   code: { fontSize: 24, letterSpacing: 8, textAlign: 'center', fontVariant: ['tabular-nums'] },
   again: { alignSelf: 'center', paddingVertical: space.sm },
   link: { textDecorationLine: 'underline', fontFamily: font.medium },

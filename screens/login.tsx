@@ -7,11 +7,11 @@ import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button } from '@/controls/Button';
-import { Field } from '@/controls/Field';
-import { FormScroll } from '@/controls/keyboard';
+import { Button } from '@/controls/ui/Button';
+import { Field } from '@/controls/ui/Field';
+import { FormScroll } from '@/controls/platform/keyboard';
 import { hostOf } from '@/controls/navigation';
-import { Notice } from '@/controls/failures';
+import { Notice } from '@/controls/ui/failures';
 import { endedNotice, signInError, type InlineError } from '@/rules/login';
 import {
   currentEnv,
@@ -146,7 +146,7 @@ export default function LoginScreen() {
         </View>
 
         <View style={styles.register}>
-          <Text style={styles.muted}>Want to register? </Text>
+          <Text tone="muted">Want to register? </Text>
           <Pressable
             accessibilityRole="link"
             onPress={() => Linking.openURL(registerUrl()).catch(() => {})}
@@ -175,7 +175,7 @@ export default function LoginScreen() {
               >
                 <View style={styles.pickerWords}>
                   <Text style={styles.pickerLabel}>{ENV_LABELS[name]}</Text>
-                  <Text style={styles.muted}>{hostOf(HOSTS[name])}</Text>
+                  <Text tone="muted">{hostOf(HOSTS[name])}</Text>
                 </View>
                 {name === env ? <Ionicons name="checkmark" size={20} color={colors.text} /> : null}
               </Pressable>
@@ -204,7 +204,6 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end' },
   link: { textDecorationLine: 'underline', fontFamily: font.medium },
   register: { flexDirection: 'row', justifyContent: 'center' },
-  muted: { color: colors.muted },
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(24, 24, 24, 0.45)',

@@ -3,8 +3,8 @@ import { Stack, router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ageText } from '@/controls/ageText';
-import { PagedList } from '@/controls/PagedList';
+import { ageText } from '@/rules/ageText';
+import { PagedList } from '@/controls/ui/PagedList';
 import { useMarkAllRead, useMarkRead, useNotifications } from '@/server/hooks/notifications';
 import type { Notification } from '@/server/records';
 import { routeForPush } from '@/session/routeForPush';
@@ -28,7 +28,7 @@ function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
       <View style={styles.words}>
         <Text style={unread ? styles.titleUnread : styles.title}>{note.title}</Text>
         {note.message ? (
-          <Text style={styles.muted} numberOfLines={3}>
+          <Text tone="muted" numberOfLines={3}>
             {note.message}
           </Text>
         ) : null}
@@ -118,7 +118,6 @@ export default function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   row: {
     flexDirection: 'row',

@@ -3,10 +3,10 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { DetailLoading, frame } from '@/controls/detail';
-import { DetailFailure } from '@/controls/failures';
-import { LineThumb } from '@/controls/LineThumb';
+import { Button } from '@/controls/ui/Button';
+import { DetailLoading, frame } from '@/controls/ui/detail';
+import { DetailFailure } from '@/controls/ui/failures';
+import { LineThumb } from '@/controls/ui/LineThumb';
 import {
   addButtonText,
   mayTryAgain,
@@ -18,15 +18,15 @@ import {
   type LineOutcome,
   type Lookup,
   type PastLine,
-} from '@/controls/orderAgain';
-import { QuantityStepper } from '@/controls/QuantityStepper';
+} from '@/rules/orderAgain';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import {
   useCartFill,
   useCartHeld,
   useCartReading,
   useLookups,
   usePastRecord,
-} from '@/controls/useOrderAgain';
+} from '@/controls/hooks/useOrderAgain';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';
@@ -117,14 +117,14 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
             <Ionicons name="cart-outline" size={22} color={colors.text} />
             <Text style={styles.heading}>{text.headline}</Text>
           </View>
-          {text.kept ? <Text style={styles.muted}>{text.kept}</Text> : null}
+          {text.kept ? <Text tone="muted">{text.kept}</Text> : null}
         </View>
         <OutcomeList title="Changed" items={text.changes} />
         <OutcomeList title="Left out" items={text.leftOut} />
         {text.unknown.length > 0 ? (
           <View style={styles.card}>
             <Text style={styles.listTitle}>NOT SURE YET</Text>
-            <Text style={styles.muted}>
+            <Text tone="muted">
               We could not tell whether these went in. Try again: a line that did go in is not added
               twice.
             </Text>
@@ -149,7 +149,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
     <View style={styles.fill}>
       <Stack.Screen options={{ title: 'Order again' }} />
       <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.muted}>{heading}</Text>
+        <Text tone="muted">{heading}</Text>
         <View style={styles.card}>
           {rows.map((row) => (
             <AgainRow
@@ -215,11 +215,11 @@ const AgainRow = memo(function AgainRow({
     <View style={styles.row}>
       <LineThumb image={product?.image ?? line.image} slug={product?.slug} />
       <View style={styles.words}>
-        <Text numberOfLines={2} style={!orderable && styles.faded}>
+        <Text numberOfLines={2} tone={orderable ? undefined : 'muted'}>
           {name}
         </Text>
         {line.sku ? <Text style={styles.small}>{line.sku}</Text> : null}
-        <Text style={styles.muted}>{`Last time ${line.quantity}`}</Text>
+        <Text tone="muted">{`Last time ${line.quantity}`}</Text>
         {lookup.state === 'loading' ? (
           <ActivityIndicator accessibilityLabel="Checking" size="small" color={colors.muted} />
         ) : lookup.state === 'missing' ? (
@@ -232,7 +232,7 @@ const AgainRow = memo(function AgainRow({
           <Text style={styles.warning}>{`${money(product.price)} · Out of stock`}</Text>
         ) : product ? (
           <>
-            <Text style={styles.muted}>{`${money(product.price)} each · In stock`}</Text>
+            <Text tone="muted">{`${money(product.price)} each · In stock`}</Text>
             {note ? <Text style={styles.warning}>{note}</Text> : null}
             {included ? (
               <QuantityStepper
@@ -276,10 +276,8 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   heading: { fontFamily: font.bold, fontSize: 18, flex: 1 },
   listTitle: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   warning: { color: colors.text, fontFamily: font.semibold },
-  faded: { color: colors.muted },
   row: { flexDirection: 'row', gap: space.md, paddingVertical: space.sm },
   words: { flex: 1, gap: 4, alignItems: 'flex-start' },
   check: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

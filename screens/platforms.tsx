@@ -2,21 +2,21 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
-import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, FirstLoadFailed, Notice } from '@/controls/failures';
-import { Field } from '@/controls/Field';
-import { useIntentKey } from '@/controls/intentKey';
-import { FormScroll } from '@/controls/keyboard';
-import { FirstLoadSpinner } from '@/controls/loadStates';
+import { BorderedList, BorderedRow, RowTitle } from '@/controls/ui/BorderedList';
+import { Button } from '@/controls/ui/Button';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, FirstLoadFailed, Notice } from '@/controls/ui/failures';
+import { Field } from '@/controls/ui/Field';
+import { useIntentKey } from '@/server/hooks/intentKey';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   platformBody,
   platformChoices,
   platformSaveError,
   unlinkedPlatforms,
   type Platform,
-} from '@/controls/platforms';
+} from '@/rules/platforms';
 import { usePlatforms, useRemovePlatform, useSavePlatform } from '@/server/hooks/platforms';
 import type { PlatformLink } from '@/server/records';
 import { colors, font, space, Text } from '@/theme';
@@ -50,7 +50,7 @@ export default function PlatformsScreen() {
   return (
     <>
       <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.muted}>
+        <Text tone="muted">
           Tell us where you resell. It helps us pack and label your orders correctly.
         </Text>
         <BorderedList
@@ -66,7 +66,7 @@ export default function PlatformsScreen() {
         {unlinkedPlatforms(platforms).length > 0 ? (
           <Button title="Add a platform" tone="quiet" onPress={() => setSheet({ link: null })} />
         ) : (
-          <Text style={[styles.muted, styles.centred]}>
+          <Text tone="muted" style={styles.centred}>
             You have linked every platform we list.
           </Text>
         )}
@@ -100,8 +100,8 @@ function Row({
       onRemove={onRemove}
     >
       <RowTitle>{name}</RowTitle>
-      {link.handle ? <Text style={styles.muted}>{link.handle}</Text> : null}
-      {link.note ? <Text style={styles.muted}>{link.note}</Text> : null}
+      {link.handle ? <Text tone="muted">{link.handle}</Text> : null}
+      {link.note ? <Text tone="muted">{link.note}</Text> : null}
     </BorderedRow>
   );
 }
@@ -191,7 +191,6 @@ function EditSheet({
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.lg },
-  muted: { color: colors.muted },
   centred: { textAlign: 'center' },
   sheet: { flex: 1, backgroundColor: colors.background },
   top: {

@@ -6,13 +6,13 @@ import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { Button } from '@/controls/Button';
-import { StaticField } from '@/controls/Field';
-import { FormTextField } from '@/controls/FormTextField';
-import { applyFieldErrors } from '@/controls/forms';
-import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/failures';
-import { FirstLoadSpinner } from '@/controls/loadStates';
+import { Button } from '@/controls/ui/Button';
+import { StaticField } from '@/controls/ui/Field';
+import { FormTextField } from '@/controls/ui/FormTextField';
+import { applyFieldErrors } from '@/rules/forms';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { Notice } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { ProfileSchema, profileBody, profileForm, type ProfileForm } from '@/rules/profile';
 import { useUpdateProfile } from '@/server/hooks/account';
 import type { Customer } from '@/server/records';
@@ -127,7 +127,9 @@ function ProfileEditor({ customer }: { customer: Customer }) {
         <Ionicons name="key-outline" size={20} color={colors.text} />
         <View style={styles.flex}>
           <Text style={styles.linkTitle}>Change password</Text>
-          <Text style={styles.muted}>Signs out any other device you are signed in on.</Text>
+          <Text tone="muted" style={styles.caption}>
+            Signs out any other device you are signed in on.
+          </Text>
         </View>
         <Ionicons name="chevron-forward" size={18} color={colors.muted} />
       </Pressable>
@@ -138,7 +140,7 @@ function ProfileEditor({ customer }: { customer: Customer }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted, fontSize: 13 },
+  caption: { fontSize: 13 },
   link: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,11 +3,11 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { FirstLoadFailed } from '@/controls/failures';
-import { Chips, FilterBar } from '@/controls/lists';
-import { FirstLoadSpinner } from '@/controls/loadStates';
-import { usePull } from '@/controls/offline';
-import { periodRange } from '@/controls/periodRange';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { Chips, FilterBar } from '@/controls/ui/lists';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { usePull } from '@/controls/ui/offline';
+import { periodRange } from '@/rules/periodRange';
 import { PERIODS, balanceCard, entryAmount } from '@/rules/statement';
 import { useStatement } from '@/server/hooks/billing';
 import type { Statement, StatementEntry } from '@/server/records';
@@ -19,7 +19,7 @@ function Summary({ statement, period }: { statement: Statement; period: string }
   return (
     <View style={styles.summary}>
       {period !== 'all' ? (
-        <Text style={styles.muted}>
+        <Text tone="muted">
           {`${shortDate(statement.period.from)} – ${shortDate(statement.period.to)}${statement.opening_balance !== null ? ` · Opening balance ${money(statement.opening_balance)}` : ''}`}
         </Text>
       ) : null}
@@ -36,11 +36,11 @@ function Summary({ statement, period }: { statement: Statement; period: string }
       </View>
       <View style={styles.cells}>
         <View style={styles.cell}>
-          <Text style={styles.muted}>Invoiced</Text>
+          <Text tone="muted">Invoiced</Text>
           <Text style={styles.cellAmount}>{money(statement.total_debits)}</Text>
         </View>
         <View style={styles.cell}>
-          <Text style={styles.muted}>Paid & credited</Text>
+          <Text tone="muted">Paid & credited</Text>
           <Text style={styles.cellAmount}>{money(statement.total_credits)}</Text>
         </View>
       </View>
@@ -55,9 +55,7 @@ function Row({ entry }: { entry: StatementEntry }) {
     <View style={styles.row}>
       <View style={styles.rowWords}>
         <Text>{`${entry.description ?? '—'}${entry.invoice_number ? ` ${entry.invoice_number}` : ''}`}</Text>
-        <Text
-          style={styles.muted}
-        >{`${shortDate(entry.date)}${entry.invoice_settled === true ? ' · Settled' : ''}`}</Text>
+        <Text tone="muted">{`${shortDate(entry.date)}${entry.invoice_settled === true ? ' · Settled' : ''}`}</Text>
       </View>
       <View style={styles.rowAmounts}>
         <Text style={[styles.semibold, { color: amount.credit ? colors.success : colors.text }]}>
@@ -108,7 +106,7 @@ export default function StatementScreen() {
               <Text style={styles.title}>
                 {period === 'all' ? 'Nothing on your account yet' : 'Nothing in this period'}
               </Text>
-              <Text style={styles.muted}>
+              <Text tone="muted">
                 {period === 'all'
                   ? 'Invoices and payments will appear here as they happen.'
                   : 'Try a wider period.'}
@@ -124,7 +122,6 @@ export default function StatementScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   title: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   list: { padding: space.lg },
   summary: { gap: space.md, paddingBottom: space.md },

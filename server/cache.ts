@@ -46,7 +46,7 @@ export function createQueryClient(): QueryClient {
         retryDelay,
         refetchOnWindowFocus: false,
         // Without a connection a read waits, showing what was saved, and goes on by itself when
-        // the connection returns; a screen with nothing saved says so (controls/offline).
+        // the connection returns; a screen with nothing saved says so (controls/ui/offline).
         networkMode: 'online',
         // What was shown without a connection may be old, however fresh it looked when saved.
         refetchOnReconnect: 'always',

@@ -15,6 +15,7 @@ import {
   SAVED_CUSTOMER_KEY,
   SAVED_MAX_AGE,
   SAVED_QUERIES_KEY,
+  savedText,
   utf8Length,
   withinBound,
 } from './savedCopy';
@@ -83,10 +84,10 @@ describe('what goes into the saved copy', () => {
 });
 
 describe('the size bound', () => {
-  const entry = (id: number, at: number, size: number) => ({
+  const entry = (id: number, at: number, size: number, char = 'x') => ({
     queryKey: ['orders', id],
     queryHash: `["orders",${id}]`,
-    state: { dataUpdatedAt: at, data: 'x'.repeat(size) },
+    state: { dataUpdatedAt: at, data: char.repeat(size) },
   });
   const copy = (...queries: ReturnType<typeof entry>[]) =>
     ({
@@ -110,6 +111,29 @@ describe('the size bound', () => {
     const fitted = withinBound(copy(...queries), bound);
     expect(kept(fitted)).toEqual(ids);
     expect(utf8Length(JSON.stringify(fitted))).toBeLessThanOrEqual(bound);
+  });
+
+  // The saved text skips the counting when it cannot be over; near the bound it must still count
+  // bytes, not characters, or a copy of dashes and pound signs would be saved too large.
+  it.each([
+    ['far under the bound', [entry(1, 10, 100), entry(2, 20, 100)], 5000, [1, 2]],
+    ['over the bound', [entry(1, 30, 400), entry(2, 10, 400)], 700, [1]],
+    [
+      'under the bound in characters, over it in bytes',
+      [entry(1, 10, 300, '–'), entry(2, 20, 300, '–')],
+      1500,
+      [2],
+    ],
+    [
+      'under the bound in bytes, though near it',
+      [entry(1, 10, 300, '–'), entry(2, 20, 300, '–')],
+      2200,
+      [1, 2],
+    ],
+  ])('saves the text %s', (_, queries, bound, ids) => {
+    const text = savedText(copy(...queries), bound);
+    expect(kept(JSON.parse(text))).toEqual(ids);
+    expect(utf8Length(text)).toBeLessThanOrEqual(bound);
   });
 
   it.each([

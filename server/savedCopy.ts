@@ -84,6 +84,16 @@ export function withinBound(copy: PersistedClient, maxBytes = SAVED_MAX_BYTES): 
   return { ...copy, clientState: { mutations: [], queries: queries.slice(dropped) } };
 }
 
+/** The copy's saved text: all of it when it fits in `maxBytes` of UTF-8, else `withinBound`'s. */
+export function savedText(copy: PersistedClient, maxBytes = SAVED_MAX_BYTES): string {
+  const text = JSON.stringify(copy);
+  // No UTF-16 unit takes more than three bytes of UTF-8, so a text this short fits uncounted:
+  // counting every character of a cache grown by a long scroll, on every save, cost frames.
+  if (text.length * 3 <= maxBytes) return text;
+  const fitted = withinBound(copy, maxBytes);
+  return fitted === copy ? text : JSON.stringify(fitted);
+}
+
 type Keeping = { active: boolean };
 // The saving under way for the signed-in customer, if any.
 let keeping: Keeping | undefined;
@@ -101,7 +111,7 @@ function persisterFor(saving: Keeping) {
     },
     key: SAVED_QUERIES_KEY,
     throttleTime: SAVE_INTERVAL,
-    serialize: (copy) => JSON.stringify(withinBound(copy)),
+    serialize: (copy) => savedText(copy),
   });
 }
 

@@ -14,7 +14,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BottomNav, useStripShown } from '@/controls/bars';
+import { BottomNav, useStripShown } from '@/controls/ui/bars';
 import {
   bottomTabFor,
   HEADERLESS,

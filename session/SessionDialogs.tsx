@@ -1,7 +1,7 @@
 // Dialogs belong to the session they were opened in: when the customer goes, so do they.
 import type { ReactNode } from 'react';
 
-import { DialogProvider } from '@/controls/dialog';
+import { DialogProvider } from '@/controls/ui/dialog';
 
 import { useSession } from './session';
 

@@ -28,7 +28,7 @@ jest.mock('expo-notifications', () => ({
     return { remove: () => mockListeners.arrivals.delete(listener) };
   },
 }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
 const Notifications = jest.requireMock('expo-notifications') as {
   getLastNotificationResponseAsync: jest.Mock;

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { forgetFiles } from '@/controls/fileCopies';
+import { forgetFiles } from '@/controls/platform/fileCopies';
 import { clearToken, getToken, setToken } from '@/server/credentials';
 import { prefetchSignedInStart } from '@/server/hooks/start';
 import { fetchMe, login, logout } from '@/server/operations';

@@ -4,7 +4,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { DialogProvider } from '@/controls/dialog';
+import { DialogProvider } from '@/controls/ui/dialog';
 
 export function testQueryClient(): QueryClient {
   return new QueryClient({

@@ -10,9 +10,15 @@ import {
 
 import { colors, font } from './palette';
 
-/** The app's text: the regular face in the text colour, under whatever style the caller gives. */
-export function Text({ style, ...rest }: TextProps) {
-  return <NativeText {...rest} style={[styles.base, style]} />;
+/** A colour of text other than the body's: `muted` for secondary lines, notes and captions. */
+export type TextTone = 'muted';
+
+/**
+ * The app's text: the regular face in the text colour, or in the colour of its tone, under
+ * whatever style the caller gives.
+ */
+export function Text({ style, tone, ...rest }: TextProps & { tone?: TextTone }) {
+  return <NativeText {...rest} style={[styles.base, tone && tones[tone], style]} />;
 }
 
 export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function TextInput(
@@ -31,4 +37,8 @@ export const TextInput = forwardRef<TextInputInstance, TextInputProps>(function 
 
 const styles = StyleSheet.create({
   base: { fontFamily: font.regular, color: colors.text },
+});
+
+const tones = StyleSheet.create({
+  muted: { color: colors.muted },
 });

@@ -1,4 +1,4 @@
 export * from './palette';
 export * from './format';
-export { Text, TextInput } from './Text';
+export { Text, TextInput, type TextTone } from './Text';
 export { BrandMark } from './BrandMark';

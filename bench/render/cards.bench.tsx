@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { Profiler } from 'react';
 import { View } from 'react-native';
 
-import { CartButton } from '@/controls/CartButton';
+import { CartButton } from '@/controls/ui/CartButton';
 import ShopScreen from '@/screens/(tabs)/shop';
 import type { Cart, ProductCard } from '@/server/records';
 import * as fx from '@/tests/fixtures';
@@ -22,8 +22,8 @@ jest.mock('expo-router', () => ({
 
 // Each card inside its own Profiler; the wrapper keeps the card's memo rule, so a card commits
 // exactly when the real one would: new props, or its own hooks.
-jest.mock('@/controls/ProductCard', () => {
-  const actual = jest.requireActual('@/controls/ProductCard');
+jest.mock('@/controls/ui/ProductCard', () => {
+  const actual = jest.requireActual('@/controls/ui/ProductCard');
   const React = jest.requireActual('react');
   const Inner = actual.ProductCard.type;
   const Counted = React.memo(function CountedCard(props: { product: { id: number } }) {

@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BOX_FONT_SCALE } from '@/controls/a11y';
-import { badgeText } from '@/controls/cart';
-import { CartButton } from '@/controls/CartButton';
-import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/bars';
+import { CartButton } from '@/controls/ui/CartButton';
+import { CountBadge } from '@/controls/ui/CountBadge';
+import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/ui/bars';
 import { TABS } from '@/controls/navigation';
 import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';
@@ -28,7 +27,6 @@ function SearchButton() {
 }
 
 function BellButton({ count }: { count: number }) {
-  const badge = badgeText(count);
   return (
     <Pressable
       accessibilityRole="button"
@@ -38,13 +36,7 @@ function BellButton({ count }: { count: number }) {
       style={styles.headerButton}
     >
       <Ionicons name="notifications-outline" size={22} color={colors.headerText} />
-      {badge ? (
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} maxFontSizeMultiplier={BOX_FONT_SCALE}>
-            {badge}
-          </Text>
-        </View>
-      ) : null}
+      <CountBadge count={count} style={styles.badge} />
     </Pressable>
   );
 }
@@ -148,17 +140,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   headerPillText: { fontFamily: font.semibold, color: colors.headerText },
-  badge: {
-    position: 'absolute',
-    top: 5,
-    right: 3,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: colors.accentText, fontSize: 10, fontFamily: font.bold },
+  // The header's buttons sit a pixel lower than the cart's.
+  badge: { top: 5, right: 3 },
 });

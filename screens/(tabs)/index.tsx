@@ -14,12 +14,12 @@ import {
   View,
 } from 'react-native';
 
-import { bannerTarget, nextRailIndex, railCardWidth } from '@/controls/bannerTarget';
-import { Button } from '@/controls/Button';
-import { FirstLoadFailed } from '@/controls/failures';
-import { usePull, Waiting } from '@/controls/offline';
-import { pagerEvents } from '@/controls/pager';
-import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
+import { bannerTarget, nextRailIndex, railCardWidth } from '@/rules/bannerTarget';
+import { Button } from '@/controls/ui/Button';
+import { FirstLoadFailed } from '@/controls/ui/failures';
+import { usePull, Waiting } from '@/controls/ui/offline';
+import { pagerEvents } from '@/controls/platform/pager';
+import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
 import { openShopFor } from '@/controls/navigation';
 import { useHome } from '@/server/hooks/catalogue';
 import type {

@@ -1,12 +1,11 @@
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Pill } from '@/controls/detail';
-import { Chips, FilterBar, SearchBox } from '@/controls/lists';
-import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
-import { paymentTone } from '@/controls/paymentTone';
-import { useDebounced } from '@/controls/useDebounced';
+import { Pill } from '@/controls/ui/detail';
+import { Chips, FilterBar, SearchBox } from '@/controls/ui/lists';
+import { CardLine, ListCard, PagedList } from '@/controls/ui/PagedList';
+import { paymentTone } from '@/rules/paymentTone';
+import { useListFilter } from '@/controls/hooks/useListFilter';
 import { INVOICE_CHIPS, invoiceFilter, invoicesCountLine, outstandingLine } from '@/rules/invoices';
 import { useInvoices } from '@/server/hooks/billing';
 import type { InvoiceSummary } from '@/server/records';
@@ -29,7 +28,7 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
         <Text style={styles.total}>{money(invoice.total)}</Text>
       </CardLine>
       <CardLine>
-        <Text style={styles.muted}>
+        <Text tone="muted">
           {`${shortDate(invoice.issue_date)}${invoice.order ? ` · Order ${invoice.order.order_number}` : ''}`}
         </Text>
         {tone ? <Pill tone={tone} label={tone.label} /> : null}
@@ -42,17 +41,9 @@ function InvoiceRow({ invoice }: { invoice: InvoiceSummary }) {
 }
 
 export default function InvoicesScreen() {
-  const [search, setSearch] = useState('');
-  const [chip, setChip] = useState('');
-  const q = useDebounced(search, 350).trim();
-  const filter = useMemo(() => invoiceFilter(q, chip), [q, chip]);
-  const filtered = q !== '' || chip !== '';
+  const { search, setSearch, chip, setChip, filter, filtered, reset } =
+    useListFilter(invoiceFilter);
   const list = useInvoices(filter);
-
-  function showAll() {
-    setSearch('');
-    setChip('');
-  }
 
   return (
     <View style={styles.screen}>
@@ -71,7 +62,7 @@ export default function InvoicesScreen() {
           body: filtered
             ? 'Try another word or filter.'
             : 'An invoice is raised when an order is dispatched.',
-          action: filtered ? { label: 'Show all invoices', onPress: showAll } : null,
+          action: filtered ? { label: 'Show all invoices', onPress: reset } : null,
         }}
       />
     </View>
@@ -80,7 +71,6 @@ export default function InvoicesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  muted: { color: colors.muted },
   numberRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   number: { fontFamily: font.semibold },
   tag: { borderWidth: 1, borderColor: colors.muted, borderRadius: 4, paddingHorizontal: 4 },

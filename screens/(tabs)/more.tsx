@@ -4,7 +4,7 @@ import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { useDialog } from '@/controls/dialog';
+import { useDialog } from '@/controls/ui/dialog';
 import { PUSH_HINTS } from '@/rules/more';
 import { websiteUrl } from '@/server/env';
 import { toldBySignIn } from '@/server/request';
@@ -132,7 +132,7 @@ function PushRow() {
         color={greyed ? colors.muted : colors.text}
       />
       <View style={styles.itemWords}>
-        <Text style={[styles.itemLabel, greyed && { color: colors.muted }]}>
+        <Text tone={greyed ? 'muted' : undefined} style={styles.itemLabel}>
           Push notifications
         </Text>
         <Text style={styles.hint}>{PUSH_HINTS[state]}</Text>

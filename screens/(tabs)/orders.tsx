@@ -1,18 +1,15 @@
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Pill } from '@/controls/detail';
-import { Chips, FilterBar, SearchBox } from '@/controls/lists';
-import { orderStage } from '@/controls/orderStage';
-import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
-import { useDebounced } from '@/controls/useDebounced';
+import { Pill } from '@/controls/ui/detail';
+import { Chips, FilterBar, SearchBox } from '@/controls/ui/lists';
+import { orderStage } from '@/rules/orderStage';
+import { CardLine, ListCard, PagedList } from '@/controls/ui/PagedList';
+import { useListFilter } from '@/controls/hooks/useListFilter';
 import { ORDER_CHIPS, itemsWord, orderFilter, ordersCountLine } from '@/rules/orders';
 import { useOrders } from '@/server/hooks/orders';
 import type { OrderSummary } from '@/server/records';
 import { colors, font, money, shortDate, Text } from '@/theme';
-
-const SEARCH_PAUSE_MS = 350;
 
 function OrderRow({ order }: { order: OrderSummary }) {
   const stage = orderStage(order.approval_status, order.fulfilment_status);
@@ -23,30 +20,17 @@ function OrderRow({ order }: { order: OrderSummary }) {
         <Text style={styles.total}>{money(order.total)}</Text>
       </CardLine>
       <CardLine>
-        <Text
-          style={styles.muted}
-        >{`${shortDate(order.placed_at)} · ${itemsWord(order.item_count)}`}</Text>
+        <Text tone="muted">{`${shortDate(order.placed_at)} · ${itemsWord(order.item_count)}`}</Text>
         <Pill tone={stage} label={stage.label} />
       </CardLine>
-      {order.invoice ? (
-        <Text style={styles.muted}>{`Invoice ${order.invoice.invoice_number}`}</Text>
-      ) : null}
+      {order.invoice ? <Text tone="muted">{`Invoice ${order.invoice.invoice_number}`}</Text> : null}
     </ListCard>
   );
 }
 
 export default function OrdersScreen() {
-  const [search, setSearch] = useState('');
-  const [chip, setChip] = useState('');
-  const q = useDebounced(search, SEARCH_PAUSE_MS).trim();
-  const filter = useMemo(() => orderFilter(q, chip), [q, chip]);
-  const filtered = q !== '' || chip !== '';
+  const { search, setSearch, chip, setChip, filter, filtered, reset } = useListFilter(orderFilter);
   const list = useOrders(filter);
-
-  function showAll() {
-    setSearch('');
-    setChip('');
-  }
 
   return (
     <View style={styles.screen}>
@@ -63,7 +47,7 @@ export default function OrdersScreen() {
           icon: 'cube-outline',
           title: filtered ? 'No orders match' : 'No orders yet',
           body: filtered ? 'Try another word or filter.' : 'Orders you place will appear here.',
-          action: filtered ? { label: 'Show all orders', onPress: showAll } : null,
+          action: filtered ? { label: 'Show all orders', onPress: reset } : null,
         }}
       />
     </View>
@@ -72,7 +56,6 @@ export default function OrdersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  muted: { color: colors.muted },
   number: { fontFamily: font.semibold },
   total: { fontFamily: font.bold },
 });

@@ -10,17 +10,17 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { reach } from '@/controls/a11y';
-import { FilterSheet } from '@/controls/FilterSheet';
-import { PagedList } from '@/controls/PagedList';
-import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
+import { reach } from '@/controls/platform/a11y';
+import { FilterSheet } from '@/controls/ui/FilterSheet';
+import { PagedList } from '@/controls/ui/PagedList';
+import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
 import {
   activeFilterCount,
   appliedChips,
   clearedKeepingSearch,
   countLine,
   withRouteParams,
-} from '@/controls/productFilters';
+} from '@/rules/productFilters';
 import {
   EMPTY_FILTERS,
   useBrands,

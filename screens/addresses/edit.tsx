@@ -6,13 +6,13 @@ import { useForm, useWatch } from 'react-hook-form';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
-import { Button } from '@/controls/Button';
-import { FieldMessage } from '@/controls/Field';
-import { FormTextField } from '@/controls/FormTextField';
-import { applyFieldErrors, fieldText } from '@/controls/forms';
-import { useIntentKey } from '@/controls/intentKey';
-import { FormScroll } from '@/controls/keyboard';
-import { Notice } from '@/controls/failures';
+import { Button } from '@/controls/ui/Button';
+import { FieldMessage } from '@/controls/ui/Field';
+import { FormTextField } from '@/controls/ui/FormTextField';
+import { applyFieldErrors, fieldText } from '@/rules/forms';
+import { useIntentKey } from '@/server/hooks/intentKey';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { Notice } from '@/controls/ui/failures';
 import {
   AddressFormSchema,
   addressBody,

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/controls/address';
-import { BorderedList, BorderedRow, RowTitle } from '@/controls/BorderedList';
-import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, FirstLoadFailed } from '@/controls/failures';
-import { FirstLoadSpinner } from '@/controls/loadStates';
+import { addressParts } from '@/rules/address';
+import { BorderedList, BorderedRow, RowTitle } from '@/controls/ui/BorderedList';
+import { Button } from '@/controls/ui/Button';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { useAddresses, useRemoveAddress } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
 import { colors, font, space, Text } from '@/theme';
@@ -22,13 +22,13 @@ function Row({ address, onRemove }: { address: Address; onRemove: () => void }) 
       onRemove={onRemove}
     >
       <RowTitle>{address.label || address.contact_name || address.line1}</RowTitle>
-      <Text style={styles.muted}>
+      <Text tone="muted">
         {addressParts(
           [address.line1, address.line2, address.city, address.postal_code],
           address.country,
         ).join(', ')}
       </Text>
-      {address.contact_phone ? <Text style={styles.muted}>{address.contact_phone}</Text> : null}
+      {address.contact_phone ? <Text tone="muted">{address.contact_phone}</Text> : null}
       {address.is_default ? <Text style={styles.default}>DEFAULT</Text> : null}
     </BorderedRow>
   );
@@ -96,6 +96,5 @@ const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.xl },
   group: { gap: space.sm },
   caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
-  muted: { color: colors.muted },
   default: { color: colors.success, fontSize: 11, fontFamily: font.semibold, letterSpacing: 0.5 },
 });

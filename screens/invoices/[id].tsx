@@ -11,12 +11,12 @@ import {
   RecordHead,
   Section,
   Totals,
-} from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { DetailFailure } from '@/controls/failures';
-import { downloadFile, viewFile } from '@/controls/files';
-import { paymentTone } from '@/controls/paymentTone';
-import { routeId } from '@/controls/routeId';
+} from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { DetailFailure } from '@/controls/ui/failures';
+import { downloadFile, viewFile } from '@/controls/platform/files';
+import { paymentTone } from '@/rules/paymentTone';
+import { routeId } from '@/rules/routeId';
 import { brandAndSku, invoiceFileName, invoiceTotals } from '@/rules/invoice';
 import { invoicePdfPath, useInvoice } from '@/server/hooks/billing';
 import { describeError } from '@/server/request';
@@ -119,16 +119,12 @@ export default function InvoiceDetailScreen() {
         pill={tone ? <Pill tone={tone} label={tone.label} /> : null}
         amount={money(invoice.totals.total)}
       >
-        <Text style={styles.muted}>
+        <Text tone="muted">
           {`Issued ${shortDate(invoice.issue_date)}${invoice.due_date && !invoice.is_proforma ? ` · Due ${shortDate(invoice.due_date)}` : ''}`}
         </Text>
-        {invoice.order ? (
-          <Text style={styles.muted}>{`Order ${invoice.order.order_number}`}</Text>
-        ) : null}
+        {invoice.order ? <Text tone="muted">{`Order ${invoice.order.order_number}`}</Text> : null}
         {invoice.is_proforma ? (
-          <Text style={styles.muted}>
-            A proforma is a quotation, not a bill. Nothing is owed on it.
-          </Text>
+          <Text tone="muted">A proforma is a quotation, not a bill. Nothing is owed on it.</Text>
         ) : null}
       </RecordHead>
       <View style={styles.buttons}>
@@ -204,7 +200,7 @@ export default function InvoiceDetailScreen() {
               <Text style={styles.medium}>{invoice.addressed_to}</Text>
             ) : null}
             {addressLines.map((line, i) => (
-              <Text key={`${i}:${line}`} style={styles.muted}>
+              <Text key={`${i}:${line}`} tone="muted">
                 {line}
               </Text>
             ))}
@@ -222,7 +218,6 @@ export default function InvoiceDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted },
   buttons: { flexDirection: 'row', gap: space.sm },
   button: {
     flex: 1,

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { DetailLoading, frame, Section, Totals } from '@/controls/detail';
-import { DetailFailure } from '@/controls/failures';
-import { routeId } from '@/controls/routeId';
+import { DetailLoading, frame, Section, Totals } from '@/controls/ui/detail';
+import { DetailFailure } from '@/controls/ui/failures';
+import { routeId } from '@/rules/routeId';
 import { legacyTotals, linesAndUnits } from '@/rules/legacyInvoice';
 import { useLegacyInvoice } from '@/server/hooks/billing';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
@@ -38,7 +38,7 @@ export default function LegacyInvoiceDetailScreen() {
       <Stack.Screen options={{ title: invoice.invoice_number ?? 'Old invoice' }} />
       <View style={styles.banner}>
         <Ionicons name="archive-outline" size={20} color={colors.muted} />
-        <Text style={[styles.muted, styles.flex]}>
+        <Text tone="muted" style={styles.flex}>
           From our previous system. Not part of your current balance.
         </Text>
       </View>
@@ -47,16 +47,10 @@ export default function LegacyInvoiceDetailScreen() {
           {`${invoice.source_site ? `${invoice.source_site} · ` : ''}${invoice.status ? humanise(invoice.status) : 'Invoice'}`.toUpperCase()}
         </Text>
         <Text style={styles.amount}>{money(invoice.totals.total)}</Text>
-        <Text
-          style={styles.muted}
-        >{`Dated ${shortDate(invoice.invoice_date)}${invoice.due_date ? ` · Due ${shortDate(invoice.due_date)}` : ''}`}</Text>
-        {invoice.order_number ? (
-          <Text style={styles.muted}>{`Order ${invoice.order_number}`}</Text>
-        ) : null}
+        <Text tone="muted">{`Dated ${shortDate(invoice.invoice_date)}${invoice.due_date ? ` · Due ${shortDate(invoice.due_date)}` : ''}`}</Text>
+        {invoice.order_number ? <Text tone="muted">{`Order ${invoice.order_number}`}</Text> : null}
         {invoice.payment_status ? (
-          <Text
-            style={styles.muted}
-          >{`Recorded as ${humanise(invoice.payment_status).toLowerCase()}`}</Text>
+          <Text tone="muted">{`Recorded as ${humanise(invoice.payment_status).toLowerCase()}`}</Text>
         ) : null}
       </View>
       {!invoice.totals_reconcile ? (
@@ -76,9 +70,7 @@ export default function LegacyInvoiceDetailScreen() {
               <Text
                 style={styles.small}
               >{`${item.brand ? `${item.brand} · ` : ''}${item.sku ?? ''}${item.ean ? ` · EAN ${item.ean}` : ''}`}</Text>
-              <Text
-                style={styles.muted}
-              >{`${item.quantity} × ${money(item.unit_price)}${item.rrp ? ` · RRP ${money(item.rrp)}` : ''}`}</Text>
+              <Text tone="muted">{`${item.quantity} × ${money(item.unit_price)}${item.rrp ? ` · RRP ${money(item.rrp)}` : ''}`}</Text>
             </View>
             <Text style={styles.semibold}>{money(item.line_total)}</Text>
           </View>
@@ -95,7 +87,7 @@ export default function LegacyInvoiceDetailScreen() {
         <Section title="Billed to" box={styles.card}>
           {billed.name ? <Text style={styles.semibold}>{billed.name}</Text> : null}
           {billedLines.map((line, i) => (
-            <Text key={`${i}:${line}`} style={styles.muted}>
+            <Text key={`${i}:${line}`} tone="muted">
               {line}
             </Text>
           ))}
@@ -112,7 +104,6 @@ export default function LegacyInvoiceDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   flex: { flex: 1 },
   banner: {

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { ListCard, PagedList } from '@/controls/PagedList';
-import { linesWord } from '@/controls/refunds';
+import { ListCard, PagedList } from '@/controls/ui/PagedList';
+import { linesWord } from '@/rules/refunds';
 import { useLegacyInvoices } from '@/server/hooks/billing';
 import type { LegacyInvoiceSummary } from '@/server/records';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
@@ -16,11 +16,11 @@ function Row({ invoice }: { invoice: LegacyInvoiceSummary }) {
         <Text style={styles.bold}>{money(invoice.total)}</Text>
       </View>
       <View style={styles.line}>
-        <Text style={styles.muted}>
+        <Text tone="muted">
           {`${shortDate(invoice.invoice_date)} · ${linesWord(invoice.line_count)}${invoice.order_number ? ` · Order ${invoice.order_number}` : ''}`}
         </Text>
         {invoice.payment_status ? (
-          <Text style={styles.muted}>{humanise(invoice.payment_status)}</Text>
+          <Text tone="muted">{humanise(invoice.payment_status)}</Text>
         ) : null}
       </View>
       {invoice.source_site ? <Text style={styles.small}>{invoice.source_site}</Text> : null}
@@ -39,7 +39,7 @@ export default function LegacyInvoicesScreen() {
         intro={
           <View style={styles.banner}>
             <Ionicons name="archive-outline" size={20} color={colors.muted} />
-            <Text style={[styles.muted, styles.flex]}>
+            <Text tone="muted" style={styles.flex}>
               From our previous system, for your records. These are not part of your current
               balance.
             </Text>
@@ -68,7 +68,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   flex: { flex: 1 },
-  muted: { color: colors.muted },
   small: { fontSize: 12, color: colors.muted },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
   number: { fontFamily: font.semibold },

@@ -2,12 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/controls/address';
-import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, DetailFailure } from '@/controls/failures';
-import { orderStage } from '@/controls/orderStage';
-import { routeId } from '@/controls/routeId';
+import { addressParts } from '@/rules/address';
+import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, DetailFailure } from '@/controls/ui/failures';
+import { orderStage } from '@/rules/orderStage';
+import { routeId } from '@/rules/routeId';
 import { totalLines } from '@/rules/order';
 import { useCancelOrder, useOrder } from '@/server/hooks/orders';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
@@ -79,10 +79,8 @@ export default function OrderDetailScreen() {
           <Text style={styles.heading}>{order.order_number}</Text>
           <Pill tone={stage} label={stage.label} style={styles.pill} />
         </View>
-        <Text style={styles.muted}>Placed {shortDate(order.placed_at)}</Text>
-        <Text style={styles.muted}>
-          {order.delivery_method === 'pickup' ? 'Collection' : 'Delivery'}
-        </Text>
+        <Text tone="muted">Placed {shortDate(order.placed_at)}</Text>
+        <Text tone="muted">{order.delivery_method === 'pickup' ? 'Collection' : 'Delivery'}</Text>
       </View>
 
       {items.length > 0 ? (
@@ -127,7 +125,7 @@ export default function OrderDetailScreen() {
           ).map((part) => (
             <Text key={part}>{part}</Text>
           ))}
-          {address.contact_phone ? <Text style={styles.muted}>{address.contact_phone}</Text> : null}
+          {address.contact_phone ? <Text tone="muted">{address.contact_phone}</Text> : null}
         </Section>
       ) : null}
 
@@ -141,9 +139,7 @@ export default function OrderDetailScreen() {
             <Text style={styles.strong}>
               {order.invoice.status === 'proforma' ? 'Proforma invoice' : 'Invoice'}
             </Text>
-            <Text
-              style={styles.muted}
-            >{`${order.invoice.invoice_number} · ${humanise(order.invoice.status)}`}</Text>
+            <Text tone="muted">{`${order.invoice.invoice_number} · ${humanise(order.invoice.status)}`}</Text>
           </View>
           <Ionicons name="chevron-forward" size={18} color={colors.muted} />
         </Pressable>
@@ -212,7 +208,6 @@ export default function OrderDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted },
   banner: {
     flexDirection: 'row',
     gap: space.md,

@@ -3,9 +3,9 @@ import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { EndScrollView } from '@/controls/insets';
-import { useDialog } from '@/controls/dialog';
+import { Button } from '@/controls/ui/Button';
+import { EndScrollView } from '@/controls/platform/insets';
+import { useDialog } from '@/controls/ui/dialog';
 import {
   addressOption,
   firstChoice,
@@ -40,7 +40,7 @@ function Picker({
       <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
       {options.length === 0 ? (
         <View style={styles.box}>
-          <Text style={styles.muted}>{empty}</Text>
+          <Text tone="muted">{empty}</Text>
         </View>
       ) : (
         <View style={styles.box}>
@@ -60,7 +60,7 @@ function Picker({
               <View style={styles.optionWords}>
                 <Text style={styles.optionTitle}>{o.title}</Text>
                 {o.body ? (
-                  <Text style={styles.muted} numberOfLines={2}>
+                  <Text tone="muted" numberOfLines={2}>
                     {o.body}
                   </Text>
                 ) : null}
@@ -150,9 +150,7 @@ export default function EditOrderScreen() {
   return (
     <EndScrollView contentContainerStyle={styles.page}>
       <Stack.Screen options={{ title: `Edit ${record.order_number}` }} />
-      <Text style={styles.muted}>
-        You can change these while the order is waiting for approval.
-      </Text>
+      <Text tone="muted">You can change these while the order is waiting for approval.</Text>
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>HOW TO RECEIVE IT</Text>
         <View style={styles.toggles}>
@@ -227,7 +225,6 @@ const styles = StyleSheet.create({
   },
   centred: { textAlign: 'center' },
   back: { alignSelf: 'stretch' },
-  muted: { color: colors.muted },
   error: { color: colors.danger },
   section: { gap: space.sm },
   sectionTitle: {

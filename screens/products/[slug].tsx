@@ -12,16 +12,16 @@ import {
   View,
 } from 'react-native';
 
-import { CartButton } from '@/controls/CartButton';
-import { explainCartError, useCart } from '@/controls/cart';
-import { useDialog } from '@/controls/dialog';
-import { DetailFailure } from '@/controls/failures';
-import { htmlToText } from '@/controls/htmlToText';
-import { ImageViewer } from '@/controls/ImageViewer';
-import { FormScroll } from '@/controls/keyboard';
-import { pagerEvents } from '@/controls/pager';
-import { gridCardWidth, ProductCard } from '@/controls/ProductCard';
-import { QuantityStepper } from '@/controls/QuantityStepper';
+import { CartButton } from '@/controls/ui/CartButton';
+import { explainCartError, useCart } from '@/controls/hooks/cart';
+import { useDialog } from '@/controls/ui/dialog';
+import { DetailFailure } from '@/controls/ui/failures';
+import { htmlToText } from '@/rules/htmlToText';
+import { ImageViewer } from '@/controls/ui/ImageViewer';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { pagerEvents } from '@/controls/platform/pager';
+import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
 import { useProduct } from '@/server/hooks/catalogue';
 import type { ProductDetail } from '@/server/records';
@@ -205,7 +205,7 @@ export default function ProductScreen() {
             {product.name}
           </Text>
           {codeLine(product.sku, product.category?.name) ? (
-            <Text style={styles.muted}>{codeLine(product.sku, product.category?.name)}</Text>
+            <Text tone="muted">{codeLine(product.sku, product.category?.name)}</Text>
           ) : null}
           <View style={styles.priceRow}>
             <Text style={styles.price}>{money(product.price)}</Text>
@@ -228,7 +228,7 @@ export default function ProductScreen() {
               </Text>
             </View>
           </View>
-          {product.rrp ? <Text style={styles.muted}>RRP {money(product.rrp)}</Text> : null}
+          {product.rrp ? <Text tone="muted">RRP {money(product.rrp)}</Text> : null}
           {product.key_note ? <Text style={styles.keyNote}>{product.key_note}</Text> : null}
           {partial ? (
             // The limits, purchase note and details come with the record: no buying before them.
@@ -273,7 +273,7 @@ export default function ProductScreen() {
               <Text style={styles.link}>View cart →</Text>
             </Pressable>
           ) : null}
-          {limits ? <Text style={styles.muted}>{limits}</Text> : null}
+          {limits ? <Text tone="muted">{limits}</Text> : null}
           {product.purchase_note ? (
             <View style={styles.note}>
               <Ionicons name="information-circle-outline" size={18} color={colors.warning} />
@@ -333,7 +333,6 @@ const styles = StyleSheet.create({
     padding: space.xl,
     gap: space.sm,
   },
-  muted: { color: colors.muted },
   page: { paddingBottom: space.xl },
   galleryPage: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: colors.surface },

@@ -1,12 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/detail';
-import { useDialog } from '@/controls/dialog';
-import { alertFailure, DetailFailure, Notice } from '@/controls/failures';
-import { linesWord, refundNotices, refundTone } from '@/controls/refunds';
-import { routeId } from '@/controls/routeId';
+import { Button } from '@/controls/ui/Button';
+import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/ui/detail';
+import { useDialog } from '@/controls/ui/dialog';
+import { alertFailure, DetailFailure, Notice } from '@/controls/ui/failures';
+import { linesWord, refundNotices, refundTone } from '@/rules/refunds';
+import { routeId } from '@/rules/routeId';
 import { headAmount, itemQuantities } from '@/rules/refund';
 import { useRefund, useWithdrawRefund } from '@/server/hooks/refunds';
 import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
@@ -62,13 +62,9 @@ export default function RefundScreen() {
         pill={<Pill tone={tone} label={refund.status_label} />}
         amount={head.amount}
       >
-        <Text
-          style={styles.muted}
-        >{`${head.word} · asked on ${shortDate(refund.requested_at)}`}</Text>
+        <Text tone="muted">{`${head.word} · asked on ${shortDate(refund.requested_at)}`}</Text>
         {refund.settled_at ? (
-          <Text
-            style={styles.muted}
-          >{`Settled ${shortDate(refund.settled_at)} · ${money(refund.settled_total)}`}</Text>
+          <Text tone="muted">{`Settled ${shortDate(refund.settled_at)} · ${money(refund.settled_total)}`}</Text>
         ) : null}
       </RecordHead>
       {refundNotices(refund).map((notice) => (
@@ -83,7 +79,7 @@ export default function RefundScreen() {
             <View key={item.id} style={styles.itemRow}>
               <View style={styles.itemWords}>
                 <Text>{item.name ?? '—'}</Text>
-                <Text style={styles.muted}>{itemQuantities(item)}</Text>
+                <Text tone="muted">{itemQuantities(item)}</Text>
               </View>
               <Text style={styles.strong}>{money(item.amount)}</Text>
             </View>
@@ -95,9 +91,9 @@ export default function RefundScreen() {
           <View key={`${i}:${step.to}`} style={styles.itemRow}>
             <View style={styles.itemWords}>
               <Text>{humanise(step.to)}</Text>
-              {step.reason ? <Text style={styles.muted}>{step.reason}</Text> : null}
+              {step.reason ? <Text tone="muted">{step.reason}</Text> : null}
             </View>
-            <Text style={styles.muted}>{shortDate(step.at)}</Text>
+            <Text tone="muted">{shortDate(step.at)}</Text>
           </View>
         ))}
       </Section>
@@ -118,7 +114,6 @@ export default function RefundScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  muted: { color: colors.muted },
   group: frame,
   itemRow: { flexDirection: 'row', gap: space.md, padding: space.md, alignItems: 'center' },
   itemWords: { flex: 1, gap: 2 },

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { Pill } from '@/controls/detail';
-import { CardLine, ListCard, PagedList } from '@/controls/PagedList';
-import { linesWord, refundTone } from '@/controls/refunds';
+import { Pill } from '@/controls/ui/detail';
+import { CardLine, ListCard, PagedList } from '@/controls/ui/PagedList';
+import { linesWord, refundTone } from '@/rules/refunds';
 import { useRefunds } from '@/server/hooks/refunds';
 import type { RefundSummary } from '@/server/records';
 import { colors, font, money, shortDate, Text } from '@/theme';
@@ -18,7 +18,7 @@ function Row({ refund }: { refund: RefundSummary }) {
         </Text>
         <Pill tone={tone} label={refund.status_label} />
       </CardLine>
-      <Text style={styles.muted}>
+      <Text tone="muted">
         {[
           shortDate(refund.requested_at),
           linesWord(refund.item_count),
@@ -26,7 +26,7 @@ function Row({ refund }: { refund: RefundSummary }) {
         ].join(' · ')}
       </Text>
       {refund.reason ? (
-        <Text style={styles.muted} numberOfLines={2}>
+        <Text tone="muted" numberOfLines={2}>
           {refund.reason}
         </Text>
       ) : null}
@@ -54,6 +54,5 @@ export default function RefundsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  muted: { color: colors.muted },
   title: { flex: 1, fontFamily: font.semibold },
 });

@@ -3,12 +3,12 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button } from '@/controls/Button';
-import { useDialog } from '@/controls/dialog';
-import { Field } from '@/controls/Field';
-import { FormScroll } from '@/controls/keyboard';
-import { FirstLoadFailed, Notice } from '@/controls/failures';
-import { linesWord, refundBody, refundErrors } from '@/controls/refunds';
+import { Button } from '@/controls/ui/Button';
+import { useDialog } from '@/controls/ui/dialog';
+import { Field } from '@/controls/ui/Field';
+import { FormScroll } from '@/controls/platform/keyboard';
+import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
+import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
 import { ApiRequestError, describeError } from '@/server/request';
@@ -73,7 +73,7 @@ export default function RequestRefundScreen() {
       <View style={styles.centre}>
         <Ionicons name="checkmark-done-outline" size={40} color={colors.muted} />
         <Text style={styles.title}>Nothing left to refund</Text>
-        <Text style={[styles.muted, styles.centred]}>
+        <Text tone="muted" style={styles.centred}>
           {`Every line on order ${record.order.order_number} is already covered by a refund request.`}
         </Text>
         {back}
@@ -102,9 +102,7 @@ export default function RequestRefundScreen() {
 
   return (
     <FormScroll contentContainerStyle={styles.page} clearBottom>
-      <Text
-        style={styles.muted}
-      >{`Order ${record.order.order_number}. Choose how many of each line to return.`}</Text>
+      <Text tone="muted">{`Order ${record.order.order_number}. Choose how many of each line to return.`}</Text>
       <View style={styles.group}>
         {record.lines.map((line) => {
           const q = chosen[line.order_item_id] ?? 0;
@@ -115,10 +113,10 @@ export default function RequestRefundScreen() {
             <View key={line.order_item_id} style={[styles.line, left === 0 && { opacity: 0.5 }]}>
               <View style={styles.lineWords}>
                 <Text style={styles.name}>{line.name ?? '—'}</Text>
-                <Text style={styles.muted}>
+                <Text tone="muted">
                   {`${line.sku ? `${line.sku} · ` : ''}${line.quantity} ordered · ${money(line.unit_price)} each`}
                 </Text>
-                <Text style={styles.muted}>
+                <Text tone="muted">
                   {left > 0 ? `Up to ${left} refundable` : 'Nothing left to refund on this line'}
                 </Text>
                 {lineErrors[line.order_item_id] ? (
@@ -171,7 +169,7 @@ export default function RequestRefundScreen() {
       />
       {general ? <Notice tone="danger" text={general} /> : null}
       <View style={styles.totalRow}>
-        <Text style={styles.muted}>{`${linesWord(count)} chosen`}</Text>
+        <Text tone="muted">{`${linesWord(count)} chosen`}</Text>
         <Text style={styles.total}>{money(total)}</Text>
       </View>
       <Button
@@ -197,7 +195,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   back: { alignSelf: 'stretch', marginTop: space.md },
   title: { fontFamily: font.bold, fontSize: 17 },
-  muted: { color: colors.muted },
   error: { color: colors.danger },
   group: {
     backgroundColor: colors.background,

@@ -10,9 +10,9 @@ import {
   useCartLine,
   useCartWrites,
   useLineSettles,
-} from '@/controls/cart';
-import type { Dialog } from '@/controls/dialog';
-import { QuantityStepper } from '@/controls/QuantityStepper';
+} from '@/controls/hooks/cart';
+import type { Dialog } from '@/controls/ui/dialog';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { keys } from '@/server/cache';
 import { ApiRequestError } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';

@@ -1,7 +1,7 @@
 // What a screen reader is told of the stepper's buttons at its bounds and while it is held.
 import { render, screen } from '@testing-library/react-native';
 
-import { QuantityStepper } from '@/controls/QuantityStepper';
+import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 
 describe('the stepper’s buttons', () => {
   it.each([

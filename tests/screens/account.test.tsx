@@ -6,18 +6,10 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => {
-  const { createElement } = jest.requireActual('react');
-  return {
-    router: { push: jest.fn() },
-    useFocusEffect: jest.fn(),
-    // The header's action is drawn so that tests can press it.
-    Stack: {
-      Screen: ({ options }: { options: { headerRight?: () => unknown } }) =>
-        options.headerRight ? createElement(options.headerRight) : null,
-    },
-  };
-});
+// The header's action is drawn so that tests can press it.
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => ({}), { headers: true }),
+);
 const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
 
 describe('owedHint', () => {

@@ -7,11 +7,9 @@ import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: { back: jest.fn(), push: jest.fn() },
-  useLocalSearchParams: () => mockParams,
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
+);
 
 describe('the address form’s rules', () => {
   const valid = {

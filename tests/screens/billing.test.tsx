@@ -8,16 +8,14 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn() },
-  useLocalSearchParams: () => ({ id: '88' }),
-  Stack: { Screen: () => null },
-}));
-jest.mock('@/controls/files', () => ({
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => ({ id: '88' })),
+);
+jest.mock('@/controls/platform/files', () => ({
   viewFile: jest.fn(async () => {}),
   downloadFile: jest.fn(async () => ({ saved: false, reason: 'cancelled' })),
 }));
-const files = jest.requireMock('@/controls/files') as {
+const files = jest.requireMock('@/controls/platform/files') as {
   viewFile: jest.Mock;
   downloadFile: jest.Mock;
 };

@@ -3,7 +3,7 @@
 // list left stale after a change is what a customer notices first.
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 import AddressEditScreen from '@/screens/addresses/edit';
 import AddressesScreen from '@/screens/addresses/index';
@@ -26,15 +26,10 @@ import { startPress } from '@/tests/press';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
-  // The header's own buttons ("Mark all read") are the screen's, so they are drawn here.
-  Stack: {
-    Screen: ({ options }: { options?: { headerRight?: () => ReactNode } }) =>
-      options?.headerRight?.() ?? null,
-  },
-  Link: ({ children }: { children: ReactNode }) => children,
-}));
+// The header's own buttons ("Mark all read") are the screen's, so they are drawn here.
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams, { headers: true }),
+);
 jest.mock('@/session/session', () =>
   jest.requireActual('@/tests/screenStandIns').signedInSession(),
 );

@@ -7,10 +7,7 @@ import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
 const cart = (over: Partial<typeof fx.cart>) => ({ ...fx.cart, ...over });
 

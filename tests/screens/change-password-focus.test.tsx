@@ -5,7 +5,7 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import { focusedLabels } from '@/tests/focus';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
 describe('ChangePasswordScreen return keys', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CartButton } from '@/controls/CartButton';
+import { CartButton } from '@/controls/ui/CartButton';
 import CheckoutScreen from '@/screens/checkout';
 import { keys } from '@/server/cache';
 import { installFakeFetch } from '@/tests/fakeFetch';
@@ -8,11 +8,7 @@ import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  useFocusEffect: jest.fn(),
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 const { router } = jest.requireMock('expo-router') as { router: { replace: jest.Mock } };
 
 describe('a placed order', () => {

@@ -17,11 +17,7 @@ import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  useFocusEffect: jest.fn(),
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 const { router } = jest.requireMock('expo-router') as { router: { replace: jest.Mock } };
 
 type Record = typeof fx.checkout;

@@ -5,7 +5,7 @@ import { EnquirySchema } from '@/rules/contact';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 jest.mock('@/session/session', () => ({
   useSession: () => ({ customer: { name: 'Jo Baker', email: 'jo@baker.example' } }),
 }));

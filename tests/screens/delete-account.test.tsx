@@ -7,7 +7,7 @@ import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 const mockSignOut = jest.fn(async () => undefined);
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 jest.mock('@/session/session', () => ({
   useSession: () => ({ customer: { email: 'jo@baker.example' }, signOut: mockSignOut }),
 }));

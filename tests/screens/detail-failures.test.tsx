@@ -8,12 +8,10 @@ import RefundScreen from '@/screens/refunds/[id]';
 import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn() },
-  useLocalSearchParams: () => ({ id: '5' }),
-  Stack: { Screen: () => null },
-}));
-jest.mock('@/controls/files', () => ({ viewFile: jest.fn(), downloadFile: jest.fn() }));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => ({ id: '5' })),
+);
+jest.mock('@/controls/platform/files', () => ({ viewFile: jest.fn(), downloadFile: jest.fn() }));
 
 const missing: FakeAnswer = { status: 404, json: { message: 'No query results.' } };
 const broken: FakeAnswer = { status: 500, json: { message: 'The database is away.' } };

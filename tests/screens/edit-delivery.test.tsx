@@ -7,11 +7,9 @@ import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-  useLocalSearchParams: () => mockParams,
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
+);
 
 const collectionOrder = {
   ...fx.orderDetail,

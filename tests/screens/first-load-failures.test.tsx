@@ -13,7 +13,7 @@ import { renderWithApp } from '@/tests/render';
 jest.mock('expo-router', () =>
   jest.requireActual('@/tests/screenStandIns').router(() => ({ slug: 'blue-mug', order: '22' })),
 );
-jest.mock('@/controls/files', () => ({ viewFile: jest.fn(), downloadFile: jest.fn() }));
+jest.mock('@/controls/platform/files', () => ({ viewFile: jest.fn(), downloadFile: jest.fn() }));
 
 const broken: FakeAnswer = { status: 500, json: { message: 'The database is away.' } };
 const offline: FakeAnswer = { fail: new TypeError('Network request failed') };

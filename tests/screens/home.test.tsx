@@ -6,7 +6,7 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 const { router } = jest.requireMock('expo-router') as { router: { push: jest.Mock } };
 
 describe('tiles', () => {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { TestInstance } from 'test-renderer';
 
-import { FilterSheet } from '@/controls/FilterSheet';
+import { FilterSheet } from '@/controls/ui/FilterSheet';
 import AddressEditScreen from '@/screens/addresses/edit';
 import ChangePasswordScreen from '@/screens/change-password';
 import ContactScreen from '@/screens/contact';

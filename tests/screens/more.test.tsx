@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { AppState, type AppStateStatus, type NativeEventSubscription } from 'react-native';
 
-import { DialogProvider } from '@/controls/dialog';
+import { DialogProvider } from '@/controls/ui/dialog';
 import MoreScreen from '@/screens/(tabs)/more';
 import { PUSH_HINTS } from '@/rules/more';
 import { getPushState, type PushState } from '@/session/push';

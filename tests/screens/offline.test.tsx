@@ -5,9 +5,9 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { BottomStrips } from '@/controls/bars';
-import { offlineStripText } from '@/controls/offline';
-import { periodRange } from '@/controls/periodRange';
+import { BottomStrips } from '@/controls/ui/bars';
+import { offlineStripText } from '@/controls/ui/offline';
+import { periodRange } from '@/rules/periodRange';
 import AccountScreen from '@/screens/account';
 import DocumentsScreen from '@/screens/documents';
 import OrderDetailScreen from '@/screens/orders/[id]';

@@ -13,11 +13,9 @@ import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-  useLocalSearchParams: () => mockParams,
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
+);
 
 describe('rules of the orders screens', () => {
   it.each([

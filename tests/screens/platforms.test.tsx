@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { platformBody, platformChoices, platformSaveError } from '@/controls/platforms';
+import { platformBody, platformChoices, platformSaveError } from '@/rules/platforms';
 import PlatformsScreen from '@/screens/platforms';
 import type { Platforms } from '@/server/records';
 import { ApiRequestError, NetworkError } from '@/server/request';

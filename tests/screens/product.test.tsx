@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ProductCard } from '@/controls/ProductCard';
+import { ProductCard } from '@/controls/ui/ProductCard';
 import ProductScreen from '@/screens/products/[slug]';
 import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
 import { keys } from '@/server/cache';
@@ -10,11 +10,9 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  useLocalSearchParams: () => ({ slug: 'aurelle-noir-50ml' }),
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => ({ slug: 'aurelle-noir-50ml' })),
+);
 
 const emptyCart = { data: { ...fx.cart, items: [], item_count: 0, line_count: 0 } };
 const cartWith = (quantity: number) => ({

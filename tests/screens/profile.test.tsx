@@ -9,7 +9,7 @@ import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
 const mockUpdateCustomer = jest.fn();
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 jest.mock('@/session/session', () => ({
   useSession: () => ({
     customer: jest.requireActual('@/tests/fixtures').customer,

@@ -5,11 +5,9 @@ import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-  useLocalSearchParams: () => ({ order: '301' }),
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => ({ order: '301' })),
+);
 
 const lines = {
   data: {

@@ -27,8 +27,8 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3 },
 }));
 // The viewer and the folder picker are the phone's; the fetch and its refusal are the app's own.
-jest.mock('@/controls/files', () => {
-  const { fetchBytes } = jest.requireActual('@/controls/fileFetch');
+jest.mock('@/controls/platform/files', () => {
+  const { fetchBytes } = jest.requireActual('@/controls/platform/fileFetch');
   const fetchOnly = async (path: string, _name: string, type?: string) => {
     await fetchBytes(path, type);
   };

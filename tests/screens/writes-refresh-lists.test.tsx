@@ -18,12 +18,9 @@ import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
 let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-  useLocalSearchParams: () => mockParams,
-  useFocusEffect: jest.fn(),
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
+);
 
 const pendingOrder = { ...fx.orderDetail, approval_status: 'pending', can_cancel: true };
 

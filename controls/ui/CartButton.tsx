@@ -1,0 +1,28 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '@/theme';
+
+import { useCartCount } from '@/controls/hooks/cart';
+import { CountBadge } from '@/controls/ui/CountBadge';
+
+export function CartButton({ tint = colors.headerText }: { tint?: string }) {
+  const count = useCartCount();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Cart, ${count} items`}
+      hitSlop={6}
+      onPress={() => router.push('/cart')}
+      style={styles.target}
+    >
+      <Ionicons name="cart-outline" size={24} color={tint} />
+      <CountBadge count={count} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

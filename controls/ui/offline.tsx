@@ -1,0 +1,143 @@
+// What the customer is told while the app has no connection: the strip over saved screens, the
+// screen with nothing saved, and a pull that cannot reach the server.
+import {
+  onlineManager,
+  QueryClientContext,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { useCallback, useContext, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { recheckConnection } from '@/server/connection';
+import { serverUnreachable, subscribeReachability } from '@/server/reachability';
+import { NETWORK_MESSAGE } from '@/server/request';
+import { colors, font, shortDate, space, Text } from '@/theme';
+
+import { Button } from './Button';
+import { useDialog } from './dialog';
+
+const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
+const isOnline = () => onlineManager.isOnline();
+
+/** True while the phone has no connection: reads wait for it instead of failing. */
+export function useNoConnection(): boolean {
+  return !useSyncExternalStore(subscribeOnline, isOnline);
+}
+
+/** True while the phone has no connection, or the last request could not reach the server. */
+export function useOffline(): boolean {
+  const online = useSyncExternalStore(subscribeOnline, isOnline);
+  const unreachable = useSyncExternalStore(subscribeReachability, serverUnreachable);
+  return !online || unreachable;
+}
+
+const CLOCK = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
+
+/** The strip's words: the time the newest saved answer came, or its day when not today. */
+export function offlineStripText(savedAt: number | undefined, now = Date.now()): string {
+  if (!savedAt) return 'Offline';
+  const at = new Date(savedAt);
+  const today = new Date(now).toDateString() === at.toDateString();
+  return `Offline · saved ${today ? CLOCK.format(at) : shortDate(at.toISOString())}`;
+}
+
+/** When the newest answer in the cache arrived; absent with nothing in it. */
+export function newestAnswerAt(client: QueryClient): number | undefined {
+  let newest = 0;
+  for (const query of client.getQueryCache().getAll()) {
+    if (query.state.status === 'success') newest = Math.max(newest, query.state.dataUpdatedAt);
+  }
+  return newest || undefined;
+}
+
+function useNewestAnswerAt(): number | undefined {
+  const client = useQueryClient();
+  return useSyncExternalStore(
+    useCallback((listener) => client.getQueryCache().subscribe(listener), [client]),
+    () => newestAnswerAt(client),
+  );
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * Whether the offline strip shows: no connection, and saved answers on the screen. Signed out
+ * the cache holds none, so the sign-in screen has no strip. The cache is watched only offline.
+ */
+export function useOfflineStripShown(): boolean {
+  const offline = useOffline();
+  const client = useContext(QueryClientContext);
+  const watched = offline ? client : undefined;
+  const holdsAnswers = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) => watched?.getQueryCache().subscribe(listener) ?? noSubscription(),
+      [watched],
+    ),
+    () => (watched ? newestAnswerAt(watched) !== undefined : false),
+  );
+  return offline && holdsAnswers;
+}
+
+/** The slim strip at the foot of every signed-in screen while the app shows saved data. */
+export function OfflineStrip({ aboveEnvStrip }: { aboveEnvStrip: boolean }) {
+  const insets = useSafeAreaInsets();
+  const shown = useOfflineStripShown();
+  if (!shown) return null;
+  return <StripView bottom={aboveEnvStrip ? 3 : Math.max(3, insets.bottom)} />;
+}
+
+function StripView({ bottom }: { bottom: number }) {
+  const text = offlineStripText(useNewestAnswerAt());
+  return (
+    <View accessibilityRole="alert" style={[styles.strip, { paddingBottom: bottom }]}>
+      <Text style={styles.stripText}>{text}</Text>
+    </View>
+  );
+}
+
+/** In place of the first-load spinner when there is no connection and nothing was saved. */
+export function NotSaved() {
+  return (
+    <View style={styles.notSaved}>
+      <Text style={styles.heading}>Not saved on this phone</Text>
+      <Text tone="muted" style={styles.centred}>
+        This was not opened while there was a connection, so there is nothing saved to show. Connect
+        to the internet and try again.
+      </Text>
+      <Button title="Try again" tone="quiet" compact onPress={() => void recheckConnection()} />
+    </View>
+  );
+}
+
+/** A first-load spinner, or, with no connection to wait for, the screen saying nothing is saved. */
+export function Waiting({ children }: { children: ReactElement }) {
+  return useNoConnection() ? <NotSaved /> : children;
+}
+
+/** A pull to refresh that, without a connection, says so instead of waiting silently. */
+export function usePull(refetch: () => Promise<unknown>): () => void {
+  const dialog = useDialog();
+  return useCallback(() => {
+    if (!onlineManager.isOnline()) {
+      void dialog.alert({ title: 'No connection', message: NETWORK_MESSAGE });
+      return;
+    }
+    void refetch();
+  }, [dialog, refetch]);
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: colors.text, paddingTop: 3, alignItems: 'center' },
+  stripText: { color: colors.onDark, fontFamily: font.semibold, fontSize: 11, letterSpacing: 0.3 },
+  notSaved: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    padding: space.xl,
+  },
+  heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,232 @@
+import {
+  addButtonText,
+  buyAgainButton,
+  buyAgainItems,
+  cartLineFor,
+  cartStep,
+  exactSku,
+  failedOutcome,
+  matchesSearch,
+  mayTryAgain,
+  outcomeText,
+  pastLines,
+  planLines,
+  startingQuantity,
+  type LineOutcome,
+} from '@/rules/orderAgain';
+import type { OrderDetail } from '@/server/records';
+import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/request';
+import * as fx from '@/tests/fixtures';
+
+const refusal = (status: number, message: string, payload: unknown = {}) =>
+  new ApiRequestError(status, 'x', message, undefined, undefined, payload);
+
+describe('the larger of the cart’s quantity and the wanted one', () => {
+  it.each([
+    ['not in the cart', undefined, 6, { kind: 'add', quantity: 6 }],
+    ['less in the cart', 4, 6, { kind: 'set', quantity: 6 }],
+    ['the same in the cart', 6, 6, { kind: 'keep', quantity: 6 }],
+    ['more in the cart', 9, 6, { kind: 'keep', quantity: 9 }],
+  ])('%s', (_, inCart, wanted, step) => {
+    expect(cartStep(inCart, wanted)).toEqual(step);
+  });
+
+  it.each([
+    [undefined, 'Add 6'],
+    [2, 'Set to 6'],
+    [6, 'In cart'],
+    [12, 'In cart'],
+  ])('a buy-again row with %p in the cart reads %p', (inCart, words) => {
+    expect(buyAgainButton(6, inCart)).toBe(words);
+  });
+});
+
+describe('where a past quantity starts today', () => {
+  it.each([
+    ['within the limits', 12, { min_qty: 6, max_qty: 120 }, 12, null],
+    ['below a raised minimum', 6, { min_qty: 12, max_qty: 480 }, 12, 'Now sold from 12'],
+    ['above a lowered maximum', 200, { min_qty: 1, max_qty: 40 }, 40, 'Now at most 40'],
+  ])('%s', (_, past, limits, quantity, note) => {
+    expect(startingQuantity(past, limits)).toEqual({ quantity, note });
+  });
+});
+
+describe('finding a line’s product by SKU', () => {
+  const near = fx.productWith({ id: 2, sku: 'AUR-N-500' });
+  const exact = fx.productWith({ id: 3, sku: 'AUR-N-50' });
+  it.each([
+    ['the exact SKU among near ones', [near, exact], 3],
+    ['only near ones', [near], null],
+    ['nothing', [], null],
+  ])('%s', (_, products, id) => {
+    expect(exactSku(products, 'AUR-N-50')?.id ?? null).toBe(id);
+  });
+});
+
+describe('sorting a failed write', () => {
+  it.each([
+    ['a lost connection may have landed', new NetworkError(new Error('x')), 'unknown'],
+    ['a server fault may have landed', refusal(500, 'Down'), 'unknown'],
+    ['an odd answer may have landed', new ResponseShapeError('/cart/items', []), 'unknown'],
+    ['too many requests may be sent again', refusal(429, 'Slow down.'), 'busy'],
+    ['a refusal stays out', refusal(422, 'This product is out of stock.'), 'refused'],
+  ])('%s', (_, error, kind) => {
+    const outcome = failedOutcome(error);
+    expect(outcome.kind).toBe(kind);
+    expect(mayTryAgain(outcome)).toBe(kind !== 'refused');
+  });
+});
+
+describe('planning the writes', () => {
+  const a = { id: 1, max_qty: 20 };
+  it('sends one write per product, the sum of its lines within its largest quantity', () => {
+    expect(
+      planLines([
+        { key: '1', product: a, quantity: 12, note: null },
+        { key: '2', product: { id: 2, max_qty: 99 }, quantity: 3, note: 'Now sold from 3' },
+        { key: '3', product: a, quantity: 12, note: null },
+      ]),
+    ).toEqual([
+      { keys: ['1', '3'], productId: 1, quantity: 20, note: null },
+      { keys: ['2'], productId: 2, quantity: 3, note: 'Now sold from 3' },
+    ]);
+  });
+});
+
+describe('the outcome in words', () => {
+  const entry = (name: string, outcome: LineOutcome) => ({ name, outcome });
+  it('counts what went in and lists each change, each line left out and each unknown one', () => {
+    expect(
+      outcomeText([
+        entry('Amber', { kind: 'added', quantity: 6, note: null }),
+        entry('Birch', { kind: 'added', quantity: 12, note: 'Now sold from 12' }),
+        entry('Cedar', { kind: 'proposed', quantity: 8, reason: 'Only 8 left in stock.' }),
+        entry('Dune', { kind: 'kept', quantity: 30 }),
+        entry('Dock', { kind: 'kept', quantity: 8, reason: 'Only 8 left in stock.' }),
+        entry('Elm', { kind: 'refused', reason: 'This product is out of stock.' }),
+        entry('Fern', { kind: 'missing' }),
+        entry('Gorse', { kind: 'leftOut' }),
+        entry('Heath', { kind: 'unknown' }),
+        entry('Iris', { kind: 'busy', reason: 'Too many requests.' }),
+      ]),
+    ).toEqual({
+      headline: '3 lines added to your cart',
+      kept: '2 lines already in your cart at that quantity or more',
+      changes: [
+        'Birch: now sold from 12, set to 12',
+        'Cedar: Only 8 left in stock. Set to 8.',
+        'Dock: Only 8 left in stock. Kept at 8.',
+      ],
+      leftOut: [
+        'Elm: This product is out of stock.',
+        'Fern: no longer available',
+        'Gorse: left out by you',
+      ],
+      unknown: ['Heath: the connection was lost', 'Iris: Too many requests.'],
+    });
+  });
+
+  it.each([
+    [
+      'every line already held',
+      [entry('A', { kind: 'kept', quantity: 6 })],
+      'Your cart already holds these lines',
+    ],
+    [
+      'one line added',
+      [entry('A', { kind: 'added', quantity: 6, note: null })],
+      '1 line added to your cart',
+    ],
+    [
+      'nothing landed for sure',
+      [entry('A', { kind: 'unknown' }), entry('B', { kind: 'kept', quantity: 1 })],
+      'Nothing was added to your cart',
+    ],
+  ])('%s', (_, entries, headline) => {
+    expect(outcomeText(entries).headline).toBe(headline);
+  });
+
+  it.each([
+    [1, 'Add 1 line to cart'],
+    [20, 'Add 20 lines to cart'],
+  ])('the button for %p lines', (n, words) => {
+    expect(addButtonText(n)).toBe(words);
+  });
+});
+
+describe('what the customer buys again', () => {
+  const line = (id: number, slug: string | null, sku: string | null, quantity: number) => ({
+    ...fx.orderLine,
+    id,
+    slug,
+    sku,
+    name: slug ?? sku,
+    quantity,
+  });
+  const order = (id: number, items: OrderDetail['items']): OrderDetail => ({
+    ...fx.orderDetail,
+    id,
+    items,
+  });
+  // Newest first, as the server lists them.
+  const orders = [
+    order(3, [line(31, 'amber', 'A-1', 12), line(32, null, 'B-2', 4)]),
+    order(2, [
+      line(21, 'cedar', 'C-3', 6),
+      line(22, 'amber', 'A-1', 6),
+      line(23, 'amber', 'A-1', 6),
+    ]),
+    order(1, [line(11, 'cedar', 'C-3', 3), line(12, null, 'B-2', 2), line(13, null, null, 9)]),
+  ];
+
+  it('puts the most often ordered first, each at the quantity of its latest order', () => {
+    expect(buyAgainItems(orders).map((i) => [i.name, i.orders, i.quantity])).toEqual([
+      // Two lines of one order count as one order; ties go to the most recently ordered.
+      ['amber', 2, 12],
+      ['B-2', 2, 4],
+      ['cedar', 2, 6],
+    ]);
+  });
+
+  it('has nothing for a customer without orders', () => {
+    expect(buyAgainItems([])).toEqual([]);
+  });
+
+  it.each([
+    ['', true],
+    ['  amb ', true],
+    ['AMBER', true],
+    ['a-1', true],
+    ['birch', false],
+  ])('the search %p matches by name or SKU: %p', (search, matches) => {
+    expect(matchesSearch({ name: 'Amber 50ml', sku: 'A-1' }, search)).toBe(matches);
+  });
+
+  it.each([
+    ['by slug', { slug: 'aurelle-noir-50ml', sku: 'other' }, 1],
+    ['by SKU when the line has no slug', { slug: null, sku: 'AUR-N-50' }, 1],
+    ['not by SKU when the slug differs', { slug: 'gone', sku: 'AUR-N-50' }, undefined],
+  ])('finds the cart line %s', (_, item, productId) => {
+    const cart = fx.cartHolding(fx.lineFor(fx.productCard, 6)).data;
+    expect(cartLineFor(cart, item)?.product_id).toBe(productId);
+  });
+});
+
+describe('the lines of a past record', () => {
+  it('keeps each line with a quantity, by its id', () => {
+    const lines = pastLines({
+      ...fx.orderDetail,
+      items: [fx.orderLine, { ...fx.orderLine, id: 2, quantity: 0, slug: undefined }],
+    });
+    expect(lines).toEqual([
+      {
+        key: '9001',
+        name: 'Aurelle Noir 50ml',
+        sku: 'AUR-N-50',
+        slug: 'aurelle-noir-50ml',
+        image: fx.orderLine.image,
+        quantity: 6,
+      },
+    ]);
+  });
+});
