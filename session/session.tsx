@@ -175,8 +175,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setStarting(false);
       const confirmed = await confirmSession(asked);
       if (!live.current) return;
-      if (!confirmed) {
-        // Nobody is signed in after all: nothing read under the token stays or is shown.
+      if (!confirmed && holder.current === started) {
+        // Nobody is signed in after all: nothing read under the token stays or is shown. (A
+        // session that ended meanwhile dropped it already, and the cache may be the next one's.)
         client.clear();
         setConfirming(false);
       }

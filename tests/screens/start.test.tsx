@@ -1,6 +1,6 @@
 // The start of the app, frame by frame: what is drawn once the splash screen goes, and which
 // questions a stored token sends before any answer is in.
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 import { createElement, Profiler, useRef, type ReactNode } from 'react';
@@ -185,6 +185,29 @@ describe('a start with a stored token', () => {
       expect(fakeSecureStore.values.get(TOKEN)).toBe('tok');
     },
   );
+
+  it('leaves the next customer’s reads alone when the first check fails after its session ended', async () => {
+    await open('/');
+    await waitFor(() => expect(asked()).toHaveLength(4));
+    await release('home', ENDED);
+    for (const read of ['cart', 'unread'] as const) await release(read);
+    expect(await screen.findByText(SIGNED_OUT)).toBeTruthy();
+
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'jo@baker.example');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    const pressed = fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    const signedIn = { json: { token: 'new', customer: fx.customer } };
+    await waitFor(() => expect(server.release('POST', /\/auth\/login$/, signedIn)).toBe(1));
+    await pressed;
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    for (const read of ['home', 'cart', 'unread'] as const) await release(read);
+    expect(await screen.findByText('Featured')).toBeTruthy();
+
+    // The first start's check, still out, comes back failed.
+    await release('me', { status: 500, json: { message: 'Down.' } });
+    expect(screen.getByText('Featured')).toBeTruthy();
+    expect(queryClient.getQueryData(keys.home)).toBeDefined();
+  });
 });
 
 describe('a start without a stored token', () => {
