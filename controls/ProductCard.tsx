@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { notifyManager } from '@tanstack/react-query';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProductCard as ProductRecord } from '@/server/records';
@@ -26,20 +27,36 @@ export const ProductCard = memo(function ProductCard({
 }) {
   const dialog = useDialog();
   const { line, settled, add, update, remove } = useCartLine(product.id);
+  // The query library tells the card of its pending write a task after the call, a frame after
+  // the tap; so the card marks itself busy in the tap's own handler. The mark names the product,
+  // for a recycled cell handed another one meanwhile, and is lifted by this card's write alone
+  // (another screen's write of the product leaves it be), in the cache's batch that carries the
+  // answer, so the old button never shows again for a moment before the new one.
+  const [sendingFor, setSendingFor] = useState<number | null>(null);
   const busy =
+    sendingFor === product.id ||
     (add.isPending && add.variables?.product_id === product.id) ||
     (update.isPending && update.variables?.productId === product.id) ||
     (remove.isPending && remove.variables === product.id);
+
+  function sending(id: number) {
+    setSendingFor(id);
+    return {
+      onSettled: () =>
+        notifyManager.schedule(() => setSendingFor((now) => (now === id ? null : now))),
+    };
+  }
 
   function addIt() {
     add.mutate(
       { product_id: product.id, quantity: product.min_qty },
       {
+        ...sending(product.id),
         onError: (error) =>
           explainCartError(
             dialog,
             error,
-            (quantity) => add.mutate({ product_id: product.id, quantity }),
+            (quantity) => add.mutate({ product_id: product.id, quantity }, sending(product.id)),
             'Could not add to cart',
           ),
       },
@@ -50,16 +67,20 @@ export const ProductCard = memo(function ProductCard({
     update.mutate(
       { productId: product.id, quantity },
       {
+        ...sending(product.id),
         onError: (error) =>
           explainCartError(dialog, error, (q) =>
-            update.mutate({ productId: product.id, quantity: q }),
+            update.mutate({ productId: product.id, quantity: q }, sending(product.id)),
           ),
       },
     );
   }
 
   function removeIt() {
-    remove.mutate(product.id, { onError: (error) => explainCartError(dialog, error) });
+    remove.mutate(product.id, {
+      ...sending(product.id),
+      onError: (error) => explainCartError(dialog, error),
+    });
   }
 
   const open = () => openProduct(product.slug);
