@@ -9,6 +9,7 @@ import {
   useSegments,
   type Href,
 } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -20,6 +21,8 @@ import {
   routeAllowed,
   TITLES,
 } from '@/controls/navigation';
+import { productHeading } from '@/controls/productHeader';
+import { knownProduct } from '@/server/hooks/knownProduct';
 import { colors, font } from '@/theme';
 
 import { usePushReactions } from './pushReactions';
@@ -45,6 +48,7 @@ export function Gate() {
 }
 
 function Routes({ signedIn }: { signedIn: boolean }) {
+  const client = useQueryClient();
   const segments = useSegments();
   const root = useRootNavigationState();
   const ready = !!root?.key;
@@ -107,6 +111,13 @@ function Routes({ signedIn }: { signedIn: boolean }) {
           headerTitleStyle: { fontFamily: font.semibold, color: colors.headerText },
           headerShadowVisible: true,
           contentStyle: { backgroundColor: colors.canvas },
+          // Headed from the card it was opened from: a header the screen set itself would
+          // render the stack a second time before the product's first frame.
+          ...(route.name === 'products/[slug]'
+            ? productHeading(
+                knownProduct(client, (route.params as { slug?: string } | undefined)?.slug ?? ''),
+              )
+            : null),
         })}
       />
       {tab ? <BottomNav active={tab} stripShown={stripShown} /> : null}
