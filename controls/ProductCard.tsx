@@ -25,6 +25,67 @@ export const ProductCard = memo(function ProductCard({
   product: ProductRecord;
   width: number;
 }) {
+  const open = () => openProduct(product.slug);
+  return (
+    <View testID="product-card" style={[styles.card, { width }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={product.name}
+        onPress={open}
+        style={({ pressed }) => [{ width, height: width }, pressed && { opacity: 0.85 }]}
+      >
+        {product.image ? (
+          <Image
+            // The button around it is named after the product.
+            accessibilityLabel=""
+            source={{ uri: product.image }}
+            recyclingKey={String(product.id)}
+            style={styles.fill}
+            contentFit="contain"
+            transition={150}
+            cachePolicy="memory-disk"
+          />
+        ) : (
+          <View style={[styles.fill, styles.placeholder]}>
+            <Ionicons name="image-outline" size={28} color={colors.border} />
+          </View>
+        )}
+        {product.label ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{product.label.toUpperCase()}</Text>
+          </View>
+        ) : null}
+        {!product.in_stock ? (
+          <View style={styles.outBand}>
+            <Text style={styles.outText}>OUT OF STOCK</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable onPress={open} style={styles.text}>
+        {product.brand ? (
+          <Text style={styles.brand} numberOfLines={1}>
+            {product.brand.name.toUpperCase()}
+          </Text>
+        ) : null}
+        <Text style={styles.name} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>{money(product.price)}</Text>
+          {product.old_price ? (
+            <Text style={styles.oldPrice}>{money(product.old_price)}</Text>
+          ) : null}
+        </View>
+        {product.min_qty > 1 ? <Text style={styles.min}>Min {product.min_qty}</Text> : null}
+      </Pressable>
+      {product.in_stock ? <CartArea product={product} /> : null}
+    </View>
+  );
+});
+
+// The card's cart controls, a component of their own: a tap, and a change of the product's line,
+// draw these again and not the picture and texts above them.
+const CartArea = memo(function CartArea({ product }: { product: ProductRecord }) {
   const dialog = useDialog();
   const { line, settled, add, update, remove } = useCartLine(product.id);
   // The query library tells the card of its pending write a task after the call, a frame after
@@ -83,110 +144,55 @@ export const ProductCard = memo(function ProductCard({
     });
   }
 
-  const open = () => openProduct(product.slug);
   return (
-    <View testID="product-card" style={[styles.card, { width }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={product.name}
-        onPress={open}
-        style={({ pressed }) => [{ width, height: width }, pressed && { opacity: 0.85 }]}
-      >
-        {product.image ? (
-          <Image
-            // The button around it is named after the product.
-            accessibilityLabel=""
-            source={{ uri: product.image }}
-            recyclingKey={String(product.id)}
-            style={styles.fill}
-            contentFit="contain"
-            transition={150}
-            cachePolicy="memory-disk"
+    <View style={styles.cartArea}>
+      {line ? (
+        <View style={styles.lineRow}>
+          {/* Keyed by product: a grid cell handed another product drops the stepper's
+              pending change and typed text instead of carrying them over. */}
+          <QuantityStepper
+            key={product.id}
+            value={line.quantity}
+            settled={settled}
+            min={product.min_qty}
+            max={product.max_qty}
+            onChange={setQty}
+            disabled={busy}
+            size="sm"
+            debounce={450}
           />
-        ) : (
-          <View style={[styles.fill, styles.placeholder]}>
-            <Ionicons name="image-outline" size={28} color={colors.border} />
-          </View>
-        )}
-        {product.label ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{product.label.toUpperCase()}</Text>
-          </View>
-        ) : null}
-        {!product.in_stock ? (
-          <View style={styles.outBand}>
-            <Text style={styles.outText}>OUT OF STOCK</Text>
-          </View>
-        ) : null}
-      </Pressable>
-      <Pressable onPress={open} style={styles.text}>
-        {product.brand ? (
-          <Text style={styles.brand} numberOfLines={1}>
-            {product.brand.name.toUpperCase()}
-          </Text>
-        ) : null}
-        <Text style={styles.name} numberOfLines={2}>
-          {product.name}
-        </Text>
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{money(product.price)}</Text>
-          {product.old_price ? (
-            <Text style={styles.oldPrice}>{money(product.old_price)}</Text>
-          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove from cart"
+            hitSlop={reach(20)}
+            disabled={busy}
+            onPress={removeIt}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={colors.accent} />
+            ) : (
+              <Ionicons name="trash-outline" size={20} color={colors.muted} />
+            )}
+          </Pressable>
         </View>
-        {product.min_qty > 1 ? <Text style={styles.min}>Min {product.min_qty}</Text> : null}
-      </Pressable>
-      {product.in_stock ? (
-        <View style={styles.cartArea}>
-          {line ? (
-            <View style={styles.lineRow}>
-              {/* Keyed by product: a grid cell handed another product drops the stepper's
-                  pending change and typed text instead of carrying them over. */}
-              <QuantityStepper
-                key={product.id}
-                value={line.quantity}
-                settled={settled}
-                min={product.min_qty}
-                max={product.max_qty}
-                onChange={setQty}
-                disabled={busy}
-                size="sm"
-                debounce={450}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Remove from cart"
-                hitSlop={reach(20)}
-                disabled={busy}
-                onPress={removeIt}
-              >
-                {busy ? (
-                  <ActivityIndicator size="small" color={colors.accent} />
-                ) : (
-                  <Ionicons name="trash-outline" size={20} color={colors.muted} />
-                )}
-              </Pressable>
-            </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add to cart"
+          disabled={busy}
+          onPress={addIt}
+          style={({ pressed }) => [styles.add, (pressed || busy) && { opacity: 0.7 }]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.primaryText} />
           ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Add to cart"
-              disabled={busy}
-              onPress={addIt}
-              style={({ pressed }) => [styles.add, (pressed || busy) && { opacity: 0.7 }]}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.primaryText} />
-              ) : (
-                <>
-                  <Ionicons name="cart-outline" size={16} color={colors.primaryText} />
-                  <Text style={styles.addText}>Add to cart</Text>
-                </>
-              )}
-            </Pressable>
+            <>
+              <Ionicons name="cart-outline" size={16} color={colors.primaryText} />
+              <Text style={styles.addText}>Add to cart</Text>
+            </>
           )}
-        </View>
-      ) : null}
+        </Pressable>
+      )}
     </View>
   );
 });
