@@ -1,4 +1,5 @@
-// Metro, as Expo sets it up, with one change: zod's messages in English only.
+// Metro, as Expo sets it up, with two changes: zod's messages in English only, and inline requires
+// on the web.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,6 +15,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES.test(context.originModulePath))
     return { type: 'sourceFile', filePath: englishOnly };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Inline requires on the web build: an imported module is evaluated where it is first used
+// rather than when the module importing it is, so the modules of screens not yet open wait
+// until they are. Measured at 4x CPU and a phone network (150 ms, 9 Mbit/s), navigation to an
+// answering sign-in screen, medians of three rounds taken in turn on a loaded machine: 2684,
+// 3155, 3123 ms without, 2598, 2937, 2740 ms with; 2,117,013 B of script (548,551 gzip) without,
+// 2,126,441 B (538,896 gzip) with. Opening a product from the shop took as long either way (236
+// and 240 ms). On Android they add 95,528 B to the Hermes bytecode (5,914,090 to 6,009,618 B)
+// for a start that could not be timed here (no device): left off there until one is measured.
+// Lazy routes (expo-router's asyncRoutes, app.json) stay off: on the web the sign-in screen
+// answered later (2851 ms against 2684), its route's chunk coming a round trip after the entry,
+// and a product took 585 ms to open instead of 236, its chunk fetched on the tap; the Android
+// export does not split, its bytecode was the same byte for byte.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const given = await getTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return given;
+  return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
 
 module.exports = config;

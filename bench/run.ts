@@ -644,7 +644,7 @@ async function main() {
         limit: { value: FRAME_MS, text: 'the frame of the tap' },
         target: { within: { value: FRAME_MS, text: 'the frame of the tap' } },
         explain: [
-          'the card reads its busy state from the query library’s pending write, which it reports a task after the tap',
+          'the card marks itself busy in the tap’s own handler; what is left is the press itself at 4× CPU: the pressed state drawn on pointer down and up, the write set going, the card drawn again and the page laid out',
         ],
       },
       {

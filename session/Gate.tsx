@@ -10,6 +10,7 @@ import {
   useSegments,
   type Href,
 } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,6 +23,8 @@ import {
   routeAllowed,
   TITLES,
 } from '@/controls/navigation';
+import { productHeading } from '@/controls/ui/productHeader';
+import { knownProduct } from '@/server/hooks/knownProduct';
 import { colors, font } from '@/theme';
 
 import { usePushReactions } from './pushReactions';
@@ -41,6 +44,7 @@ export function Gate() {
 }
 
 function Routes({ signedIn }: { signedIn: boolean }) {
+  const client = useQueryClient();
   const segments = useSegments();
   const root = useRootNavigationState();
   const ready = !!root?.key;
@@ -111,6 +115,13 @@ function Routes({ signedIn }: { signedIn: boolean }) {
           headerTitleStyle: { fontFamily: font.semibold, color: colors.headerText },
           headerShadowVisible: true,
           contentStyle: { backgroundColor: colors.canvas },
+          // Headed from the card it was opened from: a header the screen set itself would
+          // render the stack a second time before the product's first frame.
+          ...(route.name === 'products/[slug]'
+            ? productHeading(
+                knownProduct(client, (route.params as { slug?: string } | undefined)?.slug ?? ''),
+              )
+            : null),
         })}
       />
       {tab ? <BottomNav active={tab} stripShown={stripShown} /> : null}

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { notifyManager } from '@tanstack/react-query';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProductCard as ProductRecord } from '@/server/records';
@@ -24,44 +25,6 @@ export const ProductCard = memo(function ProductCard({
   product: ProductRecord;
   width: number;
 }) {
-  const dialog = useDialog();
-  const { line, settled, add, update, remove } = useCartLine(product.id);
-  const busy =
-    (add.isPending && add.variables?.product_id === product.id) ||
-    (update.isPending && update.variables?.productId === product.id) ||
-    (remove.isPending && remove.variables === product.id);
-
-  function addIt() {
-    add.mutate(
-      { product_id: product.id, quantity: product.min_qty },
-      {
-        onError: (error) =>
-          explainCartError(
-            dialog,
-            error,
-            (quantity) => add.mutate({ product_id: product.id, quantity }),
-            'Could not add to cart',
-          ),
-      },
-    );
-  }
-
-  function setQty(quantity: number) {
-    update.mutate(
-      { productId: product.id, quantity },
-      {
-        onError: (error) =>
-          explainCartError(dialog, error, (q) =>
-            update.mutate({ productId: product.id, quantity: q }),
-          ),
-      },
-    );
-  }
-
-  function removeIt() {
-    remove.mutate(product.id, { onError: (error) => explainCartError(dialog, error) });
-  }
-
   const open = () => openProduct(product.slug);
   return (
     <View testID="product-card" style={[styles.card, { width }]}>
@@ -115,57 +78,121 @@ export const ProductCard = memo(function ProductCard({
         </View>
         {product.min_qty > 1 ? <Text style={styles.min}>Min {product.min_qty}</Text> : null}
       </Pressable>
-      {product.in_stock ? (
-        <View style={styles.cartArea}>
-          {line ? (
-            <View style={styles.lineRow}>
-              {/* Keyed by product: a grid cell handed another product drops the stepper's
-                  pending change and typed text instead of carrying them over. */}
-              <QuantityStepper
-                key={product.id}
-                value={line.quantity}
-                settled={settled}
-                min={product.min_qty}
-                max={product.max_qty}
-                onChange={setQty}
-                disabled={busy}
-                size="sm"
-                debounce={450}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Remove from cart"
-                hitSlop={reach(20)}
-                disabled={busy}
-                onPress={removeIt}
-              >
-                {busy ? (
-                  <ActivityIndicator size="small" color={colors.accent} />
-                ) : (
-                  <Ionicons name="trash-outline" size={20} color={colors.muted} />
-                )}
-              </Pressable>
-            </View>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Add to cart"
-              disabled={busy}
-              onPress={addIt}
-              style={({ pressed }) => [styles.add, (pressed || busy) && { opacity: 0.7 }]}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.primaryText} />
-              ) : (
-                <>
-                  <Ionicons name="cart-outline" size={16} color={colors.primaryText} />
-                  <Text style={styles.addText}>Add to cart</Text>
-                </>
-              )}
-            </Pressable>
-          )}
+      {product.in_stock ? <CartArea product={product} /> : null}
+    </View>
+  );
+});
+
+// The card's cart controls, a component of their own: a tap, and a change of the product's line,
+// draw these again and not the picture and texts above them.
+const CartArea = memo(function CartArea({ product }: { product: ProductRecord }) {
+  const dialog = useDialog();
+  const { line, settled, add, update, remove } = useCartLine(product.id);
+  // The query library tells the card of its pending write a task after the call, a frame after
+  // the tap; so the card marks itself busy in the tap's own handler. The mark names the product,
+  // for a recycled cell handed another one meanwhile, and is lifted by this card's write alone
+  // (another screen's write of the product leaves it be), in the cache's batch that carries the
+  // answer, so the old button never shows again for a moment before the new one.
+  const [sendingFor, setSendingFor] = useState<number | null>(null);
+  const busy =
+    sendingFor === product.id ||
+    (add.isPending && add.variables?.product_id === product.id) ||
+    (update.isPending && update.variables?.productId === product.id) ||
+    (remove.isPending && remove.variables === product.id);
+
+  function sending(id: number) {
+    setSendingFor(id);
+    return {
+      onSettled: () =>
+        notifyManager.schedule(() => setSendingFor((now) => (now === id ? null : now))),
+    };
+  }
+
+  function addIt() {
+    add.mutate(
+      { product_id: product.id, quantity: product.min_qty },
+      {
+        ...sending(product.id),
+        onError: (error) =>
+          explainCartError(
+            dialog,
+            error,
+            (quantity) => add.mutate({ product_id: product.id, quantity }, sending(product.id)),
+            'Could not add to cart',
+          ),
+      },
+    );
+  }
+
+  function setQty(quantity: number) {
+    update.mutate(
+      { productId: product.id, quantity },
+      {
+        ...sending(product.id),
+        onError: (error) =>
+          explainCartError(dialog, error, (q) =>
+            update.mutate({ productId: product.id, quantity: q }, sending(product.id)),
+          ),
+      },
+    );
+  }
+
+  function removeIt() {
+    remove.mutate(product.id, {
+      ...sending(product.id),
+      onError: (error) => explainCartError(dialog, error),
+    });
+  }
+
+  return (
+    <View style={styles.cartArea}>
+      {line ? (
+        <View style={styles.lineRow}>
+          {/* Keyed by product: a grid cell handed another product drops the stepper's
+              pending change and typed text instead of carrying them over. */}
+          <QuantityStepper
+            key={product.id}
+            value={line.quantity}
+            settled={settled}
+            min={product.min_qty}
+            max={product.max_qty}
+            onChange={setQty}
+            disabled={busy}
+            size="sm"
+            debounce={450}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Remove from cart"
+            hitSlop={reach(20)}
+            disabled={busy}
+            onPress={removeIt}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={colors.accent} />
+            ) : (
+              <Ionicons name="trash-outline" size={20} color={colors.muted} />
+            )}
+          </Pressable>
         </View>
-      ) : null}
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add to cart"
+          disabled={busy}
+          onPress={addIt}
+          style={({ pressed }) => [styles.add, (pressed || busy) && { opacity: 0.7 }]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.primaryText} />
+          ) : (
+            <>
+              <Ionicons name="cart-outline" size={16} color={colors.primaryText} />
+              <Text style={styles.addText}>Add to cart</Text>
+            </>
+          )}
+        </Pressable>
+      )}
     </View>
   );
 });

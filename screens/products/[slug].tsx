@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { CartButton } from '@/controls/ui/CartButton';
 import { explainCartError, useCart } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
 import { DetailFailure } from '@/controls/ui/failures';
@@ -21,9 +20,10 @@ import { ImageViewer } from '@/controls/ui/ImageViewer';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { pagerEvents } from '@/controls/platform/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
+import { productHeading, sameHeading } from '@/controls/ui/productHeader';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
-import { useProduct } from '@/server/hooks/catalogue';
+import { useKnownAtOpen, useProduct } from '@/server/hooks/catalogue';
 import type { ProductDetail } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';
 
@@ -123,10 +123,17 @@ export default function ProductScreen() {
   );
 
   const product = query.data?.data;
-  const title = product?.brand?.name ?? 'Product';
-  const header = (
-    <Stack.Screen options={{ title, headerRight: product ? () => <CartButton /> : undefined }} />
+  // The stack heads the screen with what the cache knew as it opened (see the gate); the screen
+  // sets its own header only once it knows more, e.g. opened from a link, with nothing cached.
+  const openedWith = productHeading(useKnownAtOpen(slug));
+  const heading = productHeading(product);
+  const [ownHeader, setOwnHeader] = useState(false);
+  if (!ownHeader && !sameHeading(heading, openedWith)) setOwnHeader(true);
+  const options = useMemo(
+    () => ({ title: heading.title, headerRight: heading.headerRight }),
+    [heading.title, heading.headerRight],
   );
+  const header = ownHeader ? <Stack.Screen options={options} /> : null;
 
   if (query.isError) {
     return (

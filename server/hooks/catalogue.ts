@@ -1,9 +1,10 @@
 // The catalogue: the home page, the shop's paged list and its filter count, brands, categories
 // and one product. All reads: the app writes nothing here.
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { keys, STALE } from '@/server/cache';
-import { knownCard, recordFromCard } from '@/server/hooks/knownProduct';
+import { knownCard, knownProduct, recordFromCard } from '@/server/hooks/knownProduct';
 import { usePages } from '@/server/hooks/pages';
 import {
   countProducts,
@@ -75,4 +76,14 @@ export function useProduct(slug: string) {
       return card ? recordFromCard(card) : undefined;
     },
   });
+}
+
+/**
+ * What the cache knew of the product as its screen opened, kept for the screen's life: the
+ * stack's header for it was drawn from this.
+ */
+export function useKnownAtOpen(slug: string) {
+  const client = useQueryClient();
+  const [known] = useState(() => knownProduct(client, slug));
+  return known;
 }

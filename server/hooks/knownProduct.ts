@@ -56,3 +56,14 @@ export function recordFromCard(card: ProductCard): { data: ProductDetail } {
     },
   };
 }
+
+/** What the cache knows of `slug`: its record when read, else the card some list holds. */
+export function knownProduct(
+  client: QueryClient,
+  slug: string,
+): ProductDetail | ProductCard | undefined {
+  return (
+    client.getQueryData<{ data: ProductDetail }>(keys.product(slug))?.data ??
+    knownCard(client, slug)
+  );
+}

@@ -1,11 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useCartWrites } from '@/controls/hooks/cart';
 import { ProductCard } from '@/controls/ui/ProductCard';
 import CartScreen from '@/screens/cart';
+import { keys } from '@/server/cache';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
-import { renderWithApp } from '@/tests/render';
+import { renderWithApp, testQueryClient } from '@/tests/render';
 
 jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
 
@@ -38,6 +40,121 @@ describe('a product card’s first add', () => {
         body: { product_id: 1, quantity: min_qty },
       }),
     );
+  });
+});
+
+describe('a product card’s busy state', () => {
+  const card = product({ id: 1, min_qty: 6, max_qty: 120 });
+  const reply = (status: number, body: unknown) =>
+    ({ status, text: async () => JSON.stringify(body) }) as unknown as Response;
+  const refusal = { reason: 'quantity_not_allowed', message: 'Sold out for today.' };
+  const spinners = () =>
+    screen.root?.queryAll((node) => node.type === 'ActivityIndicator').length ?? 0;
+
+  // The query library tells its readers of a write a task later: with the clock stopped, only a
+  // busy state set by the tap itself can show before the answer.
+  it.each([
+    ['an add', cartOf(), 'Add to cart', reply(200, cartOf(lineOf(card, 6))), 'Remove from cart'],
+    ['an add refused', cartOf(), 'Add to cart', reply(422, refusal), 'Add to cart'],
+    ['a removal', cartOf(lineOf(card, 6)), 'Remove from cart', reply(200, cartOf()), 'Add to cart'],
+  ])(
+    'shows with the tap of %s and leaves with its answer',
+    async (_, before, tap, answer, after) => {
+      jest.useFakeTimers();
+      // The cart is already read, so that nothing else is on its way to the card meanwhile.
+      const client = testQueryClient();
+      client.setQueryData(keys.cart, before);
+      await renderWithApp(<ProductCard product={card} width={180} />, client);
+      const held: ((r: Response) => void)[] = [];
+      server.fetchMock.mockImplementationOnce(
+        () => new Promise<Response>((resolve) => held.push(resolve)),
+      );
+      await fireEvent.press(await screen.findByRole('button', { name: tap }));
+      expect(screen.getByRole('button', { name: tap })).toBeDisabled();
+      expect(spinners()).toBe(1);
+
+      await act(async () => held[0](answer));
+      await waitFor(() => expect(screen.getByRole('button', { name: after })).toBeEnabled());
+      expect(spinners()).toBe(0);
+    },
+  );
+});
+
+describe('a product card’s busy state, among others', () => {
+  const one = product({ id: 1, min_qty: 6, max_qty: 120 });
+  const two = product({ id: 2, slug: 'two', name: 'Two', min_qty: 6, max_qty: 120 });
+  const reply = (body: unknown, status = 200) =>
+    ({ status, text: async () => JSON.stringify(body) }) as unknown as Response;
+  const addOf = (card: number) =>
+    within(screen.getAllByTestId('product-card')[card]).getByRole('button', {
+      name: 'Add to cart',
+    });
+
+  let writes: ReturnType<typeof useCartWrites> | undefined;
+  function Elsewhere() {
+    writes = useCartWrites();
+    return null;
+  }
+
+  async function holdOneAnswer() {
+    const held: ((r: Response) => void)[] = [];
+    server.fetchMock.mockImplementationOnce(
+      () => new Promise<Response>((resolve) => held.push(resolve)),
+    );
+    return (answer: Response) => act(async () => held[0](answer));
+  }
+
+  // Two cards of one product: the tapped one alone is busy (the product screen's own test), and
+  // a write of the product sent elsewhere neither marks it nor ends its mark.
+  it('stays busy until its own write is answered, whatever else writes its product', async () => {
+    jest.useFakeTimers();
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, cartOf());
+    await renderWithApp(
+      <>
+        <ProductCard product={one} width={180} />
+        <ProductCard product={two} width={180} />
+        <Elsewhere />
+      </>,
+      client,
+    );
+    const answer = await holdOneAnswer();
+    await fireEvent.press(addOf(0));
+    expect(addOf(0)).toBeDisabled();
+    expect(addOf(1)).toBeEnabled();
+
+    server.answer({ json: cartOf() });
+    await act(async () => {
+      await writes!.remove.mutateAsync(1);
+    });
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(addOf(0)).toBeDisabled();
+
+    // The writes overlapped: the cart is read again once both are in.
+    server.on('GET', /\/cart$/, { json: cartOf(lineOf(one, 6)) });
+    await answer(reply(cartOf(lineOf(one, 6))));
+    const first = within(screen.getAllByTestId('product-card')[0]);
+    await waitFor(() =>
+      expect(first.getByRole('button', { name: 'Remove from cart' })).toBeEnabled(),
+    );
+    expect(addOf(1)).toBeEnabled();
+  });
+
+  it.each([
+    ['answered', reply(cartOf(lineOf(one, 6))), 'Remove from cart'],
+    ['refused', reply({ reason: 'quantity_not_allowed', message: 'No.' }, 422), 'Add to cart'],
+  ])('is not left busy by a write %s after its card has gone', async (_, answer, after) => {
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, cartOf());
+    const first = await renderWithApp(<ProductCard product={one} width={180} />, client);
+    const release = await holdOneAnswer();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
+    await first.unmount();
+    await release(answer);
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+
+    await renderWithApp(<ProductCard product={one} width={180} />, client);
+    expect(await screen.findByRole('button', { name: after })).toBeEnabled();
   });
 });
 

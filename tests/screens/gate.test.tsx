@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { queryClient } from '@/server/cache';
+import { keys, queryClient } from '@/server/cache';
 import { request } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
@@ -94,6 +94,35 @@ describe('the gate', () => {
       expect(screen.queryByRole('tab', { name: 'Orders' })).toBeNull();
     },
   );
+
+  // The stack heads a product from the card it was opened from; opened from a link, with nothing
+  // cached, the screen heads itself once the record is read.
+  it.each([
+    ['from a card in the home rails, before the record is read', true],
+    ['from a link, once the record is read', false],
+  ])('heads a product with its brand and the cart, opened %s', async (_, fromCard) => {
+    fakeSecureStore.values.set('morlitt.auth.token', 'tok');
+    server.answer({ json: { customer: fx.customer } });
+    const standing = server.fetchMock.getMockImplementation()!;
+    server.fetchMock.mockImplementation((url: string, init?: RequestInit) => {
+      if (!url.includes('/products/aurelle-noir-50ml')) return standing(url, init);
+      // Read from a card, the record never comes: the header cannot have been drawn from it.
+      if (fromCard) return new Promise<Response>(() => {});
+      const body = JSON.stringify({ data: fx.productDetail });
+      return Promise.resolve({ status: 200, text: async () => body } as unknown as Response);
+    });
+    if (fromCard)
+      queryClient.setQueryData(keys.home, {
+        ...fx.home.data,
+        featured: { title: 'Featured', products: [fx.productCard] },
+      });
+    await open('/products/aurelle-noir-50ml');
+    expect(await screen.findByText('Aurelle Noir 50ml')).toBeTruthy();
+    const header = () =>
+      screen.root?.queryAll((node) => node.type === 'RNSScreenStackHeaderConfig').at(-1);
+    await waitFor(() => expect(header()?.props.title).toBe('Aurelle'));
+    expect(within(header()!).getByLabelText(/^Cart, /)).toBeTruthy();
+  });
 
   it('lands on the sign-in screen with the message and an empty cache after a 401 mid-session', async () => {
     fakeSecureStore.values.set('morlitt.auth.token', 'tok');
