@@ -193,6 +193,9 @@ export async function stepperTaps(browser: Browser, app: WebApp, api: StandIn) {
   const { context, page } = await signedIn(browser, app);
   try {
     await tab(page, /Shop/).click();
+    // Until the shop has drawn its grid, the first "Add to cart" can be the home tab's, which
+    // goes inert beneath the shop as the tap lands.
+    await page.getByText(/^\d[\d,]* products$/).waitFor();
     await page.getByRole('button', { name: 'Add to cart' }).first().click();
     const plus = page.getByRole('button', { name: 'Increase quantity' }).first();
     await plus.waitFor();
