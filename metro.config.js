@@ -1,7 +1,9 @@
 // Metro, as Expo sets it up, with two changes: zod's messages in English only, and inline requires
 // on the web.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -35,5 +37,19 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   if (options.platform !== 'web') return given;
   return { ...given, transform: { ...given.transform, inlineRequires: true } };
 };
+
+// The build's settings (the servers' origins) are inlined when a file is transformed, and Metro's
+// cache does not know them: two builds from one checkout for different servers (a demo and a
+// test run side by side) would share transforms, and one app would talk to the other's server.
+// Each set of settings gets a cache of its own.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsKey = createHash('sha256').update(settings).digest('hex').slice(0, 12);
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules/.cache/metro', settingsKey) }),
+];
 
 module.exports = config;

@@ -26,6 +26,7 @@ describe('nodeProblem', () => {
     expect(line).toContain(`Node ${named} found`);
     expect(line).toContain('Node 22.13 or later');
     expect(line).toContain('.ci/run');
+    expect(line).toContain('. scripts/bring-node.sh');
   });
 });
 

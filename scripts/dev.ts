@@ -6,12 +6,21 @@ import { DEMO_EMAIL, DEMO_PASSWORD, startDevServer } from '../devserver/main';
 
 import { demoSignInLine } from './demo-sign-in';
 import { EXPO_QUIET_ENV } from './expo-env';
+import { stopIfTaken } from './ports';
 
 const apiPort = Number(process.env.PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const origin = `http://localhost:${apiPort}`;
 
 async function main() {
+  await stopIfTaken(
+    [
+      { port: apiPort, variable: 'PORT' },
+      // Metro listens on every address.
+      { port: webPort, variable: 'WEB_PORT', host: '0.0.0.0' },
+    ],
+    'npm run dev',
+  );
   const api = await startDevServer({ port: apiPort, control: true });
   console.log(`Stand-in server on ${origin}/api/v1. ${demoSignInLine(DEMO_EMAIL, DEMO_PASSWORD)}`);
   const metro = spawn('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
