@@ -2,6 +2,7 @@
 import { scryptSync } from 'node:crypto';
 
 import { builtOrigins, contentSecurityPolicy } from '../scripts/serve-web';
+import { BROWSE_ONLY_EMAIL, NO_PRICES_EMAIL } from './db/seed';
 import { checkHost } from './main';
 import { MAX_BODY_BYTES } from './protections';
 import { TRAFFIC_KEPT } from './routes/control';
@@ -624,4 +625,77 @@ describe('the web pages', () => {
       expect(answer.headers.get('x-frame-options')).toBe('DENY');
     },
   );
+});
+
+describe('what an account allows', () => {
+  const as = (email: string) => server.signIn({ email, password: DEMO.password });
+  const prices = (value: unknown): unknown[] =>
+    Array.isArray(value)
+      ? value.flatMap(prices)
+      : value && typeof value === 'object'
+        ? Object.entries(value).flatMap(([key, v]) =>
+            ['price', 'old_price', 'rrp'].includes(key) ? [v] : prices(v),
+          )
+        : [];
+
+  it.each([
+    ['an add to the cart', 'POST', '/cart/items', { product_id: 2, quantity: 12 }],
+    ['a change of a cart line', 'PATCH', '/cart/items/2', { quantity: 24 }],
+    [
+      'an order',
+      'POST',
+      '/orders',
+      { cart_id: 1, delivery_method: 'pickup', pickup_address_id: 1 },
+    ],
+  ])(
+    'refuses %s of an account that may not order, with a reason',
+    async (_, method, path, body) => {
+      const token = await as(BROWSE_ONLY_EMAIL);
+      const before = server.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get();
+      const answer = await server.call(method, `/api/v1${path}`, { token, body });
+      expect([answer.status, answer.json.reason]).toEqual([403, 'orders_not_allowed']);
+      expect(answer.json.message).toMatch(/cannot place orders/);
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get()).toEqual(before);
+      // Refused as a write, not as a session: the account stays signed in.
+      expect((await server.call('GET', '/api/v1/auth/me', { token })).status).toBe(200);
+    },
+  );
+
+  it('shows an account that may not order its prices', async () => {
+    const token = await as(BROWSE_ONLY_EMAIL);
+    const page = (await server.call('GET', '/api/v1/products?page=1', { token })).json;
+    expect(prices(page.data).every((p) => p === null || typeof p === 'string')).toBe(true);
+    expect(page.data[0].price).toEqual(expect.any(String));
+  });
+
+  it('gives an account that may not see prices every product without one', async () => {
+    const token = await as(NO_PRICES_EMAIL);
+    const get = async (path: string) =>
+      (await server.call('GET', `/api/v1${path}`, { token })).json;
+    const list = await get('/products?page=1&per_page=100');
+    const home = await get('/home');
+    const product = await get(`/products/${list.data[0].slug}`);
+    const cart = await server.call('POST', '/api/v1/cart/items', {
+      token,
+      body: { product_id: list.data[0].id, quantity: list.data[0].min_qty },
+    });
+    expect(cart.status).toBe(200);
+    for (const answer of [list, home, product, cart.json]) {
+      const found = prices(answer);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.filter((p) => p !== null)).toEqual([]);
+    }
+  });
+
+  it('lets no filter or sort on price tell an account that may not see prices what they are', async () => {
+    const token = await as(NO_PRICES_EMAIL);
+    const ids = async (query: string) =>
+      (
+        await server.call('GET', `/api/v1/products?page=1&per_page=100${query}`, { token })
+      ).json.data.map((p: { id: number }) => p.id);
+    const all = await ids('');
+    expect(await ids('&price_min=0&price_max=5')).toEqual(all);
+    expect(await ids('&sort=price_low_to_high')).toEqual(all);
+    expect(await ids('&sort=price_high_to_low')).toEqual(all);
+  });
 });
