@@ -1,7 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
 
 import {
+  dataExtractionRulesXml,
+  fullBackupContentXml,
   networkSecurityXml,
+  SAVED_DATABASE_FILE,
   plainHttpHosts,
   withBuildSettings,
   type BuildSettings,
@@ -104,5 +107,14 @@ describe('the hosts reached over plain HTTP', () => {
       '<domain includeSubdomains="false">localhost</domain>',
       '<domain includeSubdomains="false">10.0.2.2</domain>',
     ]);
+  });
+});
+
+describe('the backup rules', () => {
+  it('name the file the saved copy is kept in', () => {
+    const { SAVED_DATABASE } = jest.requireActual('@/server/savedStore');
+    expect(SAVED_DATABASE_FILE).toBe(`SQLite/${SAVED_DATABASE}`);
+    for (const rules of [dataExtractionRulesXml(), fullBackupContentXml()])
+      expect(rules).toContain(`<exclude domain="file" path="${SAVED_DATABASE_FILE}" />`);
   });
 });

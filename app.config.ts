@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
 
 /** The settings this file reads, by their variable names. */
 export type BuildSettings = {
@@ -81,6 +81,94 @@ function withPlainHttpHosts(config: ExpoConfig, hosts: string[]): ExpoConfig {
   });
 }
 
+/**
+ * The saved copy of the query cache as expo-sqlite keeps it, under the app's files: the name is
+ * server/savedStore.ts's SAVED_DATABASE. SQLite writes the files beside it while it works.
+ */
+export const SAVED_DATABASE_FILE = 'SQLite/morlitt-saved.db';
+const SAVED_DATABASE_FILES = ['', '-wal', '-shm', '-journal'].map(
+  (end) => SAVED_DATABASE_FILE + end,
+);
+
+/**
+ * Everything the app keeps is of this phone alone: the sign-in in the secure store, whose key
+ * never leaves the phone's keystore, and the saved copy of the customer's orders and invoices. So
+ * neither a cloud backup nor a move to a new phone takes any of it; the saved copy is named first
+ * so that no later change of the domains below lets it through. `allowBackup` false stops only
+ * the cloud backup: a device-to-device transfer reads these rules.
+ */
+const BACKUP_EXCLUSIONS = [
+  ...SAVED_DATABASE_FILES.map((path) => ({ domain: 'file', path })),
+  ...[
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ].map((domain) => ({ domain, path: '.' })),
+];
+
+const excludes = (indent: string) =>
+  BACKUP_EXCLUSIONS.map(
+    ({ domain, path }) => `${indent}<exclude domain="${domain}" path="${path}" />`,
+  );
+
+/** The data extraction rules of Android 12 and later: cloud backup and device transfer. */
+export function dataExtractionRulesXml(): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<data-extraction-rules>',
+    '  <cloud-backup>',
+    ...excludes('    '),
+    '  </cloud-backup>',
+    '  <device-transfer>',
+    ...excludes('    '),
+    '  </device-transfer>',
+    '</data-extraction-rules>',
+    '',
+  ].join('\n');
+}
+
+/** The backup rules of Android 11 and earlier. */
+export function fullBackupContentXml(): string {
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<full-backup-content>',
+    ...excludes('  '),
+    '</full-backup-content>',
+    '',
+  ].join('\n');
+}
+
+export const EXTRACTION_RULES = 'morlitt_data_extraction_rules';
+export const BACKUP_RULES = 'morlitt_backup_rules';
+
+/** Writes the app's own backup rules into the generated project and points the application at them. */
+export const withBackupRules: ConfigPlugin = (config) => {
+  const written = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const folder = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${EXTRACTION_RULES}.xml`), dataExtractionRulesXml());
+      writeFileSync(join(folder, `${BACKUP_RULES}.xml`), fullBackupContentXml());
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(written, (mod) => {
+    const application = mod.modResults.manifest.application?.[0];
+    if (application) {
+      application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES}`;
+      application.$['android:fullBackupContent'] = `@xml/${BACKUP_RULES}`;
+    }
+    return mod;
+  });
+};
+
 export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): ExpoConfig {
   const googleServicesFile = settings.GOOGLE_SERVICES_FILE?.trim() || undefined;
   const projectId = settings.EAS_PROJECT_ID?.trim() || undefined;
@@ -105,4 +193,4 @@ export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): 
 }
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withBuildSettings(config as ExpoConfig, process.env as BuildSettings);
+  withBackupRules(withBuildSettings(config as ExpoConfig, process.env as BuildSettings));

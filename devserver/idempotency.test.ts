@@ -193,3 +193,57 @@ describe('keys', () => {
     expect(address.made()).toBe(0);
   });
 });
+
+describe('keys on writes that change rather than create', () => {
+  const change = (current: string, next: string, key: string) =>
+    send(
+      'POST',
+      '/me/password',
+      { current_password: current, password: next, password_confirmation: next },
+      key,
+    );
+
+  it('are not looked at: a copy is worked on again, and nothing of it is kept', async () => {
+    expect((await change('morlitt-demo', 'first-new-password', 'key-1')).status).toBe(200);
+    // Answered from a store, the copy would say 200 again; worked on, the old password is wrong.
+    const copy = await change('morlitt-demo', 'first-new-password', 'key-1');
+    expect(copy.status).toBe(422);
+    const kept = server.db
+      .prepare("SELECT name FROM sqlite_master WHERE name = 'idempotency_keys'")
+      .get()
+      ? server.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get()
+      : { n: 0 };
+    expect(kept).toEqual({ n: 0 });
+  });
+
+  it.each([
+    [
+      'PATCH',
+      '/me',
+      { first_name: 'Ada', last_name: null, company_name: null, phone: null, whatsapp: null },
+    ],
+    ['DELETE', '/addresses/1', undefined],
+  ])('%s %s goes through with a key that is not valid', async (method, path, body) => {
+    const answer = await send(method, path, body, 'with space');
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('the key store', () => {
+  it('keeps a hash of the request, never its text', async () => {
+    const body = await CREATES[0][1].body();
+    await send('POST', '/addresses', body, 'key-1');
+    const rows = server.db.prepare('SELECT request, body FROM idempotency_keys').all() as {
+      request: string;
+    }[];
+    expect(rows).toHaveLength(1);
+    expect(rows[0].request).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('takes a key on a cart add', async () => {
+    const add = { product_id: 2, quantity: 12 };
+    const first = await send('POST', '/cart/items', add, 'key-1');
+    expect(first.status).toBe(200);
+    expect(await send('POST', '/cart/items', add, 'key-1')).toEqual(first);
+  });
+});

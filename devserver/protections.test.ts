@@ -1,9 +1,12 @@
 // The stand-in under guessing, probing and pages of other sites: what a careful real API does.
 import { scryptSync } from 'node:crypto';
 
+import { builtOrigins, contentSecurityPolicy } from '../scripts/serve-web';
+import { BROWSE_ONLY_EMAIL, NO_PRICES_EMAIL } from './db/seed';
 import { checkHost } from './main';
 import { MAX_BODY_BYTES } from './protections';
 import { TRAFFIC_KEPT } from './routes/control';
+import { clientKey } from './rules/guessing';
 import { memoryServer, OTHER } from './testing';
 
 // Every password hash the server computes, counted.
@@ -402,5 +405,297 @@ describe('the request log', () => {
     expect(log.requests).toHaveLength(TRAFFIC_KEPT);
     expect(log.total).toBe(TRAFFIC_KEPT + 3);
     expect(log.requests.at(-1).path).toBe(`/brands?n=${TRAFFIC_KEPT + 2}`);
+  });
+});
+
+describe('every check of a password shares the sign-in’s count and limit', () => {
+  const NEW = 'a-new-password';
+  type Guess = (token: string, password: string) => Promise<{ status: number; json: any }>;
+  const GUESSES: [string, number, Guess][] = [
+    ['signing in', 401, (_, password) => signIn(DEMO.email, password)],
+    [
+      'changing the password',
+      422,
+      (token, password) =>
+        server.call('POST', '/api/v1/me/password', {
+          token,
+          body: { current_password: password, password: NEW, password_confirmation: NEW },
+        }),
+    ],
+    [
+      'closing the account',
+      422,
+      (token, password) =>
+        server.call('POST', '/api/v1/me/delete/confirm', {
+          token,
+          body: { code: '123456', password },
+        }),
+    ],
+  ];
+
+  it.each(GUESSES)(
+    'five wrong guesses %s stop every check of the password, the right one too',
+    async (_, refused, guess) => {
+      const token = await server.signIn();
+      for (let i = 0; i < 5; i++) expect((await guess(token, `guess-${i}`)).status).toBe(refused);
+      for (const [what, , check] of GUESSES) {
+        const locked = await check(token, DEMO.password);
+        expect([what, locked.status]).toEqual([what, 429]);
+        expect(locked.json.retry_after).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it('counts guesses spread over the three checks together', async () => {
+    const token = await server.signIn();
+    for (let i = 0; i < 5; i++) await GUESSES[i % 3][2](token, `guess-${i}`);
+    expect((await signIn(DEMO.email, DEMO.password)).status).toBe(429);
+  });
+
+  it.each([
+    [
+      'closing the account with a code that is not six digits',
+      (token: string, password: string) =>
+        server.call('POST', '/api/v1/me/delete/confirm', {
+          token,
+          body: { code: '12 34', password },
+        }),
+    ],
+    [
+      'changing the password with a confirmation that differs',
+      (token: string, password: string) =>
+        server.call('POST', '/api/v1/me/password', {
+          token,
+          body: { current_password: password, password: NEW, password_confirmation: 'other' },
+        }),
+    ],
+  ])('says nothing of the password %s, and counts nothing', async (_, send) => {
+    const token = await server.signIn();
+    const hashes = jest.mocked(scryptSync).mock.calls.length;
+    const wrong = await send(token, 'wrong');
+    const right = await send(token, DEMO.password);
+    expect(wrong.status).toBe(422);
+    expect([wrong.status, wrong.json]).toEqual([right.status, right.json]);
+    expect(jest.mocked(scryptSync).mock.calls.length).toBe(hashes);
+    const counted = server.db.prepare('SELECT COUNT(*) AS n FROM failed_sign_ins').get() as {
+      n: number;
+    };
+    expect(counted.n).toBe(0);
+  });
+});
+
+describe('reset codes', () => {
+  const ask = (email: string, peer = '10.0.0.9') =>
+    server.call('POST', '/api/v1/auth/forgot-password', { body: { email }, peer });
+  const codeRows = () => (server.db.prepare('SELECT COUNT(*) AS n FROM codes').get() as any).n;
+
+  it('limits one client to twenty requests whatever the addresses, and no other client', async () => {
+    for (let i = 0; i < 20; i++) expect((await ask(`nobody${i}@morlitt.example`)).status).toBe(200);
+    const capped = await ask(DEMO.email);
+    expect(capped.status).toBe(429);
+    expect(capped.json.retry_after).toBeGreaterThan(0);
+    expect((await ask(DEMO.email, '10.0.0.10')).status).toBe(200);
+    server.advance(15 * MINUTE);
+    expect((await ask(OTHER.email)).status).toBe(200);
+  });
+
+  it('keeps no code that can no longer be used', async () => {
+    for (let i = 0; i < 5; i++) await ask(`nobody${i}@morlitt.example`);
+    server.advance(16 * MINUTE);
+    await ask(DEMO.email);
+    const code = (await server.call('GET', `/__dev/codes?email=${DEMO.email}`)).json.codes[0].code;
+    expect(codeRows()).toBe(1);
+    const reset = await server.call('POST', '/api/v1/auth/reset-password', {
+      body: {
+        email: DEMO.email,
+        code,
+        password: 'new-password-1',
+        password_confirmation: 'new-password-1',
+      },
+    });
+    expect(reset.status).toBe(200);
+    expect(codeRows()).toBe(0);
+  });
+});
+
+describe('client counts', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::9', '2001:db8:1:2::/64'],
+    ['[2001:db8::1]', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('keep %s under %s', (peer, key) => {
+    expect(clientKey(peer)).toBe(key);
+  });
+
+  it('take a whole IPv6 /64 as one client', async () => {
+    for (let i = 0; i < 20; i++)
+      await signIn(`guess${i}@morlitt.example`, 'wrong', `2001:db8:1:2::${(i + 1).toString(16)}`);
+    expect((await signIn(OTHER.email, OTHER.password, '2001:db8:1:2:ffff::9')).status).toBe(429);
+    expect((await signIn(OTHER.email, OTHER.password, '2001:db8:1:3::1')).status).toBe(200);
+  });
+
+  it('keep no address longer than an account could have', async () => {
+    const answer = await signIn(`${'x'.repeat(300)}@morlitt.example`, 'wrong');
+    expect(answer.status).toBe(422);
+    expect(answer.json.errors.email).toEqual([expect.any(String)]);
+    const kept = server.db.prepare('SELECT COUNT(*) AS n FROM failed_sign_ins').get() as any;
+    expect(kept.n).toBe(0);
+  });
+});
+
+describe('a push device of a session that ended without being shown again', () => {
+  const DAY = 24 * 3600 * 1000;
+  const listed = async () =>
+    (await server.call('GET', `/__dev/devices?email=${DEMO.email}`)).json.devices;
+
+  it.each([
+    ['its idle limit', async () => server.advance(32 * DAY)],
+    [
+      'its lifetime',
+      async (token: string) => {
+        for (let i = 0; i < 3; i++) {
+          server.advance(29 * DAY);
+          await server.call('GET', '/api/v1/auth/me', { token });
+        }
+        server.advance(4 * DAY);
+      },
+    ],
+  ])('is sent nothing past %s, and goes at the next purge', async (_, age) => {
+    const token = await server.signIn();
+    await server.call('POST', '/api/v1/devices', {
+      token,
+      body: { token: 'lost-phone', platform: 'android', device_name: null, app_version: '1.0.0' },
+    });
+    expect(await listed()).toEqual(['lost-phone']);
+    await age(token);
+    expect(await listed()).toEqual([]);
+    await server.signIn(OTHER);
+    expect(server.db.prepare("SELECT token FROM devices WHERE token = 'lost-phone'").all()).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the control surface’s clock', () => {
+  it.each([[1e308], [-1e308], [1.5], ['soon'], [11 * 366 * 24 * 3600 * 1000]])(
+    'refuses advance_ms %p with 422 and keeps the sessions',
+    async (advance) => {
+      const token = await server.signIn();
+      const answer = await server.call('POST', '/__dev/clock', { body: { advance_ms: advance } });
+      expect(answer.status).toBe(422);
+      expect(answer.json.errors.advance_ms).toEqual([expect.any(String)]);
+      expect((await server.call('GET', '/api/v1/auth/me', { token })).status).toBe(200);
+    },
+  );
+});
+
+describe('dates in query parameters', () => {
+  it.each([
+    ['from=2026-02-31', 'from'],
+    ['from=2025-02-29', 'from'],
+    ['to=2026-13-01', 'to'],
+    ['from=2026-04-31&to=2026-05-01', 'from'],
+  ])('/statement?%s answers 422 naming %s', async (query, field) => {
+    const token = await server.signIn();
+    const answer = await server.call('GET', `/api/v1/statement?${query}`, { token });
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.json.errors)).toEqual([field]);
+  });
+
+  it('takes a leap day', async () => {
+    const token = await server.signIn();
+    const answer = await server.call('GET', '/api/v1/statement?from=2024-02-29', { token });
+    expect(answer.status).toBe(200);
+  });
+});
+
+describe('the web pages', () => {
+  it.each([['/register'], ['/privacy-policy'], ['/terms-conditions']])(
+    '%s sends the web build’s policy, framing refused',
+    async (path) => {
+      const answer = await server.call('GET', path);
+      expect(answer.status).toBe(200);
+      const policy = answer.headers.get('content-security-policy');
+      expect(policy).toBe(contentSecurityPolicy(builtOrigins()));
+      expect(policy).toMatch(/frame-ancestors 'none'/);
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+});
+
+describe('what an account allows', () => {
+  const as = (email: string) => server.signIn({ email, password: DEMO.password });
+  const prices = (value: unknown): unknown[] =>
+    Array.isArray(value)
+      ? value.flatMap(prices)
+      : value && typeof value === 'object'
+        ? Object.entries(value).flatMap(([key, v]) =>
+            ['price', 'old_price', 'rrp'].includes(key) ? [v] : prices(v),
+          )
+        : [];
+
+  it.each([
+    ['an add to the cart', 'POST', '/cart/items', { product_id: 2, quantity: 12 }],
+    ['a change of a cart line', 'PATCH', '/cart/items/2', { quantity: 24 }],
+    [
+      'an order',
+      'POST',
+      '/orders',
+      { cart_id: 1, delivery_method: 'pickup', pickup_address_id: 1 },
+    ],
+  ])(
+    'refuses %s of an account that may not order, with a reason',
+    async (_, method, path, body) => {
+      const token = await as(BROWSE_ONLY_EMAIL);
+      const before = server.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get();
+      const answer = await server.call(method, `/api/v1${path}`, { token, body });
+      expect([answer.status, answer.json.reason]).toEqual([403, 'orders_not_allowed']);
+      expect(answer.json.message).toMatch(/cannot place orders/);
+      expect(server.db.prepare('SELECT COUNT(*) AS n FROM cart_items').get()).toEqual(before);
+      // Refused as a write, not as a session: the account stays signed in.
+      expect((await server.call('GET', '/api/v1/auth/me', { token })).status).toBe(200);
+    },
+  );
+
+  it('shows an account that may not order its prices', async () => {
+    const token = await as(BROWSE_ONLY_EMAIL);
+    const page = (await server.call('GET', '/api/v1/products?page=1', { token })).json;
+    expect(prices(page.data).every((p) => p === null || typeof p === 'string')).toBe(true);
+    expect(page.data[0].price).toEqual(expect.any(String));
+  });
+
+  it('gives an account that may not see prices every product without one', async () => {
+    const token = await as(NO_PRICES_EMAIL);
+    const get = async (path: string) =>
+      (await server.call('GET', `/api/v1${path}`, { token })).json;
+    const list = await get('/products?page=1&per_page=100');
+    const home = await get('/home');
+    const product = await get(`/products/${list.data[0].slug}`);
+    const cart = await server.call('POST', '/api/v1/cart/items', {
+      token,
+      body: { product_id: list.data[0].id, quantity: list.data[0].min_qty },
+    });
+    expect(cart.status).toBe(200);
+    for (const answer of [list, home, product, cart.json]) {
+      const found = prices(answer);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.filter((p) => p !== null)).toEqual([]);
+    }
+  });
+
+  it('lets no filter or sort on price tell an account that may not see prices what they are', async () => {
+    const token = await as(NO_PRICES_EMAIL);
+    const ids = async (query: string) =>
+      (
+        await server.call('GET', `/api/v1/products?page=1&per_page=100${query}`, { token })
+      ).json.data.map((p: { id: number }) => p.id);
+    const all = await ids('');
+    expect(await ids('&price_min=0&price_max=5')).toEqual(all);
+    expect(await ids('&sort=price_low_to_high')).toEqual(all);
+    expect(await ids('&sort=price_high_to_low')).toEqual(all);
   });
 });

@@ -360,7 +360,14 @@ describe('forms answer field errors in British English', () => {
     [
       'POST',
       '/me/password',
+      // The current password is not looked at while the new one is refused.
       { current_password: 'wrong', password: 'short', password_confirmation: 'short' },
+      ['password'],
+    ],
+    [
+      'POST',
+      '/me/password',
+      { current_password: '', password: 'short', password_confirmation: 'short' },
       ['current_password', 'password'],
     ],
     ['POST', '/contact', { subject: null, message: 'Hi' }, ['message']],

@@ -2,9 +2,11 @@ import { deflateSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
+import { dataExtractionRulesXml, fullBackupContentXml, SAVED_DATABASE_FILE } from '../app.config';
 import {
   allowsBackup,
   allowsPlainHttp,
+  backupProblems,
   colouredPixels,
   decodePng,
   easProfiles,
@@ -13,6 +15,7 @@ import {
   pixelsOutsideSafeZone,
   plainHttpReach,
   profilePlainHosts,
+  rulesCopy,
 } from './check-android';
 
 type Manifest = Parameters<typeof mergedPermissions>[0];
@@ -272,5 +275,94 @@ describe('backups', () => {
     ['not mentioned, so on by default', '<application/>', true],
   ])('%s: allowed %p', async (_, body, allowed) => {
     expect(allowsBackup(await manifest(body))).toBe(allowed);
+  });
+});
+
+describe('the saved cache in backups and moves to a new phone', () => {
+  const xml = (text: string) => XML.parseXMLAsync(text);
+  const extraction = (cloud: string, device: string) =>
+    xml(
+      `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${device}</device-transfer></data-extraction-rules>`,
+    );
+  const full = (rules: string) => xml(`<full-backup-content>${rules}</full-backup-content>`);
+  const named = `<exclude domain="file" path="${SAVED_DATABASE_FILE}" />`;
+  const secureStores =
+    '<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore"/>';
+
+  it('holds for the rules the app ships', async () => {
+    expect(
+      backupProblems(await xml(dataExtractionRulesXml()), await xml(fullBackupContentXml())),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['no rules at all', undefined, undefined, ['cloud backup', 'device transfer', 'Android 11']],
+    ['a device transfer with no rules', extraction(named, ''), full(named), ['device transfer']],
+    [
+      'a whole domain included',
+      extraction(named, '<include domain="root" path="." />'),
+      full(named),
+      ['device transfer'],
+    ],
+    [
+      'the secure store’s rules alone, which miss the file without naming it',
+      extraction(secureStores, secureStores),
+      full(secureStores),
+      ['do not name', 'do not name', 'do not name'],
+    ],
+    [
+      'the database’s folder excluded, but not the file by name',
+      extraction(named, '<exclude domain="root" path="files/SQLite" />'),
+      full(named),
+      ['do not name the saved cache'],
+    ],
+  ])('fails for %s', async (_, rules, fullRules, expected) => {
+    const problems = backupProblems(await rules, await fullRules);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((words, i) => expect(problems[i]).toContain(words));
+  });
+
+  it.each([
+    [
+      'excluded by name',
+      'file',
+      SAVED_DATABASE_FILE,
+      `<exclude domain="file" path="${SAVED_DATABASE_FILE}" />`,
+      false,
+    ],
+    [
+      'excluded with its app data',
+      'file',
+      SAVED_DATABASE_FILE,
+      '<exclude domain="root" path="." />',
+      false,
+    ],
+    [
+      'left out of what is included',
+      'file',
+      SAVED_DATABASE_FILE,
+      '<include domain="sharedpref" path="." />',
+      false,
+    ],
+    [
+      'in an included folder',
+      'file',
+      SAVED_DATABASE_FILE,
+      '<include domain="file" path="SQLite/" />',
+      true,
+    ],
+    ['under no rule', 'file', SAVED_DATABASE_FILE, '', true],
+    [
+      'on another storage than an exclude',
+      'device_file',
+      SAVED_DATABASE_FILE,
+      '<exclude domain="file" path="." />',
+      true,
+    ],
+  ])('a file %s is copied: %p', async (_, domain, path, rules, copied) => {
+    const set = ((await full(rules))['full-backup-content'] || {}) as Parameters<
+      typeof rulesCopy
+    >[0];
+    expect(rulesCopy(set, domain, path)).toBe(copied);
   });
 });

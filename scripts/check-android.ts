@@ -17,6 +17,7 @@ import { inflateSync } from 'node:zlib';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { SAVED_DATABASE_FILE } from '../app.config';
 import { EXPO_QUIET_ENV } from './expo-env';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -132,6 +133,84 @@ export function allowsBackup(manifest: Manifest): boolean {
   const app = manifest.manifest.application?.[0]?.$ as Record<string, string> | undefined;
   // Android backs an app up unless its manifest says otherwise.
   return app?.['android:allowBackup'] !== 'false';
+}
+
+type Rule = { $?: { domain?: string; path?: string } };
+type RuleSet = { include?: Rule[]; exclude?: Rule[] };
+
+/** Where a rule's domain and path lie in the app's data, so that `root` covers `files/`. */
+function place(domain: string, path: string): { space: string; path: string } {
+  const [space, base] = (
+    {
+      root: ['data', ''],
+      file: ['data', 'files'],
+      database: ['data', 'databases'],
+      sharedpref: ['data', 'shared_prefs'],
+      device_root: ['device', ''],
+      device_file: ['device', 'files'],
+      device_database: ['device', 'databases'],
+      device_sharedpref: ['device', 'shared_prefs'],
+      external: ['external', ''],
+    } as Record<string, [string, string]>
+  )[domain] ?? [domain, ''];
+  const clean = path.replace(/^\.\/?/, '').replace(/\/$/, '');
+  return { space, path: [base, clean].filter(Boolean).join('/') };
+}
+
+function covers(rule: Rule, domain: string, path: string): boolean {
+  if (!rule.$?.domain || rule.$.path === undefined) return false;
+  const area = place(rule.$.domain, rule.$.path);
+  const file = place(domain, path);
+  return (
+    area.space === file.space &&
+    (area.path === '' || file.path === area.path || file.path.startsWith(`${area.path}/`))
+  );
+}
+
+/**
+ * Whether a set of backup rules (one section of the data extraction rules, or the whole of the
+ * full backup content) copies `path` of `domain`: with no rules at all every file goes; with
+ * includes only what they name; never what an exclude names. A missing set copies everything.
+ */
+export function rulesCopy(rules: RuleSet | undefined, domain: string, path: string): boolean {
+  if (!rules) return true;
+  const included = !rules.include?.length || rules.include.some((r) => covers(r, domain, path));
+  return included && !(rules.exclude ?? []).some((r) => covers(r, domain, path));
+}
+
+/** Whether the rules name `path` of `domain` in an exclude of their own. */
+export function rulesName(rules: RuleSet | undefined, domain: string, path: string): boolean {
+  return (rules?.exclude ?? []).some((r) => r.$?.domain === domain && r.$?.path === path);
+}
+
+/**
+ * What of the saved copy of the cache the backup rules of the app would let off the phone, by
+ * the rules' names: each of the three ways out (cloud backup, device transfer, the backup of
+ * Android 11 and earlier) must leave it out, and name it, not merely miss it.
+ */
+export function backupProblems(
+  extraction: XML.XMLObject | undefined,
+  fullBackup: XML.XMLObject | undefined,
+): string[] {
+  const rules = extraction?.['data-extraction-rules'] as
+    { 'cloud-backup'?: RuleSet[]; 'device-transfer'?: RuleSet[] } | undefined;
+  const ways: [string, RuleSet | undefined, boolean][] = [
+    ['cloud backup', rules?.['cloud-backup']?.[0], !!extraction],
+    ['device transfer', rules?.['device-transfer']?.[0], !!extraction],
+    [
+      'the backup of Android 11 and earlier',
+      fullBackup?.['full-backup-content'] as RuleSet,
+      !!fullBackup,
+    ],
+  ];
+  return ways.flatMap(([way, set, present]) => {
+    if (!present) return [`no backup rules for ${way}: it would copy the saved cache`];
+    if (rulesCopy(set, 'file', SAVED_DATABASE_FILE))
+      return [`${way} would copy the saved cache (${SAVED_DATABASE_FILE})`];
+    if (!rulesName(set, 'file', SAVED_DATABASE_FILE))
+      return [`the rules for ${way} do not name the saved cache (${SAVED_DATABASE_FILE})`];
+    return [];
+  });
 }
 
 export type Png = { width: number; height: number; rgba: Uint8Array };
@@ -381,6 +460,20 @@ async function checkProfile(
 
     if (allowsBackup(manifest))
       problems.push('the app allows backups, which would carry the saved cache off the phone');
+
+    // allowBackup false leaves the move to a new phone to the data extraction rules.
+    const application = manifest.manifest.application?.[0]?.$ as Record<string, string> | undefined;
+    const rulesFile = async (attribute: string) => {
+      const reference = application?.[attribute];
+      const file = reference ? resourceFiles(res, reference)[0] : undefined;
+      return file ? readXml(file) : undefined;
+    };
+    problems.push(
+      ...backupProblems(
+        await rulesFile('android:dataExtractionRules'),
+        await rulesFile('android:fullBackupContent'),
+      ),
+    );
 
     const granted = mergedPermissions(manifest, libraries);
     for (const name of REQUIRED_PERMISSIONS)

@@ -378,6 +378,33 @@ export function seed(db: DB, options: SeedOptions): void {
       password,
       0,
     );
+    // Two active accounts that the supplier allows less: one may browse with prices but not
+    // order, the other may order but sees no prices.
+    const insertLimited = db.prepare(`INSERT INTO customers (id, name, first_name, last_name,
+      company_name, email, phone, whatsapp, status, password_hash, on_account, can_see_prices,
+      can_place_orders) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, 'active', ?, 0, ?, ?)`);
+    insertLimited.run(
+      6,
+      'Robin Hale',
+      'Robin',
+      'Hale',
+      'Hale Salons',
+      BROWSE_ONLY_EMAIL,
+      password,
+      1,
+      0,
+    );
+    insertLimited.run(
+      7,
+      'Kit Moran',
+      'Kit',
+      'Moran',
+      'Moran Stores',
+      NO_PRICES_EMAIL,
+      password,
+      0,
+      1,
+    );
 
     const insertAddress =
       db.prepare(`INSERT INTO addresses (id, customer_id, type, label, contact_name,
@@ -919,6 +946,10 @@ export function seed(db: DB, options: SeedOptions): void {
 
 /** The demo's weekly restock order: its number, for the journeys and the bench that repeat it. */
 export const RESTOCK_ORDER_NUMBER = 'MOR-100225';
+
+/** The seeded accounts that may browse but not order, and may order but not see prices. */
+export const BROWSE_ONLY_EMAIL = 'browse-only@morlitt.example';
+export const NO_PRICES_EMAIL = 'no-prices@morlitt.example';
 
 /**
  * The demo customer's latest order, a large restock whose products have moved on since: one is

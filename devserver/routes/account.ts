@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { accountBalance, pounds } from '../rules/money';
 import { sendCode, useCode, waitBeforeResend, CODE_LIFETIME_MINUTES } from '../rules/codes';
 import { orderSummary, type OrderRow } from '../rules/orders';
+import { checkPasswordGuarded, clientOf, waitMessage } from '../rules/guessing';
 import { checkPassword, hashPassword } from '../rules/security';
 import { passwordProblems } from './auth';
 import { addressRecord } from './orders';
@@ -204,6 +205,15 @@ export function accountRoutes({ db, options }: Deps) {
     return c.json({ customer: customerRecord(fresh) });
   });
 
+  // A password typed behind a token is a guess like any other: it is checked only when the rest
+  // of the request is right, and under the sign-in's count and limit for the address.
+  const guarded = (c: Context<Env>, customer: CustomerRow, password: string) =>
+    checkPasswordGuarded(db, customer.email, clientOf(c), now(), () =>
+      checkPassword(password, customer.password_hash),
+    );
+  const tooMany = (c: Context<Env>, wait: number) =>
+    refuse(c, 429, 'too_many_attempts', waitMessage(wait), { retry_after: wait });
+
   app.post('/me/password', async (c) => {
     const customer = c.get('customer');
     const body = await readBody(c);
@@ -211,11 +221,13 @@ export function accountRoutes({ db, options }: Deps) {
     const errors: FieldErrors = {};
     if (typeof body.current_password !== 'string' || !body.current_password)
       errors.current_password = ['Enter your current password.'];
-    else if (!checkPassword(body.current_password, customer.password_hash))
-      errors.current_password = ['The current password is not right.'];
     const problems = passwordProblems(body.password, body.password_confirmation);
     if (problems.length) errors.password = problems;
     if (Object.keys(errors).length) return invalid(c, errors);
+    const check = guarded(c, customer, body.current_password as string);
+    if ('wait' in check) return tooMany(c, check.wait);
+    if (!check.right)
+      return invalid(c, { current_password: ['The current password is not right.'] });
     db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(
       hashPassword(body.password as string),
       customer.id,
@@ -318,7 +330,7 @@ export function accountRoutes({ db, options }: Deps) {
         `A code was sent a moment ago. Please wait ${wait} seconds before asking again.`,
         { retry_after: wait },
       );
-    sendCode(db, customer.id, customer.email, 'delete', now());
+    sendCode(db, customer.id, customer.email, 'delete', now(), clientOf(c));
     return c.json({
       message: `We have e-mailed a six-digit code to ${customer.email}.`,
       expires_in_minutes: CODE_LIFETIME_MINUTES,
@@ -330,13 +342,16 @@ export function accountRoutes({ db, options }: Deps) {
     const body = await readBody(c);
     if (!body) return refuse(c, 400, 'bad_request', 'The request could not be read.');
     const code = typeof body.code === 'string' ? body.code.trim() : '';
+    // The form first: a code that is not six digits gets an answer that says nothing of the
+    // password, so that it cannot be used to try passwords without a code.
     const errors: FieldErrors = {};
     if (!/^\d{6}$/.test(code)) errors.code = ['Enter the six-digit code from the e-mail.'];
     if (typeof body.password !== 'string' || !body.password)
       errors.password = ['Enter your password.'];
-    else if (!checkPassword(body.password, customer.password_hash))
-      errors.password = ['The password is not right.'];
     if (Object.keys(errors).length) return invalid(c, errors);
+    const password = guarded(c, customer, body.password as string);
+    if ('wait' in password) return tooMany(c, password.wait);
+    if (!password.right) return invalid(c, { password: ['The password is not right.'] });
     const check = useCode(db, customer.id, 'delete', code, now(), true);
     if (check === 'expired')
       return refuse(c, 422, 'expired', 'This code has expired. Ask for a new one.');

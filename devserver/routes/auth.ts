@@ -6,7 +6,13 @@ import {
   useResetCode,
   waitBeforeResetCode,
 } from '../rules/codes';
-import { clearFailedSignIns, recordFailedSignIn, signInWait, waitMessage } from '../rules/guessing';
+import {
+  clearFailedSignIns,
+  clientOf,
+  recordFailedSignIn,
+  signInWait,
+  waitMessage,
+} from '../rules/guessing';
 import { checkSignIn, hashPassword, newToken, sha256 } from '../rules/security';
 import { purgeTokens } from '../rules/tokens';
 import {
@@ -16,7 +22,6 @@ import {
   type Env,
   type FieldErrors,
   invalid,
-  peerAddress,
   readBody,
   refuse,
   requireCustomer,
@@ -49,8 +54,10 @@ export function authRoutes(deps: Deps) {
         ...(email ? {} : { email: ['Enter your e-mail address.'] }),
         ...(password ? {} : { password: ['Enter your password.'] }),
       });
+    // No account has a longer address, and every failure keeps the address it was tried for.
+    if (tooLong(email, 255)) return invalid(c, { email: ['Enter a valid e-mail address.'] });
     const now = options.now();
-    const client = peerAddress(c);
+    const client = clientOf(c);
     const wait = signInWait(db, email, client, now);
     if (wait > 0)
       return refuse(c, 429, 'too_many_attempts', waitMessage(wait), { retry_after: wait });
@@ -62,7 +69,7 @@ export function authRoutes(deps: Deps) {
     clearFailedSignIns(db, email);
     if (STATUS_REFUSALS[customer.status])
       return refuse(c, 403, customer.status, STATUS_REFUSALS[customer.status]);
-    purgeTokens(db, now);
+    purgeTokens(db, now, options.idleLimitMs);
     const token = newToken();
     const deviceName =
       typeof body?.device_name === 'string' ? body.device_name.slice(0, 100) : null;
@@ -81,7 +88,8 @@ export function authRoutes(deps: Deps) {
     const customer = findByEmail(email);
     const now = options.now();
     // The waits, and every answer below, are the same whether or not the address is known.
-    const wait = waitBeforeResetCode(db, email, now);
+    const client = clientOf(c);
+    const wait = waitBeforeResetCode(db, email, client, now);
     if (wait > 0)
       return refuse(
         c,
@@ -90,7 +98,7 @@ export function authRoutes(deps: Deps) {
         `Please wait ${wait} seconds before asking for another code.`,
         { retry_after: wait },
       );
-    sendResetCode(db, customer?.email ?? email, customer?.id ?? null, now);
+    sendResetCode(db, customer?.email ?? email, customer?.id ?? null, now, client);
     return c.json({
       message: 'If that address has an account, we have e-mailed it a six-digit code.',
       expires_in_minutes: CODE_LIFETIME_MINUTES,

@@ -5,7 +5,17 @@ import { pounds } from '../rules/money';
 import { documentFile } from '../db/files';
 import { fileHeaders } from '../protections';
 import { simplePdf } from '../rules/pdf';
-import { type Deps, type Env, idParam, originOf, pageOf, pageParams, refuse } from '../http';
+import {
+  type Deps,
+  type Env,
+  type FieldErrors,
+  idParam,
+  invalid,
+  originOf,
+  pageOf,
+  pageParams,
+  refuse,
+} from '../http';
 
 type InvoiceRow = {
   id: number;
@@ -213,13 +223,21 @@ export function billingRoutes({ db, options }: Deps) {
 
   app.get('/statement', (c) => {
     const customer = c.get('customer');
-    const isDay = (v: string | undefined) =>
-      !!v && /^\d{4}-\d{2}-\d{2}$/.test(v) && !Number.isNaN(Date.parse(v));
+    // A day of the calendar: 2026-02-31 has the form but is no day, and Date would roll it on.
+    const isDay = (v: string) =>
+      /^\d{4}-\d{2}-\d{2}$/.test(v) &&
+      !Number.isNaN(Date.parse(v)) &&
+      new Date(`${v}T00:00:00Z`).toISOString().slice(0, 10) === v;
     const fromQ = c.req.query('from');
     const toQ = c.req.query('to');
-    if ((fromQ && !isDay(fromQ)) || (toQ && !isDay(toQ))) {
-      return refuse(c, 422, 'validation_failed', 'Dates must be written as YYYY-MM-DD.');
-    }
+    const wrong: FieldErrors = {};
+    for (const [field, value] of [
+      ['from', fromQ],
+      ['to', toQ],
+    ] as const)
+      if (value && !isDay(value))
+        wrong[field] = ['Give a day of the calendar, written as YYYY-MM-DD.'];
+    if (Object.keys(wrong).length) return invalid(c, wrong);
     const to = toQ || today(options.now());
     // No start asked for is the whole account, from its first entry.
     const from = fromQ || '0000-01-01';

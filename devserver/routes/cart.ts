@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 
 import { cartItems, cartRecord, openCartId } from '../rules/cart';
 import { type Deps, type Env, idParam, originOf, readBody, refuse } from '../http';
+import { hidePrices, refuseUnlessMayOrder } from '../rules/permissions';
 import type { ProductRow } from './catalogue';
 
 function isWhole(value: unknown): value is number {
@@ -40,9 +41,14 @@ export function cartRoutes({ db }: Deps) {
 
   const productById = db.prepare('SELECT * FROM products WHERE id = ?');
 
+  app.use('/cart', hidePrices);
+  app.use('/cart/*', hidePrices);
+
   app.get('/cart', (c) => answer(c, openCartId(db, c.get('customer').id)));
 
   app.post('/cart/items', async (c) => {
+    const refused = refuseUnlessMayOrder(c);
+    if (refused) return refused;
     const body = await readBody(c);
     if (!body || !isWhole(body.product_id) || !isWhole(body.quantity) || body.quantity < 1) {
       return refuse(c, 422, 'validation_failed', 'Choose a product and a quantity of at least 1.');
@@ -70,6 +76,8 @@ export function cartRoutes({ db }: Deps) {
   });
 
   app.patch('/cart/items/:productId', async (c) => {
+    const refused = refuseUnlessMayOrder(c);
+    if (refused) return refused;
     const productId = idParam(c.req.param('productId'));
     const body = await readBody(c);
     if (!productId || !body || !isWhole(body.quantity) || body.quantity < 1) {

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 
 import { pounds, toPence } from '../rules/money';
 import { type Deps, type Env, invalid, originOf, pageOf, pageParams, refuse } from '../http';
+import { hidePrices, maySeePrices } from '../rules/permissions';
 
 // The app's price filter takes at most seven characters, so no price it sends goes past this.
 const MAX_PRICE_PENCE = 9_999_999 * 100;
@@ -82,6 +83,7 @@ function slugList(value: string | undefined): string[] {
 
 export function catalogueRoutes({ db }: Deps) {
   const app = new Hono<Env>();
+  for (const path of ['/home', '/products', '/products/*']) app.use(path, hidePrices);
 
   app.get('/home', (c) => {
     const origin = originOf(c);
@@ -175,9 +177,11 @@ export function catalogueRoutes({ db }: Deps) {
       where.push(`b.slug IN (${brands.map(() => '?').join(',')})`);
       params.push(...brands);
     }
+    // A customer who may not see prices cannot find them out by filtering or sorting on them.
+    const prices = maySeePrices(c);
     const min = c.req.query('price_min');
     const max = c.req.query('price_max');
-    if (max !== undefined) {
+    if (max !== undefined && prices) {
       const minPence = toPence(min ?? '0');
       const maxPence = toPence(max);
       const wrong = [
@@ -192,7 +196,7 @@ export function catalogueRoutes({ db }: Deps) {
       params.push(minPence, maxPence);
     }
     const sort = c.req.query('sort') ?? '';
-    const order = SORT_SQL[sort] ?? SORT_SQL[''];
+    const order = (prices || !sort.startsWith('price') ? SORT_SQL[sort] : null) ?? SORT_SQL[''];
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     const from = `FROM products p LEFT JOIN brands b ON b.id = p.brand_id LEFT JOIN categories c ON c.id = p.category_id ${clause}`;
     const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;

@@ -5,7 +5,11 @@ import { resetSchema } from '../db/schema';
 import { seed } from '../db/seed';
 import { growCatalogue, growHistory } from '../rules/bulk';
 import { moveOrder, notify, type OrderRow } from '../rules/orders';
-import { type Deps, readBody, refuse, SERVER_FAULT_MESSAGE } from '../http';
+import { liveDevices } from '../rules/tokens';
+import { type Deps, invalid, readBody, refuse, SERVER_FAULT_MESSAGE } from '../http';
+
+/** How far the clock may be moved from the real one, either way. */
+export const MAX_CLOCK_OFFSET_MS = 10 * 366 * 24 * 3600 * 1000;
 
 export type Fault = {
   path: string;
@@ -320,17 +324,28 @@ export function controlRoutes(
   /** The push tokens registered for a customer, to see which phones would hear of their account. */
   app.get('/devices', (c) =>
     c.json({
-      devices: (
-        db
-          .prepare('SELECT token FROM devices WHERE customer_id = ? ORDER BY token')
-          .all(customerId(c.req.query('email'))) as { token: string }[]
-      ).map((d) => d.token),
+      devices: liveDevices(
+        db,
+        customerId(c.req.query('email')),
+        options.now(),
+        options.idleLimitMs,
+      ),
     }),
   );
 
   app.post('/clock', async (c) => {
     const body = await readBody(c);
-    clock.offsetMs += typeof body?.advance_ms === 'number' ? body.advance_ms : 0;
+    const step = body?.advance_ms ?? 0;
+    // A clock moved past what a date can hold would end every session until a reset.
+    if (
+      typeof step !== 'number' ||
+      !Number.isInteger(step) ||
+      Math.abs(clock.offsetMs + step) > MAX_CLOCK_OFFSET_MS
+    )
+      return invalid(c, {
+        advance_ms: ['Give a whole number of milliseconds; the clock moves at most ten years.'],
+      });
+    clock.offsetMs += step;
     return c.json({ now: new Date(options.now()).toISOString() });
   });
 

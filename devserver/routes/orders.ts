@@ -11,6 +11,7 @@ import {
   shippingFor,
 } from '../rules/cart';
 import { orderDetail, orderSummary, type OrderRow } from '../rules/orders';
+import { refuseUnlessMayOrder } from '../rules/permissions';
 import {
   type Deps,
   type Env,
@@ -297,6 +298,8 @@ export function orderRoutes({ db, options }: Deps) {
   });
 
   app.post('/orders', async (c) => {
+    const refused = refuseUnlessMayOrder(c);
+    if (refused) return refused;
     const customer = c.get('customer');
     const body = await readBody(c);
     if (!body) return refuse(c, 400, 'bad_request', 'The request could not be read.');

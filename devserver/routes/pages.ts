@@ -1,6 +1,7 @@
 // The web pages the app links to, and the pictures its records point at, drawn here.
 import { Hono } from 'hono';
 
+import { builtOrigins, contentSecurityPolicy } from '../../scripts/serve-web';
 import type { DB } from '../db/schema';
 
 const PALETTE = [
@@ -52,6 +53,15 @@ function fitted(text: string, room = 14): string {
 
 export function pageRoutes(db?: DB) {
   const app = new Hono();
+  // The pages run no script; they take the web build's own policy, framing refused with it.
+  const policy = contentSecurityPolicy(builtOrigins());
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.headers.get('Content-Type')?.startsWith('text/html')) {
+      c.res.headers.set('Content-Security-Policy', policy);
+      c.res.headers.set('X-Frame-Options', 'DENY');
+    }
+  });
   // Each picture shows the name of what it stands for; without the data, its number.
   const nameOf = (table: 'brands' | 'categories', id: number, fallback: string) => {
     const row = db?.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(id) as

@@ -1,10 +1,13 @@
-// Writes sent with an Idempotency-Key: a copy of a write whose answer was lost (the same key and
-// the same request within a day) gets the first answer again and makes nothing new; the same
-// key on another request is refused. A write without the header is worked on as ever.
+// Writes that create, sent with an Idempotency-Key: a copy of a write whose answer was lost (the
+// same key and the same request within a day) gets the first answer again and makes nothing new;
+// the same key on another request is refused. A write without the header, and every write that
+// changes rather than creates, is worked on as ever: the key is not looked at, and nothing of the
+// request is kept. Of a request only its hash is kept, so no text of it outlives its answer.
 import type { MiddlewareHandler } from 'hono';
 
 import type { DB } from '../db/schema';
 import { type Deps, type Env, refuse } from '../http';
+import { sha256 } from './security';
 
 export const KEY_HEADER = 'Idempotency-Key';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -21,19 +24,29 @@ function ensureTable(db: DB) {
 
 type Held = { request: string; status: number | null; body: string | null };
 
+/** The writes a copy of would make a second record: the creates, and adding to the cart. */
+const KEYED = [
+  /^\/api\/v1\/(addresses|platforms|contact|orders|cart\/items)$/,
+  /^\/api\/v1\/orders\/\d+\/refund$/,
+];
+
+export function takesKey(method: string, path: string): boolean {
+  return method === 'POST' && KEYED.some((pattern) => pattern.test(path));
+}
+
 /** Runs after the customer is known: keys belong to the customer who sent them. */
 export function idempotentWrites({ db, options }: Deps): MiddlewareHandler<Env> {
   return async (c, next) => {
     const key = c.req.header(KEY_HEADER);
-    if (key === undefined || c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const url = new URL(c.req.url);
+    if (key === undefined || !takesKey(c.req.method, url.pathname)) return next();
     if (!key || key.length > MAX_KEY_LENGTH || !/^[\x21-\x7e]+$/.test(key)) {
       return refuse(c, 400, 'invalid_idempotency_key', 'The Idempotency-Key header is not valid.');
     }
     ensureTable(db);
     const now = options.now();
     const customerId = c.get('customer').id;
-    const url = new URL(c.req.url);
-    const request = `${c.req.method} ${url.pathname}${url.search}\n${await c.req.text()}`;
+    const request = sha256(`${c.req.method} ${url.pathname}${url.search}\n${await c.req.text()}`);
 
     db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - KEY_LIFETIME_MS);
     const held = db

@@ -1,13 +1,16 @@
 // The stand-in server under hostile requests: SQL meta-characters in every search, filter and
 // path segment; another customer's ids; guessing a reset code or a password; probing which
 // addresses have accounts; callers other than this machine at the control surface; oversized
-// bodies and numbers; devices outliving their sessions; files that would run in the page; and
-// the page's own headers.
+// bodies and numbers; devices outliving their sessions; files that would run in the page; the
+// page's own headers; what an account may not do; keys, clocks and days out of bounds; and the
+// Android project's backup rules.
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { describe, test } from 'node:test';
 
+import { BROWSE_ONLY_EMAIL, NO_PRICES_EMAIL } from '../../devserver/db/seed';
 import { startDevServer } from '../../devserver/main';
+import { memoryServer } from '../../devserver/testing';
 import { DEMO_ACCOUNT } from '../harness';
 
 import { attack, call, intact, OTHER_ACCOUNT, requests, tally, tokenFor, world } from './world';
@@ -492,5 +495,291 @@ describe('security at the stand-in server', () => {
     } finally {
       await page.context().close();
     }
+  });
+});
+
+describe('security at the stand-in server, third round', () => {
+  const DAY = 24 * 3600 * 1000;
+  const NEW = 'guessed-new-password';
+
+  test('a password guessed behind a token counts towards the sign-in limit', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    const guesses: [string, (password: string) => ReturnType<typeof call>][] = [
+      [
+        'changing the password',
+        (password) =>
+          call('POST', '/me/password', token, {
+            current_password: password,
+            password: NEW,
+            password_confirmation: NEW,
+          }),
+      ],
+      [
+        'closing the account',
+        (password) => call('POST', '/me/delete/confirm', token, { code: '123456', password }),
+      ],
+    ];
+    for (let n = 0; n < 5; n++) await guesses[n % 2][1](`guess-${n}`);
+    tally.direct += 5;
+    for (const [what, guess] of [
+      ...guesses,
+      [
+        'signing in',
+        (password: string) =>
+          call('POST', '/auth/login', undefined, { ...DEMO_ACCOUNT, password, device_name: 'x' }),
+      ],
+    ] as typeof guesses) {
+      await attack(
+        () => guess(DEMO_ACCOUNT.password),
+        (answer) => {
+          assert.equal(answer.status, 429, `${what} after five guesses`);
+          assert.ok(answer.json.retry_after > 0, 'a wait in seconds');
+        },
+      );
+      tally.direct += 1;
+    }
+    await world.api.control('POST', '/reset');
+    const fresh = await tokenFor();
+    for (const [what, send] of [
+      [
+        'a code that is not six digits',
+        (password: string) => call('POST', '/me/delete/confirm', fresh, { code: '12', password }),
+      ],
+      [
+        'a confirmation that differs',
+        (password: string) =>
+          call('POST', '/me/password', fresh, {
+            current_password: password,
+            password: NEW,
+            password_confirmation: 'something else',
+          }),
+      ],
+    ] as [string, (password: string) => ReturnType<typeof call>][]) {
+      const right = await send(DEMO_ACCOUNT.password);
+      await attack(
+        () => send('wrong-password'),
+        (wrong) =>
+          assert.deepEqual(
+            [wrong.status, wrong.json],
+            [right.status, right.json],
+            `${what} tells nothing of the password`,
+          ),
+      );
+      tally.direct += 2;
+    }
+  });
+
+  test('reset codes for many addresses from one client stop at the limit', async () => {
+    await world.api.control('POST', '/reset');
+    for (let n = 0; n < 20; n++)
+      await call('POST', '/auth/forgot-password', undefined, {
+        email: `nobody-${n}@morlitt.example`,
+      });
+    tally.direct += 20;
+    await attack(
+      () =>
+        call('POST', '/auth/forgot-password', undefined, { email: 'nobody-21@morlitt.example' }),
+      (answer) => {
+        assert.equal(answer.status, 429, 'the 21st request from one client');
+        assert.ok(answer.json.retry_after > 0);
+      },
+    );
+    tally.direct += 1;
+    await world.api.control('POST', '/reset');
+  });
+
+  test('an address past any account’s length is refused before it is kept', async () => {
+    await world.api.control('POST', '/reset');
+    await attack(
+      () =>
+        call('POST', '/auth/login', undefined, {
+          email: `${'x'.repeat(512 * 1024)}@morlitt.example`,
+          password: 'guess',
+          device_name: 'x',
+        }),
+      (answer) => {
+        assert.equal(answer.status, 422);
+        assert.ok(answer.json.errors?.email, 'names the e-mail');
+      },
+    );
+    tally.direct += 1;
+  });
+
+  test('an IPv6 client’s fresh addresses within its /64 share one count', async () => {
+    // A socket's address cannot be forged over the network: sent to a stand-in in this process.
+    const server = memoryServer();
+    const login = (email: string, password: string, peer: string) =>
+      server.call('POST', '/api/v1/auth/login', {
+        body: { email, password, device_name: 'x' },
+        peer,
+      });
+    for (let n = 1; n <= 20; n++)
+      await login(`guess-${n}@morlitt.example`, 'wrong', `2001:db8:7:7::${n.toString(16)}`);
+    tally.direct += 20;
+    await attack(
+      () => login(OTHER_ACCOUNT.email, OTHER_ACCOUNT.password, '2001:db8:7:7:abcd::1'),
+      (answer) => assert.equal(answer.status, 429, 'another address of the same /64'),
+    );
+    tally.direct += 1;
+  });
+
+  test('what an account may not do is refused, and prices it may not see are left out', async () => {
+    await world.api.control('POST', '/reset');
+    const browser = await tokenFor({ email: BROWSE_ONLY_EMAIL, password: DEMO_ACCOUNT.password });
+    const product = (await call('GET', '/products?page=1', browser)).json.data[0];
+    for (const [method, path, body] of [
+      ['POST', '/cart/items', { product_id: product.id, quantity: product.min_qty }],
+      ['PATCH', `/cart/items/${product.id}`, { quantity: product.min_qty }],
+      ['POST', '/orders', { cart_id: 1, delivery_method: 'pickup', pickup_address_id: 1 }],
+    ] as [string, string, unknown][]) {
+      await attack(
+        () => call(method, path, browser, body),
+        (answer) => {
+          assert.equal(answer.status, 403, `${method} ${path}`);
+          assert.equal(answer.json.reason, 'orders_not_allowed');
+          assert.ok(answer.json.message, 'a reason the app shows');
+        },
+      );
+      tally.direct += 1;
+    }
+    const hidden = await tokenFor({ email: NO_PRICES_EMAIL, password: DEMO_ACCOUNT.password });
+    for (const path of ['/products?page=1', '/home', `/products/${product.slug}`]) {
+      await attack(
+        () => call('GET', path, hidden),
+        (answer) => {
+          const prices = [...answer.text.matchAll(/"(price|old_price|rrp)":("[^"]*"|null)/g)];
+          assert.ok(prices.length > 0, `${path} has product records`);
+          assert.ok(
+            prices.every(([, , value]) => value === 'null'),
+            `${path} carries no price`,
+          );
+        },
+      );
+      tally.direct += 1;
+    }
+  });
+
+  test('a phone whose session ended unseen hears nothing of the account', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    await call('POST', '/devices', token, {
+      token: 'phone-left-in-a-drawer',
+      platform: 'android',
+      device_name: null,
+      app_version: '1.0.0',
+    });
+    await world.api.control('POST', '/clock', { advance_ms: 31 * DAY });
+    try {
+      await attack(
+        async () =>
+          (await world.api.control('GET', `/devices?email=${DEMO_ACCOUNT.email}`))
+            .devices as string[],
+        (devices) => assert.ok(!devices.includes('phone-left-in-a-drawer'), 'past the idle limit'),
+      );
+      tally.direct += 1;
+    } finally {
+      await world.api.control('POST', '/reset');
+    }
+  });
+
+  test('a key sent on a password change keeps nothing and replays nothing', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    const change = () =>
+      call(
+        'POST',
+        '/me/password',
+        token,
+        { current_password: DEMO_ACCOUNT.password, password: NEW, password_confirmation: NEW },
+        { 'Idempotency-Key': 'change-1' },
+      );
+    assert.equal((await change()).status, 200);
+    await attack(
+      () => change(),
+      // Replayed from a store it would say 200 again; worked on, the old password is wrong now.
+      (answer) => assert.equal(answer.status, 422, 'the copy is worked on, not replayed'),
+    );
+    tally.direct += 2;
+    await world.api.control('POST', '/reset');
+    // The store itself is read in this process: only a hash of a keyed create is in it.
+    const server = memoryServer();
+    const own = await server.signIn();
+    await server.call('POST', '/api/v1/contact', {
+      token: own,
+      body: { subject: null, message: 'My password is hunter22, keep it safe' },
+      headers: { 'Idempotency-Key': 'enquiry-1' },
+    });
+    await attack(
+      async () => server.db.prepare('SELECT request FROM idempotency_keys').all() as unknown[],
+      (rows) => {
+        assert.equal(rows.length, 1);
+        assert.ok(!JSON.stringify(rows).includes('hunter22'), 'no text of the request is kept');
+      },
+    );
+    tally.direct += 1;
+  });
+
+  test('impossible clocks and days answer 422 and break nothing', async () => {
+    await world.api.control('POST', '/reset');
+    const token = await tokenFor();
+    for (const advance of [1e308, -1e308, 0.5]) {
+      await attack(
+        async () => {
+          const response = await fetch(`${world.api.origin}/__dev/clock`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ advance_ms: advance }),
+          });
+          return { status: response.status, after: (await call('GET', '/auth/me', token)).status };
+        },
+        ({ status, after }) => {
+          assert.equal(status, 422, `advance_ms ${advance}`);
+          assert.equal(after, 200, 'sessions go on');
+        },
+      );
+      tally.direct += 1;
+    }
+    for (const [query, field] of [
+      ['from=2026-02-31', 'from'],
+      ['to=2025-02-29', 'to'],
+    ]) {
+      await attack(
+        () => call('GET', `/statement?${query}`, token),
+        (answer) => {
+          assert.equal(answer.status, 422, query);
+          assert.ok(answer.json.errors?.[field], `names ${field}`);
+        },
+      );
+      tally.direct += 1;
+    }
+  });
+
+  test('the stand-in’s web pages send the web page’s policy and refuse framing', async () => {
+    for (const path of ['/register', '/privacy-policy', '/terms-conditions']) {
+      await attack(
+        () => fetch(`${world.api.origin}${path}`),
+        (answer) => {
+          const policy = answer.headers.get('content-security-policy') ?? '';
+          assert.match(policy, /(^|; )script-src 'self'(;|$)/, path);
+          assert.match(policy, /frame-ancestors 'none'/, path);
+        },
+      );
+      tally.direct += 1;
+    }
+  });
+
+  test('the Android project keeps the saved copy off backups and new phones', async () => {
+    const { spawnSync } = await import('node:child_process');
+    await attack(
+      async () =>
+        spawnSync('npx', ['tsx', 'scripts/check-android.ts'], { encoding: 'utf8' }).stdout,
+      (output) =>
+        assert.ok(
+          !/saved cache/.test(output) && /every fact holds/.test(output),
+          `check:android says: ${output.trim().split('\n').slice(-4).join(' / ')}`,
+        ),
+    );
+    tally.direct += 1;
   });
 });

@@ -14,7 +14,8 @@ export const ProductCardSchema = z.object({
   category: ref.nullable(),
   label: text.nullable(),
   image: text.nullable(),
-  price: amount,
+  // Null for an account that may not see prices: drawn as a dash.
+  price: amount.nullable(),
   old_price: amount.nullable(),
   in_stock: flag,
   min_qty: number,

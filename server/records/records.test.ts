@@ -20,7 +20,7 @@ const LEGACY_SUMMARY =
 const REFUND_SUMMARY =
   'id! status! status_label! is_withdrawn! can_withdraw! reason~ rejection_reason~ requested_total~ approved_total~ settled_total~ requested_at~ approved_at~ settled_at~ item_count! order~ order.id! order.order_number! invoice~ invoice.id! invoice.invoice_number!';
 const PRODUCT_CARD =
-  'id! slug! name! sku~ brand~ brand.id! brand.name! brand.slug! category~ category.id! category.name! category.slug! label~ image~ price! old_price~ in_stock! min_qty! max_qty! key_note~';
+  'id! slug! name! sku~ brand~ brand.id! brand.name! brand.slug! category~ category.id! category.name! category.slug! label~ image~ price~ old_price~ in_stock! min_qty! max_qty! key_note~';
 const PAGE_META = 'page! per_page! total! last_page! has_more!';
 const ADDRESS =
   'id! type! label~ contact_name~ line1~ line2~ city~ state~ postal_code~ country~ contact_phone~ is_default!';

@@ -1,0 +1,100 @@
+// What an account may do is the server's to decide: the screens show its refusals and its
+// records as they come, here against the stand-in server itself.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ProductCard } from '@/controls/ui/ProductCard';
+import { BROWSE_ONLY_EMAIL, NO_PRICES_EMAIL } from '@/devserver/db/seed';
+import { DEMO, memoryServer } from '@/devserver/testing';
+import CheckoutScreen from '@/screens/checkout';
+import { setToken } from '@/server/credentials';
+import { HOSTS } from '@/server/env';
+import * as ops from '@/server/operations';
+import { startPress } from '@/tests/press';
+import { renderWithApp } from '@/tests/render';
+
+jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
+
+const REFUSAL = 'Your account cannot place orders. Please contact us to arrange it.';
+
+let server: ReturnType<typeof memoryServer>;
+
+beforeEach(() => {
+  server = memoryServer();
+  global.fetch = ((url: string, init?: RequestInit) =>
+    server.app.fetch(new Request(url.replace(HOSTS.live, server.origin), init))) as typeof fetch;
+});
+
+async function signInAs(email: string) {
+  const answer = (await ops.login(email, DEMO.password)) as { token: string };
+  await setToken(answer.token);
+}
+
+const firstProduct = async () => (await ops.getProducts(1)).data[0];
+
+describe('an account that may not order', () => {
+  it('is told why when it adds a product to the cart', async () => {
+    await signInAs(BROWSE_ONLY_EMAIL);
+    const product = await firstProduct();
+    await renderWithApp(<ProductCard product={product} width={180} />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
+    expect(await screen.findByText('Could not add to cart')).toBeTruthy();
+    expect(screen.getByText(REFUSAL)).toBeTruthy();
+    expect((await ops.getCart()).data.items).toEqual([]);
+  });
+
+  it('is told why when it places an order from a cart filled before ordering was stopped', async () => {
+    const allow = (may: number) =>
+      server.db
+        .prepare('UPDATE customers SET can_place_orders = ? WHERE email = ?')
+        .run(may, BROWSE_ONLY_EMAIL);
+    allow(1);
+    await signInAs(BROWSE_ONLY_EMAIL);
+    for (const id of [2, 3, 4, 5]) {
+      const p = server.db
+        .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
+        .get(id) as { min_qty: number; max_qty: number; stock: number };
+      await ops.addToCart({
+        product_id: id,
+        quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10),
+      });
+    }
+    await ops.createAddress({
+      address_type: 'shipping',
+      label: null,
+      contact_name: null,
+      line1: '3 Mill Lane',
+      line2: null,
+      city: 'York',
+      state: null,
+      postal_code: 'YO1 7HH',
+      country: 'GB',
+      contact_phone: null,
+      is_default: true,
+    });
+    allow(0);
+
+    await renderWithApp(<CheckoutScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Place order' }));
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    expect(await screen.findByText(REFUSAL)).toBeTruthy();
+    const orders = server.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM orders o JOIN customers c ON c.id = o.customer_id WHERE c.email = ?',
+      )
+      .get(BROWSE_ONLY_EMAIL);
+    expect(orders).toEqual({ n: 0 });
+  });
+});
+
+describe('an account that may not see prices', () => {
+  it('sees a product card without a price, and may still add it', async () => {
+    await signInAs(NO_PRICES_EMAIL);
+    const product = await firstProduct();
+    expect(product.price).toBeNull();
+    await renderWithApp(<ProductCard product={product} width={180} />);
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.queryByText(/£/)).toBeNull();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
+    await waitFor(async () => expect((await ops.getCart()).data.item_count).toBeGreaterThan(0));
+  });
+});
