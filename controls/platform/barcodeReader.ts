@@ -1,0 +1,2 @@
+// The phone's camera reads barcodes itself: nothing to get ready.
+export function prepareBarcodeReader(): void {}
