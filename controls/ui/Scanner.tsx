@@ -12,6 +12,9 @@ import { colors, font, space, Text } from '@/theme';
 
 import { Button } from './Button';
 
+// Before any camera view exists, so that the first code read already uses the reader served here.
+prepareBarcodeReader();
+
 /** The codes on shelf labels and packs: retail barcodes, the codes of labels, and QR. */
 export const SCANNED_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'code128', 'code39', 'qr'];
 
@@ -37,10 +40,6 @@ export function Scanner({
       void requestPermission();
     }
   }, [permission, requestPermission]);
-
-  useEffect(() => {
-    prepareBarcodeReader();
-  }, []);
 
   function read(data: string) {
     const code = data.trim();
