@@ -22,6 +22,7 @@ import {
   coldStart,
   openSignedIn,
   orderAgain,
+  quickOrderPaste,
   recycling,
   returnToTab,
   scrollShopTo,
@@ -498,6 +499,28 @@ async function main() {
         value: writeTrip,
         unit: 'ms',
         note: `at ${atOnce} at a time the writes take ${Math.ceil(lines / atOnce)} round trips, about ${show(Math.ceil(lines / atOnce) * writeTrip.median, 'ms')}`,
+      },
+    );
+
+    step('a 30-line list pasted into the quick order');
+    const pasted = [];
+    for (let i = 0; i < RUNS; i++) pasted.push(await quickOrderPaste(browser, appWeb, api));
+    await api.control('POST', '/reset');
+    rows.push(
+      {
+        group: 'Quick order',
+        name: 'A pasted 30-line list (2 unknown codes): taps from the paste to the cart',
+        value: figure(pasted.map((p) => p.taps)),
+        target: { exactly: 3 },
+        unit: 'taps',
+      },
+      {
+        group: 'Quick order',
+        name: 'A pasted 30-line list: requests from the first tap to the cart',
+        value: figure(pasted.map((p) => p.requests)),
+        target: { atMost: pasted[0].limit },
+        unit: '',
+        note: `${pasted[0].byKind}; the limit: a look-up per code, a write per line going in (${pasted[0].lines}), one cart read`,
       },
     );
 
