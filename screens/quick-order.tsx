@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -154,6 +154,10 @@ export default function QuickOrderScreen() {
     }
     setLastRead((last) => ({ key, code, n: (last?.n ?? 0) + 1 }));
   }
+  const closeScanner = useCallback(() => {
+    setScanning(false);
+    setLastRead(null);
+  }, []);
   const scanLine = lastRead ? scannedText(lastRead.code, readLookup, noConnection) : null;
 
   async function addAll(only?: (key: string) => boolean) {
@@ -303,16 +307,7 @@ export default function QuickOrderScreen() {
           />
         </View>
       ) : null}
-      {scanning ? (
-        <Scanner
-          line={scanLine}
-          onRead={onRead}
-          onDone={() => {
-            setScanning(false);
-            setLastRead(null);
-          }}
-        />
-      ) : null}
+      {scanning ? <Scanner line={scanLine} onRead={onRead} onDone={closeScanner} /> : null}
     </View>
   );
 }
@@ -327,8 +322,7 @@ function scannedText(code: string, lookup: Lookup | undefined, noConnection: boo
     : `Looking up ${code}…`;
 }
 
-// Drawn again only when its own line changes.
-const QuickRow = memo(function QuickRow({
+function QuickRow({
   row,
   disabled,
   onChange,
@@ -388,7 +382,7 @@ const QuickRow = memo(function QuickRow({
       </Pressable>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

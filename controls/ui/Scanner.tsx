@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import * as Linking from 'expo-linking';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { prepareBarcodeReader } from '@/controls/platform/barcodeReader';
 import { keyOf, scanCounts } from '@/rules/quickOrder';
@@ -40,6 +40,15 @@ export function Scanner({
       void requestPermission();
     }
   }, [permission, requestPermission]);
+
+  // The phone's back closes the scanner, not the screen holding the list it fills.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDone();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDone]);
 
   function read(data: string) {
     const code = data.trim();
