@@ -3,7 +3,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import * as Linking from 'expo-linking';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
 
 import { prepareBarcodeReader } from '@/controls/platform/barcodeReader';
@@ -11,9 +11,6 @@ import { keyOf, scanCounts } from '@/rules/quickOrder';
 import { colors, font, space, Text } from '@/theme';
 
 import { Button } from './Button';
-
-// Before any camera view exists, so that the first code read already uses the reader served here.
-prepareBarcodeReader();
 
 /** The codes on shelf labels and packs: retail barcodes, the codes of labels, and QR. */
 export const SCANNED_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'code128', 'code39', 'qr'];
@@ -32,6 +29,17 @@ export function Scanner({
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
   const seen = useRef<Record<string, number>>({});
+  // The camera view waits for the reader, so that its first code is read by the one served here.
+  const [readerReady, setReaderReady] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void prepareBarcodeReader().then(() => {
+      if (shown) setReaderReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (!permission || permission.granted || asked.current) return;
@@ -59,7 +67,11 @@ export function Scanner({
     if (counts) onRead(code);
   }
 
-  if (!permission || (!permission.granted && permission.status === 'undetermined')) {
+  if (
+    !permission ||
+    (!permission.granted && permission.status === 'undetermined') ||
+    (permission.granted && !readerReady)
+  ) {
     return (
       <View style={[styles.screen, styles.centred]}>
         <ActivityIndicator size="large" color={colors.accent} />
