@@ -31,6 +31,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // answered later (2851 ms against 2684), its route's chunk coming a round trip after the entry,
 // and a product took 585 ms to open instead of 236, its chunk fetched on the tap; the Android
 // export does not split, its bytecode was the same byte for byte.
+// The browser build's barcode reader (ZXing in WebAssembly) is an asset of the build, served
+// from the app's own origin beside the bundle.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const given = await getTransformOptions(entryPoints, options, ...rest);

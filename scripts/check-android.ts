@@ -25,11 +25,30 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 export const PACKAGE_ID = 'com.morlitt.trade';
 export const SCHEME = 'morlitt';
 export const ACCENT = '#E43131';
-export const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS'];
+export const REQUIRED_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  // The quick order's scanner reads barcodes with the camera.
+  'android.permission.CAMERA',
+];
 export const UNUSED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The camera's library asks for the microphone too, for video the app never records.
+  'android.permission.RECORD_AUDIO',
+];
+/**
+ * Every permission the built app may ask for: the required ones, and those the platform and the
+ * linked libraries bring for the network, push and vibration. A library that brings another
+ * fails the check until it is blocked or added here on purpose.
+ */
+export const ASKED_PERMISSIONS = [
+  ...REQUIRED_PERMISSIONS,
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.VIBRATE',
 ];
 /** Launchers may mask the 108 dp layer down to a 66 dp circle. */
 export const SAFE_ZONE_RADIUS = 33 / 108;
@@ -481,6 +500,9 @@ async function checkProfile(
     for (const name of UNUSED_PERMISSIONS)
       if (granted.has(name))
         problems.push(`${name} is asked for: the app does not use it (block it)`);
+    for (const name of granted)
+      if (!ASKED_PERMISSIONS.includes(name) && !UNUSED_PERMISSIONS.includes(name))
+        problems.push(`${name} is asked for and is not on the app's list of permissions`);
 
     // Debug builds talk to the bundler over plain HTTP through their own manifest; every other
     // build reads the main one.

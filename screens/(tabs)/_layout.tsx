@@ -56,6 +56,21 @@ function BuyAgainButton() {
   );
 }
 
+function QuickOrderButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Quick order"
+      hitSlop={6}
+      onPress={() => router.push('/quick-order')}
+      style={styles.headerPill}
+    >
+      <Ionicons name="barcode-outline" size={20} color={colors.headerText} />
+      <Text style={styles.headerPillText}>Quick order</Text>
+    </Pressable>
+  );
+}
+
 export default function TabsLayout() {
   const unread = useUnreadCount(UNREAD_POLL_MS);
   // A failed count shows no badge: the last one held may no longer be true.
@@ -118,7 +133,14 @@ export default function TabsLayout() {
                   ),
                 }
               : tab.key === 'shop'
-                ? { headerRight: () => <CartButton /> }
+                ? {
+                    headerRight: () => (
+                      <View style={styles.headerRow}>
+                        <QuickOrderButton />
+                        <CartButton />
+                      </View>
+                    ),
+                  }
                 : tab.key === 'orders'
                   ? { headerRight: () => <BuyAgainButton /> }
                   : {}),

@@ -197,6 +197,12 @@ export default function MoreScreen() {
           onPress={go('/buy-again')}
         />
         <Item
+          icon="barcode-outline"
+          label="Quick order"
+          hint="Paste a list of codes, or scan the shelves"
+          onPress={go('/quick-order')}
+        />
+        <Item
           icon="person-outline"
           label="Profile"
           hint="Name, company, phone, password"

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -115,6 +115,14 @@ export default function ShopScreen() {
             </Pressable>
           ) : null}
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scan"
+          onPress={() => router.push('/quick-order?scan=1')}
+          style={styles.filterButton}
+        >
+          <Ionicons name="barcode-outline" size={20} color={colors.text} />
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filters"
