@@ -24,7 +24,7 @@ jest.mock('@/controls/ui/AppIcons', () => {
   const icon = jest.requireMock('@expo/vector-icons').Ionicons;
   return (props: { name: string }) => {
     if (!(props.name in glyphs))
-      throw new Error(`"${props.name}" is not in the app's icon set: run npm run icons`);
+      throw new Error(`"${props.name}" is not in the app's icon set: run npm run fonts`);
     return icon(props);
   };
 });

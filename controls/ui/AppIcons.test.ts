@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The icon set is cut to the glyphs the code names: a name outside it would draw nothing on a
-// phone, and a glyph nobody names is bytes in every install. `npm run icons` remakes both files.
+// phone, and a glyph nobody names is bytes in every install. `npm run fonts` remakes both files.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -11,56 +11,15 @@ import {
   FONT_OUT,
   iconLiterals,
   ioniconsGlyphs,
+  mappedCodePoints,
   namedIcons,
   SOURCE_DIRS,
-} from '@/scripts/icon-font';
+} from '@/scripts/fonts';
 
 import glyphMap from './iconGlyphs.json';
 
 const ROOT = join(__dirname, '../..');
 const glyphs: Record<string, number> = glyphMap;
-
-/** The code points a TrueType font's Unicode cmap maps to a glyph (formats 4 and 12). */
-function mappedCodePoints(font: Buffer): Set<number> {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
-    const entry = 12 + i * 16;
-    if (font.toString('latin1', entry, entry + 4) === 'cmap') cmap = font.readUInt32BE(entry + 8);
-  }
-  if (cmap < 0) throw new Error('the font has no cmap table');
-  const points = new Set<number>();
-  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
-    const at = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
-    const format = font.readUInt16BE(at);
-    if (format === 4) {
-      const segments = font.readUInt16BE(at + 6) / 2;
-      const ends = at + 14;
-      const starts = ends + segments * 2 + 2;
-      const deltas = starts + segments * 2;
-      const ranges = deltas + segments * 2;
-      for (let s = 0; s < segments; s++) {
-        const end = font.readUInt16BE(ends + s * 2);
-        const start = font.readUInt16BE(starts + s * 2);
-        const delta = font.readInt16BE(deltas + s * 2);
-        const range = font.readUInt16BE(ranges + s * 2);
-        for (let c = start; c <= end && c !== 0xffff; c++) {
-          const glyph = range
-            ? font.readUInt16BE(ranges + s * 2 + range + (c - start) * 2)
-            : (c + delta) & 0xffff;
-          if (glyph !== 0) points.add(c);
-        }
-      }
-    } else if (format === 12) {
-      for (let g = 0; g < font.readUInt32BE(at + 12); g++) {
-        const group = at + 16 + g * 12;
-        for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++)
-          points.add(c);
-      }
-    }
-  }
-  return points;
-}
 
 describe('the icon set', () => {
   const named = namedIcons(ROOT);
