@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import { barcodeFor } from '../devserver/rules/barcodes';
 import { launchBrowser, serveApp, startStandIn } from '../e2e/harness';
+import { describeCopies, exportShippedTwice } from '../scripts/bundle-versions';
 
 import { bytesByPackage } from './lib/attribution';
 import { CARD } from './lib/browser';
@@ -276,6 +277,23 @@ async function main() {
         .join(', ')}`,
     ],
   });
+
+  // A package bundled from two folders ships twice; the source maps name the folders.
+  for (const [platform, dir] of [
+    ['Android', OUT.appAndroidJs],
+    ['web', OUT.appWeb],
+  ] as const) {
+    const twice = exportShippedTwice(ROOT, join(ROOT, dir), platform === 'web' ? 'web' : 'android');
+    rows.push({
+      group: 'Size',
+      name: `Packages in the ${platform} bundle from two folders (two versions, or two copies)`,
+      value: figure([twice.length]),
+      target: { exactly: 0 },
+      unit: '',
+      once: true,
+      note: twice.length ? twice.map(describeCopies).join('; ') : 'each package once',
+    });
+  }
 
   step('rendering (React Profiler)');
   const render = renderCounts();

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -73,7 +73,7 @@ export default function AccountScreen() {
           onPress={() => router.push('/notifications')}
           style={styles.bell}
         >
-          <Ionicons name="notifications-outline" size={24} color={colors.text} />
+          <AppIcons name="notifications-outline" size={24} color={colors.text} />
           <CountBadge count={s.counts.unread_notifications} />
         </Pressable>
       </View>
@@ -97,7 +97,7 @@ export default function AccountScreen() {
           onPress={() => router.push('/invoices')}
           style={styles.overdue}
         >
-          <Ionicons name="alert-circle-outline" size={20} color={colors.danger} />
+          <AppIcons name="alert-circle-outline" size={20} color={colors.danger} />
           <Text style={styles.overdueText}>
             {`You have ${plural(s.balance.overdue_invoices, 'overdue invoice', 'overdue invoices')}. Tap to see them.`}
           </Text>

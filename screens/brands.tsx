@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -19,7 +19,7 @@ export default function BrandsScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.find}>
-        <Ionicons name="search" size={18} color={colors.muted} />
+        <AppIcons name="search" size={18} color={colors.muted} />
         <TextInput
           value={find}
           onChangeText={setFind}
@@ -36,7 +36,7 @@ export default function BrandsScreen() {
             hitSlop={10}
             onPress={() => setFind('')}
           >
-            <Ionicons name="close-circle" size={18} color={colors.muted} />
+            <AppIcons name="close-circle" size={18} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
@@ -90,7 +90,7 @@ function Line({
         onPress={onRemove}
         style={{ opacity: busy ? 0.4 : 1 }}
       >
-        <Ionicons name="trash-outline" size={20} color={colors.muted} />
+        <AppIcons name="trash-outline" size={20} color={colors.muted} />
       </Pressable>
     </View>
   );
@@ -188,7 +188,7 @@ export default function CartScreen() {
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="cart-outline" size={40} color={colors.muted} />
+            <AppIcons name="cart-outline" size={40} color={colors.muted} />
             <Text style={styles.failTitle}>Your cart is empty</Text>
             <Text tone="muted">Products you add from the shop will appear here.</Text>
             <View style={styles.emptyButton}>
@@ -208,7 +208,7 @@ export default function CartScreen() {
           </Text>
           {blocker ? (
             <View style={styles.blocker}>
-              <Ionicons name="information-circle-outline" size={18} color={colors.warning} />
+              <AppIcons name="information-circle-outline" size={18} color={colors.warning} />
               <Text style={styles.blockerText}>{blocker}</Text>
             </View>
           ) : null}

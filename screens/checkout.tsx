@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -26,7 +26,7 @@ import { colors, font, money, space, Text } from '@/theme';
 
 function Radio({ on }: { on: boolean }) {
   return (
-    <Ionicons
+    <AppIcons
       name={on ? 'radio-button-on' : 'radio-button-off'}
       size={20}
       color={on ? colors.accent : colors.muted}
@@ -77,7 +77,7 @@ function AddressPicker({
           onPress={() => router.push({ pathname: '/addresses/edit', params: { type } })}
           style={styles.row}
         >
-          <Ionicons name="add" size={20} color={colors.accent} />
+          <AppIcons name="add" size={20} color={colors.accent} />
           <Text style={styles.rowTitle}>{`Add a ${kind} address`}</Text>
         </Pressable>
       </View>
@@ -191,7 +191,7 @@ export default function CheckoutScreen() {
                 onPress={() => set({ method })}
                 style={[styles.method, on && styles.methodOn]}
               >
-                <Ionicons name={icon} size={20} color={on ? colors.onDark : colors.text} />
+                <AppIcons name={icon} size={20} color={on ? colors.onDark : colors.text} />
                 <Text style={[styles.methodText, on && { color: colors.onDark }]}>{label}</Text>
               </Pressable>
             );
@@ -213,7 +213,7 @@ export default function CheckoutScreen() {
               onPress={() => set({ sameAsShipping: !choices.sameAsShipping })}
               style={styles.check}
             >
-              <Ionicons
+              <AppIcons
                 name={choices.sameAsShipping ? 'checkbox' : 'square-outline'}
                 size={20}
                 color={choices.sameAsShipping ? colors.accent : colors.muted}

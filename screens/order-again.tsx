@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -114,7 +114,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
         <Stack.Screen options={{ title: 'Order again' }} />
         <View style={styles.card}>
           <View style={styles.headRow}>
-            <Ionicons name="cart-outline" size={22} color={colors.text} />
+            <AppIcons name="cart-outline" size={22} color={colors.text} />
             <Text style={styles.heading}>{text.headline}</Text>
           </View>
           {text.kept ? <Text tone="muted">{text.kept}</Text> : null}
@@ -258,7 +258,7 @@ const AgainRow = memo(function AgainRow({
           onPress={() => onChoose(line.key, { included: !included })}
           style={styles.check}
         >
-          <Ionicons
+          <AppIcons
             name={included ? 'checkbox' : 'square-outline'}
             size={24}
             color={included ? colors.primary : colors.muted}

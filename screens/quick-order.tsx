@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -197,7 +197,7 @@ export default function QuickOrderScreen() {
       <ScrollView contentContainerStyle={styles.page}>
         <View style={styles.card}>
           <View style={styles.headRow}>
-            <Ionicons name="cart-outline" size={22} color={colors.text} />
+            <AppIcons name="cart-outline" size={22} color={colors.text} />
             <Text style={styles.heading}>{headline}</Text>
           </View>
         </View>
@@ -378,7 +378,7 @@ function QuickRow({
         onPress={() => onRemove(line.key)}
         style={styles.remove}
       >
-        <Ionicons name="trash-outline" size={20} color={colors.muted} />
+        <AppIcons name="trash-outline" size={20} color={colors.muted} />
       </Pressable>
     </View>
   );

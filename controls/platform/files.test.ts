@@ -3,7 +3,7 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import { ApiRequestError, NetworkError } from '@/server/request';
 
 import * as FileSystem from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
+import * as IntentLauncher from './intents';
 import * as Sharing from 'expo-sharing';
 
 import { dropSavedCopy, keepSavedCopy } from '@/server/savedCopy';
@@ -57,7 +57,7 @@ jest.mock('expo-file-system', () => {
   }
   return { __esModule: true, Directory, File, Paths: { cache: new Directory('file:///cache') } };
 });
-jest.mock('expo-intent-launcher', () => ({
+jest.mock('./intents', () => ({
   __esModule: true,
   startActivityAsync: jest.fn(async () => ({})),
 }));

@@ -1,7 +1,6 @@
 // Viewing and saving server files on Android: a copy in the cache folder handed to a viewer
 // app, and a folder the customer grants once for downloads.
 import { Directory, File } from 'expo-file-system';
-import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 
 import { NetworkError } from '@/server/request';
@@ -10,6 +9,7 @@ import { deleteItem, readItem, writeItem } from '@/server/store';
 
 import { copiesFolder, FOLDER_KEY } from './fileCopies';
 import { fetchBytes, type SaveResult } from './fileFetch';
+import * as IntentLauncher from './intents';
 
 export type { SaveResult } from './fileFetch';
 

@@ -1,7 +1,7 @@
 // The endless lists' one view around `usePages`: the first-load spinner, the header with its
 // count line and failure, the empty block, the next-page spinner and the pull to refresh. The
 // screen brings its rows, its texts and what sits above the list.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
@@ -60,7 +60,7 @@ export function pagedView(
   return rowCount === 0 ? { kind: 'empty' } : { kind: 'rows', error: null };
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof AppIcons>['name'];
 
 export type EmptyState = {
   icon?: IconName;
@@ -204,7 +204,7 @@ export function CardLine({ children }: { children: ReactNode }) {
 function Empty({ icon, title, body, action }: EmptyState) {
   return (
     <View style={styles.empty}>
-      {icon ? <Ionicons name={icon} size={36} color={colors.muted} /> : null}
+      {icon ? <AppIcons name={icon} size={36} color={colors.muted} /> : null}
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text tone="muted" style={styles.centred}>
         {body}

@@ -1,6 +1,6 @@
 // The camera as a barcode reader: a full-screen view that tells each code it reads, once while
 // the code stays in view, and a line at the bottom that the screen fills with what became of it.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { CameraView, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import * as Linking from 'expo-linking';
 import { useEffect, useRef, useState } from 'react';
@@ -82,7 +82,7 @@ export function Scanner({
   if (!permission.granted) {
     return (
       <View style={[styles.screen, styles.refused]}>
-        <Ionicons name="camera-outline" size={40} color={colors.muted} />
+        <AppIcons name="camera-outline" size={40} color={colors.muted} />
         <Text style={styles.heading}>The camera is off for this app</Text>
         <Text tone="muted" style={styles.centredText}>
           Scanning reads the barcode on a pack or a shelf label with the camera, so that each

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Tabs, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,7 +21,7 @@ function SearchButton() {
       onPress={() => router.push('/shop?focus=1')}
       style={styles.headerButton}
     >
-      <Ionicons name="search" size={22} color={colors.headerText} />
+      <AppIcons name="search" size={22} color={colors.headerText} />
     </Pressable>
   );
 }
@@ -35,7 +35,7 @@ function BellButton({ count }: { count: number }) {
       onPress={() => router.push('/notifications')}
       style={styles.headerButton}
     >
-      <Ionicons name="notifications-outline" size={22} color={colors.headerText} />
+      <AppIcons name="notifications-outline" size={22} color={colors.headerText} />
       <CountBadge count={count} style={styles.badge} />
     </Pressable>
   );
@@ -50,7 +50,7 @@ function BuyAgainButton() {
       onPress={() => router.push('/buy-again')}
       style={styles.headerPill}
     >
-      <Ionicons name="repeat-outline" size={20} color={colors.headerText} />
+      <AppIcons name="repeat-outline" size={20} color={colors.headerText} />
       <Text style={styles.headerPillText}>Buy again</Text>
     </Pressable>
   );
@@ -65,7 +65,7 @@ function QuickOrderButton() {
       onPress={() => router.push('/quick-order')}
       style={styles.headerPill}
     >
-      <Ionicons name="barcode-outline" size={20} color={colors.headerText} />
+      <AppIcons name="barcode-outline" size={20} color={colors.headerText} />
       <Text style={styles.headerPillText}>Quick order</Text>
     </Pressable>
   );
@@ -111,7 +111,7 @@ export default function TabsLayout() {
             title: tab.label,
             // The tint colours above are the palette's; the icon takes them by focus, as a plain string.
             tabBarIcon: ({ focused }) => (
-              <Ionicons
+              <AppIcons
                 name={tab.icon}
                 size={BAR.icon}
                 color={focused ? colors.text : colors.muted}

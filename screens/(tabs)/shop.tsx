@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -91,7 +91,7 @@ export default function ShopScreen() {
     <View style={styles.screen}>
       <View style={styles.toolbar}>
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.muted} />
+          <AppIcons name="search" size={18} color={colors.muted} />
           <TextInput
             ref={searchRef}
             value={search}
@@ -111,7 +111,7 @@ export default function ShopScreen() {
               hitSlop={reach(18)}
               onPress={() => setSearch('')}
             >
-              <Ionicons name="close-circle" size={18} color={colors.muted} />
+              <AppIcons name="close-circle" size={18} color={colors.muted} />
             </Pressable>
           ) : null}
         </View>
@@ -121,7 +121,7 @@ export default function ShopScreen() {
           onPress={() => router.push('/quick-order?scan=1')}
           style={styles.filterButton}
         >
-          <Ionicons name="barcode-outline" size={20} color={colors.text} />
+          <AppIcons name="barcode-outline" size={20} color={colors.text} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -129,7 +129,7 @@ export default function ShopScreen() {
           onPress={() => setSheetOpen(true)}
           style={[styles.filterButton, active > 0 && styles.filterButtonOn]}
         >
-          <Ionicons
+          <AppIcons
             name="options-outline"
             size={20}
             color={active > 0 ? colors.primaryText : colors.text}
@@ -155,7 +155,7 @@ export default function ShopScreen() {
               <Text style={styles.chipText} numberOfLines={1}>
                 {chip.label}
               </Text>
-              <Ionicons name="close" size={14} color={colors.text} />
+              <AppIcons name="close" size={14} color={colors.text} />
             </Pressable>
           ))}
           <Pressable accessibilityRole="button" onPress={() => setFilters(clearedKeepingSearch)}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
@@ -202,7 +202,7 @@ export default function AddressEditScreen() {
           }}
           style={styles.tick}
         >
-          <Ionicons
+          <AppIcons
             name={isDefault ? 'checkbox' : 'square-outline'}
             size={22}
             color={isDefault ? colors.accent : colors.muted}

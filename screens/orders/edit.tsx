@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -52,7 +52,7 @@ function Picker({
               onPress={() => onChange(o.id)}
               style={styles.option}
             >
-              <Ionicons
+              <AppIcons
                 name={o.id === value ? 'radio-button-on' : 'radio-button-off'}
                 size={20}
                 color={o.id === value ? colors.accent : colors.muted}
@@ -167,7 +167,7 @@ export default function EditOrderScreen() {
               onPress={() => setMethod(value)}
               style={[styles.toggle, method === value && styles.toggleOn]}
             >
-              <Ionicons
+              <AppIcons
                 name={icon}
                 size={18}
                 color={method === value ? colors.onDark : colors.text}

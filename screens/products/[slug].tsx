@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -37,7 +37,7 @@ function Gallery({ product, onOpen }: { product: ProductDetail; onOpen: (index: 
     <View>
       {images.length === 0 ? (
         <View style={[styles.galleryPage, styles.placeholder, { width, height: width }]}>
-          <Ionicons name="image-outline" size={40} color={colors.border} />
+          <AppIcons name="image-outline" size={40} color={colors.border} />
         </View>
       ) : (
         <FlatList
@@ -79,7 +79,7 @@ function Gallery({ product, onOpen }: { product: ProductDetail; onOpen: (index: 
           onPress={() => onOpen(page)}
           style={styles.zoom}
         >
-          <Ionicons name="expand-outline" size={18} color={colors.text} />
+          <AppIcons name="expand-outline" size={18} color={colors.text} />
         </Pressable>
       ) : null}
       {images.length >= 2 ? (
@@ -269,7 +269,7 @@ export default function ProductScreen() {
                 {pending ? (
                   <ActivityIndicator accessibilityLabel="Loading" color={ink} />
                 ) : (
-                  <Ionicons name={button.icon} size={18} color={ink} />
+                  <AppIcons name={button.icon} size={18} color={ink} />
                 )}
                 <Text style={[styles.buyText, { color: ink }]}>{button.words}</Text>
               </Pressable>
@@ -283,7 +283,7 @@ export default function ProductScreen() {
           {limits ? <Text tone="muted">{limits}</Text> : null}
           {product.purchase_note ? (
             <View style={styles.note}>
-              <Ionicons name="information-circle-outline" size={18} color={colors.warning} />
+              <AppIcons name="information-circle-outline" size={18} color={colors.warning} />
               <Text style={styles.noteText}>{htmlToText(product.purchase_note)}</Text>
             </View>
           ) : null}

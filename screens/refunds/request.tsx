@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -71,7 +71,7 @@ export default function RequestRefundScreen() {
   if (!record.any_refundable) {
     return (
       <View style={styles.centre}>
-        <Ionicons name="checkmark-done-outline" size={40} color={colors.muted} />
+        <AppIcons name="checkmark-done-outline" size={40} color={colors.muted} />
         <Text style={styles.title}>Nothing left to refund</Text>
         <Text tone="muted" style={styles.centred}>
           {`Every line on order ${record.order.order_number} is already covered by a refund request.`}
@@ -131,7 +131,7 @@ export default function RequestRefundScreen() {
                     disabled={q <= 0}
                     onPress={() => set(q - 1)}
                   >
-                    <Ionicons
+                    <AppIcons
                       name="remove-circle-outline"
                       size={26}
                       color={q <= 0 ? colors.border : colors.text}
@@ -144,7 +144,7 @@ export default function RequestRefundScreen() {
                     disabled={q >= left}
                     onPress={() => set(q + 1)}
                   >
-                    <Ionicons
+                    <AppIcons
                       name="add-circle-outline"
                       size={26}
                       color={q >= left ? colors.border : colors.text}
