@@ -220,6 +220,11 @@ describe('the copy goes with the customer', () => {
     expect(session.customer).toEqual(other);
     expect(client.getQueryData(keys.order(1))).toBeUndefined();
     await waitFor(() => expect(JSON.parse(savedValues.get(SAVED_CUSTOMER_KEY)!)).toEqual(other));
-    expect(savedValues.get(SAVED_QUERIES_KEY)).toBeUndefined();
+    // The next customer's own copy begins empty, under their own name.
+    await waitFor(() => expect(savedValues.has(SAVED_QUERIES_KEY)).toBe(true));
+    expect(JSON.parse(savedValues.get(SAVED_QUERIES_KEY)!)).toMatchObject({
+      buster: `1:1.0.0:${other.id}`,
+      clientState: { queries: [] },
+    });
   });
 });
