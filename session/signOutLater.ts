@@ -74,16 +74,16 @@ async function sent(base: string, path: string, method: string, token: string) {
 // Sends one sign-out, the push registration first while the token still counts; answers what
 // of it is still owed.
 async function sendOne(owed: OwedSignOut): Promise<OwedSignOut | undefined> {
+  let left = owed;
   try {
     if (owed.push) {
       const path = `/devices/${encodeURIComponent(owed.push)}`;
       if (!(await sent(owed.base, path, 'DELETE', owed.token))) return owed;
+      left = { base: owed.base, token: owed.token };
     }
-    return (await sent(owed.base, '/auth/logout', 'POST', owed.token))
-      ? undefined
-      : { base: owed.base, token: owed.token };
+    return (await sent(owed.base, '/auth/logout', 'POST', owed.token)) ? undefined : left;
   } catch {
-    return owed;
+    return left;
   }
 }
 
