@@ -31,7 +31,7 @@ import {
 
 import { emptyCache } from './emptyCache';
 import { registerForPush, unregisterForPush } from './push';
-import { oweSignOut, sendOwedSignOuts, signOutOwed } from './signOutLater';
+import { oweSignOut, sendOwedBeforeSignIn, sendOwedSignOuts, signOutOwed } from './signOutLater';
 
 export type Session = {
   customer: Customer | undefined;
@@ -135,8 +135,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     });
 
     (async () => {
-      // A sign-out made offline is told to the server before anything else is asked of it.
-      const [token] = await Promise.all([getToken(), sendOwedSignOuts()]);
+      // A sign-out made offline is told to the server first, never waited for: a server that
+      // does not answer must not hold the start.
+      void sendOwedSignOuts();
+      const token = await getToken();
       if (!live.current) return;
       if (!token) {
         // A copy without a token belongs to nobody who can sign in again on it.
@@ -270,7 +272,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (email: string, password: string) => {
     // What an offline sign-out still owes the server goes before the next sign-in.
-    if (signOutOwed()) await sendOwedSignOuts();
+    if (signOutOwed()) await sendOwedBeforeSignIn();
     const answer = (await login(email, password)) as { token: string; customer: Customer };
     await dropSavedCopy();
     await setToken(answer.token);

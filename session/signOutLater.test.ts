@@ -4,7 +4,14 @@ import { toldBySignIn } from '@/server/request';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 
-import { OWED_KEY, oweSignOut, sendOwedSignOuts, signOutOwed } from './signOutLater';
+import {
+  OWED_KEY,
+  OWED_WAIT_MS,
+  oweSignOut,
+  sendOwedBeforeSignIn,
+  sendOwedSignOuts,
+  signOutOwed,
+} from './signOutLater';
 
 const A = 'https://shop.morlitt.example/api/v1';
 const B = 'https://test.morlitt.example/api/v1';
@@ -50,7 +57,7 @@ describe('a sign-out owed to the server', () => {
       [{ json: {} }, unreachable],
       [{ base: A, token: 'old' }],
     ],
-    ['fails on the server', [{ status: 503, json: {} }], [{ base: A, token: 'old', push: PUSH }]],
+    ['answers with a fault', [{ status: 503, json: {} }], [{ base: A, token: 'old', push: PUSH }]],
   ])('stays owed when the server %s', async (_, answers, left) => {
     await oweSignOut({ base: A, token: 'old', push: PUSH });
     await oweSignOut({ base: B, token: 'older' });
@@ -85,5 +92,22 @@ describe('a sign-out owed to the server', () => {
     fakeSecureStore.values.set(OWED_KEY, '[{"base": 1}]');
     await sendOwedSignOuts();
     expect(server.sent).toEqual([]);
+  });
+
+  it('holds a sign-in no longer than its wait when the server never answers', async () => {
+    await oweSignOut({ base: A, token: 'old' });
+    server.fetchMock.mockImplementation(() => new Promise<Response>(() => {}));
+    jest.useFakeTimers();
+    try {
+      let done = false;
+      const waited = sendOwedBeforeSignIn().then(() => (done = true));
+      await jest.advanceTimersByTimeAsync(OWED_WAIT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await waited;
+      expect(owed()).toEqual([{ base: A, token: 'old' }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

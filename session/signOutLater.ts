@@ -118,3 +118,20 @@ export function sendOwedSignOuts(): Promise<void> {
   })();
   return sending;
 }
+
+/** How long a sign-in waits for what is owed: a server that never answers must not hold it. */
+export const OWED_WAIT_MS = 5000;
+
+/**
+ * Sends what is owed ahead of a sign-in, waiting for it at most `OWED_WAIT_MS` (it goes on
+ * after that by itself). A sign-in asks `signOutOwed` first, so that one with nothing owed
+ * (nearly every one) waits on nothing at all.
+ */
+export async function sendOwedBeforeSignIn(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    sendOwedSignOuts(),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, OWED_WAIT_MS))),
+  ]);
+  clearTimeout(timer);
+}
