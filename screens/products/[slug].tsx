@@ -14,7 +14,8 @@ import {
 
 import { explainCartError, useCart } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { htmlToText } from '@/rules/htmlToText';
 import { ImageViewer } from '@/controls/ui/ImageViewer';
 import { FormScroll } from '@/controls/platform/keyboard';
@@ -135,7 +136,7 @@ export default function ProductScreen() {
   );
   const header = ownHeader ? <Stack.Screen options={options} /> : null;
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Product"
@@ -151,7 +152,7 @@ export default function ProductScreen() {
     return (
       <View style={styles.centre}>
         {header}
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <FirstLoadSpinner centre />
       </View>
     );
   }
