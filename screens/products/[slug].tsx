@@ -16,6 +16,7 @@ import { explainCartError, useCart } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
 import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { Waiting } from '@/controls/ui/offline';
 import { htmlToText } from '@/rules/htmlToText';
 import { ImageViewer } from '@/controls/ui/ImageViewer';
 import { FormScroll } from '@/controls/platform/keyboard';
@@ -240,11 +241,14 @@ export default function ProductScreen() {
           {product.key_note ? <Text style={styles.keyNote}>{product.key_note}</Text> : null}
           {partial ? (
             // The limits, purchase note and details come with the record: no buying before them.
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              color={colors.accent}
-              style={styles.rest}
-            />
+            // Without a connection, the record never read says it is not saved.
+            <Waiting>
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                color={colors.accent}
+                style={styles.rest}
+              />
+            </Waiting>
           ) : null}
           {product.in_stock && !partial ? (
             <View style={styles.buyRow}>

@@ -84,6 +84,12 @@ function save(entries: Saved[], minutesAgo = 20): void {
 const NOTHING_SAVED: [string, ComponentType, string, Saved[]][] = [
   ['home', HomeScreen, 'Not saved on this phone', []],
   ['product', ProductScreen, 'Not saved on this phone', []],
+  [
+    'product, its card held by the saved cart',
+    ProductScreen,
+    'Not saved on this phone',
+    [[keys.cart, cart]],
+  ],
   ['cart', CartScreen, 'Not saved on this phone', []],
   ['checkout', CheckoutScreen, 'Needs a connection', [[keys.cart, cart]]],
   ['order', OrderDetailScreen, 'Not saved on this phone', []],
