@@ -67,8 +67,8 @@ const noSubscription = () => () => {};
 
 /**
  * Whether the offline strip shows: no connection or no server within reach, and saved answers
- * on the screen. Signed out
- * the cache holds none, so the sign-in screen has no strip. The cache is watched only offline.
+ * on the screen. Signed out the cache holds none, so the sign-in screen has no strip. The cache
+ * is watched only offline.
  */
 export function useOfflineStripShown(): boolean {
   const offline = useOffline();
