@@ -73,8 +73,9 @@ function QuickOrderButton() {
 
 export default function TabsLayout() {
   const unread = useUnreadCount(UNREAD_POLL_MS);
-  // A failed count shows no badge: the last one held may no longer be true.
-  const count = unread.isError ? 0 : (unread.data?.unread_count ?? 0);
+  // The count held (read before, or saved) stays when a re-read fails, as the screens keep what
+  // they show; a count never read shows no badge.
+  const count = unread.data?.unread_count ?? 0;
   // The environment strip under the tabs already keeps clear of the system's gesture area; the
   // bar's room below its items follows the same rule as the bar under stacked screens.
   const below = useBarBelow(useStripShown());

@@ -329,7 +329,8 @@ export default function HomeScreen() {
       </Waiting>
     );
   }
-  if (home.isError || !home.data) {
+  // A saved home stays when its re-read fails; only a home never read shows the failure.
+  if (!home.data) {
     return (
       <FirstLoadFailed title="Could not load the shop" error={home.error}>
         <View style={styles.retry}>
