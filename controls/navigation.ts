@@ -1,7 +1,7 @@
 // Where each route belongs: its header title, the tab that the bottom bar marks for it, who may
 // see it, and the ways into the screens that several places open.
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import { router, type Href } from 'expo-router';
+import { router, useNavigation, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 
 export type TabKey = 'index' | 'shop' | 'orders' | 'invoices' | 'more';
@@ -75,6 +75,50 @@ const BOTTOM_TAB: Record<string, TabKey> = {
   'legacy-invoices': 'more',
   'legacy-invoices/[id]': 'more',
 };
+
+// The tab a task screen's Back lands on when a link, a notification or a reload opened it with
+// nothing but the tabs behind it: the tab the screen that opens it belongs to.
+const TASK_TAB: Record<string, TabKey> = {
+  'orders/edit': 'orders',
+  'refunds/request': 'orders',
+  'addresses/edit': 'more',
+  'change-password': 'more',
+  contact: 'more',
+  'delete-account': 'more',
+};
+
+/** A route name of the stack ("addresses/index", "orders/[id]") as the tables above write it. */
+function patternOf(routeName: string): string {
+  return routeName
+    .split('/')
+    .filter((s) => s !== 'index')
+    .join('/');
+}
+
+/**
+ * The tab shown beneath a stacked screen opened straight from a link, a notification or a
+ * reload, so that its Back lands there: its own tab, or that of the screen it is a task of;
+ * the home tab for the cart and checkout, which have none.
+ */
+export function landingTab(routeName: string): TabKey {
+  const pattern = patternOf(routeName);
+  return BOTTOM_TAB[pattern] ?? TASK_TAB[pattern] ?? 'index';
+}
+
+/**
+ * How a task screen moves on once its work is done: back to the screen it was opened from. A
+ * task opened straight from a link or a reload has only the tabs behind it; it goes on to the
+ * screen it belongs under instead (`parent`, when given), where the customer sees what changed.
+ */
+export function useMoveOn(): (parent?: Href) => void {
+  const navigation = useNavigation();
+  return (parent) => {
+    const stack = navigation.getState();
+    const below = stack && stack.index > 0 ? stack.routes[stack.index - 1] : undefined;
+    if (below && !(parent && below.name === '(tabs)')) router.back();
+    else router.replace(parent ?? '/');
+  };
+}
 
 /** The tab a stacked route belongs to, from the router's segments; none for tabs and tasks. */
 export function bottomTabFor(segments: readonly string[]): TabKey | undefined {

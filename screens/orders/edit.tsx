@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useMoveOn } from '@/controls/navigation';
 import { Button } from '@/controls/ui/Button';
 import { EndScrollView } from '@/controls/platform/insets';
 import { useDialog } from '@/controls/ui/dialog';
@@ -76,6 +77,9 @@ function Picker({
 export default function EditOrderScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = Number(params.id);
+  // Opened straight from a link, the screen goes on to the order it changes.
+  const moveOn = useMoveOn();
+  const toOrder = () => moveOn(Number.isFinite(id) ? (`/orders/${id}` as Href) : undefined);
   const dialog = useDialog();
   const order = useOrder(id, { enabled: Number.isFinite(id) });
   const { addresses, pickups } = useDeliveryChoices();
@@ -108,7 +112,7 @@ export default function EditOrderScreen() {
         title: 'Order updated',
         message: answer.message ?? 'Your delivery details were saved.',
       });
-      router.back();
+      toOrder();
     },
     onError: (e) => {
       if (failureKind(e) === 'conflict') {
@@ -116,7 +120,7 @@ export default function EditOrderScreen() {
           title: 'Cannot change this order',
           message: 'It is no longer pending review.',
         });
-        router.back();
+        toOrder();
         return;
       }
       setError(describeError(e, 'Could not save. Please try again.'));
@@ -129,7 +133,7 @@ export default function EditOrderScreen() {
         <Stack.Screen options={{ title: 'Edit delivery' }} />
         <Text style={styles.centred}>This order can no longer be changed.</Text>
         <View style={styles.back}>
-          <Button title="Back" tone="quiet" onPress={() => router.back()} />
+          <Button title="Back" tone="quiet" onPress={toOrder} />
         </View>
       </View>
     );

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useMoveOn } from '@/controls/navigation';
 import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
 import { Field } from '@/controls/ui/Field';
@@ -20,6 +21,7 @@ export default function RequestRefundScreen() {
   const params = useLocalSearchParams<{ order: string }>();
   const orderId = Number(params.order);
   const dialog = useDialog();
+  const moveOn = useMoveOn();
   const query = useRefundable(orderId);
   const [chosen, setChosen] = useState<Record<number, number>>({});
   const [reason, setReason] = useState('');
@@ -45,7 +47,13 @@ export default function RequestRefundScreen() {
   const record = query.data?.data;
   const back = (
     <View style={styles.back}>
-      <Button title="Back" tone="quiet" onPress={() => router.back()} />
+      <Button
+        title="Back"
+        tone="quiet"
+        onPress={() =>
+          moveOn(Number.isFinite(orderId) ? (`/orders/${orderId}` as Href) : undefined)
+        }
+      />
     </View>
   );
   if (query.isPending)
