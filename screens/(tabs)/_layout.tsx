@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, router } from 'expo-router';
+import { Tabs, router, useIsFocused } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CartButton } from '@/controls/ui/CartButton';
@@ -63,9 +64,16 @@ export default function TabsLayout() {
   // The environment strip under the tabs already keeps clear of the system's gesture area; the
   // bar's room below its items follows the same rule as the bar under stacked screens.
   const below = useBarBelow(useStripShown());
+  // Under a screen opened straight from a link, a notification or a reload, the tabs are its
+  // way back rather than a screen the customer has seen: their screens are drawn, and read what
+  // they show, once the customer first comes to them.
+  const focused = useIsFocused();
+  const [seen, setSeen] = useState(focused);
+  if (focused && !seen) setSeen(true);
 
   return (
     <Tabs
+      screenLayout={({ children }) => (seen ? children : <View style={styles.unseen} />)}
       safeAreaInsets={{ bottom: 0 }}
       screenOptions={{
         headerStyle: { backgroundColor: colors.headerBg },
@@ -130,6 +138,7 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
+  unseen: { flex: 1, backgroundColor: colors.canvas },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerPill: {

@@ -50,10 +50,6 @@ beforeEach(() => {
   server.on('GET', /\/notifications\/unread-count$/, { json: { unread_count: 0 } });
   server.on('GET', /\/cart$/, { json: { data: { ...fx.cart, items: [], item_count: 0 } } });
   server.on('GET', /\/home$/, { json: fx.home });
-  // A screen opened by its address has its tab beneath it, which reads its own list.
-  server.on('GET', /\/(orders|invoices)\?page=1$/, {
-    json: { data: [], meta: { ...fx.pageMeta, total: 0, has_more: false } },
-  });
   server.on('GET', /\/orders\/301$/, { json: { data: pendingOrder } });
   server.on('GET', /\/addresses$/, {
     json: { data: [fx.address, { ...fx.address, id: 22, type: 'billing' }] },
