@@ -35,6 +35,7 @@ beforeEach(() => {
     json: { data: [fx.address, { ...fx.address, id: 22, type: 'billing' }] },
   });
   server.on('GET', /\/pickup-addresses$/, { json: { data: [] } });
+  server.on('GET', /\/checkout/, { json: { data: fx.checkout } });
   server.on('GET', /\/platforms$/, { json: fx.platforms });
   server.on('POST', /\/auth\/logout$/, { json: { message: 'Signed out.' } });
   fakeSecureStore.values.set('morlitt.auth.token', 'tok');
@@ -231,6 +232,19 @@ const rows: [string, Row][] = [
       // The book was never read here, and its read is held: the route tells where it landed.
       lands: '/addresses',
       gone: 'Add address',
+    },
+  ],
+  [
+    'checkout opened directly',
+    {
+      from: '/checkout',
+      method: 'POST',
+      path: /\/orders$/,
+      answer: { status: 201, json: { data: { ...fx.orderDetail, id: 777 }, message: 'Placed.' } },
+      act: () => pressAndConfirm('Place order', 'Place order'),
+      shown: fx.orderDetail.order_number,
+      lands: '/orders/777',
+      gone: 'Place order',
     },
   ],
   [
