@@ -1,7 +1,7 @@
 // Where each route belongs: its header title, the tab that the bottom bar marks for it, who may
 // see it, and the ways into the screens that several places open.
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useNavigation, type Href } from 'expo-router';
+import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 
 export type TabKey = 'index' | 'shop' | 'orders' | 'invoices' | 'more';
@@ -103,21 +103,6 @@ function patternOf(routeName: string): string {
 export function landingTab(routeName: string): TabKey {
   const pattern = patternOf(routeName);
   return BOTTOM_TAB[pattern] ?? TASK_TAB[pattern] ?? 'index';
-}
-
-/**
- * How a task screen moves on once its work is done: back to the screen it was opened from. A
- * task opened straight from a link or a reload has only the tabs behind it; it goes on to the
- * screen it belongs under instead (`parent`, when given), where the customer sees what changed.
- */
-export function useMoveOn(): (parent?: Href) => void {
-  const navigation = useNavigation();
-  return (parent) => {
-    const stack = navigation.getState();
-    const below = stack && stack.index > 0 ? stack.routes[stack.index - 1] : undefined;
-    if (below && !(parent && below.name === '(tabs)')) router.back();
-    else router.replace(parent ?? '/');
-  };
 }
 
 /** The tab a stacked route belongs to, from the router's segments; none for tabs and tasks. */

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, router, useIsFocused } from 'expo-router';
-import { useState } from 'react';
+import { Tabs, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CartButton } from '@/controls/ui/CartButton';
 import { CountBadge } from '@/controls/ui/CountBadge';
 import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/ui/bars';
 import { TABS } from '@/controls/navigation';
+import { useSeenOnce } from '@/controls/openedDirectly';
 import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';
 
@@ -64,12 +64,9 @@ export default function TabsLayout() {
   // The environment strip under the tabs already keeps clear of the system's gesture area; the
   // bar's room below its items follows the same rule as the bar under stacked screens.
   const below = useBarBelow(useStripShown());
-  // Under a screen opened straight from a link, a notification or a reload, the tabs are its
-  // way back rather than a screen the customer has seen: their screens are drawn, and read what
-  // they show, once the customer first comes to them.
-  const focused = useIsFocused();
-  const [seen, setSeen] = useState(focused);
-  if (focused && !seen) setSeen(true);
+  // Under a screen opened straight from a link, a notification or a reload, the tabs' screens
+  // are drawn, and read what they show, once the customer first comes to them.
+  const seen = useSeenOnce();
 
   return (
     <Tabs

@@ -11,7 +11,7 @@ import { FieldMessage } from '@/controls/ui/Field';
 import { FormTextField } from '@/controls/ui/FormTextField';
 import { applyFieldErrors, fieldText } from '@/rules/forms';
 import { useIntentKey } from '@/server/hooks/intentKey';
-import { useMoveOn } from '@/controls/navigation';
+import { useMoveOn } from '@/controls/openedDirectly';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { Notice } from '@/controls/ui/failures';
 import {

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Stack, useLocalSearchParams, type Href } from 'expo-router';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useMoveOn } from '@/controls/navigation';
 import { Button } from '@/controls/ui/Button';
 import { EndScrollView } from '@/controls/platform/insets';
 import { useDialog } from '@/controls/ui/dialog';
+import { useMoveOn } from '@/controls/openedDirectly';
 import {
   addressOption,
   firstChoice,
@@ -79,7 +79,7 @@ export default function EditOrderScreen() {
   const id = Number(params.id);
   // Opened straight from a link, the screen goes on to the order it changes.
   const moveOn = useMoveOn();
-  const toOrder = () => moveOn(Number.isFinite(id) ? (`/orders/${id}` as Href) : undefined);
+  const toOrder = () => moveOn(Number.isFinite(id) ? `/orders/${id}` : undefined);
   const dialog = useDialog();
   const order = useOrder(id, { enabled: Number.isFinite(id) });
   const { addresses, pickups } = useDeliveryChoices();
@@ -133,7 +133,7 @@ export default function EditOrderScreen() {
         <Stack.Screen options={{ title: 'Edit delivery' }} />
         <Text style={styles.centred}>This order can no longer be changed.</Text>
         <View style={styles.back}>
-          <Button title="Back" tone="quiet" onPress={toOrder} />
+          <Button title="Back" tone="quiet" onPress={() => router.back()} />
         </View>
       </View>
     );

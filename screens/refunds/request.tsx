@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { router, useLocalSearchParams, type Href } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useMoveOn } from '@/controls/navigation';
 import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
 import { Field } from '@/controls/ui/Field';
 import { FormScroll } from '@/controls/platform/keyboard';
+import { useMoveOn } from '@/controls/openedDirectly';
 import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
 import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
@@ -50,9 +50,7 @@ export default function RequestRefundScreen() {
       <Button
         title="Back"
         tone="quiet"
-        onPress={() =>
-          moveOn(Number.isFinite(orderId) ? (`/orders/${orderId}` as Href) : undefined)
-        }
+        onPress={() => moveOn(Number.isFinite(orderId) ? `/orders/${orderId}` : undefined)}
       />
     </View>
   );
