@@ -47,6 +47,12 @@ describe('finding and ordering products', () => {
     await page.getByRole('button', { name: 'Remove Gift sets' }).waitFor();
     await page.getByRole('button', { name: 'Remove £0 – £10' }).waitFor();
     await page.getByText(`${words} for “gift set”`, { exact: true }).waitFor();
+    // The chip row is one line of chips: the count line follows close under it, not halfway
+    // down the screen.
+    const chip = (await page.getByRole('button', { name: 'Remove Gift sets' }).boundingBox())!;
+    const count = (await page.getByText(`${words} for “gift set”`).boundingBox())!;
+    const gap = count.y - (chip.y + chip.height);
+    assert.ok(gap >= 0 && gap < 40, `the count line starts ${gap} px under the chips`);
     assert.deepEqual(errors, []);
   });
 
