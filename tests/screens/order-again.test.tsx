@@ -179,9 +179,14 @@ describe('refusals and lost answers in the outcome', () => {
     'a lost answer is told as unknown, and pressing again when %s lands it once',
     async (_, landed, again) => {
       const { cartAnswer } = await setup([amberLine]);
-      server.answer({ fail: new TypeError('Network request failed') });
-      // The cart is read again after the lost answer, holding the line or not.
-      if (landed) cartAnswer.json = fx.cartHolding(fx.lineFor(amber, 12));
+      // The answer to the add is lost, the server having done the work or not; the cart is read
+      // again after it, holding the line or not.
+      server.answer({
+        get fail() {
+          if (landed) cartAnswer.json = fx.cartHolding(fx.lineFor(amber, 12));
+          return new TypeError('Network request failed');
+        },
+      });
       await addAll();
       expect(screen.getByText('Amber 50ml: the connection was lost')).toBeTruthy();
       expect(screen.getByText('Nothing was added to your cart')).toBeTruthy();
