@@ -230,20 +230,6 @@ export const REASONS: Reason[] = [
   },
   {
     file: 'controls/hooks/cart.ts',
-    line: 68,
-    mutator: 'ArrowFunction',
-    kind: 'equivalent',
-    why: 'Leaves the listener of a stepper that is gone; React draws nothing for it when told.',
-  },
-  {
-    file: 'controls/hooks/cart.ts',
-    line: 70,
-    mutator: 'ArrayDeclaration',
-    kind: 'equivalent',
-    why: 'The store is one per query client, and a mounted screen keeps its client.',
-  },
-  {
-    file: 'controls/hooks/cart.ts',
     line: 88,
     mutator: 'OptionalChaining',
     kind: 'equivalent',

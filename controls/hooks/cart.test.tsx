@@ -8,7 +8,14 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
-import { explainCartError, useCartCount, useCartLine } from './cart';
+import {
+  explainCartError,
+  lineSettleListeners,
+  useCartCount,
+  useCartLine,
+  useCartWrites,
+  useLineSettles,
+} from './cart';
 import type { Dialog } from '@/controls/ui/dialog';
 
 function fakeDialog(answer = true) {
@@ -202,5 +209,44 @@ describe('overlapping cart writes', () => {
     await act(async () => waiting[2](answer(cartOf(1, 2))));
     await waitFor(() => expect(client.isMutating()).toBe(0));
     expect(reads).toHaveLength(1);
+  });
+});
+
+describe('steppers told of their line’s settled writes', () => {
+  function Stepper({ productId }: { productId: number }) {
+    const settled = useLineSettles(productId);
+    return <Text>{`${productId} settled ${settled}`}</Text>;
+  }
+
+  function Writer() {
+    const { update } = useCartWrites();
+    return (
+      <Pressable onPress={() => update.mutate({ productId: 1, quantity: 7 })}>
+        <Text>set one</Text>
+      </Pressable>
+    );
+  }
+
+  it('tells the stepper of the written line, and no longer one that went away', async () => {
+    const server = installFakeFetch();
+    server.always({ json: fx.cartHolding({ ...fx.cartLine, quantity: 7, problem: null }) });
+    const client = testQueryClient();
+    const ui = (withFirst: boolean) => (
+      <>
+        {withFirst ? <Stepper productId={1} /> : null}
+        <Stepper productId={2} />
+        <Writer />
+      </>
+    );
+    const { rerender } = await renderWithApp(ui(true), client);
+    expect(lineSettleListeners(client, 1)).toBe(1);
+
+    await fireEvent.press(screen.getByText('set one'));
+    await screen.findByText('1 settled 1');
+    expect(screen.getByText('2 settled 0')).toBeTruthy();
+
+    await rerender(ui(false));
+    expect(lineSettleListeners(client, 1)).toBe(0);
+    expect(lineSettleListeners(client, 2)).toBe(1);
   });
 });
