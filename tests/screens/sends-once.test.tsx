@@ -56,6 +56,19 @@ async function twice(press: () => Promise<unknown>) {
   await release();
 }
 
+/**
+ * Two presses within one frame, before the first has drawn its busy state: a quick double tap,
+ * which the button's own disabled state cannot stop.
+ */
+async function doubleTap(element: Parameters<typeof fireEvent.press>[0]) {
+  const release = holdAnswers();
+  await act(async () => {
+    void fireEvent.press(element);
+    void fireEvent.press(element);
+  });
+  await release();
+}
+
 /** Order again on an order of one product, found by its slug; the cart holds nothing yet. */
 async function orderAgain() {
   mockParams = { order: '301' };
@@ -117,7 +130,7 @@ const cases = [
     act: async () => {
       server.on('POST', /\/cart\/items$/, { json: fx.cartHolding(fx.cartLine) });
       const add = await orderAgain();
-      await twice(() => fireEvent.press(add));
+      await doubleTap(add);
       expect(await screen.findByText('1 line added to your cart')).toBeTruthy();
     },
   },
@@ -133,7 +146,7 @@ const cases = [
       delete post.fail;
       post.json = fx.cartHolding(fx.cartLine);
       server.sent.length = 0;
-      await twice(() => fireEvent.press(again));
+      await doubleTap(again);
       expect(await screen.findByText('1 line added to your cart')).toBeTruthy();
     },
   },
