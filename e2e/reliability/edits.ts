@@ -782,7 +782,11 @@ type Fault = {
   text: (fallback: string) => string;
   /** Applied on the server when the failure shows: the work done, the answer lost. */
   appliedBefore: number;
-  /** The server's changes counted per intent: the one tap must have made one at most. */
+  /**
+   * The server's changes counted for the one tap, which must have made one: for a POST, the one
+   * method whose copy would do the work again (a copy of a PATCH, PUT or DELETE sets the same
+   * state once more).
+   */
   perIntent?: boolean;
 };
 
@@ -874,7 +878,7 @@ describe('faults on every write', () => {
           await write.send(page, d);
           await failureTexts(page, write.failure(fault.text(write.fallback)), what);
           await kept(page, write.kept?.(d) ?? [], what);
-          if (fault.perIntent) {
+          if (fault.perIntent && write.method === 'POST') {
             const sent = (await requests()).filter(
               (r) => r.method === write.method && r.path === write.path(d),
             );
