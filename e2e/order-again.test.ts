@@ -167,6 +167,44 @@ describe('ordering again', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('buy again marks what cannot be added and starts a product at a quantity it allows', async () => {
+    const { page, errors } = await journey();
+    const { order } = await restock();
+    const read = await api();
+    const kinds: { item: Item & { sku: string }; kind: 'gone' | 'out' | 'raised'; min: number }[] =
+      [];
+    for (const item of order.items as (Item & { sku: string })[]) {
+      const answer = await read(`/products/${item.slug}`);
+      const p = answer.json.data as Product;
+      const kind =
+        answer.status === 404
+          ? 'gone'
+          : !p.in_stock
+            ? 'out'
+            : p.min_qty > item.quantity
+              ? 'raised'
+              : null;
+      if (kind && !kinds.some((k) => k.kind === kind))
+        kinds.push({ item, kind, min: p?.min_qty ?? 0 });
+    }
+    assert.deepEqual(kinds.map((k) => k.kind).sort(), ['gone', 'out', 'raised']);
+
+    await page.goto(`${world.app.url}/buy-again`);
+    const search = page.getByRole('textbox', { name: 'Search by name or SKU' });
+    for (const { item, kind, min } of kinds) {
+      await search.fill(item.sku);
+      const buttons = page.getByRole('button', { name: new RegExp(`, ${item.name}$`) });
+      if (kind === 'raised') {
+        await page.getByText(`Now sold from ${min}`).waitFor();
+        assert.equal(await buttons.getAttribute('aria-label'), `Add ${min}, ${item.name}`);
+        continue;
+      }
+      await page.getByText(kind === 'gone' ? 'No longer available' : /· Out of stock$/).waitFor();
+      assert.equal(await buttons.count(), 0, `${item.name}: nothing offered`);
+    }
+    assert.deepEqual(errors, []);
+  });
+
   test('a second Order again changes nothing', async () => {
     const { page, errors } = await journey();
     const { order, expected, cart } = await restock();
