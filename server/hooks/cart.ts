@@ -49,11 +49,19 @@ export const cartQuery = queryOptions({
  * since they left earlier; this answer is then stored, unless a write overlapped it.
  */
 export async function freshCart(client: QueryClient): Promise<CartAnswer> {
+  const stopped = client.isFetching({ queryKey: keys.cart }) > 0;
   await client.cancelQueries({ queryKey: keys.cart });
   const state = cartWrites(client);
   const turn = state.started;
   const during = state.inFlight > 0;
-  const answer = await getCart();
+  let answer: CartAnswer;
+  try {
+    answer = await getCart();
+  } catch (error) {
+    // The screens still want the read that was stopped for this one.
+    if (stopped) void client.invalidateQueries({ queryKey: keys.cart });
+    throw error;
+  }
   if (!during && state.started === turn) client.setQueryData(keys.cart, answer);
   return answer;
 }
