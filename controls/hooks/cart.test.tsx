@@ -249,4 +249,55 @@ describe('steppers told of their line’s settled writes', () => {
     expect(lineSettleListeners(client, 1)).toBe(0);
     expect(lineSettleListeners(client, 2)).toBe(1);
   });
+
+  it('a stepper handed another product is told of that product’s writes only', async () => {
+    installFakeFetch().always({
+      json: fx.cartHolding({ ...fx.cartLine, quantity: 7, problem: null }),
+    });
+    const client = testQueryClient();
+    const { rerender } = await renderWithApp(<Stepper productId={2} />, client);
+    await rerender(<Stepper productId={1} />);
+    expect(lineSettleListeners(client, 2)).toBe(0);
+    expect(lineSettleListeners(client, 1)).toBe(1);
+  });
+});
+
+describe('a cart write and the other reads', () => {
+  // Reads the cart as a card does, so that a cart made stale would be read again at once.
+  function Adder() {
+    const { add } = useCartLine(1);
+    return (
+      <Pressable onPress={() => add.mutate({ product_id: 1, quantity: 6 })}>
+        <Text>add</Text>
+      </Pressable>
+    );
+  }
+
+  it('stops only the cart’s reads, and reads nothing more for a refusal', async () => {
+    const server = installFakeFetch();
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, fx.cartHolding());
+    await renderWithApp(<Adder />, client);
+    server.hold();
+    // Another screen's read, under way when the cart is written.
+    let summary: unknown;
+    await act(async () => {
+      void client
+        .fetchQuery({
+          queryKey: keys.summary,
+          queryFn: () => fetch('http://x/summary').then((r) => r.text()),
+        })
+        .then((value) => (summary = value));
+    });
+    await fireEvent.press(screen.getByText('add'));
+    await waitFor(() => expect(server.sent.some((r) => r.method === 'POST')).toBe(true));
+    await act(async () => {
+      server.release('POST', /\/cart\/items$/, { status: 422, json: { message: 'No.' } });
+      server.release('GET', /\/summary$/, { text: 'the summary' });
+    });
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    await waitFor(() => expect(summary).toBe('the summary'));
+    expect(client.getQueryData(keys.summary)).toBe('the summary');
+    expect(server.sent.filter((r) => r.url.endsWith('/cart'))).toHaveLength(0);
+  });
 });

@@ -52,16 +52,12 @@ export function useLineSettles(productId: number): number {
   const store = settlesOf(useQueryClient());
   const subscribe = useCallback(
     (listener: () => void) => {
-      // Only this product's steppers are told of its writes; a stepper that goes away takes its
-      // listener with it, and the product's set with the last one.
+      // Only this product's steppers are told of its writes; a stepper that goes away, or is
+      // handed another product, takes its listener with it.
       const own = store.listeners.get(productId) ?? new Set();
       store.listeners.set(productId, own);
       own.add(listener);
-      return () => {
-        own.delete(listener);
-        if (own.size === 0 && store.listeners.get(productId) === own)
-          store.listeners.delete(productId);
-      };
+      return () => void own.delete(listener);
     },
     [store, productId],
   );
