@@ -240,6 +240,7 @@ describe('steppers told of their line’s settled writes', () => {
     );
     const { rerender } = await renderWithApp(ui(true), client);
     expect(lineSettleListeners(client, 1)).toBe(1);
+    expect(lineSettleListeners(client, 3)).toBe(0);
 
     await fireEvent.press(screen.getByText('set one'));
     await screen.findByText('1 settled 1');
