@@ -1,6 +1,7 @@
 // Mutation testing of the core modules against the tests that hold them (`npm run mutation`).
 // Kept out of `npm test`: it runs the tests once per mutant, though incremental runs retest only
-// what changed since the results kept in mutation/incremental.json.
+// what changed since the results kept in mutation/incremental.json (committed compressed, and
+// unpacked by `npm run mutation` before each run).
 import { CORE, testsHolding } from './scripts/mutation-scope.mjs';
 
 // `npm run mutation -- --mutate <files>` names the files here, so the run's jest takes only the

@@ -30,6 +30,17 @@ export const CORE = [
   'devserver/rules/guessing.ts',
 ];
 
+/**
+ * Tests that pass under jest but not under StrykerJS's own test environment, which awaits every
+ * test event and so moves microtasks between a press and what follows it; a mutation run cannot
+ * start with a failing test, so these are left to `npm test`.
+ */
+export const NOT_IN_MUTATION_RUNS = [
+  // Its fake server gives every request the cart; with the order moved, the first line's pending
+  // step is sent before the row is handed on, and its answer opens a dialog over the row.
+  'tests/screens/cart-recycling.test.tsx',
+];
+
 const NOT_SOURCE = /^(node_modules|dist|e2e|bench|android|ios|\.expo|\.stryker-tmp|mutation)\//;
 
 /** The core files as they are in the tree, sorted. */
@@ -84,7 +95,8 @@ function resolve(root, from, specifier) {
 export function testsHolding(root = ROOT, targets = coreFiles(root)) {
   const tests = globSync('**/*.test.{ts,tsx}', { cwd: root })
     .map((file) => file.split(path.sep).join('/'))
-    .filter((file) => !NOT_SOURCE.test(file) && !file.includes('/node_modules/'));
+    .filter((file) => !NOT_SOURCE.test(file) && !file.includes('/node_modules/'))
+    .filter((file) => !NOT_IN_MUTATION_RUNS.includes(file));
   // Who imports whom, over every file the tests reach; then back from the core modules.
   const importers = new Map();
   const queue = [...tests];

@@ -5,6 +5,7 @@
 // change to the reasons; `--check` lists the core files whose row is older than the file.
 import { spawnSync } from 'node:child_process';
 import { existsSync, globSync, readFileSync, writeFileSync } from 'node:fs';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 import { REASONS, type Reason } from './mutation-reasons';
@@ -15,8 +16,10 @@ const ROOT = path.resolve(__dirname, '..');
 const RAW = path.join(ROOT, 'mutation/stryker.json');
 const JSON_REPORT = path.join(ROOT, 'mutation/report.json');
 const MD_REPORT = path.join(ROOT, 'mutation/report.md');
-/** StrykerJS's own record of the last results, kept in the repo so the next run reuses it. */
+/** StrykerJS's own record of the last results, as it reads and writes it (not committed)... */
 const INCREMENTAL = path.join(ROOT, 'mutation/incremental.json');
+/** ...and compressed, kept in the repo so that the next run anywhere reuses it. */
+const KEPT = path.join(ROOT, 'mutation/incremental.json.gz');
 const DEFAULT_WORKERS = 3;
 
 type Status =
@@ -260,8 +263,12 @@ function workersArgument(args: string[]): number {
  * files' results from before are put back, their tests found again by file and name.
  */
 function keepIncremental(before: RawReport | undefined): void {
-  if (!before || !existsSync(INCREMENTAL)) return;
+  if (!existsSync(INCREMENTAL)) return;
   const after = JSON.parse(readFileSync(INCREMENTAL, 'utf8')) as RawReport;
+  if (!before) {
+    writeFileSync(KEPT, gzipSync(JSON.stringify(after)));
+    return;
+  }
   const testFiles: Record<string, RawTestFile> = { ...after.testFiles };
   const ids = new Map<string, string>();
   let next = 0;
@@ -298,7 +305,9 @@ function keepIncremental(before: RawReport | undefined): void {
       })),
     };
   }
-  writeFileSync(INCREMENTAL, JSON.stringify({ ...after, files, testFiles }, null, 2) + '\n');
+  const kept = JSON.stringify({ ...after, files, testFiles });
+  writeFileSync(INCREMENTAL, kept);
+  writeFileSync(KEPT, gzipSync(kept));
 }
 
 function check(): void {
@@ -319,6 +328,8 @@ function main() {
   let lastRun = before.lastRun;
   if (!args.includes('--report-only')) {
     const files = mutateArgument(args);
+    // The committed record is the one to start from.
+    if (existsSync(KEPT)) writeFileSync(INCREMENTAL, gunzipSync(readFileSync(KEPT)));
     const incremental = existsSync(INCREMENTAL)
       ? (JSON.parse(readFileSync(INCREMENTAL, 'utf8')) as RawReport)
       : undefined;
