@@ -69,6 +69,9 @@ export function contentHash(file, root = ROOT) {
 // Module names in the app's own files: `from '…'`, `import '…'`, `import('…')`, `require('…')`
 // and `jest.requireActual('…')`. A `jest.mock` of a module stands in for it, so it is not read.
 const SPECIFIER = /(?:\bfrom\s+|\bimport\s*\(?\s*|\brequire(?:Actual)?\(\s*)['"]([^'"]+)['"]/g;
+// The router's test renderer given a folder draws every route in it, the root layout (and with it
+// the session) included: `renderRouter('./screens', …)` reaches each file there.
+const ROUTES = /\brenderRouter\(\s*['"](\.[^'"]*)['"]/g;
 // The Android build's files come first, as in jest-expo's Android preset; the rest are the
 // other names one module may have.
 const EXTENSIONS = ['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx'];
@@ -104,14 +107,21 @@ export function testsHolding(root = ROOT, targets = coreFiles(root)) {
   while (queue.length > 0) {
     const file = queue.pop();
     const source = readFileSync(path.join(root, file), 'utf8');
-    for (const [, specifier] of source.matchAll(SPECIFIER)) {
-      for (const target of resolve(root, file, specifier)) {
-        if (!importers.has(target)) importers.set(target, new Set());
-        importers.get(target).add(file);
-        if (!seen.has(target)) {
-          seen.add(target);
-          queue.push(target);
-        }
+    const routes = [...source.matchAll(ROUTES)].flatMap(([, folder]) =>
+      globSync(`${path.posix.join(folder, '**/*.{ts,tsx}')}`, { cwd: root }).map((f) =>
+        f.split(path.sep).join('/'),
+      ),
+    );
+    const reached = [
+      ...[...source.matchAll(SPECIFIER)].flatMap(([, specifier]) => resolve(root, file, specifier)),
+      ...routes,
+    ];
+    for (const target of reached) {
+      if (!importers.has(target)) importers.set(target, new Set());
+      importers.get(target).add(file);
+      if (!seen.has(target)) {
+        seen.add(target);
+        queue.push(target);
       }
     }
   }

@@ -137,11 +137,15 @@ describe('what a mutation run covers', () => {
         '--input-type=module',
         '-e',
         `const m = await import(${JSON.stringify(path.join(__dirname, 'mutation-scope.mjs'))});
-         console.log(JSON.stringify({ core: m.coreFiles(), tests: m.testsHolding() }));`,
+         console.log(JSON.stringify({
+           core: m.coreFiles(),
+           tests: m.testsHolding(),
+           session: m.testsHolding(undefined, ['session/session.tsx']),
+         }));`,
       ],
       { encoding: 'utf8' },
     ),
-  ) as { core: string[]; tests: string[] };
+  ) as { core: string[]; tests: string[]; session: string[] };
 
   it('holds the modules money and data rest on, and not the web stand-ins or tests', () => {
     expect(scope.core).toEqual(
@@ -175,5 +179,13 @@ describe('what a mutation run covers', () => {
     );
     // Reaches nothing of the core: the script's own checks.
     expect(scope.tests).not.toContain('scripts/check-node.test.ts');
+  });
+
+  it("counts the routes a test draws through the router as reached, the root layout's session too", () => {
+    // The start's test imports no session module: the router draws the app's layout.
+    expect(scope.session).toEqual(
+      expect.arrayContaining(['tests/screens/start.test.tsx', 'session/session.test.tsx']),
+    );
+    expect(scope.session).not.toContain('devserver/idempotency.test.ts');
   });
 });
