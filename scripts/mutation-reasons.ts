@@ -13,8 +13,13 @@ export type Reason = {
   mutator: string;
   original: string;
   replacement: string;
-  /** `equivalent`: behaves the same; `cosmetic`: changes only a text no one reads, or a log. */
-  kind: 'equivalent' | 'cosmetic';
+  /**
+   * `equivalent`: behaves the same; `cosmetic`: changes only a text no one reads, or a log;
+   * `static`: a value made as its module loads, which the tests that read it load before any
+   * test starts, so the run (static mutants left out) gives it only the tests that load the module
+   * later, through the router, and they do not read it. Only the last two count against the score.
+   */
+  kind: 'equivalent' | 'cosmetic' | 'static';
   why: string;
 };
 
@@ -459,5 +464,32 @@ export const REASONS: Reason[] = [
     replacement: '"Stryker was here!"',
     kind: 'equivalent',
     why: 'Only a value JSON cannot write (undefined) gets this text, and no JSON text is empty or an unquoted phrase, so any other text keeps it apart the same.',
+  },
+  {
+    file: 'server/operations/account.ts',
+    function: '(module)',
+    mutator: 'ObjectLiteral',
+    original: '{ message: z.string(), other_devices_signed_out: z.number(), }',
+    replacement: '{}',
+    kind: 'static',
+    why: 'The password change\'s answer record: the profile screen\'s test shows its count ("2 other devices were signed out") and the contract test reads it, but both load the module before any test.',
+  },
+  {
+    file: 'server/operations/account.ts',
+    function: '(module)',
+    mutator: 'ObjectLiteral',
+    original: '{ id: z.number(), message: z.string() }',
+    replacement: '{}',
+    kind: 'static',
+    why: "The enquiry's answer record: the contact screen's test shows its message after sending, but loads the module before any test.",
+  },
+  {
+    file: 'server/operations/orders.ts',
+    function: '(module)',
+    mutator: 'ObjectLiteral',
+    original: "{ q: '', status: '', shipped: false }",
+    replacement: '{}',
+    kind: 'equivalent',
+    why: 'The default filter is read only for its three fields, each falsy either way (empty, false or missing), so the request is the same.',
   },
 ];
