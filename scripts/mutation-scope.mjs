@@ -66,6 +66,22 @@ export function contentHash(file, root = ROOT) {
     .slice(0, 16);
 }
 
+/**
+ * The core files whose report row is missing or was made from other contents than the file has
+ * now, each with why: `rows` maps a file to its row's `hash` and `ran` (the day of its run).
+ * @param {Record<string, { hash?: string; ran?: string }>} rows
+ * @returns {{ file: string; why: string }[]}
+ */
+export function outdatedRows(rows, root = ROOT) {
+  return coreFiles(root).flatMap((file) => {
+    const row = rows[file];
+    if (!row) return [{ file, why: 'no row' }];
+    if (row.hash !== contentHash(file, root))
+      return [{ file, why: `row of ${row.ran ?? 'an older run'}, file changed since` }];
+    return [];
+  });
+}
+
 // Module names in the app's own files: `from '…'`, `import '…'`, `import('…')`, `require('…')`
 // and `jest.requireActual('…')`. A `jest.mock` of a module stands in for it, so it is not read.
 const SPECIFIER = /(?:\bfrom\s+|\bimport\s*\(?\s*|\brequire(?:Actual)?\(\s*)['"]([^'"]+)['"]/g;

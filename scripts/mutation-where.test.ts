@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { functionAt, matches, MODULE_LEVEL, type MutantIdentity } from './mutation-where';
@@ -128,24 +130,27 @@ describe('matching a reason to a mutant', () => {
   });
 });
 
-describe('what a mutation run covers', () => {
-  // The scope is an ES module read by StrykerJS's config, so it is asked through Node itself.
-  const scope = JSON.parse(
+/** Asks the scope module: an ES module read by StrykerJS's config, so through Node itself. */
+function askScope<T>(expression: string): T {
+  return JSON.parse(
     execFileSync(
       process.execPath,
       [
         '--input-type=module',
         '-e',
         `const m = await import(${JSON.stringify(path.join(__dirname, 'mutation-scope.mjs'))});
-         console.log(JSON.stringify({
-           core: m.coreFiles(),
-           tests: m.testsHolding(),
-           session: m.testsHolding(undefined, ['session/session.tsx']),
-         }));`,
+         console.log(JSON.stringify(${expression}));`,
       ],
       { encoding: 'utf8' },
     ),
-  ) as { core: string[]; tests: string[]; session: string[] };
+  ) as T;
+}
+
+describe('what a mutation run covers', () => {
+  const scope = askScope<{ core: string[]; tests: string[]; session: string[] }>(
+    `{ core: m.coreFiles(), tests: m.testsHolding(),
+       session: m.testsHolding(undefined, ['session/session.tsx']) }`,
+  );
 
   it('holds the modules money and data rest on, and not the web stand-ins or tests', () => {
     expect(scope.core).toEqual(
@@ -187,5 +192,39 @@ describe('what a mutation run covers', () => {
       expect.arrayContaining(['tests/screens/start.test.tsx', 'session/session.test.tsx']),
     );
     expect(scope.session).not.toContain('devserver/idempotency.test.ts');
+  });
+});
+
+describe('the rows of the report older than their files', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(path.join(tmpdir(), 'mutation-rows-'));
+    for (const [file, text] of [
+      ['server/request.ts', 'export const a = 1;\n'],
+      ['server/cache.ts', 'export const b = 2;\n'],
+      ['theme/format.ts', 'export const c = 3;\n'],
+      // Not core: no row wanted.
+      ['server/env.ts', 'export const d = 4;\n'],
+    ]) {
+      mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      writeFileSync(path.join(root, file), text);
+    }
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('names a changed file and one with no row, and not a file its row was made from', () => {
+    const hashes = askScope<string[]>(
+      `['server/request.ts', 'server/cache.ts'].map((f) => m.contentHash(f, ${JSON.stringify(root)}))`,
+    );
+    // The cache changes after its run.
+    writeFileSync(path.join(root, 'server/cache.ts'), 'export const b = 3;\n');
+    const rows = {
+      'server/request.ts': { hash: hashes[0], ran: '2027-01-02' },
+      'server/cache.ts': { hash: hashes[1], ran: '2027-01-03' },
+    };
+    expect(askScope(`m.outdatedRows(${JSON.stringify(rows)}, ${JSON.stringify(root)})`)).toEqual([
+      { file: 'server/cache.ts', why: 'row of 2027-01-03, file changed since' },
+      { file: 'theme/format.ts', why: 'no row' },
+    ]);
   });
 });

@@ -9,7 +9,7 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import path from 'node:path';
 
 import { REASONS, type Reason } from './mutation-reasons';
-import { contentHash, coreFiles } from './mutation-scope.mjs';
+import { contentHash, coreFiles, outdatedRows } from './mutation-scope.mjs';
 import { flat, functionAt, matches } from './mutation-where';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -233,17 +233,6 @@ function readReport(): Report {
     : { generated: '', files: {} };
 }
 
-/** Core files whose row is missing or was made from other contents than the file has now. */
-export function outdated(report: Report): { file: string; why: string }[] {
-  return coreFiles().flatMap((file) => {
-    const row = report.files[file];
-    if (!row) return [{ file, why: 'no row' }];
-    if (row.hash !== contentHash(file))
-      return [{ file, why: `row of ${row.ran ?? 'an older run'}, file changed since` }];
-    return [];
-  });
-}
-
 /** The files named by `--mutate`, or none for a run over every core file. */
 function mutateArgument(args: string[]): string[] {
   const at = args.findIndex((a) => a === '--mutate' || a === '-m' || a.startsWith('--mutate='));
@@ -314,7 +303,7 @@ function keepIncremental(before: RawReport | undefined): void {
 }
 
 function check(): void {
-  const old = outdated(readReport());
+  const old = outdatedRows(readReport().files);
   if (old.length === 0) {
     console.log('Every core file has a mutation row for its contents.');
     return;
@@ -376,7 +365,7 @@ function main() {
   );
   for (const r of stale)
     console.log(`  stale: ${r.file} ${r.function} ${r.mutator} ${oneLine(r.original, 40)}`);
-  const old = outdated(report);
+  const old = outdatedRows(report.files);
   if (old.length > 0)
     console.log(`${old.length} core file(s) have no row for their contents: --check lists them.`);
 }
