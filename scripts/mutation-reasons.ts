@@ -10,6 +10,11 @@ export type Reason = {
   file: string;
   /** The innermost named function around the mutant, `(module)` outside any. */
   function: string;
+  /**
+   * The keys of the object properties within that function the mutant is part of, outermost
+   * first, as the report shows them after the function; left out when it is part of none.
+   */
+  property?: string;
   mutator: string;
   original: string;
   replacement: string;
@@ -27,6 +32,7 @@ export const REASONS: Reason[] = [
   {
     file: 'server/cache.ts',
     function: 'createQueryClient',
+    property: 'defaultOptions.mutations.networkMode',
     mutator: 'StringLiteral',
     original: "'always'",
     replacement: '""',
@@ -54,6 +60,7 @@ export const REASONS: Reason[] = [
   {
     file: 'server/request.ts',
     function: 'request',
+    property: 'body',
     mutator: 'ConditionalExpression',
     original: 'body === undefined',
     replacement: 'false',
@@ -63,6 +70,7 @@ export const REASONS: Reason[] = [
   {
     file: 'server/request.ts',
     function: 'parseAnswer',
+    property: 'path',
     mutator: 'ConditionalExpression',
     original: "typeof part === 'symbol'",
     replacement: 'false',
@@ -72,6 +80,7 @@ export const REASONS: Reason[] = [
   {
     file: 'server/request.ts',
     function: 'parseAnswer',
+    property: 'path',
     mutator: 'StringLiteral',
     original: "'symbol'",
     replacement: '""',

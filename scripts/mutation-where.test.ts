@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { functionAt, matches, MODULE_LEVEL, type MutantIdentity } from './mutation-where';
+import { functionAt, matches, MODULE_LEVEL, placeOf, type MutantIdentity } from './mutation-where';
 
 const SOURCE = `import { useCallback, useEffect } from 'react';
 
@@ -65,6 +65,52 @@ describe('the function a mutant sits in', () => {
     ['a plain property of an object in a component', 'false', 'Stepper'],
   ])('%s', (_, text, expected, nth = 0) => {
     expect(fnOf(SOURCE, text, nth)).toBe(expected);
+  });
+});
+
+describe('the properties a mutant is part of', () => {
+  const CONFIG = `export function createClient() {
+  return make({
+    queries: { refetch: 'always', mode: 'online' },
+    mutations: { mode: 'always', retry: false },
+  });
+}
+`;
+  const placeIn = (text: string, nth = 0) => {
+    const { start, end } = place(CONFIG, text, nth);
+    return placeOf('x.ts', CONFIG, start, end);
+  };
+
+  it('tells apart two settings of one object that hold the same text', () => {
+    expect([placeIn("'always'"), placeIn("'always'", 1)]).toEqual([
+      { function: 'createClient', property: 'queries.refetch' },
+      { function: 'createClient', property: 'mutations.mode' },
+    ]);
+    const reason = {
+      ...placeIn("'always'", 1),
+      mutator: 'StringLiteral',
+      original: "'always'",
+      replacement: '""',
+    };
+    expect(matches(reason, { ...reason, ...placeIn("'always'") })).toBe(false);
+    expect(matches(reason, { ...reason, ...placeIn("'always'", 1) })).toBe(true);
+  });
+
+  it('names none outside any property, and for a whole object the key it is the value of', () => {
+    expect(
+      placeOf(
+        'x.tsx',
+        SOURCE,
+        place(SOURCE, 'store.size > 9').start,
+        place(SOURCE, 'store.size > 9').end,
+      ),
+    ).toEqual({
+      function: 'Stepper',
+    });
+    expect(placeIn("{ mode: 'always', retry: false }")).toEqual({
+      function: 'createClient',
+      property: 'mutations',
+    });
   });
 });
 

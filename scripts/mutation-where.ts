@@ -56,13 +56,25 @@ function nameOf(node: ts.Node, source: ts.SourceFile): string | undefined {
   return undefined;
 }
 
+export type Place = {
+  /** The innermost named function around the mutant, `(module)` outside any. */
+  function: string;
+  /**
+   * Within that function, the keys of the object properties the mutant is part of, outermost
+   * first (`defaultOptions.mutations.networkMode`); none when it sits in no property's value.
+   * Two settings of one object literal can hold the same text, and this tells them apart.
+   */
+  property?: string;
+};
+
 /**
- * The innermost named function around the text from `start` to `end` (1-based lines and
- * columns, as StrykerJS reports them). A callback with no name of its own (an effect, a
- * `.map(…)`) counts as part of the function it is written in; a hook's callback kept in a
- * constant (`const refresh = useCallback(…)`) is named by the constant.
+ * Where the text from `start` to `end` sits (1-based lines and columns, as StrykerJS reports
+ * them): the innermost named function around it, and the properties within that function it is
+ * part of. A callback with no name of its own (an effect, a `.map(…)`) counts as part of the
+ * function it is written in; a hook's callback kept in a constant (`const refresh =
+ * useCallback(…)`) is named by the constant.
  */
-export function functionAt(fileName: string, text: string, start: Position, end: Position): string {
+export function placeOf(fileName: string, text: string, start: Position, end: Position): Place {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const offset = (p: Position) => {
     const lines = source.getLineStarts();
@@ -82,16 +94,28 @@ export function functionAt(fileName: string, text: string, start: Position, end:
     });
   };
   descend(source);
+  const keys: string[] = [];
   for (let i = chain.length - 1; i >= 0; i -= 1) {
-    const name = nameOf(chain[i], source);
-    if (name !== undefined) return name;
+    const node = chain[i];
+    const name = nameOf(node, source);
+    if (name !== undefined) return withKeys(name, keys);
+    if (ts.isPropertyAssignment(node)) keys.unshift(node.name.getText(source));
   }
-  return MODULE_LEVEL;
+  return withKeys(MODULE_LEVEL, keys);
+}
+
+const withKeys = (fn: string, keys: string[]): Place =>
+  keys.length > 0 ? { function: fn, property: keys.join('.') } : { function: fn };
+
+/** The innermost named function around the text from `start` to `end`; see `placeOf`. */
+export function functionAt(fileName: string, text: string, start: Position, end: Position): string {
+  return placeOf(fileName, text, start, end).function;
 }
 
 /** What a reason and a survivor are both told apart by. */
 export type MutantIdentity = {
   function: string;
+  property?: string;
   mutator: string;
   original: string;
   replacement: string;
@@ -110,6 +134,7 @@ function sameText(reason: string, mutant: string): boolean {
 export function matches(reason: MutantIdentity, mutant: MutantIdentity): boolean {
   return (
     reason.function === mutant.function &&
+    (reason.property ?? '') === (mutant.property ?? '') &&
     reason.mutator === mutant.mutator &&
     sameText(reason.original, mutant.original) &&
     flat(reason.replacement) === flat(mutant.replacement)

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { REASONS, type Reason } from './mutation-reasons';
 import { contentHash, coreFiles, outdatedRows } from './mutation-scope.mjs';
-import { flat, functionAt, matches } from './mutation-where';
+import { flat, matches, placeOf } from './mutation-where';
 
 const ROOT = path.resolve(__dirname, '..');
 const RAW = path.join(ROOT, 'mutation/stryker.json');
@@ -56,6 +56,8 @@ export type Survivor = {
   column: number;
   /** The function the mutant sits in: with the rest, what a reason is matched by. */
   function: string;
+  /** The object properties within that function the mutant is part of, if any. */
+  property?: string;
   mutator: string;
   /** The mutated text, its white space flattened. */
   original: string;
@@ -134,7 +136,7 @@ function rowFor(file: string, raw: RawReport['files'][string], ran: string): Fil
     .map((m) => ({
       line: m.location.start.line,
       column: m.location.start.column,
-      function: functionAt(file, raw.source, m.location.start, m.location.end),
+      ...placeOf(file, raw.source, m.location.start, m.location.end),
       mutator: m.mutatorName,
       original: flat(slice(raw.source, m.location)),
       replacement: flat(m.replacement ?? ''),
@@ -200,7 +202,7 @@ function markdown(report: Report, stale: Reason[]): string {
     );
     for (const r of stale)
       out.push(
-        `| \`${r.file}\` | \`${r.function}\` | ${r.mutator} | ${cell(r.original)} | ${cell(r.replacement)} |`,
+        `| \`${r.file}\` | \`${r.function}\`${r.property ? ` · \`${r.property}\`` : ''} | ${r.mutator} | ${cell(r.original)} | ${cell(r.replacement)} |`,
       );
     out.push('');
   }
@@ -215,7 +217,7 @@ function markdown(report: Report, stale: Reason[]): string {
     out.push('| --: | --- | --- | --- | --- | --- | --- |');
     for (const s of r.survivors) {
       out.push(
-        `| ${s.line}:${s.column} | \`${s.function}\` | ${s.mutator} | ${cell(s.original)} | ${cell(s.replacement)} | ${s.kind}${s.status === 'NoCoverage' ? ' (no coverage)' : ''} | ${s.why} |`,
+        `| ${s.line}:${s.column} | \`${s.function}\`${s.property ? ` · \`${s.property}\`` : ''} | ${s.mutator} | ${cell(s.original)} | ${cell(s.replacement)} | ${s.kind}${s.status === 'NoCoverage' ? ' (no coverage)' : ''} | ${s.why} |`,
       );
     }
     out.push('');
