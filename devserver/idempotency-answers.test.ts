@@ -31,13 +31,6 @@ async function send(method: string, path: string, body: unknown, key?: string) {
   };
 }
 
-const PROFILE = {
-  first_name: 'Ada',
-  last_name: 'Key',
-  company_name: null,
-  phone: null,
-  whatsapp: null,
-};
 const ADDRESS = {
   address_type: 'shipping',
   label: null,
@@ -53,14 +46,23 @@ const ADDRESS = {
 };
 
 describe('a copy of a write', () => {
-  it('of a change answered 200 gets the first answer, marked as a replay, as JSON', async () => {
-    const first = await send('PATCH', '/me', PROFILE, 'key-1');
+  it('answered 200 gets the first answer, marked as a replay, as JSON', async () => {
+    const { id, min_qty } = server.db
+      .prepare('SELECT id, min_qty FROM products WHERE id = 2')
+      .get() as { id: number; min_qty: number };
+    const add = { product_id: id, quantity: min_qty };
+    const first = await send('POST', '/cart/items', add, 'key-1');
     expect(first.status).toBe(200);
     expect(first.headers.get('Idempotent-Replayed')).toBeNull();
-    const copy = await send('PATCH', '/me', PROFILE, 'key-1');
+    const copy = await send('POST', '/cart/items', add, 'key-1');
     expect([copy.status, copy.json]).toEqual([200, first.json]);
     expect(copy.headers.get('Idempotent-Replayed')).toBe('true');
     expect(copy.headers.get('Content-Type')).toBe('application/json');
+    // Added once: the quantity is the first add's.
+    const cart = await send('GET', '/cart', undefined);
+    expect(
+      cart.json.data.items.find((i: { product_id: number }) => i.product_id === id).quantity,
+    ).toBe(min_qty);
   });
 
   it('that arrives while the first is worked on is refused as in progress', async () => {

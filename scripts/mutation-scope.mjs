@@ -33,13 +33,10 @@ export const CORE = [
 /**
  * Tests that pass under jest but not under StrykerJS's own test environment, which awaits every
  * test event and so moves microtasks between a press and what follows it; a mutation run cannot
- * start with a failing test, so these are left to `npm test`.
+ * start with a failing test, so any such test is named here, with why, and left to `npm test`.
+ * @type {string[]}
  */
-export const NOT_IN_MUTATION_RUNS = [
-  // Its fake server gives every request the cart; with the order moved, the first line's pending
-  // step is sent before the row is handed on, and its answer opens a dialog over the row.
-  'tests/screens/cart-recycling.test.tsx',
-];
+export const NOT_IN_MUTATION_RUNS = [];
 
 const NOT_SOURCE = /^(node_modules|dist|e2e|bench|android|ios|\.expo|\.stryker-tmp|mutation)\//;
 
