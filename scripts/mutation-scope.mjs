@@ -12,6 +12,8 @@ export const CORE = [
   'server/cache.ts',
   'server/savedCopy.ts',
   'server/hooks/intentKey.ts',
+  // Where the making of a write's key goes when it leaves the intent keys.
+  'server/writeKey.ts',
   'server/operations/*.ts',
   '!server/operations/index.ts',
   '!server/operations/*.test.ts',
