@@ -124,35 +124,45 @@ export function isExpired(intent: CartIntent, now: number): boolean {
   return now - intent.at > INTENT_MAX_AGE;
 }
 
-function amountOf(value: number): string {
-  return (Math.round(value * 100) / 100).toFixed(2);
+// The cart drawn from waiting changes alone, when no copy of the server's was ever read.
+const EMPTY_CART: Cart = {
+  id: 0,
+  items: [],
+  item_count: 0,
+  line_count: 0,
+  subtotal: '0.00',
+  minimum_order_value: '0.00',
+  minimum_skus: 0,
+  shortfall: '0.00',
+  can_checkout: false,
+};
+
+// Sums are worked in whole pence, so that no fraction of a penny creeps in.
+function penceOf(amount: string): number {
+  const value = Math.round(Number(amount) * 100);
+  return Number.isFinite(value) ? value : 0;
+}
+
+function amountOf(pence: number): string {
+  return (pence / 100).toFixed(2);
 }
 
 /**
  * The cart as the customer should see it while changes wait: the copy of the server's cart with
  * each waiting quantity in place, lines added or taken out, and the counts following. It cannot
- * go to checkout: only the server's cart can. Totals of changed lines are the unit price times
- * the quantity; the server's own come back with the catch-up.
+ * go to checkout: only the server's cart can. Totals of changed lines, and the subtotal, are
+ * worked from the unit prices, an estimate until the server's own come back with the catch-up.
  */
 export function cartWithIntents(
   cart: Cart | undefined,
   intents: readonly CartIntent[],
 ): Cart | undefined {
   if (intents.length === 0) return cart;
-  const base: Cart = cart ?? {
-    id: 0,
-    items: [],
-    item_count: 0,
-    line_count: 0,
-    subtotal: '0.00',
-    minimum_order_value: '0.00',
-    minimum_skus: 0,
-    shortfall: '0.00',
-    can_checkout: false,
-  };
+  const base: Cart = cart ?? EMPTY_CART;
   const wanted = new Map(intents.map((intent) => [intent.productId, intent]));
   let items = 0;
   let lines = 0;
+  let pence = 0;
   const kept: CartLine[] = [];
   for (const line of base.items) {
     const intent = wanted.get(line.product_id);
@@ -161,15 +171,14 @@ export function cartWithIntents(
       continue;
     }
     items += intent.quantity - line.quantity;
+    pence -= penceOf(line.line_total);
     if (intent.quantity === 0) {
       lines -= 1;
       continue;
     }
-    kept.push({
-      ...line,
-      quantity: intent.quantity,
-      line_total: amountOf(Number(line.unit_price) * intent.quantity),
-    });
+    const total = penceOf(line.unit_price) * intent.quantity;
+    pence += total;
+    kept.push({ ...line, quantity: intent.quantity, line_total: amountOf(total) });
   }
   for (const intent of intents) {
     if (intent.quantity === 0 || base.items.some((line) => line.product_id === intent.productId))
@@ -177,11 +186,13 @@ export function cartWithIntents(
     items += intent.quantity;
     lines += 1;
     const price = intent.product?.price ?? '0.00';
+    const total = penceOf(price) * intent.quantity;
+    pence += total;
     kept.push({
       product_id: intent.productId,
       quantity: intent.quantity,
       unit_price: price,
-      line_total: amountOf(Number(price) * intent.quantity),
+      line_total: amountOf(total),
       problem: null,
       product: intent.product,
     });
@@ -191,8 +202,20 @@ export function cartWithIntents(
     items: kept,
     item_count: Math.max(0, base.item_count + items),
     line_count: Math.max(0, base.line_count + lines),
+    subtotal: amountOf(Math.max(0, penceOf(base.subtotal) + pence)),
     can_checkout: false,
   };
+}
+
+/** One product's line as the customer should see it: the waiting quantity in the server's line. */
+export function lineWithIntent(
+  line: CartLine | undefined,
+  intent: CartIntent | undefined,
+): CartLine | undefined {
+  if (!intent) return line;
+  return cartWithIntents({ ...EMPTY_CART, items: line ? [line] : [], line_count: line ? 1 : 0 }, [
+    intent,
+  ])?.items[0];
 }
 
 /** What happened in the queue, as the catch-up and the customer's taps report it. */

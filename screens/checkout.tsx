@@ -9,11 +9,14 @@ import { ProductLine, Totals } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
 import { Footer } from '@/controls/platform/insets';
 import { Notice } from '@/controls/ui/failures';
+import { useWaitingCount } from '@/controls/hooks/cartChanges';
+import { useNoConnection } from '@/controls/ui/offline';
 import {
   addressTitle,
   canPlace,
   checkoutTotals,
   chooseAddresses,
+  connectionBlocker,
   failurePage,
   orderBlocker,
   orderRequest,
@@ -93,6 +96,7 @@ export default function CheckoutScreen() {
   const [mayHavePlaced, setMayHavePlaced] = useState(false);
   const query = useCheckout(choices.method);
   const record = query.data?.data;
+  const held = connectionBlocker(useNoConnection(), useWaitingCount());
 
   // The choices follow every record that arrives.
   const [seen, setSeen] = useState<Checkout | undefined>();
@@ -141,6 +145,19 @@ export default function CheckoutScreen() {
     if (yes) place.mutate(body);
   }
 
+  if (held && !record) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.failTitle}>Checkout needs a connection</Text>
+        <Text tone="muted" style={styles.centred}>
+          {held}
+        </Text>
+        <View style={styles.back}>
+          <Button title="Back to cart" tone="quiet" onPress={() => router.replace('/cart')} />
+        </View>
+      </View>
+    );
+  }
   if (query.isError || (!record && !query.isPending)) {
     const page = failurePage(query.error, mayHavePlaced);
     return (
@@ -294,7 +311,8 @@ export default function CheckoutScreen() {
       </ScrollView>
 
       <Footer>
-        {blocker ? <Notice text={blocker} tone="warning" /> : null}
+        {held ? <Notice text={held} tone="warning" /> : null}
+        {blocker && !held ? <Notice text={blocker} tone="warning" /> : null}
         {errorText ? <Notice text={errorText} tone="danger" /> : null}
         <View style={styles.totalLine}>
           <Text tone="muted">Total incl. VAT</Text>
@@ -303,7 +321,7 @@ export default function CheckoutScreen() {
         <Button
           title="Place order"
           busy={place.isPending}
-          disabled={!canPlace(record, choices, place.isPending)}
+          disabled={!!held || !canPlace(record, choices, place.isPending)}
           onPress={submit}
         />
       </Footer>

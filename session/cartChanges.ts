@@ -289,6 +289,8 @@ async function catchUp(client: QueryClient, now: () => number): Promise<CatchUpE
     } catch {
       // The cart the last write answered with stands until the next read.
     }
+    // A checkout read before the changes went is of another cart.
+    void client.invalidateQueries({ queryKey: keys.checkout('delivery').slice(0, 1) });
   }
   if (!ours()) return { kind: 'stopped', faulted: false };
   const outcome = outcomeText(results);
@@ -301,10 +303,12 @@ async function catchUp(client: QueryClient, now: () => number): Promise<CatchUpE
  * at a time: a second call while one runs gets the same end.
  */
 export function sendCartChanges(client: QueryClient, now = Date.now): Promise<CatchUpEnd> {
-  sending ??= catchUp(client, now).finally(() => {
+  if (sending) return sending;
+  sending = catchUp(client, now).finally(() => {
     sending = undefined;
     tell();
   });
+  tell();
   return sending;
 }
 

@@ -6,8 +6,9 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
+import { cartWithIntents, lineWithIntent } from '@/rules/cartIntents';
 import { keys } from '@/server/cache';
 import { cartQuery } from '@/server/hooks/cart';
 import { addToCart, removeCartLine, updateCartLine } from '@/server/operations';
@@ -15,6 +16,8 @@ import type { Cart, CartAnswer, CartLine } from '@/server/records';
 import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
 
 import type { Dialog } from '@/controls/ui/dialog';
+
+import { useWaitingChange, useWaitingChanges } from './cartChanges';
 
 // Cart writes may overlap (quick taps on several cards), and their answers, each the whole cart
 // as it stood, can then arrive out of order. An answer older than one already shown is dropped,
@@ -125,14 +128,19 @@ export function useCartWrites() {
   return { add, update, remove };
 }
 
-/** The whole cart, for the screens that show it. */
+/** The whole cart, for the screens that show it: the server's, with the waiting changes in place. */
 export function useCart() {
   const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data });
   const writes = useCartWrites();
-  const cart: Cart | undefined = query.data;
+  const waiting = useWaitingChanges();
+  const cart: Cart | undefined = useMemo(
+    () => cartWithIntents(query.data, waiting),
+    [query.data, waiting],
+  );
   return {
     cart,
-    isPending: query.isPending,
+    // With changes waiting there is a cart to show, read or not.
+    isPending: query.isPending && cart === undefined,
     isError: query.isError,
     error: query.error,
     refetch: query.refetch,
@@ -140,13 +148,15 @@ export function useCart() {
     count: cart?.item_count ?? 0,
     lineFor: (productId: number): CartLine | undefined =>
       cart?.items.find((line) => line.product_id === productId),
+    /** The waiting changes, in the order they were made; their lines are drawn as waiting. */
+    waiting,
     ...writes,
   };
 }
 
 /**
  * One product's line and the writes, for product cards: a card re-renders when its own line
- * changes, not when another product's does.
+ * changes, not when another product's does. A waiting change of the product stands in its line.
  */
 export function useCartLine(productId: number) {
   const query = useQuery({
@@ -154,13 +164,25 @@ export function useCartLine(productId: number) {
     select: (answer: CartAnswer) =>
       answer.data.items.find((line) => line.product_id === productId) ?? null,
   });
-  return { line: query.data ?? undefined, settled: useLineSettles(productId), ...useCartWrites() };
+  const intent = useWaitingChange(productId);
+  const served = query.data ?? undefined;
+  const line = useMemo(() => lineWithIntent(served, intent), [served, intent]);
+  return {
+    line,
+    waiting: intent !== undefined,
+    settled: useLineSettles(productId),
+    ...useCartWrites(),
+  };
 }
 
-/** The number of items, for the header button. */
+/** The number of items, for the header button, the waiting changes counted in. */
 export function useCartCount(): number {
-  const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data.item_count });
-  return query.data ?? 0;
+  const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data });
+  const waiting = useWaitingChanges();
+  return useMemo(
+    () => cartWithIntents(query.data, waiting)?.item_count ?? 0,
+    [query.data, waiting],
+  );
 }
 
 /** The quantity a refusal proposes, when it proposes one that can be ordered: whole, above 0. */
