@@ -21,6 +21,8 @@ import { serverUnreachable, subscribeReachability } from '@/server/reachability'
 import { ApiRequestError, onSessionEnded } from '@/server/request';
 import { dropSavedCopy, keepSavedCopy, restoreSavedCopy } from '@/server/savedCopy';
 
+import { closeCartChanges, openCartChanges } from './cartChanges';
+
 import { registerForPush, unregisterForPush } from './push';
 
 export type Session = {
@@ -73,6 +75,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // and so do the file copies and the download folder.
   const dropCustomer = useCallback(() => {
     holder.current += 1;
+    // Cart changes that never reached the server go with the customer, unsent.
+    closeCartChanges();
     void dropSavedCopy();
     client.clear();
     void forgetFiles();
@@ -217,6 +221,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   // The saved copy follows the cache for as long as this customer is signed in.
   useEffect(() => (customer ? keepSavedCopy(client, customer) : undefined), [client, customer]);
 
+  // The cart changes waiting for the server are this customer's, under this token; a profile
+  // save is the same customer, so only a change of who is signed in opens them anew.
+  const customerId = customer?.id;
+  useEffect(() => {
+    if (customerId !== undefined) void openCartChanges(customerId);
+  }, [customerId]);
+
   const signIn = useCallback(async (email: string, password: string) => {
     const answer = (await login(email, password)) as { token: string; customer: Customer };
     await dropSavedCopy();
@@ -230,6 +241,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
+    // Asked about before (the more menu): nothing waiting is sent once sign-out has begun.
+    closeCartChanges();
     await unregisterForPush();
     try {
       await logout();

@@ -17,7 +17,13 @@ import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/
 
 import type { Dialog } from '@/controls/ui/dialog';
 
-import { useWaitingChange, useWaitingChanges } from './cartChanges';
+import {
+  isKept,
+  sendOrKeep,
+  useWaitingChange,
+  useWaitingChanges,
+  type KeptChange,
+} from './cartChanges';
 
 // Cart writes may overlap (quick taps on several cards), and their answers, each the whole cart
 // as it stood, can then arrive out of order. An answer older than one already shown is dropped,
@@ -86,8 +92,17 @@ export function useCartWrites() {
       order.started += 1;
       return { turn: order.started };
     },
-    onSuccess: (answer: CartAnswer, vars: V, context: { turn: number } | undefined) => {
+    onSuccess: (
+      answer: CartAnswer | KeptChange,
+      vars: V,
+      context: { turn: number } | undefined,
+    ) => {
       const turn = context?.turn ?? order.started;
+      // Kept to send later: the waiting change is shown, and the cart stays the server's.
+      if (isKept(answer)) {
+        notifyManager.batch(() => settle(client, lineOf(vars)));
+        return;
+      }
       notifyManager.batch(() => {
         if (turn >= order.shown) {
           order.shown = turn;
@@ -113,16 +128,33 @@ export function useCartWrites() {
     },
   });
   const add = useMutation({
-    mutationFn: (body: { product_id: number; quantity: number }) => addToCart(body),
+    mutationFn: (body: { product_id: number; quantity: number }) =>
+      sendOrKeep(
+        client,
+        body.product_id,
+        (seen) => seen + body.quantity,
+        () => addToCart(body),
+      ),
     ...steps((body: { product_id: number }) => body.product_id),
   });
   const update = useMutation({
     mutationFn: ({ productId, quantity }: { productId: number; quantity: number }) =>
-      updateCartLine(productId, quantity),
+      sendOrKeep(
+        client,
+        productId,
+        () => quantity,
+        () => updateCartLine(productId, quantity),
+      ),
     ...steps((vars: { productId: number }) => vars.productId),
   });
   const remove = useMutation({
-    mutationFn: (productId: number) => removeCartLine(productId),
+    mutationFn: (productId: number) =>
+      sendOrKeep(
+        client,
+        productId,
+        () => 0,
+        () => removeCartLine(productId),
+      ),
     ...steps((productId: number) => productId),
   });
   return { add, update, remove };

@@ -1,8 +1,21 @@
-// The waiting cart changes as the screens read them: how many, and which products they touch.
+// The waiting cart changes as the screens read them (how many, which products they touch), and
+// the turn of a cart write into one when it cannot reach the server.
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import type { CartIntent } from '@/rules/cartIntents';
-import { cartChanges, catchingUp, subscribeCartChanges, waitingCount } from '@/session/cartChanges';
+import { keys } from '@/server/cache';
+import type { CartAnswer, Home, ProductCard, ProductDetail } from '@/server/records';
+import { serverUnreachable } from '@/server/reachability';
+import { NetworkError } from '@/server/request';
+import {
+  cartChanges,
+  catchingUp,
+  changesWaiting,
+  keepCartChange,
+  subscribeCartChanges,
+  waitingCount,
+} from '@/session/cartChanges';
 
 const none: readonly CartIntent[] = [];
 const intents = () => cartChanges()?.intents ?? none;
@@ -26,4 +39,100 @@ export function useWaitingChange(productId: number): CartIntent | undefined {
 /** Whether the waiting changes are being sent now. */
 export function useCatchingUp(): boolean {
   return useSyncExternalStore(subscribeCartChanges, catchingUp, catchingUp);
+}
+
+/** What a cart write resolves with when it was kept as a waiting change instead of sent. */
+export type KeptChange = { kept: true };
+const KEPT: KeptChange = { kept: true };
+
+export function isKept(answer: unknown): answer is KeptChange {
+  return answer === KEPT;
+}
+
+type Page = { data?: unknown };
+const isCard = (value: unknown, id: number): value is ProductCard =>
+  !!value && typeof value === 'object' && (value as ProductCard).id === id && 'min_qty' in value;
+
+/** The product as some screen read it, so that its waiting line can be drawn. */
+export function productFor(client: QueryClient, productId: number): ProductCard | null {
+  const held = cartChanges()?.intents.find((intent) => intent.productId === productId)?.product;
+  if (held) return held;
+  const line = client
+    .getQueryData<CartAnswer>(keys.cart)
+    ?.data.items.find((item) => item.product_id === productId);
+  if (line?.product) return line.product;
+  const found: ProductCard[] = [];
+  const look = (value: unknown) => {
+    if (isCard(value, productId)) found.push(value);
+  };
+  const home = client.getQueryData<Home>(keys.home);
+  home?.featured.products.forEach(look);
+  home?.sections.forEach((section) => section.products.forEach(look));
+  for (const [, data] of client.getQueriesData({ queryKey: keys.products(null).slice(0, 1) })) {
+    const pages = (data as { pages?: Page[] } | undefined)?.pages;
+    if (Array.isArray(pages))
+      pages.forEach((page) => (page?.data as unknown[] | undefined)?.forEach?.(look));
+    const record = (data as Page | undefined)?.data;
+    look(record);
+    (record as ProductDetail | undefined)?.related?.forEach?.(look);
+    if (Array.isArray(record)) record.forEach(look);
+  }
+  const card = found[0];
+  if (!card) return null;
+  // A product screen's record carries much more than a line needs: only the card is kept.
+  const { id, slug, name, sku, brand, category, label, image, price, old_price } = card;
+  const { in_stock, min_qty, max_qty, key_note } = card;
+  return {
+    id,
+    slug,
+    name,
+    sku,
+    brand,
+    category,
+    label,
+    image,
+    price,
+    old_price,
+    in_stock,
+    min_qty,
+    max_qty,
+    key_note,
+  };
+}
+
+/**
+ * Sends one cart write, or keeps it as a waiting change when the server cannot be reached: the
+ * phone reports no connection, the last request found the server out of reach, changes already
+ * wait (they go first), or this write got no answer. `wanted` gives the quantity the customer
+ * now wants from the one they see. Refusals and other failures reach the caller as ever.
+ */
+export async function sendOrKeep(
+  client: QueryClient,
+  productId: number,
+  wanted: (seen: number) => number,
+  write: () => Promise<CartAnswer>,
+): Promise<CartAnswer | KeptChange> {
+  const keep = () => {
+    const served =
+      client
+        .getQueryData<CartAnswer>(keys.cart)
+        ?.data.items.find((line) => line.product_id === productId)?.quantity ?? 0;
+    const seen =
+      cartChanges()?.intents.find((intent) => intent.productId === productId)?.quantity ?? served;
+    return keepCartChange({
+      productId,
+      quantity: wanted(seen),
+      shown: served,
+      product: productFor(client, productId),
+    });
+  };
+  if ((!onlineManager.isOnline() || serverUnreachable() || changesWaiting()) && keep()) return KEPT;
+  try {
+    return await write();
+  } catch (error) {
+    // No answer: it may or may not have been made, and the change decided against the cart
+    // when it is sent is right either way.
+    if (error instanceof NetworkError && keep()) return KEPT;
+    throw error;
+  }
 }

@@ -174,7 +174,7 @@ export function useRecentOrders() {
   });
 }
 
-type Send = (quantity: number) => Promise<CartAnswer>;
+type Send = (quantity: number) => Promise<unknown>;
 
 class SessionEnded extends Error {}
 
