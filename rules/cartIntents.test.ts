@@ -2,6 +2,7 @@ import {
   cartWithIntents,
   emptyWaiting,
   INTENT_MAX_AGE,
+  lineWithIntent,
   outcomeText,
   sendFor,
   signOutWarning,
@@ -119,7 +120,8 @@ describe('what an intent sends against the server’s cart of the moment', () =>
 
 describe('the cart shown while changes wait', () => {
   const saved = {
-    ...fx.cartHolding(fx.lineFor(noir, 6), fx.lineFor(blanc, 4)).data,
+    ...fx.cartHolding(fx.lineFor(noir, 6), { ...fx.lineFor(blanc, 4), line_total: '50.00' }).data,
+    subtotal: '170.00',
     can_checkout: true,
   };
 
@@ -131,6 +133,21 @@ describe('the cart shown while changes wait', () => {
     ]);
     expect(shown.items[1].product).toEqual(rouge);
     expect(shown).toMatchObject({ item_count: 13, line_count: 2, can_checkout: false });
+    // 170.00 from the server, less both changed lines' 120.00 and 50.00, plus 160.00 and 40.00.
+    expect(shown.subtotal).toBe('200.00');
+  });
+
+  it('one product’s line: the waiting quantity in the server’s, a new line, or none at 0', () => {
+    const line = fx.lineFor(noir, 6);
+    expect(lineWithIntent(line, undefined)).toBe(line);
+    expect(lineWithIntent(line, intent(1, 8))).toMatchObject({ quantity: 8, line_total: '160.00' });
+    expect(lineWithIntent(undefined, intent(3, 5))).toMatchObject({
+      product_id: 3,
+      quantity: 5,
+      unit_price: '8.00',
+      product: rouge,
+    });
+    expect(lineWithIntent(line, intent(1, 0))).toBeUndefined();
   });
 
   it('without changes is the server’s cart itself', () => {
