@@ -20,6 +20,7 @@ import {
   openCartChanges,
   waitingCount,
 } from '@/session/cartChanges';
+import { useCartCatchUp } from '@/session/cartCatchUp';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { savedValues } from '@/tests/fakeSavedStore';
 import * as fx from '@/tests/fixtures';
@@ -177,5 +178,46 @@ describe('a restart without a connection', () => {
     expect(await screen.findByText('1 change waiting to send')).toBeTruthy();
     expect(screen.getByTestId('waiting-dot')).toBeTruthy();
     expect(screen.getByText('Aurelle Blanc 50ml')).toBeTruthy();
+  });
+});
+
+describe('when the connection returns', () => {
+  function CatchUp() {
+    useCartCatchUp(true);
+    return null;
+  }
+  const paths = () => server.sent.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`);
+
+  it('sends the waiting changes first, each once, reads the cart, and tells the outcome once', async () => {
+    await act(async () => onlineManager.setOnline(false));
+    keepCartChange({ productId: 1, quantity: 9, shown: 6, product: noir });
+    keepCartChange({ productId: 2, quantity: 6, shown: 0, product: blanc });
+    const after = fx.cartHolding(fx.lineFor(noir, 9), fx.lineFor(blanc, 6));
+    server.on('GET', /\/cart$/, { json: fx.cartHolding(fx.lineFor(noir, 6)) });
+    server.on('PATCH', /\/cart\/items\/1$/, { json: fx.cartHolding(fx.lineFor(noir, 9)) });
+    server.on('POST', /\/cart\/items$/, { json: after });
+    await renderWithApp(
+      <View>
+        <CatchUp />
+        <CartButton />
+      </View>,
+      cacheWithCart(),
+    );
+    expect(server.sent).toHaveLength(0);
+
+    await act(async () => onlineManager.setOnline(true));
+
+    expect(await screen.findByText('2 changes sent')).toBeTruthy();
+    expect(paths()).toEqual(['GET /cart', 'PATCH /cart/items/1', 'POST /cart/items', 'GET /cart']);
+    expect(server.sent[2].headers['Idempotency-Key']).toBeTruthy();
+    expect(waitingCount()).toBe(0);
+    expect(screen.queryByTestId('waiting-dot')).toBeNull();
+
+    // Going and coming back again sends nothing more and tells nothing more.
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => onlineManager.setOnline(false));
+    await act(async () => onlineManager.setOnline(true));
+    expect(paths()).toHaveLength(4);
+    expect(screen.queryByText('2 changes sent')).toBeNull();
   });
 });
