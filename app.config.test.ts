@@ -4,7 +4,7 @@ import {
   dataExtractionRulesXml,
   fullBackupContentXml,
   networkSecurityXml,
-  SAVED_DATABASE_FILE,
+  SAVED_COPY_PATH,
   plainHttpHosts,
   withBuildSettings,
   type BuildSettings,
@@ -111,10 +111,10 @@ describe('the hosts reached over plain HTTP', () => {
 });
 
 describe('the backup rules', () => {
-  it('name the file the saved copy is kept in', () => {
+  it('name the folder the saved copy is kept in', () => {
     const { SAVED_DATABASE } = jest.requireActual('@/server/savedStore');
-    expect(SAVED_DATABASE_FILE).toBe(`SQLite/${SAVED_DATABASE}`);
+    expect(SAVED_COPY_PATH).toBe(SAVED_DATABASE);
     for (const rules of [dataExtractionRulesXml(), fullBackupContentXml()])
-      expect(rules).toContain(`<exclude domain="file" path="${SAVED_DATABASE_FILE}" />`);
+      expect(rules).toContain(`<exclude domain="file" path="${SAVED_COPY_PATH}" />`);
   });
 });

@@ -82,13 +82,12 @@ function withPlainHttpHosts(config: ExpoConfig, hosts: string[]): ExpoConfig {
 }
 
 /**
- * The saved copy of the query cache as expo-sqlite keeps it, under the app's files: the name is
- * server/savedStore.ts's SAVED_DATABASE. SQLite writes the files beside it while it works.
+ * The saved copy of the query cache, a folder of one file a key under the app's files (what the
+ * app's documents folder is on Android): the name is server/savedStore.ts's SAVED_DATABASE. A
+ * folder's rule takes every file in it, the ones written beside a key while it is saved too.
  */
-export const SAVED_DATABASE_FILE = 'SQLite/morlitt-saved.db';
-const SAVED_DATABASE_FILES = ['', '-wal', '-shm', '-journal'].map(
-  (end) => SAVED_DATABASE_FILE + end,
-);
+export const SAVED_COPY_PATH = 'morlitt-saved';
+const SAVED_COPY_PATHS = [SAVED_COPY_PATH];
 
 /**
  * Everything the app keeps is of this phone alone: the sign-in in the secure store, whose key
@@ -98,7 +97,7 @@ const SAVED_DATABASE_FILES = ['', '-wal', '-shm', '-journal'].map(
  * the cloud backup: a device-to-device transfer reads these rules.
  */
 const BACKUP_EXCLUSIONS = [
-  ...SAVED_DATABASE_FILES.map((path) => ({ domain: 'file', path })),
+  ...SAVED_COPY_PATHS.map((path) => ({ domain: 'file', path })),
   ...[
     'root',
     'file',

@@ -1,5 +1,5 @@
-// Metro, as Expo sets it up, with two changes: zod's messages in English only, and inline requires
-// on the web.
+// Metro, as Expo sets it up, with four changes: zod's messages in English only, one build of
+// react-hook-form, inline requires on the web, and a transform cache per set of build settings.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,6 +16,16 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES.test(context.originModulePath))
     return { type: 'sourceFile', filePath: englishOnly };
+  // react-hook-form publishes an ES module build for `import` and a CommonJS one for `require`.
+  // The app imports it and the zod resolver's CommonJS build requires it, so Android shipped
+  // both: 110,370 B of Hermes bytecode (5,917,790 to 5,807,420 B). Every request gets the ES
+  // module build; a `require` of it reads the same named exports.
+  if (moduleName === 'react-hook-form' && !context.isESMImport)
+    return (resolveRequest ?? context.resolveRequest)(
+      { ...context, isESMImport: true },
+      moduleName,
+      platform,
+    );
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
@@ -31,6 +41,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // answered later (2851 ms against 2684), its route's chunk coming a round trip after the entry,
 // and a product took 585 ms to open instead of 236, its chunk fetched on the tap; the Android
 // export does not split, its bytecode was the same byte for byte.
+// The browser build's barcode reader (ZXing in WebAssembly) is an asset of the build, served
+// from the app's own origin beside the bundle.
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const given = await getTransformOptions(entryPoints, options, ...rest);

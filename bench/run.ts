@@ -5,7 +5,9 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { barcodeFor } from '../devserver/rules/barcodes';
 import { launchBrowser, serveApp, startStandIn } from '../e2e/harness';
+import { describeCopies, exportShippedTwice } from '../scripts/bundle-versions';
 
 import { bytesByPackage } from './lib/attribution';
 import { CARD } from './lib/browser';
@@ -22,6 +24,7 @@ import {
   coldStart,
   openSignedIn,
   orderAgain,
+  quickOrderPaste,
   recycling,
   returnToTab,
   scrollShopTo,
@@ -38,6 +41,7 @@ import {
   phoneAdd,
   phoneColdStart,
   phoneOpenProduct,
+  phoneScan,
   phoneScroll,
   phoneSignedInStart,
   phoneWarmFloor,
@@ -46,6 +50,26 @@ import {
 import { selfTime, type CpuProfile, type Spent } from './lib/profile';
 import { show, writeReport, type Asset, type Part, type Row } from './lib/report';
 import { figure, repeat } from './lib/stats';
+
+/** The shop's first product, whose pack the scanner is shown. */
+async function firstProduct(api: { origin: string }): Promise<{ id: number; name: string }> {
+  const base = `${api.origin}/api/v1`;
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      email: 'demo@morlitt.example',
+      password: 'morlitt-demo',
+      device_name: 'bench',
+    }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const page = await fetch(`${base}/products?page=1`, {
+    headers: { ...headers, Authorization: `Bearer ${token}` },
+  });
+  return ((await page.json()) as { data: { id: number; name: string }[] }).data[0];
+}
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -253,6 +277,23 @@ async function main() {
         .join(', ')}`,
     ],
   });
+
+  // A package bundled from two folders ships twice; the source maps name the folders.
+  for (const [platform, dir] of [
+    ['Android', OUT.appAndroidJs],
+    ['web', OUT.appWeb],
+  ] as const) {
+    const twice = exportShippedTwice(ROOT, join(ROOT, dir), platform === 'web' ? 'web' : 'android');
+    rows.push({
+      group: 'Size',
+      name: `Packages in the ${platform} bundle from two folders (two versions, or two copies)`,
+      value: figure([twice.length]),
+      target: { exactly: 0 },
+      unit: '',
+      once: true,
+      note: twice.length ? twice.map(describeCopies).join('; ') : 'each package once',
+    });
+  }
 
   step('rendering (React Profiler)');
   const render = renderCounts();
@@ -501,6 +542,28 @@ async function main() {
       },
     );
 
+    step('a 30-line list pasted into the quick order');
+    const pasted = [];
+    for (let i = 0; i < RUNS; i++) pasted.push(await quickOrderPaste(browser, appWeb, api));
+    await api.control('POST', '/reset');
+    rows.push(
+      {
+        group: 'Quick order',
+        name: 'A pasted 30-line list (2 unknown codes): taps from the paste to the cart',
+        value: figure(pasted.map((p) => p.taps)),
+        target: { exactly: 3 },
+        unit: 'taps',
+      },
+      {
+        group: 'Quick order',
+        name: 'A pasted 30-line list: requests from the first tap to the cart',
+        value: figure(pasted.map((p) => p.requests)),
+        target: { atMost: pasted[0].limit },
+        unit: '',
+        note: `${pasted[0].byKind}; the limit: a look-up per code, a write per line going in (${pasted[0].lines}), one cart read`,
+      },
+    );
+
     step(
       `phone-like: ${PHONE_NET.cpu}× CPU, ${PHONE_NET.latencyMs} ms latency, ${PHONE_NET.downBitsPerSecond / 1e6} Mbps down`,
     );
@@ -670,6 +733,36 @@ async function main() {
         ],
       },
     );
+    step('phone-like: a code read by the scanner');
+    // A browser of its own, with Chromium's fake camera; the bench shows the detector the code.
+    const scanBrowser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ]);
+    const scans = [];
+    try {
+      const first = await firstProduct(api);
+      for (let i = 0; i < RUNS; i++)
+        scans.push(
+          await phoneScan(scanBrowser, appWeb, api, {
+            barcode: barcodeFor(first.id),
+            name: first.name,
+          }),
+        );
+    } finally {
+      await scanBrowser.close();
+    }
+    rows.push({
+      group: phoneGroup,
+      name: 'A code read by the quick order’s scanner → its line shown',
+      value: figure(scans),
+      unit: 'ms',
+      limit: { value: ROUND_TRIP_MS, text: 'one round trip: the code’s look-up' },
+      target: { within: { value: ROUND_TRIP_MS + 100, text: 'one round trip and 100 ms' } },
+      explain: [
+        `one round trip is ${show(ROUND_TRIP_MS, 'ms')}, for the code’s look-up through the search; the rest is the read reaching the screen, the answer’s validation and the line drawn, at ${PHONE_NET.cpu}× CPU`,
+      ],
+    });
     step('recycling with 400 products loaded');
     await api.control('POST', '/bulk', { products: 450 });
     const recycled = [];

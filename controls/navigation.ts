@@ -1,12 +1,12 @@
 // Where each route belongs: its header title, the tab that the bottom bar marks for it, who may
 // see it, and the ways into the screens that several places open.
-import type Ionicons from '@expo/vector-icons/Ionicons';
+import type AppIcons from './ui/AppIcons';
 import { router, type Href } from 'expo-router';
 import type { ComponentProps } from 'react';
 
 export type TabKey = 'index' | 'shop' | 'orders' | 'invoices' | 'more';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof AppIcons>['name'];
 
 export const TABS: { key: TabKey; label: string; icon: IconName; target: Href }[] = [
   { key: 'index', label: 'Home', icon: 'home-outline', target: '/' },
@@ -39,6 +39,7 @@ export const TITLES: Record<string, string> = {
   'orders/edit': 'Edit delivery',
   'order-again': 'Order again',
   'buy-again': 'Buy again',
+  'quick-order': 'Quick order',
   'refunds/index': 'Refunds',
   'refunds/[id]': 'Refund',
   'refunds/request': 'Request a refund',
@@ -59,6 +60,7 @@ const BOTTOM_TAB: Record<string, TabKey> = {
   brands: 'shop',
   categories: 'shop',
   'products/[slug]': 'shop',
+  'quick-order': 'shop',
   'orders/[id]': 'orders',
   'order-again': 'orders',
   'buy-again': 'orders',

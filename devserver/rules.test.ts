@@ -1,3 +1,6 @@
+import { isBarcodeNumber } from '@/rules/quickOrder';
+
+import { barcodeFor } from './rules/barcodes';
 import { memoryServer, OTHER } from './testing';
 
 let server: ReturnType<typeof memoryServer>;
@@ -437,6 +440,34 @@ describe('control surface and faults', () => {
     const answer = await api('GET', '/invoices/1/pdf');
     expect(answer.headers.get('content-type')).toBe('application/pdf');
     expect(answer.text.startsWith('%PDF-')).toBe(true);
+  });
+});
+
+describe('the search finds a pack by its barcode number', () => {
+  const search = async (q: string) =>
+    (await api('GET', `/products?page=1&q=${encodeURIComponent(q)}`)).json.data as {
+      id: number;
+      sku: string;
+    }[];
+
+  it('matches the whole number of one product, and no part of one', async () => {
+    const first = (await api('GET', '/products?page=1')).json.data[0] as { id: number };
+    const code = barcodeFor(first.id);
+    expect(isBarcodeNumber(code)).toBe(true);
+    expect((await search(code)).map((p) => p.id)).toEqual([first.id]);
+    expect(await search(code.slice(0, 12))).toEqual([]);
+    expect(await search(code.slice(1))).toEqual([]);
+  });
+
+  it('gives every product a barcode of its own, grown copies too', async () => {
+    await server.call('POST', '/__dev/bulk', { body: { products: 320 } });
+    const rows = server.db.prepare('SELECT id, barcode FROM products').all() as {
+      id: number;
+      barcode: string | null;
+    }[];
+    expect(rows.length).toBeGreaterThanOrEqual(320);
+    expect(rows.every((r) => r.barcode !== null && isBarcodeNumber(r.barcode))).toBe(true);
+    expect(new Set(rows.map((r) => r.barcode)).size).toBe(rows.length);
   });
 });
 

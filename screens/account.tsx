@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { CountBadge } from '@/controls/ui/CountBadge';
 import { Pill } from '@/controls/ui/detail';
-import { FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadFailed, showsFailure } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { usePull } from '@/controls/ui/offline';
 import { orderStage } from '@/rules/orderStage';
@@ -38,7 +38,7 @@ export default function AccountScreen() {
   const query = useSummary();
   const pull = usePull(query.refetch);
   if (query.isPending) return <FirstLoadSpinner />;
-  if (query.isError) {
+  if (!query.data || showsFailure(query)) {
     return (
       <FirstLoadFailed title="Could not load your account" error={query.error}>
         <View style={styles.retry}>
@@ -73,7 +73,7 @@ export default function AccountScreen() {
           onPress={() => router.push('/notifications')}
           style={styles.bell}
         >
-          <Ionicons name="notifications-outline" size={24} color={colors.text} />
+          <AppIcons name="notifications-outline" size={24} color={colors.text} />
           <CountBadge count={s.counts.unread_notifications} />
         </Pressable>
       </View>
@@ -97,7 +97,7 @@ export default function AccountScreen() {
           onPress={() => router.push('/invoices')}
           style={styles.overdue}
         >
-          <Ionicons name="alert-circle-outline" size={20} color={colors.danger} />
+          <AppIcons name="alert-circle-outline" size={20} color={colors.danger} />
           <Text style={styles.overdueText}>
             {`You have ${plural(s.balance.overdue_invoices, 'overdue invoice', 'overdue invoices')}. Tap to see them.`}
           </Text>

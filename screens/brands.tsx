@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { gridCardWidth } from '@/controls/ui/ProductCard';
 import { BrandCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
@@ -19,7 +20,7 @@ export default function BrandsScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.find}>
-        <Ionicons name="search" size={18} color={colors.muted} />
+        <AppIcons name="search" size={18} color={colors.muted} />
         <TextInput
           value={find}
           onChangeText={setFind}
@@ -36,17 +37,12 @@ export default function BrandsScreen() {
             hitSlop={10}
             onPress={() => setFind('')}
           >
-            <Ionicons name="close-circle" size={18} color={colors.muted} />
+            <AppIcons name="close-circle" size={18} color={colors.muted} />
           </Pressable>
         ) : null}
       </View>
       {brands.isPending ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.spinner}
-        />
+        <FirstLoadSpinner />
       ) : (
         <FlashList
           data={shown}
@@ -98,7 +94,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   findInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
-  spinner: { marginTop: space.xl * 2 },
   grid: { paddingHorizontal: space.lg - space.md / 4 },
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -69,7 +69,7 @@ export default function BuyAgainScreen() {
 function Empty({ title, text }: { title: string; text: string }) {
   return (
     <View style={styles.empty}>
-      <Ionicons name="repeat-outline" size={40} color={colors.muted} />
+      <AppIcons name="repeat-outline" size={40} color={colors.muted} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text tone="muted">{text}</Text>
     </View>

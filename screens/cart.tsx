@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
@@ -102,7 +102,7 @@ function Line({
         onPress={onRemove}
         style={{ opacity: busy ? 0.4 : 1 }}
       >
-        <Ionicons name="trash-outline" size={20} color={colors.muted} />
+        <AppIcons name="trash-outline" size={20} color={colors.muted} />
       </Pressable>
     </View>
   );
@@ -110,8 +110,7 @@ function Line({
 
 export default function CartScreen() {
   const dialog = useDialog();
-  const { cart, isPending, isError, error, refetch, isRefetching, update, remove, waiting } =
-    useCart();
+  const { cart, isPending, error, refetch, isRefetching, update, remove, waiting } = useCart();
   const offline = useNoConnection();
   const waitingFor = new Set(waiting.map((change) => change.productId));
   const pull = usePull(refetch);
@@ -169,7 +168,8 @@ export default function CartScreen() {
       </View>
     );
   }
-  if ((isError && waiting.length === 0) || !cart) {
+  // A cart held stays when its re-read fails; only a cart never read shows the failure.
+  if (!cart) {
     return (
       <>
         <Stack.Screen options={{ title }} />
@@ -213,7 +213,7 @@ export default function CartScreen() {
         }
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="cart-outline" size={40} color={colors.muted} />
+            <AppIcons name="cart-outline" size={40} color={colors.muted} />
             <Text style={styles.failTitle}>Your cart is empty</Text>
             <Text tone="muted">Products you add from the shop will appear here.</Text>
             <View style={styles.emptyButton}>
@@ -226,7 +226,7 @@ export default function CartScreen() {
         <Footer>
           {waiting.length > 0 ? (
             <View style={styles.waiting} accessibilityRole="summary">
-              <Ionicons name="time-outline" size={16} color={colors.warning} />
+              <AppIcons name="refresh" size={16} color={colors.warning} />
               <Text style={styles.waitingText}>{waitingText(waiting.length)}</Text>
             </View>
           ) : null}
@@ -241,7 +241,7 @@ export default function CartScreen() {
           </Text>
           {blocker ? (
             <View style={styles.blocker}>
-              <Ionicons name="information-circle-outline" size={18} color={colors.warning} />
+              <AppIcons name="information-circle-outline" size={18} color={colors.warning} />
               <Text style={styles.blockerText}>{blocker}</Text>
             </View>
           ) : null}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/rules/address';
 import { Button } from '@/controls/ui/Button';
@@ -9,6 +9,7 @@ import { ProductLine, Totals } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
 import { Footer } from '@/controls/platform/insets';
 import { Notice } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { useWaitingCount } from '@/controls/hooks/cartChanges';
 import { useNoConnection } from '@/controls/ui/offline';
 import {
@@ -29,7 +30,7 @@ import { colors, font, money, space, Text } from '@/theme';
 
 function Radio({ on }: { on: boolean }) {
   return (
-    <Ionicons
+    <AppIcons
       name={on ? 'radio-button-on' : 'radio-button-off'}
       size={20}
       color={on ? colors.accent : colors.muted}
@@ -80,7 +81,7 @@ function AddressPicker({
           onPress={() => router.push({ pathname: '/addresses/edit', params: { type } })}
           style={styles.row}
         >
-          <Ionicons name="add" size={20} color={colors.accent} />
+          <AppIcons name="add" size={20} color={colors.accent} />
           <Text style={styles.rowTitle}>{`Add a ${kind} address`}</Text>
         </Pressable>
       </View>
@@ -145,19 +146,6 @@ export default function CheckoutScreen() {
     if (yes) place.mutate(body);
   }
 
-  if (held && !record) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.failTitle}>Checkout needs a connection</Text>
-        <Text tone="muted" style={styles.centred}>
-          {held}
-        </Text>
-        <View style={styles.back}>
-          <Button title="Back to cart" tone="quiet" onPress={() => router.replace('/cart')} />
-        </View>
-      </View>
-    );
-  }
   if (query.isError || (!record && !query.isPending)) {
     const page = failurePage(query.error, mayHavePlaced);
     return (
@@ -177,13 +165,8 @@ export default function CheckoutScreen() {
       </View>
     );
   }
-  if (!record) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-      </View>
-    );
-  }
+  // What checkout reads is never saved: offline it says it needs a connection.
+  if (!record) return <FirstLoadSpinner centre never />;
 
   const set = (over: Partial<Choices>) => setChoices((c) => ({ ...c, ...over }));
   const blocker = orderBlocker(record);
@@ -208,7 +191,7 @@ export default function CheckoutScreen() {
                 onPress={() => set({ method })}
                 style={[styles.method, on && styles.methodOn]}
               >
-                <Ionicons name={icon} size={20} color={on ? colors.onDark : colors.text} />
+                <AppIcons name={icon} size={20} color={on ? colors.onDark : colors.text} />
                 <Text style={[styles.methodText, on && { color: colors.onDark }]}>{label}</Text>
               </Pressable>
             );
@@ -230,7 +213,7 @@ export default function CheckoutScreen() {
               onPress={() => set({ sameAsShipping: !choices.sameAsShipping })}
               style={styles.check}
             >
-              <Ionicons
+              <AppIcons
                 name={choices.sameAsShipping ? 'checkbox' : 'square-outline'}
                 size={20}
                 color={choices.sameAsShipping ? colors.accent : colors.muted}

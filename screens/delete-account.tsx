@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
@@ -132,7 +132,7 @@ export default function DeleteAccountScreen() {
   return (
     <EndScrollView contentContainerStyle={styles.page}>
       <View style={styles.warning}>
-        <Ionicons name="warning-outline" size={20} color={tones.danger.fg} />
+        <AppIcons name="warning-outline" size={20} color={tones.danger.fg} />
         <Text style={styles.warningText}>This closes your trade account for good.</Text>
       </View>
       <Text style={styles.heading}>What happens</Text>

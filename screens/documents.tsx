@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useDialog } from '@/controls/ui/dialog';
-import { FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadFailed, showsFailure } from '@/controls/ui/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/rules/documents';
 import { openFile } from '@/controls/platform/files';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
@@ -34,7 +34,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
         pressed && { opacity: 0.7 },
       ]}
     >
-      <Ionicons name={ICONS[documentIcon(kind, doc.mime)]} size={26} color={tint} />
+      <AppIcons name={ICONS[documentIcon(kind, doc.mime)]} size={26} color={tint} />
       <View style={styles.words}>
         <Text style={[styles.title, { color: tint }]} numberOfLines={2}>
           {doc.type ? humanise(doc.type) : doc.name}
@@ -48,7 +48,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
       {opening ? (
         <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
       ) : (
-        <Ionicons name="open-outline" size={20} color={colors.muted} />
+        <AppIcons name="open-outline" size={20} color={colors.muted} />
       )}
     </Pressable>
   );
@@ -83,7 +83,7 @@ export default function DocumentsScreen() {
   }
 
   if (query.isPending) return <FirstLoadSpinner />;
-  if (query.isError) {
+  if (!query.data || showsFailure(query)) {
     return <FirstLoadFailed title="Could not load your documents" error={query.error} />;
   }
   const docs = query.data.data;
@@ -114,7 +114,7 @@ export default function DocumentsScreen() {
         }
         ListEmptyComponent={
           <View style={styles.centre}>
-            <Ionicons name="folder-open-outline" size={36} color={colors.muted} />
+            <AppIcons name="folder-open-outline" size={36} color={colors.muted} />
             <Text style={styles.heading}>No documents</Text>
             <Text tone="muted">Documents on your account will appear here.</Text>
           </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
@@ -104,7 +104,7 @@ export default function ForgotPasswordScreen() {
         {sent === null ? (
           <>
             <View style={styles.intro}>
-              <Ionicons name="key-outline" size={32} color={colors.text} />
+              <AppIcons name="key-outline" size={32} color={colors.text} />
               <Text style={styles.title}>Reset your password</Text>
               <Text tone="muted" style={styles.leftAligned}>
                 Enter the email on your account and we will send you a six-digit code.

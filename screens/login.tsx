@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { router, useLocalSearchParams } from 'expo-router';
@@ -177,7 +177,7 @@ export default function LoginScreen() {
                   <Text style={styles.pickerLabel}>{ENV_LABELS[name]}</Text>
                   <Text tone="muted">{hostOf(HOSTS[name])}</Text>
                 </View>
-                {name === env ? <Ionicons name="checkmark" size={20} color={colors.text} /> : null}
+                {name === env ? <AppIcons name="checkmark" size={20} color={colors.text} /> : null}
               </Pressable>
             ))}
           </Pressable>

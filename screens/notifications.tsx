@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -36,7 +36,7 @@ function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
           style={styles.small}
         >{`${note.category_label ? `${note.category_label} · ` : ''}${age}`}</Text>
       </View>
-      {note.target ? <Ionicons name="chevron-forward" size={18} color={colors.muted} /> : null}
+      {note.target ? <AppIcons name="chevron-forward" size={18} color={colors.muted} /> : null}
     </Pressable>
   );
 }

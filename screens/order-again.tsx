@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { DetailLoading, frame } from '@/controls/ui/detail';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { LineThumb } from '@/controls/ui/LineThumb';
+import { NotSaved, useNoConnection } from '@/controls/ui/offline';
 import {
   addButtonText,
   mayTryAgain,
@@ -37,7 +38,7 @@ export default function OrderAgainScreen() {
   const params = useLocalSearchParams<{ order?: string; invoice?: string }>();
   const { query, record, heading, what } = usePastRecord(params);
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Order again"
@@ -59,6 +60,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
   const { fill, running } = useCartFill();
   const [choices, setChoices] = useState<Record<string, Choice>>({});
   const [outcomes, setOutcomes] = useState<Record<string, LineOutcome> | null>(null);
+  const noConnection = useNoConnection();
 
   const rows = lines.map((line, i) => {
     const lookup = lookups[i];
@@ -114,7 +116,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
         <Stack.Screen options={{ title: 'Order again' }} />
         <View style={styles.card}>
           <View style={styles.headRow}>
-            <Ionicons name="cart-outline" size={22} color={colors.text} />
+            <AppIcons name="cart-outline" size={22} color={colors.text} />
             <Text style={styles.heading}>{text.headline}</Text>
           </View>
           {text.kept ? <Text tone="muted">{text.kept}</Text> : null}
@@ -142,6 +144,17 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
         ) : null}
         <Button title="Go to cart" icon="cart-outline" onPress={() => router.push('/cart')} />
       </ScrollView>
+    );
+  }
+
+  // A product never looked up waits for the connection; without one there is nothing to decide
+  // its line by, so the screen says so rather than wait with lines it cannot offer.
+  if (checking && noConnection) {
+    return (
+      <View style={styles.fill}>
+        <Stack.Screen options={{ title: 'Order again' }} />
+        <NotSaved />
+      </View>
     );
   }
 
@@ -258,7 +271,7 @@ const AgainRow = memo(function AgainRow({
           onPress={() => onChoose(line.key, { included: !included })}
           style={styles.check}
         >
-          <Ionicons
+          <AppIcons
             name={included ? 'checkbox' : 'square-outline'}
             size={24}
             color={included ? colors.primary : colors.muted}

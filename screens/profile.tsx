@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { router } from 'expo-router';
 import { useState } from 'react';
@@ -124,14 +124,14 @@ function ProfileEditor({ customer }: { customer: Customer }) {
         onPress={() => router.push('/change-password')}
         style={styles.link}
       >
-        <Ionicons name="key-outline" size={20} color={colors.text} />
+        <AppIcons name="key-outline" size={20} color={colors.text} />
         <View style={styles.flex}>
           <Text style={styles.linkTitle}>Change password</Text>
           <Text tone="muted" style={styles.caption}>
             Signs out any other device you are signed in on.
           </Text>
         </View>
-        <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+        <AppIcons name="chevron-forward" size={18} color={colors.muted} />
       </Pressable>
     </FormScroll>
   );

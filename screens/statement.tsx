@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
@@ -80,7 +80,7 @@ export default function StatementScreen() {
       </FilterBar>
       {query.isPending ? (
         <FirstLoadSpinner />
-      ) : query.isError || !statement ? (
+      ) : !statement ? (
         <FirstLoadFailed title="Could not load your statement" error={query.error} />
       ) : (
         <FlashList
@@ -102,7 +102,7 @@ export default function StatementScreen() {
           ListHeaderComponent={<Summary statement={statement} period={period} />}
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Ionicons name="receipt-outline" size={36} color={colors.muted} />
+              <AppIcons name="receipt-outline" size={36} color={colors.muted} />
               <Text style={styles.title}>
                 {period === 'all' ? 'Nothing on your account yet' : 'Nothing in this period'}
               </Text>

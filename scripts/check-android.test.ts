@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 
 import { XML } from 'expo/config-plugins';
 
-import { dataExtractionRulesXml, fullBackupContentXml, SAVED_DATABASE_FILE } from '../app.config';
+import { dataExtractionRulesXml, fullBackupContentXml, SAVED_COPY_PATH } from '../app.config';
 import {
   allowsBackup,
   allowsPlainHttp,
@@ -285,7 +285,7 @@ describe('the saved cache in backups and moves to a new phone', () => {
       `<data-extraction-rules><cloud-backup>${cloud}</cloud-backup><device-transfer>${device}</device-transfer></data-extraction-rules>`,
     );
   const full = (rules: string) => xml(`<full-backup-content>${rules}</full-backup-content>`);
-  const named = `<exclude domain="file" path="${SAVED_DATABASE_FILE}" />`;
+  const named = `<exclude domain="file" path="${SAVED_COPY_PATH}" />`;
   const secureStores =
     '<include domain="sharedpref" path="."/><exclude domain="sharedpref" path="SecureStore"/>';
 
@@ -311,8 +311,8 @@ describe('the saved cache in backups and moves to a new phone', () => {
       ['do not name', 'do not name', 'do not name'],
     ],
     [
-      'the database’s folder excluded, but not the file by name',
-      extraction(named, '<exclude domain="root" path="files/SQLite" />'),
+      'the copy’s folder excluded through another domain, but not by its name',
+      extraction(named, `<exclude domain="root" path="files/${SAVED_COPY_PATH}" />`),
       full(named),
       ['do not name the saved cache'],
     ],
@@ -326,36 +326,30 @@ describe('the saved cache in backups and moves to a new phone', () => {
     [
       'excluded by name',
       'file',
-      SAVED_DATABASE_FILE,
-      `<exclude domain="file" path="${SAVED_DATABASE_FILE}" />`,
+      SAVED_COPY_PATH,
+      `<exclude domain="file" path="${SAVED_COPY_PATH}" />`,
       false,
     ],
     [
       'excluded with its app data',
       'file',
-      SAVED_DATABASE_FILE,
+      SAVED_COPY_PATH,
       '<exclude domain="root" path="." />',
       false,
     ],
     [
       'left out of what is included',
       'file',
-      SAVED_DATABASE_FILE,
+      SAVED_COPY_PATH,
       '<include domain="sharedpref" path="." />',
       false,
     ],
-    [
-      'in an included folder',
-      'file',
-      SAVED_DATABASE_FILE,
-      '<include domain="file" path="SQLite/" />',
-      true,
-    ],
-    ['under no rule', 'file', SAVED_DATABASE_FILE, '', true],
+    ['in an included folder', 'file', SAVED_COPY_PATH, '<include domain="file" path="." />', true],
+    ['under no rule', 'file', SAVED_COPY_PATH, '', true],
     [
       'on another storage than an exclude',
       'device_file',
-      SAVED_DATABASE_FILE,
+      SAVED_COPY_PATH,
       '<exclude domain="file" path="." />',
       true,
     ],

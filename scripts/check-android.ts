@@ -1,6 +1,7 @@
 // `npm run check:android`: generates the Android project once for each build profile of eas.json,
-// in a temporary folder outside the repo, and checks what a store build depends on. Prints one
-// line for each fact that does not hold and exits non-zero; needs no Android SDK.
+// in a temporary folder outside the repo, and checks what a store build depends on; exports the
+// JavaScript bundle once and checks that it carries each package once. Prints one line for each
+// fact that does not hold and exits non-zero; needs no Android SDK.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -17,7 +18,9 @@ import { inflateSync } from 'node:zlib';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { SAVED_DATABASE_FILE } from '../app.config';
+import { SAVED_COPY_PATH } from '../app.config';
+
+import { describeCopies, exportShippedTwice } from './bundle-versions';
 import { EXPO_QUIET_ENV } from './expo-env';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -25,11 +28,30 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 export const PACKAGE_ID = 'com.morlitt.trade';
 export const SCHEME = 'morlitt';
 export const ACCENT = '#E43131';
-export const REQUIRED_PERMISSIONS = ['android.permission.POST_NOTIFICATIONS'];
+export const REQUIRED_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  // The quick order's scanner reads barcodes with the camera.
+  'android.permission.CAMERA',
+];
 export const UNUSED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The camera's library asks for the microphone too, for video the app never records.
+  'android.permission.RECORD_AUDIO',
+];
+/**
+ * Every permission the built app may ask for: the required ones, and those the platform and the
+ * linked libraries bring for the network, push and vibration. A library that brings another
+ * fails the check until it is blocked or added here on purpose.
+ */
+export const ASKED_PERMISSIONS = [
+  ...REQUIRED_PERMISSIONS,
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.VIBRATE',
 ];
 /** Launchers may mask the 108 dp layer down to a 66 dp circle. */
 export const SAFE_ZONE_RADIUS = 33 / 108;
@@ -205,10 +227,10 @@ export function backupProblems(
   ];
   return ways.flatMap(([way, set, present]) => {
     if (!present) return [`no backup rules for ${way}: it would copy the saved cache`];
-    if (rulesCopy(set, 'file', SAVED_DATABASE_FILE))
-      return [`${way} would copy the saved cache (${SAVED_DATABASE_FILE})`];
-    if (!rulesName(set, 'file', SAVED_DATABASE_FILE))
-      return [`the rules for ${way} do not name the saved cache (${SAVED_DATABASE_FILE})`];
+    if (rulesCopy(set, 'file', SAVED_COPY_PATH))
+      return [`${way} would copy the saved cache (${SAVED_COPY_PATH})`];
+    if (!rulesName(set, 'file', SAVED_COPY_PATH))
+      return [`the rules for ${way} do not name the saved cache (${SAVED_COPY_PATH})`];
     return [];
   });
 }
@@ -481,6 +503,9 @@ async function checkProfile(
     for (const name of UNUSED_PERMISSIONS)
       if (granted.has(name))
         problems.push(`${name} is asked for: the app does not use it (block it)`);
+    for (const name of granted)
+      if (!ASKED_PERMISSIONS.includes(name) && !UNUSED_PERMISSIONS.includes(name))
+        problems.push(`${name} is asked for and is not on the app's list of permissions`);
 
     // Debug builds talk to the bundler over plain HTTP through their own manifest; every other
     // build reads the main one.
@@ -589,6 +614,37 @@ async function checkProfile(
   return problems;
 }
 
+/**
+ * Exports the Android JavaScript with its source map (no bytecode: the modules' paths are what is
+ * read) and names each package it carries from two folders.
+ */
+async function bundleProblems(root: string): Promise<string[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'morlitt-android-bundle-'));
+  try {
+    const exported = await run(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--output-dir',
+        dir,
+        '--source-maps',
+        '--no-bytecode',
+      ],
+      root,
+      { ...process.env, ...EXPO_QUIET_ENV },
+    );
+    if (exported.code !== 0) return [`expo export failed:\n${exported.output.trim()}`];
+    return exportShippedTwice(root, dir, 'android').map(
+      (copies) => `the Android bundle carries ${describeCopies(copies)}: make the versions agree`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const root = resolve('.');
   const easPath = join(root, 'eas.json');
@@ -612,23 +668,27 @@ async function main() {
     console.log('no linked native module has a manifest: the autolinking answer was not read');
     process.exit(1);
   }
-  const results = await Promise.all(
-    profiles.map(async (profile) => ({
-      profile: profile.name,
-      problems: await checkProfile(root, profile, settings, libraries),
-    })),
-  );
+  const [results, bundle] = await Promise.all([
+    Promise.all(
+      profiles.map(async (profile) => ({
+        profile: profile.name,
+        problems: await checkProfile(root, profile, settings, libraries),
+      })),
+    ),
+    bundleProblems(root),
+  ]);
   // A fault in the shared configuration shows once, with the profiles it was found in.
   const found = new Map<string, string[]>();
   for (const { profile, problems } of results)
     for (const problem of problems) found.set(problem, [...(found.get(problem) ?? []), profile]);
   for (const [problem, where] of found) console.log(`${problem} (${where.join(', ')})`);
+  for (const problem of bundle) console.log(problem);
   const names = profiles.map((p) => p.name).join(', ');
-  if (found.size > 0) {
-    console.log(`Android project: ${found.size} facts do not hold.`);
+  if (found.size + bundle.length > 0) {
+    console.log(`Android project: ${found.size + bundle.length} facts do not hold.`);
     process.exit(1);
   }
-  console.log(`Android project checked for ${names}: every fact holds.`);
+  console.log(`Android project checked for ${names}, and its bundle: every fact holds.`);
 }
 
 if (process.argv[1] && basename(process.argv[1]) === 'check-android.ts') {

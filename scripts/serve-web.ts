@@ -23,14 +23,16 @@ export function builtOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
 
 /**
  * The page's content security policy. Scripts come only from the page's own origin, so a script
- * planted in a record cannot run; styles may be inline because react-native-web writes its
- * styles into the page; data and pictures come from the API servers; no other site may frame it.
+ * planted in a record cannot run; the one thing beyond that is compiling WebAssembly
+ * ('wasm-unsafe-eval', which runs no text as script), for the barcode reader the build serves
+ * itself; styles may be inline because react-native-web writes its styles into the page; data and
+ * pictures come from the API servers; no other site may frame it.
  */
 export function contentSecurityPolicy(apiOrigins: string[]): string {
   const servers = [...new Set(apiOrigins.map((o) => new URL(o).origin))].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${servers}`,
     "font-src 'self' data:",
@@ -43,6 +45,9 @@ export function contentSecurityPolicy(apiOrigins: string[]): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** What the page may use of the device: the camera, for scanning, from this origin alone. */
+export const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=()';
 
 /** Serves `dir` on `port`; resolves with the listening server. */
 export function serveWeb(
@@ -57,6 +62,7 @@ export function serveWeb(
   app.use('*', async (c, next) => {
     await next();
     c.res.headers.set('Content-Security-Policy', policy);
+    c.res.headers.set('Permissions-Policy', PERMISSIONS_POLICY);
     c.res.headers.set('X-Frame-Options', 'DENY');
     c.res.headers.set('X-Content-Type-Options', 'nosniff');
   });

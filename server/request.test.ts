@@ -4,6 +4,7 @@ import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import { installFakeFetch } from '@/tests/fakeFetch';
 
 import { HOSTS, setEnv } from './env';
+import { serverUnreachable } from './reachability';
 import {
   ApiRequestError,
   del,
@@ -173,6 +174,24 @@ describe('what request makes of the answer', () => {
       message: 'Could not reach the server. Check your connection and try again.',
     });
   });
+});
+
+describe('whether the server was reached', () => {
+  const lost = { fail: new TypeError('Network request failed') };
+  it.each([
+    ['an answer', { json: {} }],
+    ['a refusal', { status: 422, json: { message: 'No.' } }],
+    ['a failure of the server', { status: 500, text: '<html></html>' }],
+  ])(
+    'a request that gets no answer marks it out of reach, and %s marks it reached',
+    async (_, answer) => {
+      server.answer(lost, answer);
+      await failure(request('/x'));
+      expect(serverUnreachable()).toBe(true);
+      await request('/x').catch(() => undefined);
+      expect(serverUnreachable()).toBe(false);
+    },
+  );
 });
 
 describe('answers that end the session', () => {

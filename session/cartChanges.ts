@@ -117,11 +117,17 @@ export async function openCartChanges(customerId: number): Promise<void> {
   tell();
 }
 
-/** Forgets the queue unsent: the customer signed out, or the server ended the session. */
-export function closeCartChanges(): void {
+/**
+ * Forgets the queue unsent: the customer signed out, or the server ended the session. With
+ * "leave", what is kept on the phone stays: it is no longer this tab's (another tab of the
+ * browser signed in over it, and keeps its own there).
+ */
+export function closeCartChanges(kept: 'forget' | 'leave' = 'forget'): void {
   turn += 1;
   held = undefined;
-  saving = saving.then(() => savedStore.removeItem(SAVED_CART_CHANGES_KEY)).catch(() => {});
+  if (kept === 'forget') {
+    saving = saving.then(() => savedStore.removeItem(SAVED_CART_CHANGES_KEY)).catch(() => {});
+  }
   tell();
 }
 

@@ -17,6 +17,17 @@ jest.mock('@expo/vector-icons', () => {
 });
 // The app imports each family from its own module, so those get the same stand-in.
 jest.mock('@expo/vector-icons/Ionicons', () => jest.requireMock('@expo/vector-icons').Ionicons);
+// The app's own set gets it too, and refuses a glyph the set's font lacks: on a phone that name
+// would draw nothing (a blank square at best).
+jest.mock('@/controls/ui/AppIcons', () => {
+  const glyphs: Record<string, number> = jest.requireActual('@/controls/ui/iconGlyphs.json');
+  const icon = jest.requireMock('@expo/vector-icons').Ionicons;
+  return (props: { name: string }) => {
+    if (!(props.name in glyphs))
+      throw new Error(`"${props.name}" is not in the app's icon set: run npm run fonts`);
+    return icon(props);
+  };
+});
 
 // The animation, gesture and keyboard libraries need their native halves; tests use their stand-ins.
 jest.mock('react-native-worklets', () =>

@@ -1,16 +1,13 @@
-// The four Kumbh Sans faces the app draws, each imported from its own file: the package's
-// index requires all nine weights, and every file it requires ships in the export.
-import { KumbhSans_400Regular } from '@expo-google-fonts/kumbh-sans/400Regular';
-import { KumbhSans_500Medium } from '@expo-google-fonts/kumbh-sans/500Medium';
-import { KumbhSans_600SemiBold } from '@expo-google-fonts/kumbh-sans/600SemiBold';
-import { KumbhSans_700Bold } from '@expo-google-fonts/kumbh-sans/700Bold';
-
+// The four Kumbh Sans faces the app draws, cut from the package's files to Latin and Latin
+// Extended-A and the punctuation its texts use (`npm run fonts`): some 10 kB less a face in
+// every install and on the web page's first load. The package's index would require all nine
+// weights, and every file it requires ships in the export.
 import { font } from './palette';
 
 /** Each face's file under the family name its role draws with. */
 export const fontFaces = {
-  [font.regular]: KumbhSans_400Regular,
-  [font.medium]: KumbhSans_500Medium,
-  [font.semibold]: KumbhSans_600SemiBold,
-  [font.bold]: KumbhSans_700Bold,
+  [font.regular]: require('@/assets/fonts/KumbhSans_400Regular.ttf'),
+  [font.medium]: require('@/assets/fonts/KumbhSans_500Medium.ttf'),
+  [font.semibold]: require('@/assets/fonts/KumbhSans_600SemiBold.ttf'),
+  [font.bold]: require('@/assets/fonts/KumbhSans_700Bold.ttf'),
 };

@@ -421,3 +421,92 @@ export async function startSignedIn(browser: Browser, app: WebApp, withCopy: boo
     await context.close();
   }
 }
+
+/**
+ * In-stock products of the seeded shop that another customer's cart takes at 30, more than any
+ * line of the pasted list asks (so no write is refused for stock), as the list's codes.
+ */
+async function orderableSkus(api: StandIn, count: number): Promise<string[]> {
+  const base = `${api.origin}/api/v1`;
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      email: 'sam@patel.example',
+      password: 'morlitt-demo',
+      device_name: 'bench',
+    }),
+  });
+  const token = ((await login.json()) as { token: string }).token;
+  const auth = { ...headers, Authorization: `Bearer ${token}` };
+  const skus: string[] = [];
+  for (let page = 1; skus.length < count; page++) {
+    const answer = await fetch(`${base}/products?page=${page}`, { headers: auth });
+    const products = ((await answer.json()) as { data: any[] }).data;
+    for (const p of products) {
+      if (skus.length >= count || !p.in_stock) continue;
+      const tried = await fetch(`${base}/cart/items`, {
+        method: 'POST',
+        headers: auth,
+        body: JSON.stringify({ product_id: p.id, quantity: Math.max(30, p.min_qty) }),
+      });
+      await fetch(`${base}/cart/items/${p.id}`, { method: 'DELETE', headers: auth });
+      if (tried.ok) skus.push(p.sku);
+    }
+  }
+  return skus;
+}
+
+/**
+ * A 30-line list pasted into the quick order (28 codes the shop has, 2 it has not), from the
+ * paste to the cart holding it: taps, and the requests the server saw after the paste.
+ */
+export async function quickOrderPaste(browser: Browser, app: WebApp, api: StandIn) {
+  await api.control('POST', '/reset');
+  const skus = await orderableSkus(api, 28);
+  const list = [...skus.map((sku, i) => `${sku}\t${i + 1}`), 'NONE-0001\t3', 'NONE-0002'];
+  const { context, page } = await signedIn(browser, app);
+  try {
+    await tab(page, /Shop/).click();
+    await page.getByRole('button', { name: 'Quick order' }).click();
+    await page.getByRole('textbox', { name: 'Codes and quantities' }).fill(list.join('\n'));
+    await settle(api, 500);
+    await clearLog(api);
+    let taps = 0;
+    await page.getByRole('button', { name: 'Find products' }).click();
+    taps += 1;
+    // Its count is final once every code has been looked up and the button answers.
+    const add = page.locator(
+      'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
+    );
+    const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
+    await add.click();
+    taps += 1;
+    await page.getByRole('button', { name: 'Go to cart' }).click();
+    taps += 1;
+    await page.waitForURL(/\/cart$/);
+    await settle(api, 800);
+    const log = await requestLog(api);
+    const kind = (r: Logged) =>
+      r.path.startsWith('/products')
+        ? 'look-ups'
+        : r.path.startsWith('/cart/items')
+          ? 'cart writes'
+          : r.path.startsWith('/cart')
+            ? 'cart reads'
+            : `${r.method} ${r.path}`;
+    const counts = new Map<string, number>();
+    for (const r of log) counts.set(kind(r), (counts.get(kind(r)) ?? 0) + 1);
+    return {
+      taps,
+      requests: log.length,
+      byKind: [...counts].map(([k, n]) => `${n} ${k}`).join(', '),
+      // One look-up per code, one write per line going in, one read of the cart it goes into.
+      limit: list.length + lines + 1,
+      lines,
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -405,3 +405,63 @@ export async function phoneScroll(
     await context.close();
   }
 }
+
+// The browser's barcode detector, standing in: it answers nothing until the bench shows it a
+// code, then that code, noting when it first answered. The camera is Chromium's fake one.
+const DETECTOR = `
+  window.__scan = { code: null, readAt: 0, shownAt: 0, name: '' };
+  window.BarcodeDetector = class {
+    static async getSupportedFormats() { return ['ean_13']; }
+    async detect() {
+      const scan = window.__scan;
+      if (!scan.code) return [];
+      if (!scan.readAt) scan.readAt = performance.now();
+      return [{ rawValue: scan.code, format: 'ean_13', cornerPoints: [],
+        boundingBox: { x: 0, y: 0, width: 10, height: 10 } }];
+    }
+  };
+  new MutationObserver(() => {
+    const scan = window.__scan;
+    if (scan.readAt && !scan.shownAt && scan.name && document.body.innerText.includes('Added ' + scan.name))
+      scan.shownAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+/**
+ * A code read by the quick order's scanner at phone speed, to its line shown: from the
+ * detector's answer to the line naming the product, its look-up's round trip on the way.
+ * `browser` must have Chromium's fake camera.
+ */
+export async function phoneScan(
+  browser: Browser,
+  app: WebApp,
+  api: StandIn,
+  product: { barcode: string; name: string },
+) {
+  const context = await freshContext(browser);
+  const { page, errors } = await phonePage(context);
+  try {
+    await page.addInitScript(DETECTOR);
+    await signInOn(page, app.url);
+    await page.getByRole('tab', { name: /Shop/ }).click();
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByText('Point the camera at a barcode').waitFor();
+    await settle(api, 500);
+    const cdp = await throttle(page);
+    await page.evaluate(
+      ([code, name]) => Object.assign((window as any).__scan, { code, name }),
+      [product.barcode, product.name],
+    );
+    await page.waitForFunction(() => (window as any).__scan.shownAt > 0, undefined, {
+      timeout: 15_000,
+    });
+    const ms = await page.evaluate(
+      () => (window as any).__scan.shownAt - (window as any).__scan.readAt,
+    );
+    await unthrottle(cdp);
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return ms;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,6 +1,6 @@
 // A short list drawn as one bordered card of rows, each row opening its item and holding a bin
 // that removes it: the address book and the selling platforms.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { Fragment, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { colors, font, space, Text } from '@/theme';
 
 import { reach } from '@/controls/platform/a11y';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof AppIcons>['name'];
 
 /** The card, saying "None yet." while it holds no rows. */
 export function BorderedList<T extends { id: string | number }>({
@@ -51,7 +51,7 @@ export function BorderedRow({
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" onPress={onOpen} style={styles.open}>
-        <Ionicons name={icon} size={20} color={colors.text} />
+        <AppIcons name={icon} size={20} color={colors.text} />
         <View style={styles.words}>{children}</View>
       </Pressable>
       <Pressable
@@ -61,7 +61,7 @@ export function BorderedRow({
         onPress={onRemove}
         style={styles.bin}
       >
-        <Ionicons name="trash-outline" size={20} color={colors.accent} />
+        <AppIcons name="trash-outline" size={20} color={colors.accent} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -19,7 +19,7 @@ export type ButtonProps = {
   busy?: boolean;
   disabled?: boolean;
   tone?: ButtonTone;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: ComponentProps<typeof AppIcons>['name'];
   compact?: boolean;
   /** Opacity while disabled or busy, for the few places drawn lighter than the usual 45 %. */
   inactiveOpacity?: number;
@@ -56,7 +56,7 @@ export function Button({
         <ActivityIndicator size="small" color={ink} />
       ) : (
         <View style={styles.content}>
-          {icon ? <Ionicons name={icon} size={compact ? 16 : 18} color={ink} /> : null}
+          {icon ? <AppIcons name={icon} size={compact ? 16 : 18} color={ink} /> : null}
           <Text style={[styles.title, compact && styles.compactTitle, { color: ink }]}>
             {title}
           </Text>

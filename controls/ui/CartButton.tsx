@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
@@ -20,7 +20,7 @@ export function CartButton({ tint = colors.headerText }: { tint?: string }) {
       onPress={() => router.push('/cart')}
       style={styles.target}
     >
-      <Ionicons name="cart-outline" size={24} color={tint} />
+      <AppIcons name="cart-outline" size={24} color={tint} />
       <CountBadge count={count} />
       {waiting > 0 ? <WaitingDot /> : null}
     </Pressable>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { forwardRef, useState } from 'react';
 import {
   Pressable,
@@ -45,7 +45,7 @@ export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
             accessibilityRole="button"
             accessibilityLabel={shown ? 'Hide password' : 'Show password'}
           >
-            <Ionicons
+            <AppIcons
               name={shown ? 'eye-off-outline' : 'eye-outline'}
               size={20}
               color={colors.muted}

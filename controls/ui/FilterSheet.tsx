@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -47,7 +47,7 @@ export function OptionRow({
       onPress={onPress}
       style={({ pressed }) => [styles.option, pressed && { backgroundColor: colors.surface }]}
     >
-      <Ionicons name={icon} size={20} color={on ? colors.text : colors.muted} />
+      <AppIcons name={icon} size={20} color={on ? colors.text : colors.muted} />
       <Text style={[styles.optionLabel, on && { fontFamily: font.semibold }]} numberOfLines={1}>
         {label}
       </Text>
@@ -91,7 +91,7 @@ function FindRow({
 }) {
   return (
     <View style={styles.find}>
-      <Ionicons name="search" size={16} color={colors.muted} />
+      <AppIcons name="search" size={16} color={colors.muted} />
       <TextInput
         accessibilityLabel={placeholder}
         value={value}
@@ -108,7 +108,7 @@ function FindRow({
           hitSlop={reach(16)}
           onPress={() => onChange('')}
         >
-          <Ionicons name="close-circle" size={16} color={colors.muted} />
+          <AppIcons name="close-circle" size={16} color={colors.muted} />
         </Pressable>
       ) : null}
     </View>
@@ -211,7 +211,7 @@ export function FilterSheet({
             hitSlop={reach(24)}
             onPress={onClose}
           >
-            <Ionicons name="close" size={24} color={colors.text} />
+            <AppIcons name="close" size={24} color={colors.text} />
           </Pressable>
           <Text style={styles.title}>Filters{active > 0 ? ` (${active})` : ''}</Text>
           <Pressable

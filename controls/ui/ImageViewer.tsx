@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -76,7 +76,7 @@ export function ImageViewer({
             onPress={onClose}
             style={styles.close}
           >
-            <Ionicons name="close" size={22} color={colors.onDark} />
+            <AppIcons name="close" size={22} color={colors.onDark} />
           </Pressable>
         </View>
         <Text style={styles.hint}>Pinch to zoom · double-tap</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -37,7 +37,7 @@ export function LineThumb({
       transition={100}
     />
   ) : (
-    <Ionicons name="image-outline" size={icon} color={colors.border} />
+    <AppIcons name="image-outline" size={icon} color={colors.border} />
   );
   if (!slug) return <View style={frame}>{picture}</View>;
   return (

@@ -1,7 +1,7 @@
 // The endless lists' one view around `usePages`: the first-load spinner, the header with its
 // count line and failure, the empty block, the next-page spinner and the pull to refresh. The
 // screen brings its rows, its texts and what sits above the list.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
@@ -26,6 +26,8 @@ export type Pages<T> = {
     isPending: boolean;
     isError: boolean;
     error: Error | null;
+    /** The pages held; absent until the first answer. */
+    data?: unknown;
     isFetchingNextPage: boolean;
     refetch: () => Promise<unknown>;
   };
@@ -36,7 +38,8 @@ export type Pages<T> = {
 
 /**
  * Where a failure shows: "above" the rows the list still holds (or above none, when the first
- * load failed), or "instead" of the whole list, a centred title over the failure's text.
+ * load failed), or "instead" of the whole list, a centred title over the failure's text, when
+ * the list holds nothing; a list read before keeps its rows under the failure either way.
  */
 export type Failure =
   { shown: 'above'; fallback: string } | { shown: 'instead'; title: string; fallback: string };
@@ -49,18 +52,18 @@ export type PagedView =
 
 /** The one state the list is drawn in, from its query and the rows it holds. */
 export function pagedView(
-  query: Pick<Pages<unknown>['query'], 'isPending' | 'isError' | 'error'>,
+  query: Pick<Pages<unknown>['query'], 'isPending' | 'isError' | 'error' | 'data'>,
   rowCount: number,
   failure: Failure,
 ): PagedView {
   if (query.isPending) return { kind: 'loading' };
-  if (query.isError && failure.shown === 'instead')
+  if (query.isError && failure.shown === 'instead' && query.data === undefined)
     return { kind: 'failed', title: failure.title, error: query.error };
   if (query.isError) return { kind: 'rows', error: query.error };
   return rowCount === 0 ? { kind: 'empty' } : { kind: 'rows', error: null };
 }
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof AppIcons>['name'];
 
 export type EmptyState = {
   icon?: IconName;
@@ -204,7 +207,7 @@ export function CardLine({ children }: { children: ReactNode }) {
 function Empty({ icon, title, body, action }: EmptyState) {
   return (
     <View style={styles.empty}>
-      {icon ? <Ionicons name={icon} size={36} color={colors.muted} /> : null}
+      {icon ? <AppIcons name={icon} size={36} color={colors.muted} /> : null}
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text tone="muted" style={styles.centred}>
         {body}

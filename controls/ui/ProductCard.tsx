@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { Image } from 'expo-image';
 import { notifyManager } from '@tanstack/react-query';
 import { memo, useState } from 'react';
@@ -48,7 +48,7 @@ export const ProductCard = memo(function ProductCard({
           />
         ) : (
           <View style={[styles.fill, styles.placeholder]}>
-            <Ionicons name="image-outline" size={28} color={colors.border} />
+            <AppIcons name="image-outline" size={28} color={colors.border} />
           </View>
         )}
         {product.label ? (
@@ -173,7 +173,7 @@ const CartArea = memo(function CartArea({ product }: { product: ProductRecord })
             {busy ? (
               <ActivityIndicator size="small" color={colors.accent} />
             ) : (
-              <Ionicons name="trash-outline" size={20} color={colors.muted} />
+              <AppIcons name="trash-outline" size={20} color={colors.muted} />
             )}
           </Pressable>
         </View>
@@ -189,7 +189,7 @@ const CartArea = memo(function CartArea({ product }: { product: ProductRecord })
             <ActivityIndicator size="small" color={colors.primaryText} />
           ) : (
             <>
-              <Ionicons name="cart-outline" size={16} color={colors.primaryText} />
+              <AppIcons name="cart-outline" size={16} color={colors.primaryText} />
               <Text style={styles.addText}>Add to cart</Text>
             </>
           )}

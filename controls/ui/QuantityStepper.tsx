@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -103,7 +103,7 @@ export function QuantityStepper({
         onPress={() => choose(clampQuantity(local - 1, min, max), false)}
         style={s.button}
       >
-        <Ionicons name="remove" size={s.sign} color={atMin ? colors.border : colors.text} />
+        <AppIcons name="remove" size={s.sign} color={atMin ? colors.border : colors.text} />
       </Pressable>
       <TextInput
         accessibilityLabel="Quantity"
@@ -129,7 +129,7 @@ export function QuantityStepper({
         onPress={() => choose(clampQuantity(local + 1, min, max), false)}
         style={s.button}
       >
-        <Ionicons name="add" size={s.sign} color={atMax ? colors.border : colors.text} />
+        <AppIcons name="add" size={s.sign} color={atMax ? colors.border : colors.text} />
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
 // The bars along the bottom: the tab bar, the one under stacked screens, and the strips above
 // them that say which server this is and whether the phone is offline.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { router } from 'expo-router';
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -76,7 +76,7 @@ export function BottomNav({ active, stripShown }: { active: TabKey; stripShown: 
             style={styles.item}
           >
             <View style={styles.icon}>
-              <Ionicons name={tab.icon} size={BAR.icon} color={tint} />
+              <AppIcons name={tab.icon} size={BAR.icon} color={tint} />
             </View>
             <TabLabel text={tab.label} color={tint} />
           </Pressable>

@@ -1,5 +1,5 @@
 // The filter bar above lists: chips, a search box, and the band that holds them.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -58,7 +58,7 @@ export function SearchBox({
 }) {
   return (
     <View style={styles.search}>
-      <Ionicons name="search" size={18} color={colors.muted} />
+      <AppIcons name="search" size={18} color={colors.muted} />
       <TextInput
         value={value}
         onChangeText={onChange}
@@ -76,7 +76,7 @@ export function SearchBox({
           accessibilityRole="button"
           accessibilityLabel="Clear search"
         >
-          <Ionicons name="close-circle" size={18} color={colors.muted} />
+          <AppIcons name="close-circle" size={18} color={colors.muted} />
         </Pressable>
       ) : null}
     </View>

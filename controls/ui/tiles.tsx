@@ -1,5 +1,5 @@
 // Brand and category tiles, for the browsing grids and the home rails.
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from './AppIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -75,7 +75,7 @@ export function CategoryCard({
             cachePolicy="memory-disk"
           />
         ) : (
-          <Ionicons name="pricetag-outline" size={28} color={colors.border} />
+          <AppIcons name="pricetag-outline" size={28} color={colors.border} />
         )}
       </View>
       <View style={styles.words}>

@@ -1,15 +1,16 @@
 // How a cart change waiting for the server looks wherever it shows: the words under a line or a
 // card, and the dot on the header's cart button.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, font, Text } from '@/theme';
+
+import AppIcons from './AppIcons';
 
 /** "Waiting to send", under a line or card whose change has not reached the server yet. */
 export function WaitingToSend() {
   return (
     <View style={styles.row} testID="waiting-to-send">
-      <Ionicons name="time-outline" size={13} color={colors.warning} />
+      <AppIcons name="refresh" size={13} color={colors.warning} />
       <Text style={styles.text}>Waiting to send</Text>
     </View>
   );

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { barcodeFor } from '../rules/barcodes';
+
 export type DB = Database.Database;
 
 const SCHEMA = `
@@ -118,6 +120,7 @@ CREATE TABLE enquiries (id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, su
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['devices', 'token_hash', 'TEXT'],
   ['codes', 'email', 'TEXT COLLATE NOCASE'],
+  ['products', 'barcode', 'TEXT'],
 ];
 
 const ADDED = `
@@ -144,6 +147,12 @@ function upgrade(db: DB): void {
       db.exec(`ALTER TABLE "${table}" ADD COLUMN ${column} ${type}`);
   }
   db.exec(ADDED);
+  // A demo made before its packs had barcodes gets them, as a new seed would give them.
+  const without = db.prepare('SELECT id FROM products WHERE barcode IS NULL').all() as {
+    id: number;
+  }[];
+  const give = db.prepare('UPDATE products SET barcode = ? WHERE id = ?');
+  for (const { id } of without) give.run(barcodeFor(id), id);
 }
 
 /** Opens the database (a file path, or ":memory:") and creates the schema when it is new. */

@@ -1,6 +1,7 @@
 // Deterministic demo data for a fragrance and personal-care wholesaler.
 import type { DB } from './schema';
 import { hashPassword } from '../rules/security';
+import { barcodeFor } from '../rules/barcodes';
 import { vatOn } from '../rules/money';
 
 /** The demo customer's delivery address, as the orders delivered there keep it. */
@@ -174,10 +175,10 @@ export function seed(db: DB, options: SeedOptions): void {
     const insertProduct =
       db.prepare(`INSERT INTO products (id, slug, name, sku, brand_id, category_id,
       label, price, old_price, stock, min_qty, max_qty, key_note, short_description, long_description,
-      specification, size, weight, rrp, is_refundable, purchase_note, image_count, created_at)
+      specification, size, weight, rrp, is_refundable, purchase_note, image_count, created_at, barcode)
       VALUES (@id, @slug, @name, @sku, @brand_id, @category_id, @label, @price, @old_price, @stock,
       @min_qty, @max_qty, @key_note, @short_description, @long_description, @specification, @size,
-      @weight, @rrp, @is_refundable, @purchase_note, @image_count, @created_at)`);
+      @weight, @rrp, @is_refundable, @purchase_note, @image_count, @created_at, @barcode)`);
     const insertAttribute = db.prepare(
       'INSERT INTO product_attributes (product_id, position, key, value) VALUES (?, ?, ?, ?)',
     );
@@ -235,6 +236,7 @@ export function seed(db: DB, options: SeedOptions): void {
         purchase_note: caseSize > 1 ? `<p>Sold in cases of ${caseSize}.</p>` : null,
         image_count: 1 + (id % 4),
         created_at: daysAgo(now, id * 2).toISOString(),
+        barcode: barcodeFor(id),
       });
       insertAttribute.run(id, 1, 'Size', size);
       insertAttribute.run(id, 2, 'Brand', brand);

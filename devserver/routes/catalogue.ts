@@ -162,9 +162,10 @@ export function catalogueRoutes({ db }: Deps) {
     const params: unknown[] = [];
     const q = (c.req.query('q') ?? '').trim();
     if (q) {
-      where.push('(p.name LIKE ? OR p.sku LIKE ? OR b.name LIKE ?)');
+      // A pack's barcode number is matched whole: part of one names no product.
+      where.push('(p.name LIKE ? OR p.sku LIKE ? OR b.name LIKE ? OR p.barcode = ?)');
       const like = `%${q.replace(/[%_\\]/g, (m) => `\\${m}`)}%`;
-      params.push(like, like, like);
+      params.push(like, like, like, q);
       where[where.length - 1] = where[where.length - 1].replace(/LIKE \?/g, "LIKE ? ESCAPE '\\'");
     }
     const categories = slugList(c.req.query('category'));

@@ -1,5 +1,6 @@
 // Large data sets for load tests and benchmarks, made by copying seeded rows under new ids.
 import type { DB } from '../db/schema';
+import { barcodeFor } from './barcodes';
 
 function maxId(db: DB, table: string): number {
   return (db.prepare(`SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`).get() as { n: number }).n;
@@ -32,6 +33,7 @@ export function growCatalogue(db: DB, total: number): number {
         slug: `${source.slug}-${id}`,
         name: `${source.name} (${id})`,
         sku: `${source.sku}-${id}`,
+        barcode: barcodeFor(id),
       });
     }
   })();

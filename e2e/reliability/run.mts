@@ -32,6 +32,7 @@ for (const part of [
   'faults',
   'writes',
   'again',
+  'quick',
   'edits',
   'sessions',
   'reloads',

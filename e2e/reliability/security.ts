@@ -448,7 +448,12 @@ describe('security at the stand-in server', () => {
   test('the page allows scripts from its own origin only, no framing, and comes compressed', async () => {
     const answer = await fetch(world.app.url, { headers: { 'Accept-Encoding': 'gzip' } });
     const policy = answer.headers.get('content-security-policy') ?? '';
-    assert.match(policy, /(^|; )script-src 'self'(;|$)/);
+    // Beyond its own origin's scripts, only compiling the barcode reader's WebAssembly.
+    assert.match(policy, /(^|; )script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    assert.equal(
+      answer.headers.get('permissions-policy'),
+      'camera=(self), microphone=(), geolocation=()',
+    );
     assert.match(policy, /frame-ancestors 'none'/);
     assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
     const html = await answer.text();
@@ -761,7 +766,8 @@ describe('security at the stand-in server, third round', () => {
         () => fetch(`${world.api.origin}${path}`),
         (answer) => {
           const policy = answer.headers.get('content-security-policy') ?? '';
-          assert.match(policy, /(^|; )script-src 'self'(;|$)/, path);
+          // Scripts from the page's own origin alone (its barcode reader's WebAssembly besides).
+          assert.match(policy, /(^|; )script-src 'self'( 'wasm-unsafe-eval')?(;|$)/, path);
           assert.match(policy, /frame-ancestors 'none'/, path);
         },
       );

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Tabs, router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -21,7 +21,7 @@ function SearchButton() {
       onPress={() => router.push('/shop?focus=1')}
       style={styles.headerButton}
     >
-      <Ionicons name="search" size={22} color={colors.headerText} />
+      <AppIcons name="search" size={22} color={colors.headerText} />
     </Pressable>
   );
 }
@@ -35,7 +35,7 @@ function BellButton({ count }: { count: number }) {
       onPress={() => router.push('/notifications')}
       style={styles.headerButton}
     >
-      <Ionicons name="notifications-outline" size={22} color={colors.headerText} />
+      <AppIcons name="notifications-outline" size={22} color={colors.headerText} />
       <CountBadge count={count} style={styles.badge} />
     </Pressable>
   );
@@ -50,16 +50,32 @@ function BuyAgainButton() {
       onPress={() => router.push('/buy-again')}
       style={styles.headerPill}
     >
-      <Ionicons name="repeat-outline" size={20} color={colors.headerText} />
+      <AppIcons name="repeat-outline" size={20} color={colors.headerText} />
       <Text style={styles.headerPillText}>Buy again</Text>
+    </Pressable>
+  );
+}
+
+function QuickOrderButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Quick order"
+      hitSlop={6}
+      onPress={() => router.push('/quick-order')}
+      style={styles.headerPill}
+    >
+      <AppIcons name="barcode-outline" size={20} color={colors.headerText} />
+      <Text style={styles.headerPillText}>Quick order</Text>
     </Pressable>
   );
 }
 
 export default function TabsLayout() {
   const unread = useUnreadCount(UNREAD_POLL_MS);
-  // A failed count shows no badge: the last one held may no longer be true.
-  const count = unread.isError ? 0 : (unread.data?.unread_count ?? 0);
+  // The count held (read before, or saved) stays when a re-read fails, as the screens keep what
+  // they show; a count never read shows no badge.
+  const count = unread.data?.unread_count ?? 0;
   // The environment strip under the tabs already keeps clear of the system's gesture area; the
   // bar's room below its items follows the same rule as the bar under stacked screens.
   const below = useBarBelow(useStripShown());
@@ -96,7 +112,7 @@ export default function TabsLayout() {
             title: tab.label,
             // The tint colours above are the palette's; the icon takes them by focus, as a plain string.
             tabBarIcon: ({ focused }) => (
-              <Ionicons
+              <AppIcons
                 name={tab.icon}
                 size={BAR.icon}
                 color={focused ? colors.text : colors.muted}
@@ -118,7 +134,14 @@ export default function TabsLayout() {
                   ),
                 }
               : tab.key === 'shop'
-                ? { headerRight: () => <CartButton /> }
+                ? {
+                    headerRight: () => (
+                      <View style={styles.headerRow}>
+                        <QuickOrderButton />
+                        <CartButton />
+                      </View>
+                    ),
+                  }
                 : tab.key === 'orders'
                   ? { headerRight: () => <BuyAgainButton /> }
                   : {}),

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
@@ -85,7 +85,7 @@ const Hero = memo(function Hero({ sliders, width }: { sliders: Slider[]; width: 
                     style={styles.heroButton}
                   >
                     <Text style={styles.heroButtonText}>{s.cta}</Text>
-                    <Ionicons name="arrow-forward" size={16} color={colors.text} />
+                    <AppIcons name="arrow-forward" size={16} color={colors.text} />
                   </Pressable>
                 ) : null}
               </View>
@@ -180,7 +180,7 @@ const CategoryRail = memo(function CategoryRail({ items }: { items: HomeCategory
                 cachePolicy="memory-disk"
               />
             ) : (
-              <Ionicons name="pricetag-outline" size={28} color={colors.muted} />
+              <AppIcons name="pricetag-outline" size={28} color={colors.muted} />
             )
           }
         />
@@ -329,7 +329,8 @@ export default function HomeScreen() {
       </Waiting>
     );
   }
-  if (home.isError || !home.data) {
+  // A saved home stays when its re-read fails; only a home never read shows the failure.
+  if (!home.data) {
     return (
       <FirstLoadFailed title="Could not load the shop" error={home.error}>
         <View style={styles.retry}>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import * as Linking from 'expo-linking';
 import { router, useFocusEffect, type Href } from 'expo-router';
 import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
@@ -14,7 +14,7 @@ import { getPushState, setPushEnabled, type PushState } from '@/session/push';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = ComponentProps<typeof AppIcons>['name'];
 
 function openWebPage(path: string) {
   Linking.openURL(`${websiteUrl()}${path}`).catch(() => {});
@@ -47,12 +47,12 @@ function Item({
       onPress={onPress}
       style={({ pressed }) => [styles.item, pressed && { backgroundColor: colors.surface }]}
     >
-      <Ionicons name={icon} size={22} color={tint} />
+      <AppIcons name={icon} size={22} color={tint} />
       <View style={styles.itemWords}>
         <Text style={[styles.itemLabel, { color: tint }]}>{label}</Text>
         {hint ? <Text style={styles.hint}>{hint}</Text> : null}
       </View>
-      <Ionicons
+      <AppIcons
         name={outside ? 'open-outline' : 'chevron-forward'}
         size={18}
         color={colors.muted}
@@ -128,7 +128,7 @@ function PushRow() {
   const greyed = state === 'unsupported';
   const body = (
     <>
-      <Ionicons
+      <AppIcons
         name="phone-portrait-outline"
         size={22}
         color={greyed ? colors.muted : colors.text}
@@ -145,7 +145,7 @@ function PushRow() {
     return (
       <Pressable accessibilityRole="button" onPress={openSettings} style={styles.item}>
         {body}
-        <Ionicons name="open-outline" size={18} color={colors.muted} />
+        <AppIcons name="open-outline" size={18} color={colors.muted} />
       </Pressable>
     );
   }
@@ -199,6 +199,12 @@ export default function MoreScreen() {
           label="Buy again"
           hint="What you order, at your usual quantities"
           onPress={go('/buy-again')}
+        />
+        <Item
+          icon="barcode-outline"
+          label="Quick order"
+          hint="Paste a list of codes, or scan the shelves"
+          onPress={go('/quick-order')}
         />
         <Item
           icon="person-outline"

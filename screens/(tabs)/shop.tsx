@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams } from 'expo-router';
+import AppIcons from '@/controls/ui/AppIcons';
+import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
@@ -91,7 +91,7 @@ export default function ShopScreen() {
     <View style={styles.screen}>
       <View style={styles.toolbar}>
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color={colors.muted} />
+          <AppIcons name="search" size={18} color={colors.muted} />
           <TextInput
             ref={searchRef}
             value={search}
@@ -111,17 +111,25 @@ export default function ShopScreen() {
               hitSlop={reach(18)}
               onPress={() => setSearch('')}
             >
-              <Ionicons name="close-circle" size={18} color={colors.muted} />
+              <AppIcons name="close-circle" size={18} color={colors.muted} />
             </Pressable>
           ) : null}
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scan"
+          onPress={() => router.push('/quick-order?scan=1')}
+          style={styles.filterButton}
+        >
+          <AppIcons name="barcode-outline" size={20} color={colors.text} />
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filters"
           onPress={() => setSheetOpen(true)}
           style={[styles.filterButton, active > 0 && styles.filterButtonOn]}
         >
-          <Ionicons
+          <AppIcons
             name="options-outline"
             size={20}
             color={active > 0 ? colors.primaryText : colors.text}
@@ -147,7 +155,7 @@ export default function ShopScreen() {
               <Text style={styles.chipText} numberOfLines={1}>
                 {chip.label}
               </Text>
-              <Ionicons name="close" size={14} color={colors.text} />
+              <AppIcons name="close" size={14} color={colors.text} />
             </Pressable>
           ))}
           <Pressable accessibilityRole="button" onPress={() => setFilters(clearedKeepingSearch)}>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/ui/Button';
@@ -13,6 +13,7 @@ import { applyFieldErrors, fieldText } from '@/rules/forms';
 import { useIntentKey } from '@/server/hooks/intentKey';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { Notice } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   AddressFormSchema,
   addressBody,
@@ -80,7 +81,7 @@ export default function AddressEditScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <FirstLoadSpinner centre />
       </View>
     );
   }
@@ -202,7 +203,7 @@ export default function AddressEditScreen() {
           }}
           style={styles.tick}
         >
-          <Ionicons
+          <AppIcons
             name={isDefault ? 'checkbox' : 'square-outline'}
             size={22}
             color={isDefault ? colors.accent : colors.muted}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,7 +13,7 @@ import {
   Totals,
 } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { downloadFile, viewFile } from '@/controls/platform/files';
 import { paymentTone } from '@/rules/paymentTone';
 import { routeId } from '@/rules/routeId';
@@ -86,7 +86,7 @@ export default function InvoiceDetailScreen() {
     }
   }
 
-  if (query.isError || (query.isSuccess && !invoice)) {
+  if (showsFailure(query) || (query.isSuccess && !invoice)) {
     return (
       <DetailFailure
         title="Invoice"
@@ -138,7 +138,7 @@ export default function InvoiceDetailScreen() {
           {opening ? (
             <ActivityIndicator accessibilityLabel="Loading" color={colors.primaryText} />
           ) : (
-            <Ionicons name="eye-outline" size={18} color={colors.primaryText} />
+            <AppIcons name="eye-outline" size={18} color={colors.primaryText} />
           )}
           <Text style={[styles.buttonText, { color: colors.primaryText }]}>
             {opening ? 'Opening…' : 'View invoice'}
@@ -154,7 +154,7 @@ export default function InvoiceDetailScreen() {
           {saving ? (
             <ActivityIndicator accessibilityLabel="Loading" color={colors.text} />
           ) : (
-            <Ionicons name="download-outline" size={18} color={colors.text} />
+            <AppIcons name="download-outline" size={18} color={colors.text} />
           )}
           <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Download'}</Text>
         </Pressable>
@@ -169,7 +169,7 @@ export default function InvoiceDetailScreen() {
             }
             style={[styles.button, styles.outlined]}
           >
-            <Ionicons name="repeat-outline" size={18} color={colors.text} />
+            <AppIcons name="repeat-outline" size={18} color={colors.text} />
             <Text style={styles.buttonText}>Order again</Text>
           </Pressable>
         </View>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DetailLoading, frame, Section, Totals } from '@/controls/ui/detail';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { routeId } from '@/rules/routeId';
 import { legacyTotals, linesAndUnits } from '@/rules/legacyInvoice';
 import { useLegacyInvoice } from '@/server/hooks/billing';
@@ -15,7 +15,7 @@ export default function LegacyInvoiceDetailScreen() {
   const query = useLegacyInvoice(routed);
   const invoice = query.data?.data;
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Old invoice"
@@ -37,7 +37,7 @@ export default function LegacyInvoiceDetailScreen() {
     <ScrollView contentContainerStyle={styles.page}>
       <Stack.Screen options={{ title: invoice.invoice_number ?? 'Old invoice' }} />
       <View style={styles.banner}>
-        <Ionicons name="archive-outline" size={20} color={colors.muted} />
+        <AppIcons name="archive-outline" size={20} color={colors.muted} />
         <Text tone="muted" style={styles.flex}>
           From our previous system. Not part of your current balance.
         </Text>
@@ -55,7 +55,7 @@ export default function LegacyInvoiceDetailScreen() {
       </View>
       {!invoice.totals_reconcile ? (
         <View style={styles.warning}>
-          <Ionicons name="alert-circle-outline" size={20} color={colors.warning} />
+          <AppIcons name="alert-circle-outline" size={20} color={colors.warning} />
           <Text style={styles.warningText}>
             The figures on this document do not add up in the original data. It is shown exactly as
             it was issued.

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
@@ -38,7 +38,7 @@ export default function LegacyInvoicesScreen() {
         renderRow={(invoice) => <Row invoice={invoice} />}
         intro={
           <View style={styles.banner}>
-            <Ionicons name="archive-outline" size={20} color={colors.muted} />
+            <AppIcons name="archive-outline" size={20} color={colors.muted} />
             <Text tone="muted" style={styles.flex}>
               From our previous system, for your records. These are not part of your current
               balance.

@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/rules/address';
 import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
-import { alertFailure, DetailFailure } from '@/controls/ui/failures';
+import { alertFailure, DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { orderStage } from '@/rules/orderStage';
 import { routeId } from '@/rules/routeId';
 import { totalLines } from '@/rules/order';
@@ -40,7 +40,7 @@ export default function OrderDetailScreen() {
     if (yes) cancel.mutate();
   }
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Order"
@@ -64,7 +64,7 @@ export default function OrderDetailScreen() {
       <Stack.Screen options={{ title: `Order ${order.order_number}` }} />
       {params.placed === '1' ? (
         <View style={styles.banner}>
-          <Ionicons name="checkmark-circle" size={24} color={colors.success} />
+          <AppIcons name="checkmark-circle" size={24} color={colors.success} />
           <View style={styles.bannerWords}>
             <Text style={styles.bannerTitle}>Order placed</Text>
             <Text style={{ color: colors.success }}>
@@ -91,7 +91,7 @@ export default function OrderDetailScreen() {
           }
           style={[styles.outline, { borderColor: colors.primary }]}
         >
-          <Ionicons name="repeat-outline" size={18} color={colors.text} />
+          <AppIcons name="repeat-outline" size={18} color={colors.text} />
           <Text style={styles.outlineText}>Order again</Text>
         </Pressable>
       ) : null}
@@ -141,7 +141,7 @@ export default function OrderDetailScreen() {
             </Text>
             <Text tone="muted">{`${order.invoice.invoice_number} · ${humanise(order.invoice.status)}`}</Text>
           </View>
-          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          <AppIcons name="chevron-forward" size={18} color={colors.muted} />
         </Pressable>
       ) : null}
 
@@ -159,9 +159,9 @@ export default function OrderDetailScreen() {
           }
           style={[styles.card, styles.linkCard]}
         >
-          <Ionicons name="return-down-back-outline" size={20} color={colors.text} />
+          <AppIcons name="return-down-back-outline" size={20} color={colors.text} />
           <Text style={[styles.strong, styles.itemWords]}>Request a refund</Text>
-          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+          <AppIcons name="chevron-forward" size={18} color={colors.muted} />
         </Pressable>
       ) : null}
 
@@ -190,7 +190,7 @@ export default function OrderDetailScreen() {
               <ActivityIndicator accessibilityLabel="Loading" color={colors.danger} />
             ) : (
               <>
-                <Ionicons name="close" size={18} color={colors.danger} />
+                <AppIcons name="close" size={18} color={colors.danger} />
                 <Text style={[styles.outlineText, { color: colors.danger }]}>
                   Cancel this order
                 </Text>

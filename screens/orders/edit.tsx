@@ -1,11 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { EndScrollView } from '@/controls/platform/insets';
 import { useDialog } from '@/controls/ui/dialog';
+import { showsFailure } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   addressOption,
   firstChoice,
@@ -52,7 +54,7 @@ function Picker({
               onPress={() => onChange(o.id)}
               style={styles.option}
             >
-              <Ionicons
+              <AppIcons
                 name={o.id === value ? 'radio-button-on' : 'radio-button-off'}
                 size={20}
                 color={o.id === value ? colors.accent : colors.muted}
@@ -123,7 +125,7 @@ export default function EditOrderScreen() {
     },
   });
 
-  if (order.isError || (record && !record.can_cancel)) {
+  if (showsFailure(order) || (record && !record.can_cancel)) {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title: 'Edit delivery' }} />
@@ -138,7 +140,7 @@ export default function EditOrderScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title: 'Edit delivery' }} />
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <FirstLoadSpinner centre />
       </View>
     );
   }
@@ -167,7 +169,7 @@ export default function EditOrderScreen() {
               onPress={() => setMethod(value)}
               style={[styles.toggle, method === value && styles.toggleOn]}
             >
-              <Ionicons
+              <AppIcons
                 name={icon}
                 size={18}
                 color={method === value ? colors.onDark : colors.text}

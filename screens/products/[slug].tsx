@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -14,7 +14,9 @@ import {
 
 import { explainCartError, useCart } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { Waiting } from '@/controls/ui/offline';
 import { htmlToText } from '@/rules/htmlToText';
 import { ImageViewer } from '@/controls/ui/ImageViewer';
 import { FormScroll } from '@/controls/platform/keyboard';
@@ -37,7 +39,7 @@ function Gallery({ product, onOpen }: { product: ProductDetail; onOpen: (index: 
     <View>
       {images.length === 0 ? (
         <View style={[styles.galleryPage, styles.placeholder, { width, height: width }]}>
-          <Ionicons name="image-outline" size={40} color={colors.border} />
+          <AppIcons name="image-outline" size={40} color={colors.border} />
         </View>
       ) : (
         <FlatList
@@ -79,7 +81,7 @@ function Gallery({ product, onOpen }: { product: ProductDetail; onOpen: (index: 
           onPress={() => onOpen(page)}
           style={styles.zoom}
         >
-          <Ionicons name="expand-outline" size={18} color={colors.text} />
+          <AppIcons name="expand-outline" size={18} color={colors.text} />
         </Pressable>
       ) : null}
       {images.length >= 2 ? (
@@ -135,7 +137,7 @@ export default function ProductScreen() {
   );
   const header = ownHeader ? <Stack.Screen options={options} /> : null;
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Product"
@@ -151,7 +153,7 @@ export default function ProductScreen() {
     return (
       <View style={styles.centre}>
         {header}
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <FirstLoadSpinner centre />
       </View>
     );
   }
@@ -239,11 +241,14 @@ export default function ProductScreen() {
           {product.key_note ? <Text style={styles.keyNote}>{product.key_note}</Text> : null}
           {partial ? (
             // The limits, purchase note and details come with the record: no buying before them.
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              color={colors.accent}
-              style={styles.rest}
-            />
+            // Without a connection, the record never read says it is not saved.
+            <Waiting>
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                color={colors.accent}
+                style={styles.rest}
+              />
+            </Waiting>
           ) : null}
           {product.in_stock && !partial ? (
             <View style={styles.buyRow}>
@@ -269,7 +274,7 @@ export default function ProductScreen() {
                 {pending ? (
                   <ActivityIndicator accessibilityLabel="Loading" color={ink} />
                 ) : (
-                  <Ionicons name={button.icon} size={18} color={ink} />
+                  <AppIcons name={button.icon} size={18} color={ink} />
                 )}
                 <Text style={[styles.buyText, { color: ink }]}>{button.words}</Text>
               </Pressable>
@@ -283,7 +288,7 @@ export default function ProductScreen() {
           {limits ? <Text tone="muted">{limits}</Text> : null}
           {product.purchase_note ? (
             <View style={styles.note}>
-              <Ionicons name="information-circle-outline" size={18} color={colors.warning} />
+              <AppIcons name="information-circle-outline" size={18} color={colors.warning} />
               <Text style={styles.noteText}>{htmlToText(product.purchase_note)}</Text>
             </View>
           ) : null}

@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import AppIcons from '@/controls/ui/AppIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
 import { Field } from '@/controls/ui/Field';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
@@ -48,15 +49,7 @@ export default function RequestRefundScreen() {
       <Button title="Back" tone="quiet" onPress={() => router.back()} />
     </View>
   );
-  if (query.isPending)
-    return (
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={colors.accent}
-        style={styles.spinner}
-      />
-    );
+  if (query.isPending) return <FirstLoadSpinner never />;
   // A failed reread (after a failed send, say offline) keeps the lines in hand, so the form
   // and what was typed into it stay; only a first read that fails has nothing to show.
   if (!record) {
@@ -71,7 +64,7 @@ export default function RequestRefundScreen() {
   if (!record.any_refundable) {
     return (
       <View style={styles.centre}>
-        <Ionicons name="checkmark-done-outline" size={40} color={colors.muted} />
+        <AppIcons name="checkmark-done-outline" size={40} color={colors.muted} />
         <Text style={styles.title}>Nothing left to refund</Text>
         <Text tone="muted" style={styles.centred}>
           {`Every line on order ${record.order.order_number} is already covered by a refund request.`}
@@ -131,7 +124,7 @@ export default function RequestRefundScreen() {
                     disabled={q <= 0}
                     onPress={() => set(q - 1)}
                   >
-                    <Ionicons
+                    <AppIcons
                       name="remove-circle-outline"
                       size={26}
                       color={q <= 0 ? colors.border : colors.text}
@@ -144,7 +137,7 @@ export default function RequestRefundScreen() {
                     disabled={q >= left}
                     onPress={() => set(q + 1)}
                   >
-                    <Ionicons
+                    <AppIcons
                       name="add-circle-outline"
                       size={26}
                       color={q >= left ? colors.border : colors.text}
@@ -184,7 +177,6 @@ export default function RequestRefundScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  spinner: { marginTop: space.xl * 2 },
   centre: {
     flex: 1,
     alignItems: 'center',

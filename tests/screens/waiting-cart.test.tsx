@@ -138,7 +138,7 @@ describe('checkout', () => {
   it('without a connection says it needs one, and reads nothing', async () => {
     await act(async () => onlineManager.setOnline(false));
     await renderWithApp(<CheckoutScreen />, cacheWithCart());
-    expect(await screen.findByText('Checkout needs a connection')).toBeTruthy();
+    expect(await screen.findByText('Needs a connection')).toBeTruthy();
     expect(server.sent).toHaveLength(0);
   });
 

@@ -1,0 +1,82 @@
+// Reads of the quick order: each code's product through the shop search, a few at a time.
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { Lookup } from '@/rules/orderAgain';
+import { keyOf, productForCode } from '@/rules/quickOrder';
+import { keys, STALE } from '@/server/cache';
+import { EMPTY_FILTERS, getProducts } from '@/server/operations';
+import type { ProductCard } from '@/server/records';
+
+/** How many look-ups run at once: a pasted list of thirty must not send thirty at a time. */
+export const LOOKUPS_AT_ONCE = 3;
+
+/** A code's product through the shop search, which matches SKUs and full barcode numbers. */
+export async function findByCode(client: QueryClient, code: string): Promise<ProductCard | null> {
+  const page = await client.fetchQuery({
+    queryKey: keys.products(['code', keyOf(code)]),
+    queryFn: () => getProducts(1, { ...EMPTY_FILTERS, q: code }),
+    staleTime: STALE.DEFAULT,
+  });
+  return productForCode(page.data, code);
+}
+
+/**
+ * Each code's look-up by its key. Asked for codes are looked up once, at most three at a time;
+ * without a connection the cache holds them until it returns, so nothing is lost or asked twice.
+ * `lookUp` with `again` asks once more for the codes whose look-up failed.
+ */
+export function useCodeLookups() {
+  const client = useQueryClient();
+  const [lookups, setLookups] = useState<Record<string, Lookup>>({});
+  const queue = useRef<string[]>([]);
+  const codes = useRef(new Map<string, string>());
+  const asked = useRef(new Set<string>());
+  const running = useRef(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // One of at most three runners: each takes the next code until none is left.
+  const drain = useCallback(async () => {
+    running.current += 1;
+    try {
+      for (let key = queue.current.shift(); key !== undefined; key = queue.current.shift()) {
+        const code = codes.current.get(key)!;
+        const lookup = await findByCode(client, code).then(
+          (product): Lookup => (product ? { state: 'found', product } : { state: 'missing' }),
+          (error: unknown): Lookup => ({ state: 'failed', error }),
+        );
+        if (shown.current) setLookups((all) => ({ ...all, [key]: lookup }));
+      }
+    } finally {
+      running.current -= 1;
+    }
+  }, [client]);
+
+  const lookUp = useCallback(
+    (wanted: readonly { key: string; code: string }[], again?: (key: string) => boolean) => {
+      const fresh = wanted.filter(({ key }) => !asked.current.has(key) || again?.(key));
+      if (fresh.length === 0) return;
+      for (const { key, code } of fresh) {
+        asked.current.add(key);
+        codes.current.set(key, code);
+        queue.current.push(key);
+      }
+      setLookups((all) => ({
+        ...all,
+        ...Object.fromEntries(fresh.map(({ key }) => [key, { state: 'loading' } as Lookup])),
+      }));
+      const starts = Math.min(LOOKUPS_AT_ONCE - running.current, queue.current.length);
+      for (let n = 0; n < starts; n++) void drain();
+    },
+    [drain],
+  );
+
+  return { lookups, lookUp };
+}

@@ -1,0 +1,4 @@
+// The phone's camera reads barcodes itself: nothing to get ready.
+export function prepareBarcodeReader(): Promise<void> {
+  return Promise.resolve();
+}
