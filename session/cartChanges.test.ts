@@ -126,6 +126,18 @@ describe('a catch-up', () => {
     expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false);
   });
 
+  it('twenty products changed cost one write each and two reads of the cart', async () => {
+    for (let id = 4; id <= 23; id++) catalogue[id] = fx.productWith({ id, name: `P${id}` });
+    const api = server();
+    await signedIn();
+    for (let id = 4; id <= 23; id++) change(catalogue[id], 2);
+    const end = await sendCartChanges(testQueryClient());
+    expect(api.log.filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(api.writes()).toHaveLength(20);
+    expect(api.lines.size).toBe(20);
+    expect(end).toEqual({ kind: 'done', outcome: { title: '20 changes sent', lines: [] } });
+  });
+
   it('sends nothing for a change the server’s cart already holds, and counts it made', async () => {
     const api = server({ 1: 8 });
     await signedIn();
