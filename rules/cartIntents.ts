@@ -124,8 +124,8 @@ export function isExpired(intent: CartIntent, now: number): boolean {
   return now - intent.at > INTENT_MAX_AGE;
 }
 
-// The cart drawn from waiting changes alone, when no copy of the server's was ever read.
-const EMPTY_CART: Cart = {
+/** The cart drawn from waiting changes alone, when no copy of the server's was ever read. */
+export const EMPTY_CART: Cart = {
   id: 0,
   items: [],
   item_count: 0,

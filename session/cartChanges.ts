@@ -18,7 +18,7 @@ import {
 } from '@/rules/cartIntents';
 import { keys } from '@/server/cache';
 import { getToken } from '@/server/credentials';
-import { cartQuery } from '@/server/hooks/cart';
+import { cartQuery, cartWrites } from '@/server/hooks/cart';
 import { newWriteKey } from '@/server/hooks/intentKey';
 import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { CartAnswer } from '@/server/records';
@@ -171,6 +171,29 @@ function send(plan: CartSend): Promise<CartAnswer> {
   }
 }
 
+/**
+ * Sends one change as the screens' cart writes go: the cart's reads under way are stopped, and
+ * the write is counted among the cart's writes, so that no read that left before it lands over
+ * its answer, which is stored unless a later write's already is.
+ */
+async function sendCounted(client: QueryClient, plan: CartSend): Promise<CartAnswer> {
+  const order = cartWrites(client);
+  order.inFlight += 1;
+  order.started += 1;
+  const turn = order.started;
+  try {
+    await client.cancelQueries({ queryKey: keys.cart });
+    const answer = await send(plan);
+    if (turn >= order.shown) {
+      order.shown = turn;
+      client.setQueryData(keys.cart, answer);
+    }
+    return answer;
+  } finally {
+    order.inFlight -= 1;
+  }
+}
+
 /** The quantity a refusal proposes, when it is a whole number above 0. */
 function proposalOf(error: ApiRequestError): number | undefined {
   const payload = error.payload as { quantity?: unknown } | null;
@@ -239,10 +262,9 @@ async function catchUp(client: QueryClient, now: () => number): Promise<CatchUpE
         continue;
       }
       try {
-        const answer = await send(plan);
+        const answer = await sendCounted(client, plan);
         if (!ours()) return { kind: 'stopped', faulted: false };
         cart = answer;
-        client.setQueryData(keys.cart, answer);
         apply({ type: 'made', productId: next.productId, key: next.key });
       } catch (error) {
         // The session ended: the session holder forgets the queue with the customer.

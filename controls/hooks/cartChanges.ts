@@ -1,10 +1,11 @@
 // The waiting cart changes as the screens read them (how many, which products they touch), and
 // the turn of a cart write into one when it cannot reach the server.
-import { onlineManager, type QueryClient } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
 
-import type { CartIntent } from '@/rules/cartIntents';
+import { cartWithIntents, EMPTY_CART, type CartIntent } from '@/rules/cartIntents';
 import { keys } from '@/server/cache';
+import { freshCart } from '@/server/hooks/cart';
 import type { CartAnswer, Home, ProductCard, ProductDetail } from '@/server/records';
 import { serverUnreachable } from '@/server/reachability';
 import { NetworkError } from '@/server/request';
@@ -100,6 +101,40 @@ export function productFor(client: QueryClient, productId: number): ProductCard 
   };
 }
 
+// The server cannot be reached now, or changes wait to go before anything else is written.
+const mustWait = () => !onlineManager.isOnline() || serverUnreachable() || changesWaiting();
+
+/**
+ * The cart a write decides add or set by (order again, buy again): the server's of this moment,
+ * or, when it cannot be reached, the cart as the customer sees it, waiting changes in place. The
+ * changes made from that are decided again against the server's cart when they are sent.
+ */
+export async function cartToDecideBy(client: QueryClient): Promise<CartAnswer> {
+  const seen = (): CartAnswer | undefined => {
+    if (!cartChanges()) return undefined;
+    const held = client.getQueryData<CartAnswer>(keys.cart);
+    const cart = cartWithIntents(held?.data ?? EMPTY_CART, cartChanges()?.intents ?? []);
+    return cart ? { ...held, data: cart } : undefined;
+  };
+  if (mustWait()) {
+    const shown = seen();
+    if (shown) return shown;
+  }
+  try {
+    return await freshCart(client);
+  } catch (error) {
+    const shown = error instanceof NetworkError ? seen() : undefined;
+    if (shown) return shown;
+    throw error;
+  }
+}
+
+/** `cartToDecideBy` through this screen's cache. */
+export function useCartToDecideBy(): () => Promise<CartAnswer> {
+  const client = useQueryClient();
+  return useCallback(() => cartToDecideBy(client), [client]);
+}
+
 /**
  * Sends one cart write, or keeps it as a waiting change when the server cannot be reached: the
  * phone reports no connection, the last request found the server out of reach, changes already
@@ -126,7 +161,7 @@ export async function sendOrKeep(
       product: productFor(client, productId),
     });
   };
-  if ((!onlineManager.isOnline() || serverUnreachable() || changesWaiting()) && keep()) return KEPT;
+  if (mustWait() && keep()) return KEPT;
   try {
     return await write();
   } catch (error) {
