@@ -116,6 +116,24 @@ async function runOrderAgain(page: Page, orderId: number) {
   await page.getByRole('button', { name: 'Go to cart' }).waitFor();
 }
 
+/**
+ * Waits for the catch-up of the cart changes kept while the server gave no answer to tell its
+ * outcome, bringing the connection back (as a phone's comes back) should it wait for that.
+ */
+async function caughtUp(page: Page): Promise<string> {
+  const told = page.getByText(/^\d+ (of \d+ )?changes? (sent|made)$/).first();
+  for (let i = 0; i < 15 && !(await told.isVisible()); i++) {
+    try {
+      await told.waitFor({ timeout: 2000 });
+    } catch {
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+    }
+  }
+  await told.waitFor({ timeout: 1000 });
+  return (await page.getByRole('alert').filter({ has: told }).last().textContent()) ?? '';
+}
+
 const cases = WRITES.flatMap((write) => FAULTS.map((fault) => ({ write, fault })));
 
 describe('faults on a write in the middle of ordering again', () => {
@@ -133,6 +151,28 @@ describe('faults on a write in the middle of ordering again', () => {
       try {
         await arm({ ...fault.fault, path: write.path(middle), exact: true, method: write.method });
         await runOrderAgain(page, order.id);
+        if (fault.fault.kind === 'drop') {
+          // No answer: the line waits as a cart change and is sent once the server answers again.
+          await disarm();
+          const outcome = await caughtUp(page);
+          // Decided again against the server's cart when sent, a waiting line the server refuses
+          // (more than it has left, say) is told by name in the outcome, not sent at another
+          // quantity; every other line lands once.
+          const cart = await cartOf(token);
+          const landed = Object.fromEntries(
+            lines
+              .filter((l) => cart[l.id] === wanted[l.id] || !outcome.includes(`${l.name}: `))
+              .map((l) => [l.id, cart[l.id]]),
+          );
+          const expected = Object.fromEntries(
+            Object.keys(landed).map((id) => [id, wanted[Number(id)]]),
+          );
+          intact(landed, expected, 'once caught up, every line once or told as refused');
+          intact(await page.getByText('NOT SURE YET').count(), 0, 'a waiting line told as unsure');
+          noPageErrors(errors);
+          handled();
+          return;
+        }
         await page.getByText('NOT SURE YET').waitFor();
         await page
           .getByText(new RegExp(`^${escape(middle.name)}: `))
