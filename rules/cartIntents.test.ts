@@ -150,6 +150,23 @@ describe('the cart shown while changes wait', () => {
     expect(lineWithIntent(line, intent(1, 0))).toBeUndefined();
   });
 
+  it('for a customer shown no prices works out no figure: totals and subtotal stay unknown', () => {
+    const unpriced = { ...noir, price: null };
+    const hidden = {
+      ...fx.cartHolding({ ...fx.lineFor(unpriced, 6), unit_price: null, line_total: null }).data,
+      subtotal: null,
+    };
+    const shown = cartWithIntents(hidden, [
+      intent(1, 8, { product: unpriced }),
+      intent(3, 5, { product: { ...rouge, price: null } }),
+    ])!;
+    expect(shown.items.map((l) => [l.quantity, l.unit_price, l.line_total])).toEqual([
+      [8, null, null],
+      [5, null, null],
+    ]);
+    expect(shown).toMatchObject({ subtotal: null, item_count: 13 });
+  });
+
   it('without changes is the server’s cart itself', () => {
     expect(cartWithIntents(saved, [])).toBe(saved);
     expect(cartWithIntents(undefined, [])).toBeUndefined();

@@ -137,14 +137,20 @@ export const EMPTY_CART: Cart = {
   can_checkout: false,
 };
 
-// Sums are worked in whole pence, so that no fraction of a penny creeps in.
-function penceOf(amount: string): number {
+// Sums are worked in whole pence, so that no fraction of a penny creeps in. An amount the
+// customer may not see (null) stays unknown through every sum it enters.
+function penceOf(amount: string | null | undefined): number | null {
+  if (amount === null || amount === undefined) return null;
   const value = Math.round(Number(amount) * 100);
   return Number.isFinite(value) ? value : 0;
 }
 
-function amountOf(pence: number): string {
-  return (pence / 100).toFixed(2);
+function times(pence: number | null, quantity: number): number | null {
+  return pence === null ? null : pence * quantity;
+}
+
+function amountOf(pence: number | null): string | null {
+  return pence === null ? null : (pence / 100).toFixed(2);
 }
 
 /**
@@ -162,7 +168,12 @@ export function cartWithIntents(
   const wanted = new Map(intents.map((intent) => [intent.productId, intent]));
   let items = 0;
   let lines = 0;
-  let pence = 0;
+  // Pence added and taken away; null once an amount the customer may not see is involved, so
+  // that no figure of it is worked out from the others.
+  let pence: number | null = 0;
+  const add = (amount: number | null) => {
+    pence = pence === null || amount === null ? null : pence + amount;
+  };
   const kept: CartLine[] = [];
   for (const line of base.items) {
     const intent = wanted.get(line.product_id);
@@ -171,13 +182,14 @@ export function cartWithIntents(
       continue;
     }
     items += intent.quantity - line.quantity;
-    pence -= penceOf(line.line_total);
+    const before = penceOf(line.line_total);
+    add(before === null ? null : -before);
     if (intent.quantity === 0) {
       lines -= 1;
       continue;
     }
-    const total = penceOf(line.unit_price) * intent.quantity;
-    pence += total;
+    const total = times(penceOf(line.unit_price), intent.quantity);
+    add(total);
     kept.push({ ...line, quantity: intent.quantity, line_total: amountOf(total) });
   }
   for (const intent of intents) {
@@ -185,9 +197,9 @@ export function cartWithIntents(
       continue;
     items += intent.quantity;
     lines += 1;
-    const price = intent.product?.price ?? '0.00';
-    const total = penceOf(price) * intent.quantity;
-    pence += total;
+    const price = intent.product ? intent.product.price : null;
+    const total = times(penceOf(price), intent.quantity);
+    add(total);
     kept.push({
       product_id: intent.productId,
       quantity: intent.quantity,
@@ -197,12 +209,13 @@ export function cartWithIntents(
       product: intent.product,
     });
   }
+  const subtotal = penceOf(base.subtotal);
   return {
     ...base,
     items: kept,
     item_count: Math.max(0, base.item_count + items),
     line_count: Math.max(0, base.line_count + lines),
-    subtotal: amountOf(Math.max(0, penceOf(base.subtotal) + pence)),
+    subtotal: subtotal === null || pence === null ? null : amountOf(Math.max(0, subtotal + pence)),
     can_checkout: false,
   };
 }
