@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import {
   arm,
+  caughtUp,
   call,
   disarm,
   handled,
@@ -114,24 +115,6 @@ async function runOrderAgain(page: Page, orderId: number) {
   await page.getByRole('button', { name: 'Order again' }).click();
   await page.getByRole('button', { name: /^Add \d+ lines? to cart$/ }).click();
   await page.getByRole('button', { name: 'Go to cart' }).waitFor();
-}
-
-/**
- * Waits for the catch-up of the cart changes kept while the server gave no answer to tell its
- * outcome, bringing the connection back (as a phone's comes back) should it wait for that.
- */
-async function caughtUp(page: Page): Promise<string> {
-  const told = page.getByText(/^\d+ (of \d+ )?changes? (sent|made)$/).first();
-  for (let i = 0; i < 15 && !(await told.isVisible()); i++) {
-    try {
-      await told.waitFor({ timeout: 2000 });
-    } catch {
-      await page.context().setOffline(true);
-      await page.context().setOffline(false);
-    }
-  }
-  await told.waitFor({ timeout: 1000 });
-  return (await page.getByRole('alert').filter({ has: told }).last().textContent()) ?? '';
 }
 
 const cases = WRITES.flatMap((write) => FAULTS.map((fault) => ({ write, fault })));
