@@ -887,8 +887,11 @@ describe('faults on every write', () => {
           await write.send(page, d);
           const waits = write.waits === true && fault.fault.kind === 'drop';
           if (waits) {
+            // Shown as waiting, or, when a read found it made after all, already caught up.
             await page
-              .getByText(/^(Waiting to send|\d+ changes? waiting to send)$/)
+              .getByText(
+                /^(Waiting to send|\d+ changes? waiting to send|\d+ (of \d+ )?changes? (sent|made))$/,
+              )
               .first()
               .waitFor();
             intact(await page.getByText(TEXTS.network).count(), 0, `${what}: told as failed`);
