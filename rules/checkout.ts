@@ -129,3 +129,15 @@ export function checkoutTotals(totals: Checkout['totals']): [string, string][] {
     [`VAT (${pct(totals.vat_rate)}%)`, money(totals.vat)],
   ];
 }
+
+/**
+ * Why the order cannot be placed from this phone now: only the server's cart, with its totals
+ * and blockers, is ordered, so not without a connection, nor while cart changes wait to reach it.
+ */
+export function connectionBlocker(offline: boolean, waitingChanges: number): string | null {
+  if (offline)
+    return 'Checkout needs a connection. Your order is placed from the cart the server holds.';
+  if (waitingChanges > 0)
+    return 'Your cart changes are being sent. You can check out once they have reached us.';
+  return null;
+}

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { explainCartError, proposedQuantity, useCart, useCartWrites } from '@/controls/hooks/cart';
+import { useCartToDecideBy } from '@/controls/hooks/cartChanges';
 import { useDialog } from '@/controls/ui/dialog';
 import { LineThumb } from '@/controls/ui/LineThumb';
 import { FilterBar, SearchBox } from '@/controls/ui/lists';
@@ -20,7 +21,6 @@ import {
   type BuyAgainItem,
 } from '@/rules/orderAgain';
 import { useLookup, useRecentOrders, useRetryLookup } from '@/controls/hooks/useOrderAgain';
-import { useFreshCart } from '@/server/hooks/cart';
 import type { ProductCard } from '@/server/records';
 import { describeError } from '@/server/request';
 import { colors, font, money, space, Text } from '@/theme';
@@ -86,7 +86,7 @@ function Empty({ title, text }: { title: string; text: string }) {
  * product allows; a tap reads the cart from the server and never lowers what it holds.
  */
 function BuyAgainRow({ item }: { item: BuyAgainItem }) {
-  const readCart = useFreshCart();
+  const readCart = useCartToDecideBy();
   const dialog = useDialog();
   const lookup = useLookup(item);
   const retryLookup = useRetryLookup();

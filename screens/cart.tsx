@@ -11,21 +11,25 @@ import { explainCartError, useCart, useLineSettles } from '@/controls/hooks/cart
 import { useDialog } from '@/controls/ui/dialog';
 import { FirstLoadFailed } from '@/controls/ui/failures';
 import { Footer } from '@/controls/platform/insets';
-import { usePull, Waiting } from '@/controls/ui/offline';
+import { useNoConnection, usePull, Waiting } from '@/controls/ui/offline';
+import { waitingLine, WaitingToSend } from '@/controls/ui/waiting';
 import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { cartCounts, checkoutBlocker } from '@/rules/cart';
+import { waitingText } from '@/rules/cartIntents';
 import type { CartLine } from '@/server/records';
 import { colors, font, money, space, Text } from '@/theme';
 
 function Line({
   line,
   busy,
+  waiting,
   onQty,
   onRemove,
 }: {
   line: CartLine;
   busy: boolean;
+  waiting: boolean;
   onQty: (quantity: number) => void;
   onRemove: () => void;
 }) {
@@ -33,7 +37,14 @@ function Line({
   const settled = useLineSettles(line.product_id);
   const open = product ? () => openProduct(product.slug) : undefined;
   return (
-    <View style={[styles.line, line.problem ? { backgroundColor: colors.warningBg } : null]}>
+    <View
+      testID={waiting ? 'waiting-line' : undefined}
+      style={[
+        styles.line,
+        line.problem ? { backgroundColor: colors.warningBg } : null,
+        waiting ? waitingLine : null,
+      ]}
+    >
       <Pressable
         accessibilityRole={open ? 'button' : undefined}
         accessibilityLabel={open ? 'Open product' : undefined}
@@ -65,7 +76,8 @@ function Line({
           </Text>
         </Pressable>
         <Text tone="muted">{money(line.unit_price)} each</Text>
-        {line.problem ? <Text style={styles.problem}>{line.problem}</Text> : null}
+        {line.problem && !waiting ? <Text style={styles.problem}>{line.problem}</Text> : null}
+        {waiting ? <WaitingToSend /> : null}
         <View style={styles.qtyRow}>
           {/* Keyed by product: a recycled row handed another line starts afresh. */}
           <QuantityStepper
@@ -98,7 +110,9 @@ function Line({
 
 export default function CartScreen() {
   const dialog = useDialog();
-  const { cart, isPending, error, refetch, isRefetching, update, remove } = useCart();
+  const { cart, isPending, error, refetch, isRefetching, update, remove, waiting } = useCart();
+  const offline = useNoConnection();
+  const waitingFor = new Set(waiting.map((change) => change.productId));
   const pull = usePull(refetch);
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
@@ -164,7 +178,16 @@ export default function CartScreen() {
     );
   }
 
-  const blocker = checkoutBlocker(cart);
+  // Only the server's cart goes to checkout: while changes wait, or nothing reaches the server,
+  // the customer is told why instead of the server's own blockers.
+  const blocker =
+    waiting.length > 0
+      ? offline
+        ? 'Checkout needs a connection. Your changes are sent when it returns.'
+        : 'Sending your changes…'
+      : offline
+        ? 'Checkout needs a connection.'
+        : checkoutBlocker(cart);
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title }} />
@@ -175,6 +198,7 @@ export default function CartScreen() {
           <Line
             line={item}
             busy={busy}
+            waiting={waitingFor.has(item.product_id)}
             onQty={(q) => onQty(item, q)}
             onRemove={() => confirmRemove(item)}
           />
@@ -198,14 +222,22 @@ export default function CartScreen() {
           </View>
         }
       />
-      {cart.items.length > 0 ? (
+      {cart.items.length > 0 || waiting.length > 0 ? (
         <Footer>
+          {waiting.length > 0 ? (
+            <View style={styles.waiting} accessibilityRole="summary">
+              <AppIcons name="refresh" size={16} color={colors.warning} />
+              <Text style={styles.waitingText}>{waitingText(waiting.length)}</Text>
+            </View>
+          ) : null}
           <View style={styles.totalRow}>
             <Text tone="muted">{cartCounts(cart)}</Text>
             <Text style={styles.subtotal}>{money(cart.subtotal)}</Text>
           </View>
           <Text style={styles.note}>
-            Subtotal before VAT. Delivery and VAT are shown at checkout.
+            {waiting.length > 0
+              ? 'Estimated until your changes are sent. Delivery and VAT are shown at checkout.'
+              : 'Subtotal before VAT. Delivery and VAT are shown at checkout.'}
           </Text>
           {blocker ? (
             <View style={styles.blocker}>
@@ -215,7 +247,7 @@ export default function CartScreen() {
           ) : null}
           <Button
             title="Checkout"
-            disabled={!cart.can_checkout}
+            disabled={!cart.can_checkout || offline || waiting.length > 0}
             inactiveOpacity={0.4}
             onPress={() => router.push('/checkout')}
           />
@@ -281,4 +313,6 @@ const styles = StyleSheet.create({
     padding: space.md,
   },
   blockerText: { flex: 1, color: colors.warning },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  waitingText: { fontSize: 12, color: colors.warning, fontFamily: font.semibold },
 });

@@ -10,11 +10,14 @@ import { useDialog } from '@/controls/ui/dialog';
 import { Footer } from '@/controls/platform/insets';
 import { Notice } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { useWaitingCount } from '@/controls/hooks/cartChanges';
+import { useNoConnection } from '@/controls/ui/offline';
 import {
   addressTitle,
   canPlace,
   checkoutTotals,
   chooseAddresses,
+  connectionBlocker,
   failurePage,
   orderBlocker,
   orderRequest,
@@ -95,6 +98,7 @@ export default function CheckoutScreen() {
   const [mayHavePlaced, setMayHavePlaced] = useState(false);
   const query = useCheckout(choices.method);
   const record = query.data?.data;
+  const held = connectionBlocker(useNoConnection(), useWaitingCount());
 
   // The choices follow every record that arrives.
   const [seen, setSeen] = useState<Checkout | undefined>();
@@ -291,7 +295,8 @@ export default function CheckoutScreen() {
       </ScrollView>
 
       <Footer>
-        {blocker ? <Notice text={blocker} tone="warning" /> : null}
+        {held ? <Notice text={held} tone="warning" /> : null}
+        {blocker && !held ? <Notice text={blocker} tone="warning" /> : null}
         {errorText ? <Notice text={errorText} tone="danger" /> : null}
         <View style={styles.totalLine}>
           <Text tone="muted">Total incl. VAT</Text>
@@ -300,7 +305,7 @@ export default function CheckoutScreen() {
         <Button
           title="Place order"
           busy={place.isPending}
-          disabled={!canPlace(record, choices, place.isPending)}
+          disabled={!!held || !canPlace(record, choices, place.isPending)}
           onPress={submit}
         />
       </Footer>

@@ -29,6 +29,7 @@ import {
   stopSavingCopy,
 } from '@/server/savedCopy';
 
+import { closeCartChanges, openCartChanges } from './cartChanges';
 import { emptyCache } from './emptyCache';
 import { registerForPush, unregisterForPush } from './push';
 import { oweSignOut, sendOwedBeforeSignIn, sendOwedSignOuts, signOutOwed } from './signOutLater';
@@ -85,6 +86,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const dropCustomer = useCallback(
     (copy: 'forget' | 'leave' = 'forget') => {
       holder.current += 1;
+      // Cart changes that never reached the server go with the customer, unsent.
+      closeCartChanges(copy);
       if (copy === 'forget') void dropSavedCopy();
       else stopSavingCopy();
       emptyCache(client);
@@ -270,6 +273,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return customerId !== undefined && saving ? keepSavedCopy(client, saving) : undefined;
   }, [client, customerId]);
 
+  // The cart changes waiting for the server are this customer's, under this token; a profile
+  // save is the same customer, so only a change of who is signed in opens them anew.
+  useEffect(() => {
+    if (customerId !== undefined) void openCartChanges(customerId);
+  }, [customerId]);
+
   const signIn = useCallback(async (email: string, password: string) => {
     // What an offline sign-out still owes the server goes before the next sign-in.
     if (signOutOwed()) await sendOwedBeforeSignIn();
@@ -285,6 +294,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
+    // Asked about before (the more menu): nothing waiting is sent once sign-out has begun.
+    closeCartChanges();
     const base = apiBaseUrl();
     const token = await getToken();
     const push = await unregisterForPush();

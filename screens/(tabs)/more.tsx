@@ -5,9 +5,11 @@ import { useCallback, useRef, useState, type ComponentProps, type ReactNode } fr
 import { AppState, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useDialog } from '@/controls/ui/dialog';
+import { signOutWarning } from '@/rules/cartIntents';
 import { PUSH_HINTS } from '@/rules/more';
 import { websiteUrl } from '@/server/env';
 import { toldBySignIn } from '@/server/request';
+import { waitingCount } from '@/session/cartChanges';
 import { getPushState, setPushEnabled, type PushState } from '@/session/push';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
@@ -166,9 +168,11 @@ export default function MoreScreen() {
   const dialog = useDialog();
 
   async function askToSignOut() {
+    // Changes that never reached the server go with the sign-out: the customer is asked first.
+    const unsent = signOutWarning(waitingCount());
     const yes = await dialog.confirm({
       title: 'Sign out?',
-      message: 'You can sign back in any time.',
+      message: unsent ?? 'You can sign back in any time.',
       confirmText: 'Sign out',
       cancelText: 'Cancel',
       tone: 'danger',

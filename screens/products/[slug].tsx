@@ -24,6 +24,7 @@ import { pagerEvents } from '@/controls/platform/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
 import { productHeading, sameHeading } from '@/controls/ui/productHeader';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
+import { WaitingToSend } from '@/controls/ui/waiting';
 import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
 import { useKnownAtOpen, useProduct } from '@/server/hooks/catalogue';
 import type { ProductDetail } from '@/server/records';
@@ -111,7 +112,7 @@ export default function ProductScreen() {
   // Drawn at first from the card the customer tapped, when a list in the cache holds it.
   const query = useProduct(slug);
   const partial = query.isPlaceholderData;
-  const { lineFor, add, update } = useCart();
+  const { lineFor, add, update, waiting } = useCart();
   const [chosen, setChosen] = useState<number | undefined>();
   const [viewerIndex, setViewerIndex] = useState<number | undefined>();
   const [flash, setFlash] = useState(false);
@@ -280,6 +281,7 @@ export default function ProductScreen() {
               </Pressable>
             </View>
           ) : null}
+          {waiting.some((change) => change.productId === product.id) ? <WaitingToSend /> : null}
           {line ? (
             <Pressable accessibilityRole="link" onPress={() => router.push('/cart')}>
               <Text style={styles.link}>View cart →</Text>
