@@ -3,11 +3,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+const fs = require('fs');
 const globals = require('globals');
 
 // The app itself, as opposed to the programs beside it and the tests.
 const APP = ['screens/**', 'rules/**', 'controls/**', 'session/**', 'server/**', 'theme/**'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// The failure vocabulary is server/failure's own: taken from there, never through the
+// transport that throws it. The names are read from the module, so a new one is held as well.
+const FAILURE_NAMES = [
+  ...fs
+    .readFileSync(`${__dirname}/server/failure.ts`, 'utf8')
+    .matchAll(/^export (?:const|class|function|type|interface) (\w+)/gm),
+].map(([, name]) => name);
+const FAILURES_FROM_FAILURE = {
+  group: ['@/server/request', './request', '../request', '../server/request'],
+  importNames: FAILURE_NAMES,
+  message: "Import failures, their kinds and texts from '@/server/failure'.",
+};
+const THEME_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
+};
 
 // Where what a route file would export beside its screen goes instead.
 const SCREEN_EXPORTS =
@@ -80,18 +99,14 @@ module.exports = defineConfig([
       ],
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
-            },
-          ],
-        },
+        { paths: [THEME_TEXT], patterns: [FAILURES_FROM_FAILURE] },
       ],
     },
+  },
+  {
+    // The tests take failures where the app does.
+    files: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [FAILURES_FROM_FAILURE] }] },
   },
   {
     // The stand-in and the scripts are programs of their own, and the journeys drive the app
@@ -114,11 +129,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            THEME_TEXT,
             {
+              // A screen draws its waits through the shared views, which know when a read waits
+              // for a connection rather than for the server.
               name: 'react-native',
-              importNames: ['Text', 'TextInput'],
+              importNames: ['ActivityIndicator', 'RefreshControl'],
               message:
-                "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
+                "Draw a wait with FirstLoadSpinner or Spinner ('@/controls/ui/loadStates'), a pull with usePull ('@/controls/ui/offline').",
             },
             {
               name: '@tanstack/react-query',
@@ -131,6 +149,7 @@ module.exports = defineConfig([
             },
           ],
           patterns: [
+            FAILURES_FROM_FAILURE,
             {
               group: ['@/server/operations', '@/server/operations/*'],
               message:
@@ -156,6 +175,7 @@ module.exports = defineConfig([
             message:
               "A screen's rules are plain functions: the screen calls them and draws the result.",
           })),
+          patterns: [FAILURES_FROM_FAILURE],
         },
       ],
     },

@@ -2,7 +2,7 @@
 // its figures, its body and the failure page.
 import type { PlaceOrderBody } from '@/server/hooks/checkout';
 import type { Address, Checkout, DeliveryMethod } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError, describeError } from '@/server/failure';
 import { money, pct } from '@/theme';
 
 export type Choices = {

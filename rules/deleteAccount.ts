@@ -2,7 +2,7 @@
 // shown.
 import { z } from 'zod';
 
-import { ApiRequestError, describeError, failureKind } from '@/server/request';
+import { ApiRequestError, describeError, failureKind } from '@/server/failure';
 import type { NoticeTone } from '@/theme';
 
 // The password goes out exactly as typed; only the code is trimmed.

@@ -1,5 +1,5 @@
 // The sign-in screen's rules (screens/login.tsx): how a refusal and an ended session are told.
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 import type { NoticeTone } from '@/theme';
 
 export type InlineError = { text: string; tone: NoticeTone };

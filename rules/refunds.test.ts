@@ -1,4 +1,4 @@
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 import { colors } from '@/theme';
 
 import { linesWord, refundBody, refundErrors, refundNotices, refundTone } from './refunds';

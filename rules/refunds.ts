@@ -1,6 +1,6 @@
 // Rules of refund requests: their colours, the body sent, and where the server's errors belong.
 import type { RefundRequestBody } from '@/server/operations';
-import { isFieldRefusal } from '@/server/request';
+import { isFieldRefusal } from '@/server/failure';
 import { colors, type TonePair } from '@/theme';
 
 const APPROVED = ['approved', 'return_pending', 'returned_verified', 'completed'];

@@ -8,7 +8,7 @@ import { gridCardWidth } from '@/controls/ui/ProductCard';
 import { BrandCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useBrands } from '@/server/hooks/catalogue';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
 export default function BrandsScreen() {

@@ -1,14 +1,14 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { explainCartError, useCart, useCartWrites } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
 import { LineThumb } from '@/controls/ui/LineThumb';
 import { FilterBar, SearchBox } from '@/controls/ui/lists';
 import { FirstLoadFailed } from '@/controls/ui/failures';
-import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { FirstLoadSpinner, Spinner } from '@/controls/ui/loadStates';
 import {
   buyAgainButton,
   buyAgainItems,
@@ -138,7 +138,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
         ]}
       >
         {busy ? (
-          <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.primaryText} />
+          <Spinner label="Loading" size="small" color={colors.primaryText} />
         ) : (
           <Text style={[styles.buttonText, label === 'In cart' && styles.inCartText]}>{label}</Text>
         )}

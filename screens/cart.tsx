@@ -1,9 +1,10 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reach } from '@/controls/platform/a11y';
 import { Button } from '@/controls/ui/Button';
@@ -11,7 +12,7 @@ import { explainCartError, useCart, useLineSettles } from '@/controls/hooks/cart
 import { useDialog } from '@/controls/ui/dialog';
 import { FirstLoadFailed } from '@/controls/ui/failures';
 import { Footer } from '@/controls/platform/insets';
-import { usePull, Waiting } from '@/controls/ui/offline';
+import { usePull } from '@/controls/ui/offline';
 import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { cartCounts, checkoutBlocker } from '@/rules/cart';
@@ -99,7 +100,7 @@ function Line({
 export default function CartScreen() {
   const dialog = useDialog();
   const { cart, isPending, error, refetch, isRefetching, update, remove } = useCart();
-  const pull = usePull(refetch);
+  const pull = usePull(refetch, isRefetching);
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
   // Two lines can each send a change within the gathering time, through the one handle: its
@@ -148,9 +149,7 @@ export default function CartScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
-        <Waiting>
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-        </Waiting>
+        <FirstLoadSpinner centre />
       </View>
     );
   }
@@ -179,14 +178,7 @@ export default function CartScreen() {
             onRemove={() => confirmRemove(item)}
           />
         )}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefetching}
-            onRefresh={pull}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
+        refreshControl={pull}
         ListEmptyComponent={
           <View style={styles.empty}>
             <AppIcons name="cart-outline" size={40} color={colors.muted} />

@@ -6,7 +6,7 @@ import { gridCardWidth } from '@/controls/ui/ProductCard';
 import { CategoryCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useCategories } from '@/server/hooks/catalogue';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, space, Text } from '@/theme';
 
 export default function CategoriesScreen() {

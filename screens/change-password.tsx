@@ -13,7 +13,7 @@ import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
 import { Notice } from '@/controls/ui/failures';
 import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
 import { useChangePassword } from '@/server/hooks/account';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { font, space, Text } from '@/theme';
 type PasswordForm = z.infer<typeof PasswordSchema>;
 const FIELDS = ['current_password', 'password', 'password_confirmation'] as const;

@@ -22,7 +22,7 @@ import {
 } from '@/rules/checkout';
 import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
 import type { Address, Checkout } from '@/server/records';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, money, space, Text } from '@/theme';
 
 function Radio({ on }: { on: boolean }) {

@@ -21,7 +21,8 @@ import { prefetchSignedInStart } from '@/server/hooks/start';
 import { fetchMe, login, logout } from '@/server/operations';
 import type { Customer } from '@/server/records';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
-import { onSessionEnded, outcomeUnknown } from '@/server/request';
+import { onSessionEnded } from '@/server/request';
+import { outcomeUnknown } from '@/server/failure';
 import {
   dropSavedCopy,
   keepSavedCopy,

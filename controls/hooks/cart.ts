@@ -12,7 +12,8 @@ import { keys } from '@/server/cache';
 import { cartQuery } from '@/server/hooks/cart';
 import { addToCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
-import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
+import { toldBySignIn } from '@/server/request';
+import { ApiRequestError, describeError, outcomeUnknown } from '@/server/failure';
 
 import type { Dialog } from '@/controls/ui/dialog';
 

@@ -22,7 +22,8 @@ import {
 import { useOrder } from '@/server/hooks/orders';
 import { readById } from '@/server/hooks/read';
 import type { Cart, CartAnswer, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
-import { describeError, toldBySignIn } from '@/server/request';
+import { toldBySignIn } from '@/server/request';
+import { describeError } from '@/server/failure';
 
 import { proposedQuantity, useCartWrites } from './cart';
 import { routeId } from '@/rules/routeId';

@@ -7,7 +7,6 @@ import { useCallback, type ComponentProps, type ReactElement, type ReactNode } f
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type StyleProp,
@@ -116,15 +115,7 @@ export function PagedList<T extends { id: string | number }>({
   // A screen that hands in a stable `renderRow` keeps its drawn rows as they are.
   const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   const view = pagedView(query, pages.rows.length, failure);
-  const onPull = usePull(query.refetch);
-  const pull = (
-    <RefreshControl
-      refreshing={pages.refreshing}
-      onRefresh={onPull}
-      tintColor={colors.accent}
-      colors={[colors.accent]}
-    />
-  );
+  const pull = usePull(query.refetch, pages.refreshing);
 
   switch (view.kind) {
     case 'loading':

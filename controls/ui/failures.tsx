@@ -14,7 +14,8 @@ import { Stack } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { describeError, failureKind, toldBySignIn } from '@/server/request';
+import { toldBySignIn } from '@/server/request';
+import { describeError, failureKind } from '@/server/failure';
 import { colors, font, space, Text, tones, type NoticeTone } from '@/theme';
 
 import type { Dialog } from './dialog';

@@ -7,12 +7,12 @@ import {
   type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback, useContext, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { recheckConnection } from '@/server/connection';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
-import { NETWORK_MESSAGE } from '@/server/request';
+import { NETWORK_MESSAGE } from '@/server/failure';
 import { colors, font, shortDate, space, Text } from '@/theme';
 
 import { Button } from './Button';
@@ -124,16 +124,30 @@ export function Waiting({ children, never }: { children: ReactElement; never?: b
   return useNoConnection() ? <NotSaved never={never} /> : children;
 }
 
-/** A pull to refresh that, without a connection, says so instead of waiting silently. */
-export function usePull(refetch: () => Promise<unknown>): () => void {
+/**
+ * The pull to refresh of a scrolling screen, for its `refreshControl`: without a connection it
+ * says so instead of waiting silently.
+ */
+export function usePull(
+  refetch: () => Promise<unknown>,
+  refreshing: boolean,
+): ReactElement<RefreshControlProps> {
   const dialog = useDialog();
-  return useCallback(() => {
+  const onRefresh = useCallback(() => {
     if (!onlineManager.isOnline()) {
       void dialog.alert({ title: 'No connection', message: NETWORK_MESSAGE });
       return;
     }
     void refetch();
   }, [dialog, refetch]);
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

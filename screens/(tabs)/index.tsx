@@ -1,13 +1,12 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { Image } from 'expo-image';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
 import { memo, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -17,7 +16,7 @@ import {
 import { bannerTarget, nextRailIndex, railCardWidth } from '@/rules/bannerTarget';
 import { Button } from '@/controls/ui/Button';
 import { FirstLoadFailed } from '@/controls/ui/failures';
-import { usePull, Waiting } from '@/controls/ui/offline';
+import { usePull } from '@/controls/ui/offline';
 import { pagerEvents } from '@/controls/platform/pager';
 import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
 import { openShopFor } from '@/controls/navigation';
@@ -318,16 +317,10 @@ export default function HomeScreen() {
   useEffect(() => {
     if (answered && !belowFold) startTransition(() => setBelowFold(true));
   }, [answered, belowFold]);
-  const pull = usePull(home.refetch);
+  const pull = usePull(home.refetch, home.isRefetching);
 
   if (home.isPending) {
-    return (
-      <Waiting>
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-        </View>
-      </Waiting>
-    );
+    return <FirstLoadSpinner centre />;
   }
   // A saved home stays when its re-read fails; only a home never read shows the failure.
   if (!home.data) {
@@ -344,18 +337,7 @@ export default function HomeScreen() {
   const gridWidth = gridCardWidth(width);
   const railWidth = railCardWidth(width);
   return (
-    <ScrollView
-      showsVerticalScrollIndicator={false}
-      style={styles.screen}
-      refreshControl={
-        <RefreshControl
-          refreshing={home.isRefetching}
-          onRefresh={pull}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
-    >
+    <ScrollView showsVerticalScrollIndicator={false} style={styles.screen} refreshControl={pull}>
       {data.sliders.length > 0 ? <Hero sliders={data.sliders} width={width} /> : null}
       {data.categories.items.length > 0 ? (
         <Strip

@@ -17,7 +17,7 @@ import {
 } from '@/rules/orderEdit';
 import { useChangeDelivery, useDeliveryChoices, useOrder } from '@/server/hooks/orders';
 import type { DeliveryMethod } from '@/server/records';
-import { describeError, failureKind } from '@/server/request';
+import { describeError, failureKind } from '@/server/failure';
 import { colors, font, space, Text } from '@/theme';
 
 function methodOf(order: { delivery_method?: string | null } | undefined): DeliveryMethod {

@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   ScrollView,
@@ -15,7 +14,7 @@ import {
 import { explainCartError, useCart } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
 import { DetailFailure, showsFailure } from '@/controls/ui/failures';
-import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { FirstLoadSpinner, Spinner } from '@/controls/ui/loadStates';
 import { Waiting } from '@/controls/ui/offline';
 import { htmlToText } from '@/rules/htmlToText';
 import { ImageViewer } from '@/controls/ui/ImageViewer';
@@ -243,11 +242,7 @@ export default function ProductScreen() {
             // The limits, purchase note and details come with the record: no buying before them.
             // Without a connection, the record never read says it is not saved.
             <Waiting>
-              <ActivityIndicator
-                accessibilityLabel="Loading"
-                color={colors.accent}
-                style={styles.rest}
-              />
+              <Spinner label="Loading" color={colors.accent} style={styles.rest} />
             </Waiting>
           ) : null}
           {product.in_stock && !partial ? (
@@ -272,7 +267,7 @@ export default function ProductScreen() {
                 ]}
               >
                 {pending ? (
-                  <ActivityIndicator accessibilityLabel="Loading" color={ink} />
+                  <Spinner label="Loading" color={ink} />
                 ) : (
                   <AppIcons name={button.icon} size={18} color={ink} />
                 )}

@@ -12,7 +12,7 @@ import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError, describeError } from '@/server/failure';
 import { colors, font, money, space, Text } from '@/theme';
 
 const REASON_LIMIT = 255;
