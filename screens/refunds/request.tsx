@@ -12,7 +12,7 @@ import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
-import { ApiRequestError, describeError } from '@/server/failure';
+import { describeError, refusedFor } from '@/server/failure';
 import { colors, font, money, space, Text } from '@/theme';
 
 const REASON_LIMIT = 255;
@@ -53,8 +53,7 @@ export default function RequestRefundScreen() {
   // A failed reread (after a failed send, say offline) keeps the lines in hand, so the form
   // and what was typed into it stay; only a first read that fails has nothing to show.
   if (!record) {
-    const notYet =
-      query.error instanceof ApiRequestError && query.error.reason === 'not_dispatched';
+    const notYet = refusedFor(query.error, 'not_dispatched');
     return (
       <FirstLoadFailed title={notYet ? 'Not yet' : 'Could not load this order'} error={query.error}>
         {back}

@@ -2,7 +2,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { keys, STALE } from '@/server/cache';
-import { ApiRequestError, outcomeUnknown } from '@/server/failure';
+import { ApiRequestError, outcomeUnknown, refusedFor } from '@/server/failure';
 import { useIntentKey } from '@/server/hooks/intentKey';
 import { getCheckout, placeOrder, type PlaceOrderBody } from '@/server/operations';
 import type { DeliveryMethod, OrderAnswer } from '@/server/records';
@@ -44,10 +44,7 @@ export function usePlaceOrder(reactions: PlaceReactions) {
       reactions.onPlaced(answer);
     },
     onError: async (error, body) => {
-      if (
-        error instanceof ApiRequestError &&
-        (error.reason === 'cart_empty' || error.reason === 'cart_claimed')
-      ) {
+      if (refusedFor(error, 'cart_empty', 'cart_claimed')) {
         void client.invalidateQueries({ queryKey: keys.cart });
         await reactions.onCartGone(error);
         return;
