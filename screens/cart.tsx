@@ -17,7 +17,7 @@ import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { cartCounts, checkoutBlocker } from '@/rules/cart';
 import type { CartLine } from '@/server/records';
-import { colors, font, money, space, Text } from '@/theme';
+import { colors, font, money, space, Text, layout } from '@/theme';
 
 function Line({
   line,
@@ -147,7 +147,7 @@ export default function CartScreen() {
 
   if (isPending) {
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         <Stack.Screen options={{ title }} />
         <FirstLoadSpinner centre />
       </View>
@@ -219,13 +219,6 @@ export default function CartScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
   line: {
     flexDirection: 'row',

@@ -23,7 +23,7 @@ import {
 import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
 import type { Address, Checkout } from '@/server/records';
 import { describeError } from '@/server/failure';
-import { colors, font, money, space, Text } from '@/theme';
+import { colors, font, money, space, Text, layout } from '@/theme';
 
 function Radio({ on }: { on: boolean }) {
   return (
@@ -145,17 +145,17 @@ export default function CheckoutScreen() {
   if (query.isError || (!record && !query.isPending)) {
     const page = failurePage(query.error, mayHavePlaced);
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         <Text style={styles.failTitle}>{page.title}</Text>
-        <Text tone="muted" style={styles.centred}>
+        <Text tone="muted" style={layout.centred}>
           {page.message}
         </Text>
         {page.offerOrders ? (
-          <View style={styles.back}>
+          <View style={layout.back}>
             <Button title="View orders" onPress={() => router.replace('/(tabs)/orders')} />
           </View>
         ) : null}
-        <View style={styles.back}>
+        <View style={layout.back}>
           <Button title="Back to cart" tone="quiet" onPress={() => router.replace('/cart')} />
         </View>
       </View>
@@ -310,15 +310,6 @@ export default function CheckoutScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   page: { padding: space.lg, gap: space.md },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
-  centred: { textAlign: 'center' },
-  back: { alignSelf: 'stretch', marginTop: space.md },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
   section: { gap: space.sm },
   sectionTitle: { fontFamily: font.bold, fontSize: 15 },

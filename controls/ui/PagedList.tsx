@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, font, space, Text } from '@/theme';
+import { colors, font, space, Text, layout } from '@/theme';
 
 import { FirstLoadFailed, ListFailure } from './failures';
 import { FirstLoadSpinner } from './loadStates';
@@ -200,7 +200,7 @@ function Empty({ icon, title, body, action }: EmptyState) {
     <View style={styles.empty}>
       {icon ? <AppIcons name={icon} size={36} color={colors.muted} /> : null}
       <Text style={styles.emptyTitle}>{title}</Text>
-      <Text tone="muted" style={styles.centred}>
+      <Text tone="muted" style={layout.centred}>
         {body}
       </Text>
       {action ? (
@@ -215,7 +215,6 @@ function Empty({ icon, title, body, action }: EmptyState) {
 const styles = StyleSheet.create({
   list: { padding: space.lg },
   header: { gap: space.sm, paddingBottom: space.sm },
-  centred: { textAlign: 'center' },
   empty: {
     alignItems: 'center',
     gap: space.sm,

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { recheckConnection } from '@/server/connection';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
 import { NETWORK_MESSAGE } from '@/server/failure';
-import { colors, font, shortDate, space, Text } from '@/theme';
+import { colors, font, shortDate, space, Text, layout } from '@/theme';
 
 import { Button } from './Button';
 import { useDialog } from './dialog';
@@ -109,7 +109,7 @@ export function NotSaved({ never = false }: { never?: boolean }) {
   return (
     <View style={styles.notSaved}>
       <Text style={styles.heading}>{never ? 'Needs a connection' : 'Not saved on this phone'}</Text>
-      <Text tone="muted" style={styles.centred}>
+      <Text tone="muted" style={layout.centred}>
         {never
           ? 'This shows what the server holds at this moment, so nothing of it is kept on this phone. Connect to the internet and try again.'
           : 'This was not opened while there was a connection, so there is nothing saved to show. Connect to the internet and try again.'}
@@ -161,5 +161,4 @@ const styles = StyleSheet.create({
     padding: space.xl,
   },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
-  centred: { textAlign: 'center' },
 });

@@ -380,14 +380,6 @@ export default function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-    backgroundColor: colors.canvas,
-  },
   retry: { alignSelf: 'stretch', marginTop: space.md },
   fill: { width: '100%', height: '100%' },
   heroCard: {

@@ -26,7 +26,7 @@ import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { buyButton, codeLine, detailRows, limitsLine } from '@/rules/product';
 import { useKnownAtOpen, useProduct } from '@/server/hooks/catalogue';
 import type { ProductDetail } from '@/server/records';
-import { colors, font, money, space, Text } from '@/theme';
+import { colors, font, money, space, Text, layout } from '@/theme';
 
 const FLASH_MS = 1800;
 
@@ -150,7 +150,7 @@ export default function ProductScreen() {
 
   if (!product) {
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         {header}
         <FirstLoadSpinner centre />
       </View>
@@ -333,13 +333,6 @@ export default function ProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
   page: { paddingBottom: space.xl },
   galleryPage: { alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: colors.surface },

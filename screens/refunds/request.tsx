@@ -13,7 +13,7 @@ import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
 import { describeError, refusedFor } from '@/server/failure';
-import { colors, font, money, space, Text } from '@/theme';
+import { colors, font, money, space, Text, layout } from '@/theme';
 
 const REASON_LIMIT = 255;
 
@@ -45,7 +45,7 @@ export default function RequestRefundScreen() {
 
   const record = query.data?.data;
   const back = (
-    <View style={styles.back}>
+    <View style={layout.back}>
       <Button title="Back" tone="quiet" onPress={() => router.back()} />
     </View>
   );
@@ -62,10 +62,10 @@ export default function RequestRefundScreen() {
   }
   if (!record.any_refundable) {
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         <AppIcons name="checkmark-done-outline" size={40} color={colors.muted} />
         <Text style={styles.title}>Nothing left to refund</Text>
-        <Text tone="muted" style={styles.centred}>
+        <Text tone="muted" style={layout.centred}>
           {`Every line on order ${record.order.order_number} is already covered by a refund request.`}
         </Text>
         {back}
@@ -176,15 +176,6 @@ export default function RequestRefundScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
-  centred: { textAlign: 'center' },
-  back: { alignSelf: 'stretch', marginTop: space.md },
   title: { fontFamily: font.bold, fontSize: 17 },
   error: { color: colors.danger },
   group: {
