@@ -51,10 +51,6 @@ export function refundNotices(refund: {
   return [];
 }
 
-export function linesWord(count: number): string {
-  return `${count} ${count === 1 ? 'line' : 'lines'}`;
-}
-
 /** The request body: the trimmed reason and the chosen lines above zero, by ascending line id. */
 export function refundBody(reason: string, chosen: Record<number, number>): RefundRequestBody {
   const items = Object.entries(chosen)

@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { recheckConnection } from '@/server/connection';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
 import { NETWORK_MESSAGE } from '@/server/failure';
-import { colors, font, shortDate, space, Text, layout } from '@/theme';
+import { offlineStripText } from '@/rules/strips';
+import { colors, font, space, Text, layout } from '@/theme';
 
 import { Button } from './Button';
 import { useDialog } from './dialog';
@@ -31,16 +32,6 @@ export function useOffline(): boolean {
   const online = useSyncExternalStore(subscribeOnline, isOnline);
   const unreachable = useSyncExternalStore(subscribeReachability, serverUnreachable);
   return !online || unreachable;
-}
-
-const CLOCK = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
-
-/** The strip's words: the time the newest saved answer came, or its day when not today. */
-export function offlineStripText(savedAt: number | undefined, now = Date.now()): string {
-  if (!savedAt) return 'Offline';
-  const at = new Date(savedAt);
-  const today = new Date(now).toDateString() === at.toDateString();
-  return `Offline · saved ${today ? CLOCK.format(at) : shortDate(at.toISOString())}`;
 }
 
 /**

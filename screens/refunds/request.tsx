@@ -9,11 +9,11 @@ import { Field } from '@/controls/ui/Field';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
-import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
+import { refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
 import { describeError, refusedFor } from '@/server/failure';
-import { colors, font, money, space, Text, layout } from '@/theme';
+import { colors, font, money, space, Text, layout, linesWord } from '@/theme';
 
 const REASON_LIMIT = 255;
 
