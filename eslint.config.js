@@ -5,6 +5,7 @@ const prettier = require('eslint-config-prettier');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const fs = require('fs');
 const globals = require('globals');
+const path = require('path');
 
 // The app itself, as opposed to the programs beside it and the tests.
 const APP = ['screens/**', 'rules/**', 'controls/**', 'session/**', 'server/**', 'theme/**'];
@@ -28,6 +29,85 @@ const THEME_TEXT = {
   message: "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
 };
 
+// One case for the file names of each folder: a file whose name is off its folder's case is
+// named in the report with the case it should take.
+const fileCase = {
+  meta: {
+    type: 'suggestion',
+    schema: [
+      {
+        type: 'object',
+        properties: { pattern: { type: 'string' }, message: { type: 'string' } },
+        required: ['pattern', 'message'],
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const { pattern, message } = context.options[0];
+    const name = path.basename(context.filename);
+    const base = name.split('.')[0];
+    // A component's file is named by the component it exports; a hook module exports hooks.
+    const namesItsExport = /^[A-Z]|^use[A-Z]/.test(base) && !/\.test\./.test(name);
+    const exported = new Set();
+    let hasDefault = false;
+    return {
+      ExportNamedDeclaration(node) {
+        const declared = node.declaration;
+        if (declared?.id) exported.add(declared.id.name);
+        for (const d of declared?.declarations ?? []) if (d.id.name) exported.add(d.id.name);
+        for (const spec of node.specifiers) exported.add(spec.exported.name);
+      },
+      ExportDefaultDeclaration() {
+        hasDefault = true;
+      },
+      'Program:exit'(node) {
+        if (!new RegExp(pattern).test(name)) {
+          context.report({ node, message: `${name}: ${message}` });
+        } else if (
+          namesItsExport &&
+          (/^[A-Z]/.test(base)
+            ? !exported.has(base) && !hasDefault
+            : ![...exported].some((n) => n.startsWith('use')))
+        ) {
+          context.report({
+            node,
+            message: `${name} exports no ${/^[A-Z]/.test(base) ? base : 'hook'}: name the file by what it exports.`,
+          });
+        }
+      },
+    };
+  },
+};
+// The platform twin (`.web`) and the test's own words (`.test`, `.proposal.test`) follow the name.
+const TAIL = '(\\.web)?(\\.[a-z]+)*\\.(tsx?|js)$';
+const CASES = [
+  {
+    // Views are named as the component they export, modules of several views and the rest in
+    // camelCase; a hook's module by its hook.
+    files: ['controls/ui/**', 'controls/platform/**', 'session/**', 'theme/**'],
+    pattern: `^([A-Z][A-Za-z0-9]*|[a-z][A-Za-z0-9]*)${TAIL}`,
+    message:
+      'a component by its name in PascalCase (Button.tsx), any other module in camelCase (loadStates.tsx).',
+  },
+  {
+    files: ['controls/hooks/**'],
+    pattern: `^(use[A-Z][A-Za-z0-9]*|(?!use)[a-z][A-Za-z0-9]*)${TAIL}`,
+    message:
+      'a hook module by its hook (useDebounced.ts), any other module in camelCase (cart.ts).',
+  },
+  {
+    files: ['controls/*', 'server/**', 'rules/**'],
+    pattern: `^[a-z][A-Za-z0-9]*${TAIL}`,
+    message: 'modules in camelCase (orderStage.ts).',
+  },
+  {
+    files: ['tests/screens/**', 'tests/core/**'],
+    pattern: '^[a-z0-9]+(-[a-z0-9]+)*\\.test\\.tsx?$',
+    message: 'screen tests in kebab-case, named for what they hold (cart-controls.test.tsx).',
+  },
+];
+
 // Where what a route file would export beside its screen goes instead.
 const SCREEN_EXPORTS =
   'A route file exports its screen alone: its rules go in rules/ (named by the screen, beside their tests), a view another module needs in controls/ui/.';
@@ -37,6 +117,11 @@ const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary)$/';
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  { plugins: { house: { rules: { 'file-case': fileCase } } } },
+  ...CASES.map(({ files, pattern, message }) => ({
+    files,
+    rules: { 'house/file-case': ['error', { pattern, message }] },
+  })),
   {
     // Programs that run on Node rather than in the app.
     files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', '*.config.js', '.ci/**'],
