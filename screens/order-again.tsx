@@ -24,10 +24,9 @@ import {
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import {
   useCartFill,
-  useCartHeld,
-  useCartReading,
   useLookups,
   usePastRecord,
+  useRetryLookup,
 } from '@/controls/hooks/useOrderAgain';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
 import { describeError } from '@/server/failure';
@@ -56,8 +55,8 @@ export default function OrderAgainScreen() {
 function OrderAgain({ heading, record }: { heading: string; record: OrderDetail | InvoiceDetail }) {
   const lines = useMemo(() => pastLines(record), [record]);
   const lookups = useLookups(lines);
-  const cartHeld = useCartHeld();
-  const cartBusy = useCartReading();
+  const retryLookup = useRetryLookup();
+  // The fill reads the cart from the server when pressed and decides add or set from that.
   const { fill, running } = useCartFill();
   const [choices, setChoices] = useState<Record<string, Choice>>({});
   const [outcomes, setOutcomes] = useState<Record<string, LineOutcome> | null>(null);
@@ -138,7 +137,6 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
               title="Try again"
               tone="quiet"
               busy={running}
-              disabled={cartBusy}
               onPress={() => void addAll((key) => mayTryAgain(outcomes[key]))}
             />
           </View>
@@ -175,6 +173,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
               note={row.note}
               disabled={running}
               onChoose={choose}
+              onRetry={retryLookup}
             />
           ))}
         </View>
@@ -184,7 +183,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
           title={addButtonText(chosen.length)}
           icon="cart-outline"
           busy={running}
-          disabled={checking || !cartHeld || cartBusy || chosen.length === 0}
+          disabled={checking || chosen.length === 0}
           onPress={() => void addAll()}
         />
       </View>
@@ -213,6 +212,7 @@ const AgainRow = memo(function AgainRow({
   note,
   disabled,
   onChoose,
+  onRetry,
 }: {
   line: PastLine;
   lookup: Lookup;
@@ -221,6 +221,7 @@ const AgainRow = memo(function AgainRow({
   note: string | null;
   disabled: boolean;
   onChoose: (key: string, change: Choice) => void;
+  onRetry: (line: PastLine) => void;
 }) {
   const name = line.name ?? '—';
   const product = lookup.state === 'found' ? lookup.product : null;
@@ -239,9 +240,18 @@ const AgainRow = memo(function AgainRow({
         ) : lookup.state === 'missing' ? (
           <Text style={styles.warning}>No longer available</Text>
         ) : lookup.state === 'failed' ? (
-          <Text style={styles.warning}>
-            {describeError(lookup.error, 'Could not check this product.')}
-          </Text>
+          <>
+            <Text style={styles.warning}>
+              {describeError(lookup.error, 'Could not check this product.')}
+            </Text>
+            <Button
+              title="Try again"
+              tone="quiet"
+              compact
+              disabled={disabled}
+              onPress={() => onRetry(line)}
+            />
+          </>
         ) : product && !product.in_stock ? (
           <Text style={styles.warning}>{`${money(product.price)} · Out of stock`}</Text>
         ) : product ? (

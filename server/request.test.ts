@@ -70,6 +70,29 @@ describe('what request sends', () => {
     expect(server.last().method).toBe(method);
     expect(server.last().body).toEqual(body);
   });
+
+  // A POST is never safe to do twice; the transport may send a copy by itself when a reused
+  // connection closes before the answer, and the key lets the server answer that copy as the first.
+  it('sends every POST with an Idempotency-Key: its own for each call unless one is given', async () => {
+    const keyOf = () => server.last().headers['Idempotency-Key'];
+    await post('/cart/items', z.object({}), { product_id: 1, quantity: 6 });
+    const first = keyOf();
+    await request('/auth/logout', { method: 'POST' });
+    const second = keyOf();
+    expect(first).toMatch(/^[\x21-\x7e]{16,}$/);
+    expect(second).toMatch(/^[\x21-\x7e]{16,}$/);
+    expect(second).not.toBe(first);
+    await post('/orders', z.object({}), {}, 'intent-1');
+    expect(keyOf()).toBe('intent-1');
+    for (const call of [
+      () => get('/cart', z.object({})),
+      () => patch('/cart/items/1', z.object({}), { quantity: 7 }),
+      () => del('/cart/items/1', z.object({})),
+    ]) {
+      await call();
+      expect(keyOf()).toBeUndefined();
+    }
+  });
 });
 
 describe('what request makes of the answer', () => {

@@ -172,8 +172,9 @@ describe('starting on the saved copy', () => {
       server.release('GET', /\/auth\/me$/, { json: { customer: other } });
     });
     await waitFor(() => expect(session.customer).toEqual(other));
-    // Nothing of the last customer's stays on the header while the next one's counts are read.
-    expect(screen.getByTestId('counts')).toHaveTextContent('bell - cart -');
+    // Nothing of the last customer's stays on the header while the next one's counts are read
+    // (the cache tells its readers in its next batch, so the header follows a tick later).
+    await waitFor(() => expect(screen.getByTestId('counts')).toHaveTextContent('bell - cart -'));
     await act(async () => {
       server.release('GET', /\/notifications\/unread-count$/, { json: { unread_count: 0 } });
       server.release('GET', /\/cart$/, {

@@ -131,7 +131,14 @@ export const TEXTS = {
   shape: 'The server sent something this version of the app did not expect. Please update the app.',
 } as const;
 
-export type Logged = { method: string; path: string; at: number };
+/** A request the stand-in saw: its Idempotency-Key, and whether it changed anything. */
+export type Logged = {
+  method: string;
+  path: string;
+  at: number;
+  key: string | null;
+  changed?: boolean;
+};
 
 /** Calls the API as a customer, straight to the stand-in server. */
 export async function call(

@@ -6,6 +6,7 @@ import { CartButton } from '@/controls/ui/CartButton';
 import { CountBadge } from '@/controls/ui/CountBadge';
 import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/ui/bars';
 import { TABS } from '@/controls/navigation';
+import { useSeenOnce } from '@/controls/openedDirectly';
 import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';
 
@@ -79,9 +80,13 @@ export default function TabsLayout() {
   // The environment strip under the tabs already keeps clear of the system's gesture area; the
   // bar's room below its items follows the same rule as the bar under stacked screens.
   const below = useBarBelow(useStripShown());
+  // Under a screen opened straight from a link, a notification or a reload, the tabs' screens
+  // are drawn, and read what they show, once the customer first comes to them.
+  const seen = useSeenOnce();
 
   return (
     <Tabs
+      screenLayout={({ children }) => (seen ? children : <View style={styles.unseen} />)}
       safeAreaInsets={{ bottom: 0 }}
       screenOptions={{
         headerStyle: { backgroundColor: colors.headerBg },
@@ -153,6 +158,7 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
+  unseen: { flex: 1, backgroundColor: colors.canvas },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerPill: {

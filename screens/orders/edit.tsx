@@ -8,6 +8,7 @@ import { EndScrollView } from '@/controls/platform/insets';
 import { useDialog } from '@/controls/ui/dialog';
 import { showsFailure } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { useMoveOn } from '@/controls/openedDirectly';
 import {
   addressOption,
   firstChoice,
@@ -78,6 +79,9 @@ function Picker({
 export default function EditOrderScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = Number(params.id);
+  // Opened straight from a link, the screen goes on to the order it changes.
+  const moveOn = useMoveOn();
+  const toOrder = () => moveOn(Number.isFinite(id) ? `/orders/${id}` : undefined);
   const dialog = useDialog();
   const order = useOrder(id, { enabled: Number.isFinite(id) });
   const { addresses, pickups } = useDeliveryChoices();
@@ -110,7 +114,7 @@ export default function EditOrderScreen() {
         title: 'Order updated',
         message: answer.message ?? 'Your delivery details were saved.',
       });
-      router.back();
+      toOrder();
     },
     onError: (e) => {
       if (failureKind(e) === 'conflict') {
@@ -118,7 +122,7 @@ export default function EditOrderScreen() {
           title: 'Cannot change this order',
           message: 'It is no longer pending review.',
         });
-        router.back();
+        toOrder();
         return;
       }
       setError(describeError(e, 'Could not save. Please try again.'));

@@ -7,6 +7,7 @@ import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
 import { Field } from '@/controls/ui/Field';
 import { FormScroll } from '@/controls/platform/keyboard';
+import { useMoveOn } from '@/controls/openedDirectly';
 import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { refundBody, refundErrors } from '@/rules/refunds';
@@ -21,6 +22,7 @@ export default function RequestRefundScreen() {
   const params = useLocalSearchParams<{ order: string }>();
   const orderId = Number(params.order);
   const dialog = useDialog();
+  const moveOn = useMoveOn();
   const query = useRefundable(orderId);
   const [chosen, setChosen] = useState<Record<number, number>>({});
   const [reason, setReason] = useState('');
@@ -46,7 +48,11 @@ export default function RequestRefundScreen() {
   const record = query.data?.data;
   const back = (
     <View style={layout.back}>
-      <Button title="Back" tone="quiet" onPress={() => router.back()} />
+      <Button
+        title="Back"
+        tone="quiet"
+        onPress={() => moveOn(Number.isFinite(orderId) ? `/orders/${orderId}` : undefined)}
+      />
     </View>
   );
   if (query.isPending) return <FirstLoadSpinner never />;
