@@ -246,6 +246,48 @@ module.exports = defineConfig([
     },
   },
   {
+    // The shared views, hooks and the session reach the server through server/hooks/ as the
+    // screens do. The files that own server state by design are the exceptions: the cart model,
+    // order again's fill, the session's provider and push. The online manager and the cache's
+    // batching are no server state.
+    files: ['session/**', 'controls/**'],
+    ignores: [
+      ...TESTS,
+      'controls/hooks/cart.ts',
+      'controls/hooks/useOrderAgain.ts',
+      'session/session.tsx',
+      'session/push.ts',
+      'session/pushReactions.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            THEME_TEXT,
+            {
+              name: '@tanstack/react-query',
+              allowImportNames: ['onlineManager', 'notifyManager'],
+              message: 'Call a hook from server/hooks/: it holds the keys.',
+            },
+            {
+              name: '@/server/cache',
+              message: 'Call a hook from server/hooks/: it holds the keys and their lifetimes.',
+            },
+          ],
+          patterns: [
+            FAILURES_FROM_FAILURE,
+            {
+              group: ['@/server/operations', '@/server/operations/*'],
+              message:
+                'Call a hook from server/hooks/: it sends the operation and invalidates what it changes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Rules are plain functions, tested on their own: no React, no view, no router. A type from
     // them is fine (a banner's target is a router `Href`): it leaves nothing in the bundle.
     files: ['rules/**'],

@@ -31,7 +31,7 @@ import {
   stopSavingCopy,
 } from '@/server/savedCopy';
 
-import { emptyCache } from './emptyCache';
+import { emptyCache } from '@/server/emptyCache';
 import {
   initialSession,
   isLoading,

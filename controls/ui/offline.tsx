@@ -1,16 +1,12 @@
 // What the customer is told while the app has no connection: the strip over saved screens, the
 // screen with nothing saved, and a pull that cannot reach the server.
-import {
-  onlineManager,
-  QueryClientContext,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
-import { useCallback, useContext, useSyncExternalStore, type ReactElement } from 'react';
+import { onlineManager } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
 import { RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { recheckConnection } from '@/server/connection';
+import { useHoldsAnswers, useNewestAnswerAt } from '@/server/hooks/answers';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
 import { NETWORK_MESSAGE } from '@/server/failure';
 import { offlineStripText } from '@/rules/strips';
@@ -35,44 +31,13 @@ export function useOffline(): boolean {
 }
 
 /**
- * When the newest answer in the cache arrived; absent with nothing in it. An entry whose last
- * re-read failed still holds its answer, and the screen still shows it, so it counts.
- */
-export function newestAnswerAt(client: QueryClient): number | undefined {
-  let newest = 0;
-  for (const query of client.getQueryCache().getAll()) {
-    if (query.state.data !== undefined) newest = Math.max(newest, query.state.dataUpdatedAt);
-  }
-  return newest || undefined;
-}
-
-function useNewestAnswerAt(): number | undefined {
-  const client = useQueryClient();
-  return useSyncExternalStore(
-    useCallback((listener) => client.getQueryCache().subscribe(listener), [client]),
-    () => newestAnswerAt(client),
-  );
-}
-
-const noSubscription = () => () => {};
-
-/**
  * Whether the offline strip shows: no connection or no server within reach, and saved answers
  * on the screen. Signed out the cache holds none, so the sign-in screen has no strip. The cache
  * is watched only offline.
  */
 export function useOfflineStripShown(): boolean {
   const offline = useOffline();
-  const client = useContext(QueryClientContext);
-  const watched = offline ? client : undefined;
-  const holdsAnswers = useSyncExternalStore(
-    useCallback(
-      (listener: () => void) => watched?.getQueryCache().subscribe(listener) ?? noSubscription(),
-      [watched],
-    ),
-    () => (watched ? newestAnswerAt(watched) !== undefined : false),
-  );
-  return offline && holdsAnswers;
+  return useHoldsAnswers(offline) && offline;
 }
 
 /** The slim strip at the foot of every signed-in screen while the app shows saved data. */
