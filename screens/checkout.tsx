@@ -23,7 +23,7 @@ import {
 } from '@/rules/checkout';
 import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
 import type { Address, Checkout } from '@/server/records';
-import { describeError } from '@/server/failure';
+import { describeError, outcomeUnknown } from '@/server/failure';
 import { colors, font, money, space, Text, layout } from '@/theme';
 
 function Radio({ on }: { on: boolean }) {
@@ -114,7 +114,7 @@ export default function CheckoutScreen() {
   );
 
   const place = usePlaceOrder({
-    onPlaced: (answer) => {
+    onSuccess: (answer) => {
       router.replace({
         pathname: '/orders/[id]',
         params: { id: String(answer.data.id), placed: '1' },
@@ -124,9 +124,9 @@ export default function CheckoutScreen() {
       await dialog.alert({ title: 'Nothing to check out', message: error.message });
       router.replace('/cart');
     },
-    onFailed: (error, mayHave) => {
+    onError: (error) => {
       setErrorText(describeError(error, 'Could not place your order.'));
-      if (mayHave) setMayHavePlaced(true);
+      if (outcomeUnknown(error)) setMayHavePlaced(true);
     },
   });
 

@@ -10,6 +10,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import { keys } from '@/server/cache';
 import { cartQuery, cartWrites } from '@/server/hooks/cart';
+import { invalidate } from '@/server/hooks/write';
 import { addToCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
 import { toldBySignIn } from '@/server/request';
@@ -116,7 +117,7 @@ export function useCartWrites() {
         (context?.stopped === true && !context.stored) ||
         (order.inFlight === 0 && order.overlapped);
       if (order.inFlight === 0) order.overlapped = false;
-      if (reread) void client.invalidateQueries({ queryKey: keys.cart });
+      if (reread) void invalidate(client, [keys.cart]);
     },
   });
   const add = useMutation({
