@@ -267,12 +267,22 @@ describe('changes parse with the app’s records', () => {
     await ops.requestAccountDeletion();
     await expect(ops.requestAccountDeletion()).rejects.toMatchObject({ status: 429 });
     await ops.forgotPassword('nobody@example.org');
-    const changed = await ops.updatePassword({
+    const same = {
       current_password: DEMO.password,
       password: DEMO.password,
       password_confirmation: DEMO.password,
-    });
-    expect(changed.other_devices_signed_out).toBeGreaterThanOrEqual(0);
+    };
+    // The sign-ins of the tests before this one go with the first change.
+    await ops.updatePassword(same);
+    const otherPhone = (await ops.login(DEMO.email, DEMO.password)) as { token: string };
+    const changed = await ops.updatePassword(same);
+    expect(changed.other_devices_signed_out).toBe(1);
+    // This phone stays signed in; the other one is told its session ended.
+    await expect(ops.getSummary()).resolves.toBeDefined();
+    await setToken(otherPhone.token);
+    const error = await request('/auth/me').catch((e) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect((error as ApiRequestError).isSessionEnded).toBe(true);
   });
 
   it('a session that the server ended answers as the app expects', async () => {
