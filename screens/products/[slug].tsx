@@ -14,6 +14,7 @@ import {
 import { explainCartError, useCart } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
 import { DetailFailure, showsFailure } from '@/controls/ui/failures';
+import { PagerDots } from '@/controls/ui/PagerDots';
 import { FirstLoadSpinner, Spinner } from '@/controls/ui/loadStates';
 import { Waiting } from '@/controls/ui/offline';
 import { htmlToText } from '@/rules/htmlToText';
@@ -83,13 +84,7 @@ function Gallery({ product, onOpen }: { product: ProductDetail; onOpen: (index: 
           <AppIcons name="expand-outline" size={18} color={colors.text} />
         </Pressable>
       ) : null}
-      {images.length >= 2 ? (
-        <View style={styles.dots}>
-          {images.map((uri, i) => (
-            <View key={`${i}:${uri}`} style={[styles.dot, i === page && styles.dotOn]} />
-          ))}
-        </View>
-      ) : null}
+      {images.length >= 2 ? <PagerDots count={images.length} index={page} /> : null}
     </View>
   );
 }
@@ -357,9 +352,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, paddingVertical: space.sm },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.border },
-  dotOn: { width: 16, backgroundColor: colors.accent },
   body: { padding: space.lg, gap: space.sm, backgroundColor: colors.background },
   brand: { color: colors.muted, fontFamily: font.semibold, fontSize: 12, letterSpacing: 0.5 },
   name: { fontFamily: font.bold, fontSize: 20 },
