@@ -3,15 +3,14 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/rules/address';
 import { Button } from '@/controls/ui/Button';
 import { ProductLine, Totals } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
 import { Footer } from '@/controls/platform/insets';
+import { addressChoice, AddressPicker, MethodPicker, pickupChoice } from '@/controls/ui/checkout';
 import { Notice } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
-  addressTitle,
   canPlace,
   checkoutTotals,
   chooseAddresses,
@@ -22,70 +21,9 @@ import {
   type Choices,
 } from '@/rules/checkout';
 import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
-import type { Address, Checkout } from '@/server/records';
+import type { Checkout } from '@/server/records';
 import { describeError, outcomeUnknown } from '@/server/failure';
 import { colors, font, money, space, Text, layout } from '@/theme';
-
-function Radio({ on }: { on: boolean }) {
-  return (
-    <AppIcons
-      name={on ? 'radio-button-on' : 'radio-button-off'}
-      size={20}
-      color={on ? colors.accent : colors.muted}
-    />
-  );
-}
-
-function AddressPicker({
-  title,
-  type,
-  addresses,
-  value,
-  onChange,
-}: {
-  title: string;
-  type: 'shipping' | 'billing';
-  addresses: Address[];
-  value?: number;
-  onChange: (id: number) => void;
-}) {
-  const kind = type === 'shipping' ? 'delivery' : 'billing';
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      <View style={styles.group}>
-        {addresses.map((a) => (
-          <Pressable
-            key={a.id}
-            accessibilityRole="radio"
-            aria-checked={a.id === value}
-            onPress={() => onChange(a.id)}
-            style={styles.row}
-          >
-            <Radio on={a.id === value} />
-            <View style={styles.rowWords}>
-              <Text style={styles.rowTitle}>{addressTitle(a)}</Text>
-              <Text tone="muted">
-                {addressParts([a.line1, a.line2, a.city, a.postal_code], a.country).join(', ')}
-              </Text>
-            </View>
-          </Pressable>
-        ))}
-        {addresses.length === 0 ? (
-          <Text tone="muted" style={styles.row}>{`You have no ${kind} address yet.`}</Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push({ pathname: '/addresses/edit', params: { type } })}
-          style={styles.row}
-        >
-          <AppIcons name="add" size={20} color={colors.accent} />
-          <Text style={styles.rowTitle}>{`Add a ${kind} address`}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
 
 export default function CheckoutScreen() {
   const dialog = useDialog();
@@ -171,36 +109,14 @@ export default function CheckoutScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.sectionTitle}>How would you like it?</Text>
-        <View style={styles.methods}>
-          {(
-            [
-              ['delivery', 'Deliver to me', 'car-outline'],
-              ['pickup', 'I will collect', 'storefront-outline'],
-            ] as const
-          ).map(([method, label, icon]) => {
-            const on = choices.method === method;
-            return (
-              <Pressable
-                key={method}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-                onPress={() => set({ method })}
-                style={[styles.method, on && styles.methodOn]}
-              >
-                <AppIcons name={icon} size={20} color={on ? colors.onDark : colors.text} />
-                <Text style={[styles.methodText, on && { color: colors.onDark }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <MethodPicker method={choices.method} onChange={(method) => set({ method })} />
 
         {choices.method === 'delivery' ? (
           <>
             <AddressPicker
               title="Deliver to"
-              type="shipping"
-              addresses={record.shipping_addresses}
+              choices={record.shipping_addresses.map(addressChoice)}
+              adds="shipping"
               value={choices.shippingId}
               onChange={(shippingId) => set({ shippingId })}
             />
@@ -220,8 +136,8 @@ export default function CheckoutScreen() {
             {!choices.sameAsShipping ? (
               <AddressPicker
                 title="Bill to"
-                type="billing"
-                addresses={record.billing_addresses}
+                choices={record.billing_addresses.map(addressChoice)}
+                adds="billing"
                 value={choices.billingId}
                 onChange={(billingId) => set({ billingId })}
               />
@@ -229,36 +145,17 @@ export default function CheckoutScreen() {
           </>
         ) : (
           <>
-            <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Collect from</Text>
-              <View style={styles.group}>
-                {record.pickup_addresses.map((p) => (
-                  <Pressable
-                    key={p.id}
-                    accessibilityRole="radio"
-                    aria-checked={p.id === choices.pickupId}
-                    onPress={() => set({ pickupId: p.id })}
-                    style={styles.row}
-                  >
-                    <Radio on={p.id === choices.pickupId} />
-                    <View style={styles.rowWords}>
-                      <Text style={styles.rowTitle}>{p.name}</Text>
-                      {p.note ? <Text tone="muted">{p.note}</Text> : null}
-                      {p.phone ? <Text tone="muted">{p.phone}</Text> : null}
-                    </View>
-                  </Pressable>
-                ))}
-                {record.pickup_addresses.length === 0 ? (
-                  <Text tone="muted" style={styles.row}>
-                    Collection is not available at the moment.
-                  </Text>
-                ) : null}
-              </View>
-            </View>
+            <AddressPicker
+              title="Collect from"
+              choices={record.pickup_addresses.map(pickupChoice)}
+              value={choices.pickupId}
+              onChange={(pickupId) => set({ pickupId })}
+              none="Collection is not available at the moment."
+            />
             <AddressPicker
               title="Bill to"
-              type="billing"
-              addresses={record.billing_addresses}
+              choices={record.billing_addresses.map(addressChoice)}
+              adds="billing"
               value={choices.billingId}
               onChange={(billingId) => set({ billingId })}
             />
@@ -314,21 +211,6 @@ const styles = StyleSheet.create({
   failTitle: { fontFamily: font.bold, fontSize: 17 },
   section: { gap: space.sm },
   sectionTitle: { fontFamily: font.bold, fontSize: 15 },
-  methods: { flexDirection: 'row', gap: space.sm },
-  method: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: space.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingVertical: space.md,
-    backgroundColor: colors.background,
-  },
-  methodOn: { backgroundColor: colors.text, borderColor: colors.text },
-  methodText: { fontFamily: font.semibold },
   group: { backgroundColor: colors.background, borderRadius: 12, overflow: 'hidden' },
   row: {
     flexDirection: 'row',
@@ -338,8 +220,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  rowWords: { flex: 1, gap: 2 },
-  rowTitle: { fontFamily: font.semibold },
   check: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   totalRow: {
     flexDirection: 'row',
