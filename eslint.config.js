@@ -102,7 +102,7 @@ const CASES = [
     message: 'modules in camelCase (orderStage.ts).',
   },
   {
-    files: ['tests/screens/**', 'tests/core/**'],
+    files: ['tests/screens/**'],
     pattern: '^[a-z0-9]+(-[a-z0-9]+)*\\.test\\.tsx?$',
     message: 'screen tests in kebab-case, named for what they hold (cart-controls.test.tsx).',
   },
