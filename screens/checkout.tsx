@@ -174,7 +174,7 @@ export default function CheckoutScreen() {
                 quantities={`${line.quantity} × ${money(line.unit_price)}`}
                 amount={money(line.line_total)}
                 thumbSize={44}
-                style={styles.row}
+                style={layout.row}
               />
             ))}
             <Totals
@@ -212,14 +212,6 @@ const styles = StyleSheet.create({
   section: { gap: space.sm },
   sectionTitle: { fontFamily: font.bold, fontSize: 15 },
   group: { backgroundColor: colors.background, borderRadius: 12, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
   check: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   totalRow: {
     flexDirection: 'row',

@@ -15,6 +15,7 @@ import {
 
 import { forgetFiles } from '@/controls/platform/fileCopies';
 import { clearToken, getToken, setToken } from '@/server/credentials';
+import { emptyCache } from '@/server/emptyCache';
 import { onTokenChangedElsewhere } from '@/server/credentialsWatch';
 import { apiBaseUrl } from '@/server/env';
 import { prefetchSignedInStart } from '@/server/hooks/start';
@@ -31,7 +32,6 @@ import {
   stopSavingCopy,
 } from '@/server/savedCopy';
 
-import { emptyCache } from '@/server/emptyCache';
 import {
   initialSession,
   isLoading,

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { addressParts } from '@/rules/address';
 import { addressTitle } from '@/rules/checkout';
 import type { Address, Checkout, DeliveryMethod } from '@/server/records';
-import { colors, font, space, Text } from '@/theme';
+import { colors, font, space, Text, layout } from '@/theme';
 
 import AppIcons from './AppIcons';
 
@@ -65,7 +65,7 @@ export function AddressPicker({
             accessibilityRole="radio"
             aria-checked={c.id === value}
             onPress={() => onChange(c.id)}
-            style={styles.row}
+            style={layout.row}
           >
             <Radio on={c.id === value} />
             <View style={styles.rowWords}>
@@ -79,7 +79,7 @@ export function AddressPicker({
           </Pressable>
         ))}
         {choices.length === 0 ? (
-          <Text tone="muted" style={styles.row}>
+          <Text tone="muted" style={layout.row}>
             {adds ? `You have no ${kind} address yet.` : none}
           </Text>
         ) : null}
@@ -87,7 +87,7 @@ export function AddressPicker({
           <Pressable
             accessibilityRole="button"
             onPress={() => router.push({ pathname: '/addresses/edit', params: { type: adds } })}
-            style={styles.row}
+            style={layout.row}
           >
             <AppIcons name="add" size={20} color={colors.accent} />
             <Text style={styles.rowTitle}>{`Add a ${kind} address`}</Text>
@@ -154,14 +154,6 @@ const styles = StyleSheet.create({
   methodOn: { backgroundColor: colors.text, borderColor: colors.text },
   methodText: { fontFamily: font.semibold },
   group: { backgroundColor: colors.background, borderRadius: 12, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
   rowWords: { flex: 1, gap: 2 },
   rowTitle: { fontFamily: font.semibold },
 });

@@ -108,7 +108,7 @@ export default function RequestRefundScreen() {
           const set = (n: number) =>
             setChosen((c) => ({ ...c, [line.order_item_id]: Math.min(Math.max(n, 0), left) }));
           return (
-            <View key={line.order_item_id} style={[styles.line, left === 0 && { opacity: 0.5 }]}>
+            <View key={line.order_item_id} style={[layout.row, left === 0 && { opacity: 0.5 }]}>
               <View style={styles.lineWords}>
                 <Text style={styles.name}>{line.name ?? '—'}</Text>
                 <Text tone="muted">
@@ -189,14 +189,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
   },
   lineWords: { flex: 1, gap: 2 },
   name: { fontFamily: font.semibold },
