@@ -125,6 +125,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           return void forgetFiles();
         case 'registerForPush':
           return void registerForPush();
+        default: {
+          // A duty the machine learnt to ask for and this provider has not: the type-check says.
+          const unknown: never = duty;
+          return unknown;
+        }
       }
     },
     [client],
