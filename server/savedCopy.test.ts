@@ -465,6 +465,14 @@ describe('where viewed files lie', () => {
     expect(JSON.parse(savedValues.get(SAVED_FILES_KEY)!)).toEqual({ [path]: uri });
   });
 
+  it('notes nothing for a saving that ended while the list was read', async () => {
+    const stop = keepSavedCopy(testQueryClient(), fx.customer);
+    const noting = rememberFile(path, uri);
+    stop();
+    await noting;
+    expect(savedValues.has(SAVED_FILES_KEY)).toBe(false);
+  });
+
   it.each([
     ['cannot be read', '{"/inv'],
     ['is no record', '"a text"'],
