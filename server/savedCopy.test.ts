@@ -5,7 +5,7 @@ import { savedValues } from '@/tests/fakeSavedStore';
 import * as fx from '@/tests/fixtures';
 import { testQueryClient } from '@/tests/render';
 
-import { keys } from './cache';
+import { createQueryClient, keys } from './cache';
 import {
   busterFor,
   dropSavedCopy,
@@ -130,6 +130,18 @@ describe('the size bound', () => {
     expect(utf8Length(JSON.stringify(fitted))).toBeLessThanOrEqual(bound);
   });
 
+  // The bound is met exactly: a copy one byte over it loses its oldest answer, one that fits keeps all.
+  it.each([
+    ['a byte to spare', 1, [1, 2]],
+    ['a byte over', -1, [2]],
+  ])('a copy with %s', (_, spare, ids) => {
+    const whole = copy(entry(1, 10, 300, '–'), entry(2, 20, 300, '£'));
+    const bound = utf8Length(JSON.stringify(whole)) + spare;
+    const fitted = withinBound(whole, bound);
+    expect(kept(fitted)).toEqual(ids);
+    expect(utf8Length(JSON.stringify(fitted))).toBeLessThanOrEqual(bound);
+  });
+
   // The saved text skips the counting when it cannot be over; near the bound it must still count
   // bytes, not characters, or a copy of dashes and pound signs would be saved too large.
   it.each([
@@ -191,6 +203,34 @@ describe('restoring the saved copy', () => {
     const order = client.getQueryCache().find({ queryKey: keys.order(1) });
     expect(order?.state.data).toEqual(fx.orderDetail);
     expect(order?.isStale()).toBe(true);
+    // Nothing is read again until a screen asks for it: a start reads only what it shows.
+    await new Promise((done) => setImmediate(done));
+    expect(order?.state).toMatchObject({ status: 'success', fetchStatus: 'idle', error: null });
+  });
+
+  it('keeps what it put back past the time an unused read is let go', async () => {
+    // A screen opened hours into a day without signal must still find what was saved for it.
+    await saveFor();
+    jest.useFakeTimers();
+    const client = createQueryClient();
+    try {
+      await restoreSavedCopy(client);
+      jest.advanceTimersByTime(2 * DAY);
+      expect(client.getQueryData(keys.order(1))).toEqual(fx.orderDetail);
+    } finally {
+      client.clear();
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['exactly a week old', 0, true],
+    ['a moment more than a week old', 1, false],
+  ])('takes a copy %s: %p', async (_, over, taken) => {
+    await saveFor();
+    const savedAt = savedCopy().timestamp;
+    const restored = await restoreSavedCopy(testQueryClient(), savedAt + WEEK + over);
+    expect(restored?.savedAt).toBe(taken ? savedAt : undefined);
   });
 
   it.each([
