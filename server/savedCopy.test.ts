@@ -208,6 +208,20 @@ describe('restoring the saved copy', () => {
     expect(order?.state).toMatchObject({ status: 'success', fetchStatus: 'idle', error: null });
   });
 
+  it('leaves a read it did not put back as fresh as it was', async () => {
+    await saveFor();
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, fx.cart);
+    await restoreSavedCopy(client);
+    expect(client.getQueryCache().find({ queryKey: keys.cart })?.isStale()).toBe(false);
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: keys.order(1) })
+        ?.isStale(),
+    ).toBe(true);
+  });
+
   it('keeps what it put back past the time an unused read is let go', async () => {
     // A screen opened hours into a day without signal must still find what was saved for it.
     await saveFor();
@@ -301,6 +315,31 @@ describe('dropping the saved copy', () => {
     await dropSavedCopy();
     stop();
     await new Promise((done) => setTimeout(done, 1500));
+    expect([...savedValues.keys()]).toEqual([]);
+  });
+
+  it('takes no save still gathering once stopped, and no longer follows the cache', async () => {
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    client.setQueryData(keys.order(1), fx.orderDetail);
+    await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(1), {
+      timeout: 3000,
+    });
+    client.setQueryData(keys.invoice(2), fx.invoiceDetail);
+    stop();
+    expect(client.getQueryCache().hasListeners()).toBe(false);
+    expect(client.getMutationCache().hasListeners()).toBe(false);
+    await new Promise((done) => setTimeout(done, 1500));
+    expect(savedCopy().clientState.queries).toHaveLength(1);
+  });
+
+  it('leaves nothing to note or find once dropped', async () => {
+    keepSavedCopy(testQueryClient(), fx.customer);
+    await dropSavedCopy();
+    noteSavedCustomer(fx.customer);
+    await rememberFile('/invoices/2/pdf', 'file:///cache/invoice-2.pdf');
+    expect(await rememberedFile('/invoices/2/pdf')).toBeUndefined();
+    await dropSavedCopy();
     expect([...savedValues.keys()]).toEqual([]);
   });
 });
