@@ -3,6 +3,7 @@ import {
   buyAgainButton,
   buyAgainItems,
   cartLineFor,
+  cartQuantity,
   cartStep,
   exactSku,
   failedOutcome,
@@ -25,6 +26,8 @@ const refusal = (status: number, message: string, payload: unknown = {}) =>
 describe('the larger of the cart’s quantity and the wanted one', () => {
   it.each([
     ['not in the cart', undefined, 6, { kind: 'add', quantity: 6 }],
+    // A line the server still lists at nothing is gone from the cart: a new one is added.
+    ['at nothing in the cart', 0, 6, { kind: 'add', quantity: 6 }],
     ['less in the cart', 4, 6, { kind: 'set', quantity: 6 }],
     ['the same in the cart', 6, 6, { kind: 'keep', quantity: 6 }],
     ['more in the cart', 9, 6, { kind: 'keep', quantity: 9 }],
@@ -34,11 +37,20 @@ describe('the larger of the cart’s quantity and the wanted one', () => {
 
   it.each([
     [undefined, 'Add 6'],
+    [0, 'Add 6'],
     [2, 'Set to 6'],
     [6, 'In cart'],
     [12, 'In cart'],
   ])('a buy-again row with %p in the cart reads %p', (inCart, words) => {
     expect(buyAgainButton(6, inCart)).toBe(words);
+  });
+
+  it('reads the quantity of the product asked for, and nothing before the cart is read', () => {
+    const other = fx.productWith({ id: 2, sku: 'B-2' });
+    const cart = fx.cartHolding(fx.lineFor(other, 9), fx.lineFor(fx.productCard, 4)).data;
+    expect(cartQuantity(cart, fx.productCard.id)).toBe(4);
+    expect(cartQuantity(cart, 77)).toBeUndefined();
+    expect(cartQuantity(undefined, fx.productCard.id)).toBeUndefined();
   });
 });
 
@@ -55,12 +67,17 @@ describe('where a past quantity starts today', () => {
 describe('finding a line’s product by SKU', () => {
   const near = fx.productWith({ id: 2, sku: 'AUR-N-500' });
   const exact = fx.productWith({ id: 3, sku: 'AUR-N-50' });
+  const padded = fx.productWith({ id: 4, sku: ' AUR-N-50 ' });
+  const noSku = fx.productWith({ id: 5, sku: null });
   it.each([
-    ['the exact SKU among near ones', [near, exact], 3],
-    ['only near ones', [near], null],
-    ['nothing', [], null],
-  ])('%s', (_, products, id) => {
-    expect(exactSku(products, 'AUR-N-50')?.id ?? null).toBe(id);
+    ['the exact SKU among near ones', [near, exact], 'AUR-N-50', 3],
+    ['only near ones', [near], 'AUR-N-50', null],
+    ['nothing', [], 'AUR-N-50', null],
+    ['past a product without a SKU', [noSku, exact], 'AUR-N-50', 3],
+    ['with white space around the line’s SKU', [near, exact], ' AUR-N-50\t', 3],
+    ['with white space around the product’s SKU', [near, padded], 'AUR-N-50', 4],
+  ])('%s', (_, products, sku, id) => {
+    expect(exactSku(products, sku)?.id ?? null).toBe(id);
   });
 });
 
@@ -113,8 +130,31 @@ describe('sorting a failed write', () => {
       refusal(422, 'Only 5 left in stock.'),
       'Only 5 left in stock.',
     ],
+    [
+      'a first refusal without words says the quantity moved',
+      refusal(422, '', { quantity: 5 }),
+      refusal(422, 'The minimum for this product is 6.'),
+      'The server changed the quantity. At 5: The minimum for this product is 6.',
+    ],
+    [
+      'a second refusal without words asks to try again',
+      refusal(422, 'Only 5 left in stock.', { quantity: 5 }),
+      refusal(422, ''),
+      'Only 5 left in stock. At 5: Please try again.',
+    ],
   ])('a line refused twice: %s', (_, first, second, reason) => {
     expect(twiceRefused(first, 5, second)).toBe(reason);
+  });
+
+  it.each([
+    ['a refusal', refusal(422, ''), 'refused'],
+    ['too many requests', refusal(429, ''), 'busy'],
+  ])('%s without words asks to try again', (_, error, kind) => {
+    expect(failedOutcome(error)).toEqual({ kind, reason: 'Please try again.' });
+  });
+
+  it('offers no second try for a line that was never sent', () => {
+    expect(mayTryAgain(undefined)).toBe(false);
   });
 });
 
@@ -147,6 +187,8 @@ describe('the outcome in words', () => {
         entry('Elm', { kind: 'refused', reason: 'This product is out of stock.' }),
         entry('Fern', { kind: 'missing' }),
         entry('Gorse', { kind: 'leftOut' }),
+        entry('Gale', { kind: 'outOfStock' }),
+        entry('Holly', { kind: 'notLoaded' }),
         entry('Heath', { kind: 'unknown', what: 'the connection was lost' }),
         entry('Iris', { kind: 'busy', reason: 'Too many requests.' }),
       ]),
@@ -162,21 +204,35 @@ describe('the outcome in words', () => {
         'Elm: This product is out of stock.',
         'Fern: no longer available',
         'Gorse: left out by you',
+        'Gale: out of stock',
+        'Holly: could not be checked',
       ],
       unknown: ['Heath: the connection was lost', 'Iris: Too many requests.'],
     });
   });
 
+  // The line under the headline counts the lines already held only beside ones that went in.
   it.each([
     [
       'every line already held',
       [entry('A', { kind: 'kept', quantity: 6 })],
       'Your cart already holds these lines',
+      null,
     ],
     [
       'one line added',
       [entry('A', { kind: 'added', quantity: 6, note: null })],
       '1 line added to your cart',
+      null,
+    ],
+    [
+      'one added beside one held',
+      [
+        entry('A', { kind: 'added', quantity: 6, note: null }),
+        entry('B', { kind: 'kept', quantity: 9 }),
+      ],
+      '1 line added to your cart',
+      '1 line already in your cart at that quantity or more',
     ],
     [
       'nothing landed for sure',
@@ -185,9 +241,22 @@ describe('the outcome in words', () => {
         entry('B', { kind: 'kept', quantity: 1 }),
       ],
       'Nothing was added to your cart',
+      null,
     ],
-  ])('%s', (_, entries, headline) => {
-    expect(outcomeText(entries).headline).toBe(headline);
+    [
+      'every line refused',
+      [entry('A', { kind: 'refused', reason: 'This product is out of stock.' })],
+      'Nothing was added to your cart',
+      null,
+    ],
+  ])('%s', (_, entries, headline, kept) => {
+    expect(outcomeText(entries)).toMatchObject({ headline, kept });
+  });
+
+  it('names a line without a name as a product', () => {
+    expect(outcomeText([{ name: null, outcome: { kind: 'missing' } }]).leftOut).toEqual([
+      'A product: no longer available',
+    ]);
   });
 
   it.each([
@@ -232,6 +301,24 @@ describe('what the customer buys again', () => {
     ]);
   });
 
+  it('ranks by how many orders hold a product before how recently it was ordered', () => {
+    const ranked = buyAgainItems([
+      order(3, [line(31, 'amber', 'A-1', 1), line(32, 'birch', 'B-1', 1)]),
+      order(2, [line(21, 'cedar', 'C-1', 1), line(22, 'birch', 'B-1', 1)]),
+      order(1, [
+        line(11, 'cedar', 'C-1', 1),
+        line(12, 'dune', 'D-1', 1),
+        line(13, 'birch', 'B-1', 1),
+      ]),
+    ]);
+    expect(ranked.map((i) => [i.name, i.orders])).toEqual([
+      ['birch', 3],
+      ['cedar', 2],
+      ['amber', 1],
+      ['dune', 1],
+    ]);
+  });
+
   it('has nothing for a customer without orders', () => {
     expect(buyAgainItems([])).toEqual([]);
   });
@@ -247,11 +334,23 @@ describe('what the customer buys again', () => {
   });
 
   it.each([
+    ['by SKU', { name: null, sku: 'A-1' }, 'a-1', true],
+    ['by name', { name: 'Amber', sku: null }, 'amb', true],
+    ['on an empty search', { name: null, sku: null }, ' ', true],
+    ['not on other words', { name: null, sku: null }, 'amb', false],
+  ])('an item without a name or SKU still matches %s', (_, item, search, matches) => {
+    expect(matchesSearch(item, search)).toBe(matches);
+  });
+
+  it.each([
     ['by slug', { slug: 'aurelle-noir-50ml', sku: 'other' }, 1],
     ['by SKU when the line has no slug', { slug: null, sku: 'AUR-N-50' }, 1],
     ['not by SKU when the slug differs', { slug: 'gone', sku: 'AUR-N-50' }, undefined],
+    ['not by another SKU', { slug: null, sku: 'OTHER-1' }, undefined],
   ])('finds the cart line %s', (_, item, productId) => {
-    const cart = fx.cartHolding(fx.lineFor(fx.productCard, 6)).data;
+    // A line whose product is gone from the shop comes first and is passed over.
+    const gone = { ...fx.lineFor(fx.productCard, 2), product_id: 50, product: null };
+    const cart = fx.cartHolding(gone, fx.lineFor(fx.productCard, 6)).data;
     expect(cartLineFor(cart, item)?.product_id).toBe(productId);
   });
 });

@@ -122,11 +122,9 @@ export function mayTryAgain(outcome: LineOutcome | undefined): boolean {
   return outcome?.kind === 'unknown' || outcome?.kind === 'busy';
 }
 
-export function inCart(outcome: LineOutcome): boolean {
-  return outcome.kind === 'added' || outcome.kind === 'kept' || outcome.kind === 'proposed';
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLowerCase() + text.slice(1);
 }
-
-const lowerFirst = (text: string) => text.charAt(0).toLowerCase() + text.slice(1);
 
 const lines = (n: number) => (n === 1 ? '1 line' : `${n} lines`);
 

@@ -501,4 +501,22 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'The default filter is read only for its three fields, each falsy either way (empty, false or missing), so the request is the same.',
   },
+  {
+    file: 'rules/orderAgain.ts',
+    function: 'pastLines',
+    mutator: 'ArrayDeclaration',
+    original: '[]',
+    replacement: '["Stryker was here"]',
+    kind: 'equivalent',
+    why: 'A text in place of a missing list has no quantity, so the filter for lines with one drops it: no lines either way.',
+  },
+  {
+    file: 'rules/orderAgain.ts',
+    function: 'buyAgainItems',
+    mutator: 'ArithmeticOperator',
+    original: 'a.latest - b.latest',
+    replacement: 'a.latest + b.latest',
+    kind: 'equivalent',
+    why: 'The map gives the items in the order of their latest order already and the sort is stable, so ties keep that order whatever the tie-break says (checked up to 200 items).',
+  },
 ];

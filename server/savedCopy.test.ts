@@ -5,18 +5,23 @@ import { savedValues } from '@/tests/fakeSavedStore';
 import * as fx from '@/tests/fixtures';
 import { testQueryClient } from '@/tests/render';
 
-import { keys } from './cache';
+import { createQueryClient, keys } from './cache';
 import {
   busterFor,
   dropSavedCopy,
   isSaved,
   keepSavedCopy,
+  noteSavedCustomer,
+  rememberedFile,
+  rememberFile,
   restoreSavedCopy,
   SAVED_CUSTOMER_KEY,
+  SAVED_FILES_KEY,
   SAVED_MAX_BYTES,
   SAVED_QUERIES_KEY,
   savedBound,
   savedText,
+  stopSavingCopy,
   utf8Length,
   withinBound,
   type SavedEntry,
@@ -125,6 +130,18 @@ describe('the size bound', () => {
     expect(utf8Length(JSON.stringify(fitted))).toBeLessThanOrEqual(bound);
   });
 
+  // The bound is met exactly: a copy one byte over it loses its oldest answer, one that fits keeps all.
+  it.each([
+    ['a byte to spare', 1, [1, 2]],
+    ['a byte over', -1, [2]],
+  ])('a copy with %s', (_, spare, ids) => {
+    const whole = copy(entry(1, 10, 300, '–'), entry(2, 20, 300, '£'));
+    const bound = utf8Length(JSON.stringify(whole)) + spare;
+    const fitted = withinBound(whole, bound);
+    expect(kept(fitted)).toEqual(ids);
+    expect(utf8Length(JSON.stringify(fitted))).toBeLessThanOrEqual(bound);
+  });
+
   // The saved text skips the counting when it cannot be over; near the bound it must still count
   // bytes, not characters, or a copy of dashes and pound signs would be saved too large.
   it.each([
@@ -153,6 +170,16 @@ describe('the size bound', () => {
     ['a pound sign', '£5', 3],
     ['an en dash', '–', 3],
     ['a character outside the basic plane', '😀', 4],
+    // Each edge of the encoding's ranges, on both sides.
+    ['the last one-byte character', '\u007f', 1],
+    ['the first two-byte character', '\u0080', 2],
+    ['the last two-byte character', '\u07ff', 2],
+    ['the first three-byte character', '\u0800', 3],
+    ['the last character before the surrogates', '\ud7ff', 3],
+    ['the first pair of surrogates', '\ud800\udc00', 4],
+    ['the last pair of surrogates', '\udbff\udfff', 4],
+    ['the first character after the surrogates', '\ue000', 3],
+    ['a mixed text', 'a£–😀b', 1 + 2 + 3 + 4 + 1],
   ])('counts %s in UTF-8 bytes', (_, text, bytes) => {
     expect(utf8Length(text)).toBe(bytes);
   });
@@ -176,6 +203,48 @@ describe('restoring the saved copy', () => {
     const order = client.getQueryCache().find({ queryKey: keys.order(1) });
     expect(order?.state.data).toEqual(fx.orderDetail);
     expect(order?.isStale()).toBe(true);
+    // Nothing is read again until a screen asks for it: a start reads only what it shows.
+    await new Promise((done) => setImmediate(done));
+    expect(order?.state).toMatchObject({ status: 'success', fetchStatus: 'idle', error: null });
+  });
+
+  it('leaves a read it did not put back as fresh as it was', async () => {
+    await saveFor();
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, fx.cart);
+    await restoreSavedCopy(client);
+    expect(client.getQueryCache().find({ queryKey: keys.cart })?.isStale()).toBe(false);
+    expect(
+      client
+        .getQueryCache()
+        .find({ queryKey: keys.order(1) })
+        ?.isStale(),
+    ).toBe(true);
+  });
+
+  it('keeps what it put back past the time an unused read is let go', async () => {
+    // A screen opened hours into a day without signal must still find what was saved for it.
+    await saveFor();
+    jest.useFakeTimers();
+    const client = createQueryClient();
+    try {
+      await restoreSavedCopy(client);
+      jest.advanceTimersByTime(2 * DAY);
+      expect(client.getQueryData(keys.order(1))).toEqual(fx.orderDetail);
+    } finally {
+      client.clear();
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['exactly a week old', 0, true],
+    ['a moment more than a week old', 1, false],
+  ])('takes a copy %s: %p', async (_, over, taken) => {
+    await saveFor();
+    const savedAt = savedCopy().timestamp;
+    const restored = await restoreSavedCopy(testQueryClient(), savedAt + WEEK + over);
+    expect(restored?.savedAt).toBe(taken ? savedAt : undefined);
   });
 
   it.each([
@@ -222,8 +291,15 @@ describe('restoring the saved copy', () => {
 });
 
 describe('dropping the saved copy', () => {
-  it('forgets the copy and its customer', async () => {
-    await saveFor();
+  it('forgets the copy, its customer and where its files lie', async () => {
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    client.setQueryData(keys.order(1), fx.orderDetail);
+    await rememberFile('/invoices/2/pdf', 'file:///cache/invoice-2.pdf');
+    await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(1), {
+      timeout: 3000,
+    });
+    stop();
     await dropSavedCopy();
     expect([...savedValues.keys()]).toEqual([]);
     expect(await restoreSavedCopy(testQueryClient())).toBeUndefined();
@@ -239,6 +315,31 @@ describe('dropping the saved copy', () => {
     await dropSavedCopy();
     stop();
     await new Promise((done) => setTimeout(done, 1500));
+    expect([...savedValues.keys()]).toEqual([]);
+  });
+
+  it('takes no save still gathering once stopped, and no longer follows the cache', async () => {
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    client.setQueryData(keys.order(1), fx.orderDetail);
+    await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(1), {
+      timeout: 3000,
+    });
+    client.setQueryData(keys.invoice(2), fx.invoiceDetail);
+    stop();
+    expect(client.getQueryCache().hasListeners()).toBe(false);
+    expect(client.getMutationCache().hasListeners()).toBe(false);
+    await new Promise((done) => setTimeout(done, 1500));
+    expect(savedCopy().clientState.queries).toHaveLength(1);
+  });
+
+  it('leaves nothing to note or find once dropped', async () => {
+    keepSavedCopy(testQueryClient(), fx.customer);
+    await dropSavedCopy();
+    noteSavedCustomer(fx.customer);
+    await rememberFile('/invoices/2/pdf', 'file:///cache/invoice-2.pdf');
+    expect(await rememberedFile('/invoices/2/pdf')).toBeUndefined();
+    await dropSavedCopy();
     expect([...savedValues.keys()]).toEqual([]);
   });
 });
@@ -349,5 +450,118 @@ describe('the bound a save keeps to', () => {
     expect(ids.length).toBeLessThan(6);
     // The answers read last are the ones kept.
     expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => 7 - ids.length + i));
+  });
+});
+
+describe('the customer named with the copy', () => {
+  const renamed = { ...fx.customer, name: 'Alex Moreau-Lind' };
+  const named = () => JSON.parse(savedValues.get(SAVED_CUSTOMER_KEY) ?? 'null');
+
+  it('takes in a changed record of the customer being saved for', async () => {
+    const stop = keepSavedCopy(testQueryClient(), fx.customer);
+    noteSavedCustomer(renamed);
+    await waitFor(() => expect(named()).toEqual(renamed));
+    stop();
+  });
+
+  it.each([
+    ['another customer’s record', () => keepSavedCopy(testQueryClient(), fx.customer), other],
+    [
+      'a record once the saving stopped',
+      () => {
+        const stop = keepSavedCopy(testQueryClient(), fx.customer);
+        stop();
+        return () => {};
+      },
+      renamed,
+    ],
+    [
+      'a record once the copy belongs to another tab',
+      () => {
+        keepSavedCopy(testQueryClient(), fx.customer);
+        stopSavingCopy();
+        return () => {};
+      },
+      renamed,
+    ],
+  ])('never takes %s', async (_, start, record) => {
+    const stop = start();
+    await waitFor(() => expect(named()).toEqual(fx.customer));
+    noteSavedCustomer(record);
+    await new Promise((done) => setImmediate(done));
+    expect(named()).toEqual(fx.customer);
+    stop();
+  });
+});
+
+describe('a saving that ends without forgetting', () => {
+  it('stops following the cache when another tab took the copy over, and leaves it in place', async () => {
+    const client = await saveFor();
+    const stop = keepSavedCopy(client, fx.customer);
+    const before = savedValues.get(SAVED_QUERIES_KEY);
+    stopSavingCopy();
+    client.setQueryData(keys.order(7), fx.orderDetail);
+    await new Promise((done) => setTimeout(done, 1500));
+    expect(savedValues.get(SAVED_QUERIES_KEY)).toBe(before);
+    expect(savedValues.get(SAVED_CUSTOMER_KEY)).toBe(JSON.stringify(fx.customer));
+    stop();
+  });
+
+  it('ends the last customer’s saving when the next one’s begins', async () => {
+    const first = testQueryClient();
+    keepSavedCopy(first, fx.customer);
+    const second = testQueryClient();
+    const stop = keepSavedCopy(second, other);
+    second.setQueryData(keys.invoice(2), fx.invoiceDetail);
+    first.setQueryData(keys.order(1), fx.orderDetail);
+    await new Promise((done) => setTimeout(done, 1500));
+    stop();
+    expect(savedCopy().buster).toBe(`1:1.0.0:${other.id}`);
+    expect(savedCopy().clientState.queries.map((q) => q.queryKey)).toEqual([keys.invoice(2)]);
+  });
+});
+
+describe('where viewed files lie', () => {
+  const path = '/invoices/2/pdf';
+  const uri = 'file:///cache/invoice-2.pdf';
+
+  it('keeps each file by its server path while the customer is saved for', async () => {
+    const stop = keepSavedCopy(testQueryClient(), fx.customer);
+    await rememberFile(path, uri);
+    await rememberFile('/invoices/3/pdf', 'file:///cache/invoice-3.pdf');
+    expect(await rememberedFile(path)).toBe(uri);
+    expect(await rememberedFile('/invoices/3/pdf')).toBe('file:///cache/invoice-3.pdf');
+    expect(await rememberedFile('/invoices/4/pdf')).toBeUndefined();
+    stop();
+  });
+
+  it('notes nothing and finds nothing once the saving ended', async () => {
+    const stop = keepSavedCopy(testQueryClient(), fx.customer);
+    await rememberFile(path, uri);
+    stop();
+    expect(await rememberedFile(path)).toBeUndefined();
+    await rememberFile('/invoices/3/pdf', 'file:///cache/invoice-3.pdf');
+    expect(JSON.parse(savedValues.get(SAVED_FILES_KEY)!)).toEqual({ [path]: uri });
+  });
+
+  it('notes nothing for a saving that ended while the list was read', async () => {
+    const stop = keepSavedCopy(testQueryClient(), fx.customer);
+    const noting = rememberFile(path, uri);
+    stop();
+    await noting;
+    expect(savedValues.has(SAVED_FILES_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['cannot be read', '{"/inv'],
+    ['is no record', '"a text"'],
+    ['is empty', 'null'],
+  ])('starts afresh from a list that %s', async (_, text) => {
+    const stop = keepSavedCopy(testQueryClient(), fx.customer);
+    savedValues.set(SAVED_FILES_KEY, text);
+    expect(await rememberedFile(path)).toBeUndefined();
+    await rememberFile(path, uri);
+    expect(JSON.parse(savedValues.get(SAVED_FILES_KEY)!)).toEqual({ [path]: uri });
+    stop();
   });
 });
