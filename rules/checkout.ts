@@ -2,7 +2,7 @@
 // its figures, its body and the failure page.
 import type { PlaceOrderBody } from '@/server/hooks/checkout';
 import type { Address, Checkout, DeliveryMethod } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { describeError, refusedFor } from '@/server/failure';
 import { money, pct } from '@/theme';
 
 export type Choices = {
@@ -103,7 +103,7 @@ export type FailurePage = { title: string; message: string; offerOrders: boolean
  * there rather than told only that the cart is empty.
  */
 export function failurePage(error: unknown, mayHavePlaced: boolean): FailurePage {
-  const empty = error instanceof ApiRequestError && error.reason === 'cart_empty';
+  const empty = refusedFor(error, 'cart_empty');
   if (empty && mayHavePlaced) {
     return {
       title: 'Your order may have been placed',

@@ -1,7 +1,7 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { explainCartError, proposedQuantity, useCart, useCartWrites } from '@/controls/hooks/cart';
 import { useCartToDecideBy } from '@/controls/hooks/cartChanges';
@@ -9,7 +9,7 @@ import { useDialog } from '@/controls/ui/dialog';
 import { LineThumb } from '@/controls/ui/LineThumb';
 import { FilterBar, SearchBox } from '@/controls/ui/lists';
 import { FirstLoadFailed } from '@/controls/ui/failures';
-import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { FirstLoadSpinner, Spinner } from '@/controls/ui/loadStates';
 import {
   buyAgainButton,
   buyAgainItems,
@@ -22,7 +22,7 @@ import {
 } from '@/rules/orderAgain';
 import { useLookup, useRecentOrders, useRetryLookup } from '@/controls/hooks/useOrderAgain';
 import type { ProductCard } from '@/server/records';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, money, space, Text } from '@/theme';
 
 export default function BuyAgainScreen() {
@@ -132,7 +132,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
 
   let state;
   if (lookup.state === 'loading') {
-    state = <ActivityIndicator accessibilityLabel="Checking" size="small" color={colors.muted} />;
+    state = <Spinner label="Checking" size="small" color={colors.muted} />;
   } else if (lookup.state === 'missing') {
     state = <Text style={styles.mark}>No longer available</Text>;
   } else if (lookup.state === 'failed') {
@@ -188,11 +188,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
           ]}
         >
           {busy ? (
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              size="small"
-              color={colors.primaryText}
-            />
+            <Spinner label="Loading" size="small" color={colors.primaryText} />
           ) : (
             <Text style={[styles.buttonText, label === 'In cart' && styles.inCartText]}>
               {label}

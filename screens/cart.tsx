@@ -1,9 +1,10 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reach } from '@/controls/platform/a11y';
 import { Button } from '@/controls/ui/Button';
@@ -11,14 +12,14 @@ import { explainCartError, useCart, useLineSettles } from '@/controls/hooks/cart
 import { useDialog } from '@/controls/ui/dialog';
 import { FirstLoadFailed } from '@/controls/ui/failures';
 import { Footer } from '@/controls/platform/insets';
-import { useNoConnection, usePull, Waiting } from '@/controls/ui/offline';
+import { useNoConnection, usePull } from '@/controls/ui/offline';
 import { waitingLine, WaitingToSend } from '@/controls/ui/waiting';
 import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { cartCounts, checkoutBlocker } from '@/rules/cart';
 import { waitingText } from '@/rules/cartIntents';
 import type { CartLine } from '@/server/records';
-import { colors, font, money, space, Text } from '@/theme';
+import { colors, font, money, space, Text, layout } from '@/theme';
 
 function Line({
   line,
@@ -113,7 +114,7 @@ export default function CartScreen() {
   const { cart, isPending, error, refetch, isRefetching, update, remove, waiting } = useCart();
   const offline = useNoConnection();
   const waitingFor = new Set(waiting.map((change) => change.productId));
-  const pull = usePull(refetch);
+  const pull = usePull(refetch, isRefetching);
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
   // Two lines can each send a change within the gathering time, through the one handle: its
@@ -160,11 +161,9 @@ export default function CartScreen() {
 
   if (isPending) {
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         <Stack.Screen options={{ title }} />
-        <Waiting>
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-        </Waiting>
+        <FirstLoadSpinner centre />
       </View>
     );
   }
@@ -203,14 +202,7 @@ export default function CartScreen() {
             onRemove={() => confirmRemove(item)}
           />
         )}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefetching}
-            onRefresh={pull}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
+        refreshControl={pull}
         ListEmptyComponent={
           <View style={styles.empty}>
             <AppIcons name="cart-outline" size={40} color={colors.muted} />
@@ -259,13 +251,6 @@ export default function CartScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
   line: {
     flexDirection: 'row',

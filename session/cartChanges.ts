@@ -22,7 +22,7 @@ import { cartQuery, cartWrites } from '@/server/hooks/cart';
 import { newWriteKey } from '@/server/hooks/intentKey';
 import { addToCart, getCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { CartAnswer } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { ApiRequestError, describeError } from '@/server/failure';
 import { SAVED_CART_CHANGES_KEY } from '@/server/savedCopy';
 import { savedStore } from '@/server/savedStore';
 

@@ -11,9 +11,11 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { cartWithIntents, lineWithIntent } from '@/rules/cartIntents';
 import { keys } from '@/server/cache';
 import { cartQuery, cartWrites } from '@/server/hooks/cart';
+import { invalidate } from '@/server/hooks/write';
 import { addToCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
-import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
+import { toldBySignIn } from '@/server/request';
+import { ApiRequestError, describeError, outcomeUnknown } from '@/server/failure';
 
 import type { Dialog } from '@/controls/ui/dialog';
 
@@ -128,7 +130,7 @@ export function useCartWrites() {
         (context?.stopped === true && !context.stored) ||
         (order.inFlight === 0 && order.overlapped);
       if (order.inFlight === 0) order.overlapped = false;
-      if (reread) void client.invalidateQueries({ queryKey: keys.cart });
+      if (reread) void invalidate(client, [keys.cart]);
     },
   });
   const add = useMutation({

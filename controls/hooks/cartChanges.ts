@@ -8,7 +8,7 @@ import { keys } from '@/server/cache';
 import { freshCart } from '@/server/hooks/cart';
 import type { CartAnswer, Home, ProductCard, ProductDetail } from '@/server/records';
 import { serverUnreachable } from '@/server/reachability';
-import { NetworkError } from '@/server/request';
+import { NetworkError } from '@/server/failure';
 import {
   cartChanges,
   catchingUp,

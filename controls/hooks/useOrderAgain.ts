@@ -22,7 +22,8 @@ import { cartQuery } from '@/server/hooks/cart';
 import { useOrder } from '@/server/hooks/orders';
 import { readById } from '@/server/hooks/read';
 import type { Cart, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
-import { describeError, toldBySignIn } from '@/server/request';
+import { toldBySignIn } from '@/server/request';
+import { describeError } from '@/server/failure';
 
 import { useDialog } from '@/controls/ui/dialog';
 
