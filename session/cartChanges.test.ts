@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { INTENT_MAX_AGE } from '@/rules/cartIntents';
 import { keys } from '@/server/cache';
 import { clearToken, setToken } from '@/server/credentials';
@@ -9,6 +11,7 @@ import { testQueryClient } from '@/tests/render';
 
 import {
   cartChanges,
+  changesWaiting,
   closeCartChanges,
   keepCartChange,
   openCartChanges,
@@ -280,7 +283,84 @@ describe('a catch-up', () => {
   });
 });
 
+describe('what an answer to a change means', () => {
+  it.each<[number, 'refused' | 'waiting']>([
+    [400, 'refused'],
+    [403, 'refused'],
+    [422, 'refused'],
+    [408, 'waiting'],
+    [409, 'waiting'],
+    [429, 'waiting'],
+    [500, 'waiting'],
+    [503, 'waiting'],
+  ])('%d: %s', async (status, after) => {
+    const api = server();
+    await signedIn();
+    change(rouge, 6);
+    api.faults.push({
+      method: 'POST',
+      path: /^\/cart\/items$/,
+      kind: status,
+      body: { reason: 'x', message: 'Not now.' },
+    });
+    const end = await sendCartChanges(testQueryClient());
+    if (after === 'refused') {
+      expect(end).toEqual({
+        kind: 'done',
+        outcome: { title: '0 of 1 change made', lines: ['Aurelle Rouge 50ml: Not now.'] },
+      });
+    } else {
+      expect(end).toEqual({ kind: 'stopped', faulted: true });
+      expect(waitingCount()).toBe(1);
+    }
+  });
+
+  it.each([
+    ['none', {}],
+    ['0', { quantity: 0 }],
+    ['a fraction', { quantity: 2.5 }],
+    ['a text', { quantity: '4' }],
+  ])('a refusal proposing %s proposes nothing', async (_, proposal) => {
+    const api = server();
+    await signedIn();
+    change(rouge, 6);
+    api.faults.push({
+      method: 'POST',
+      path: /^\/cart\/items$/,
+      kind: 422,
+      body: { reason: 'quantity_not_allowed', message: 'Only 4 left in stock.', ...proposal },
+    });
+    const end = await sendCartChanges(testQueryClient());
+    expect(end).toMatchObject({
+      outcome: { lines: ['Aurelle Rouge 50ml: Only 4 left in stock.'] },
+    });
+  });
+
+  it('counts as waiting while a catch-up sends, so new writes queue behind it', async () => {
+    server();
+    await signedIn();
+    change(rouge, 6);
+    expect(changesWaiting()).toBe(true);
+    const running = sendCartChanges(testQueryClient());
+    await running;
+    expect(changesWaiting()).toBe(false);
+  });
+});
+
 describe('the queue on the phone', () => {
+  it('another tab signing in over this one leaves what it keeps on the phone', async () => {
+    server();
+    await signedIn();
+    change(rouge, 6);
+    await waitFor(() => expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(true));
+    closeCartChanges('leave');
+    expect(cartChanges()).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(true);
+    closeCartChanges();
+    await waitFor(() => expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false));
+  });
+
   it('comes back after a restart for the same customer and token, and for no other', async () => {
     server();
     await signedIn(fx.customer.id, 'token-a');
