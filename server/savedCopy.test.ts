@@ -364,8 +364,9 @@ describe('an answer whose re-read failed', () => {
         .catch(() => {});
     }
     expect(client.getQueryState(keys.cart)?.status).toBe('error');
-    // The failures were saved too: wait for the copy written after them.
-    const failedAt = Date.now();
+    // The failures were saved too: wait for the copy written after the last of them landed (by
+    // the cache's own clock of it: a copy may be written within the same millisecond).
+    const failedAt = client.getQueryState(keys.cart)!.errorUpdatedAt;
     await waitFor(() => expect(savedCopy().timestamp).toBeGreaterThanOrEqual(failedAt), {
       timeout: 3000,
     });
