@@ -364,11 +364,13 @@ describe('an answer whose re-read failed', () => {
         .catch(() => {});
     }
     expect(client.getQueryState(keys.cart)?.status).toBe('error');
-    // The failures were saved too: wait for the copy written after them.
-    const failedAt = Date.now();
-    await waitFor(() => expect(savedCopy().timestamp).toBeGreaterThanOrEqual(failedAt), {
-      timeout: 3000,
-    });
+    // The failures were saved too: wait for the copy written after the last of them (the copy
+    // keeps how many times an entry failed, though not the failure).
+    const cartSaved = () =>
+      savedCopy().clientState.queries.find(
+        (query) => JSON.stringify(query.queryKey) === JSON.stringify(keys.cart),
+      );
+    await waitFor(() => expect(cartSaved()?.state.errorUpdateCount).toBe(1), { timeout: 3000 });
     stop();
     const kept = savedCopy().clientState.queries;
     expect(kept.map((query) => query.queryKey)).toEqual([keys.order(1), keys.cart]);
