@@ -3,7 +3,8 @@ import type { z } from 'zod';
 
 import * as fx from '@/tests/fixtures';
 
-import { parseAnswer, ResponseShapeError } from '../request';
+import { parseAnswer } from '../request';
+import { ResponseShapeError } from '../failure';
 
 import * as R from './index';
 
