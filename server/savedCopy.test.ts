@@ -364,12 +364,13 @@ describe('an answer whose re-read failed', () => {
         .catch(() => {});
     }
     expect(client.getQueryState(keys.cart)?.status).toBe('error');
-    // The failures were saved too: wait for the copy written after the last of them landed (by
-    // the cache's own clock of it: a copy may be written within the same millisecond).
-    const failedAt = client.getQueryState(keys.cart)!.errorUpdatedAt;
-    await waitFor(() => expect(savedCopy().timestamp).toBeGreaterThanOrEqual(failedAt), {
-      timeout: 3000,
-    });
+    // The failures were saved too: wait for the copy written after the last of them (the copy
+    // keeps how many times an entry failed, though not the failure).
+    const cartSaved = () =>
+      savedCopy().clientState.queries.find(
+        (query) => JSON.stringify(query.queryKey) === JSON.stringify(keys.cart),
+      );
+    await waitFor(() => expect(cartSaved()?.state.errorUpdateCount).toBe(1), { timeout: 3000 });
     stop();
     const kept = savedCopy().clientState.queries;
     expect(kept.map((query) => query.queryKey)).toEqual([keys.order(1), keys.cart]);
