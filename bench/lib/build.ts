@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ANDROID_EXPORT_ENV } from '../../scripts/expo-env';
+
 // Its own port, baked into its own builds, so a bench can run beside the journeys (8797) and
 // beside another bench given another BENCH_API_PORT.
 export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT) || 8798;
@@ -57,6 +59,9 @@ function expoExport(
         EXPO_UNSTABLE_HEADLESS: '1',
         EXPO_PUBLIC_LIVE_ORIGIN: BENCH_API_ORIGIN,
         EXPO_PUBLIC_LOCAL_ORIGIN: BENCH_API_ORIGIN,
+        // The app's Android export is tree-shaken, as its release builds are; the floors are
+        // exported as Expo's template is, without.
+        ...(platform === 'android' && cwd === root ? ANDROID_EXPORT_ENV : {}),
       },
     },
   );
