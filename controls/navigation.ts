@@ -78,6 +78,35 @@ const BOTTOM_TAB: Record<string, TabKey> = {
   'legacy-invoices/[id]': 'more',
 };
 
+// The tab a task screen's Back lands on when a link, a notification or a reload opened it with
+// nothing but the tabs behind it: the tab the screen that opens it belongs to.
+const TASK_TAB: Record<string, TabKey> = {
+  'orders/edit': 'orders',
+  'refunds/request': 'orders',
+  'addresses/edit': 'more',
+  'change-password': 'more',
+  contact: 'more',
+  'delete-account': 'more',
+};
+
+/** A route name of the stack ("addresses/index", "orders/[id]") as the tables above write it. */
+function patternOf(routeName: string): string {
+  return routeName
+    .split('/')
+    .filter((s) => s !== 'index')
+    .join('/');
+}
+
+/**
+ * The tab shown beneath a stacked screen opened straight from a link, a notification or a
+ * reload, so that its Back lands there: its own tab, or that of the screen it is a task of;
+ * the home tab for the cart and checkout, which have none.
+ */
+export function landingTab(routeName: string): TabKey {
+  const pattern = patternOf(routeName);
+  return BOTTOM_TAB[pattern] ?? TASK_TAB[pattern] ?? 'index';
+}
+
 /** The tab a stacked route belongs to, from the router's segments; none for tabs and tasks. */
 export function bottomTabFor(segments: readonly string[]): TabKey | undefined {
   if (segments[0] === '(tabs)') return undefined;

@@ -5,7 +5,7 @@ import { PDFDocument } from 'pdf-lib';
 import { humanise } from '@/theme/format';
 
 import { RESTOCK_ORDER_NUMBER } from './db/seed';
-import { memoryServer } from './testing';
+import { DEMO, memoryServer, OTHER } from './testing';
 
 let server: ReturnType<typeof memoryServer>;
 let token: string;
@@ -112,5 +112,35 @@ describe('the demo data', () => {
       body: { product_id: short.row.id, quantity: short.item.quantity },
     });
     expect([cart.status, cart.json.quantity]).toEqual([422, short.row.stock]);
+  });
+});
+
+describe.each([
+  ['the demo customer', DEMO],
+  ['the second customer', OTHER],
+])('%s’s records', (_, who) => {
+  type Address = { line1: string | null; postal_code: string | null };
+  const at = (a: Address) => `${a.line1}, ${a.postal_code}`;
+
+  it('carry the customer’s own addresses, on every delivered order and old invoice', async () => {
+    const own = await server.signIn(who);
+    const read = (path: string) => server.call('GET', `/api/v1${path}`, { token: own });
+    const book = ((await read('/addresses')).json.data as (Address & { type: string })[]).map(at);
+
+    const orders = (await read('/orders?per_page=100')).json.data as { id: number }[];
+    const delivered: string[] = [];
+    for (const { id } of orders) {
+      const order = (await read(`/orders/${id}`)).json.data;
+      if (order.delivery_method === 'delivery') delivered.push(at(order.address));
+    }
+    expect(delivered.length).toBeGreaterThan(0);
+    for (const address of delivered) expect(book).toContain(address);
+
+    const old = (await read('/legacy-invoices?per_page=100')).json.data as { id: number }[];
+    expect(old.length).toBeGreaterThan(0);
+    for (const { id } of old) {
+      const billed = (await read(`/legacy-invoices/${id}`)).json.data.billed_to as Address;
+      expect(book).toContain(at(billed));
+    }
   });
 });

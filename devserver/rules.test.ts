@@ -422,6 +422,45 @@ describe('control surface and faults', () => {
     expect(line.quantity).toBe(product.min_qty);
   });
 
+  // A server that works on every copy the browser sends again: only the Idempotency-Key keeps a
+  // lost answer's write from being done twice, and the log says which requests changed anything.
+  it.each([
+    ['without a key, each copy is done again', undefined, 3, [true, true, true]],
+    ['with one key, the copies are answered as the first', 'tap-1', 1, [true, false, false]],
+  ])('works on the copies of a "drop after" fault asked to: %s', async (_, key, times, changed) => {
+    const cart = (await api('GET', '/cart')).json.data;
+    const held = new Set(cart.items.map((l: { product_id: number }) => l.product_id));
+    const products = (await api('GET', '/products?page=1')).json.data;
+    const product = products.find((p: { id: number }) => !held.has(p.id));
+    await server.call('POST', '/__dev/faults', {
+      body: { path: '/cart/items', kind: 'drop', after: true, copies_worked: true, count: 3 },
+    });
+    await server.call('DELETE', '/__dev/requests');
+    const add = { product_id: product.id, quantity: product.min_qty };
+    for (let copy = 0; copy < 3; copy++) {
+      const sent = await server.call('POST', '/api/v1/cart/items', {
+        token,
+        body: add,
+        headers: key ? { 'Idempotency-Key': key } : {},
+      });
+      expect(sent.status).toBe(500);
+    }
+    const line = (await api('GET', '/cart')).json.data.items.find(
+      (l: { product_id: number }) => l.product_id === product.id,
+    );
+    expect(line.quantity).toBe(product.min_qty * times);
+    const log = (await server.call('GET', '/__dev/requests')).json.requests as {
+      method: string;
+      key: string | null;
+      changed?: boolean;
+    }[];
+    const posts = log.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.changed)).toEqual(changed);
+    expect(posts.map((r) => r.key)).toEqual([key ?? null, key ?? null, key ?? null]);
+    // A read changes nothing.
+    expect(log.find((r) => r.method === 'GET')?.changed).toBe(false);
+  });
+
   it('makes the server’s own file the size asked for a "grow" fault', async () => {
     await server.call('POST', '/__dev/faults', {
       body: { path: '/invoices/1/pdf', kind: 'grow', bytes: 300_000 },

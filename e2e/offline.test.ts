@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT, journeyFile, signIn } from './harness';
 
@@ -21,6 +21,10 @@ const shown = (page: Page, text: string | RegExp) =>
     .filter({ visible: true })
     .first();
 
+const CARD = '[data-testid="product-card"]';
+const HOME_FAILED = 'Could not load the shop';
+const NETWORK = 'Could not reach the server. Check your connection and try again.';
+
 /** Waits for an order's detail: its number over its lines. */
 async function orderShows(page: Page, order: string): Promise<void> {
   await shown(page, /^ITEMS \(\d+\)$/).waitFor();
@@ -35,6 +39,55 @@ async function savedHolds(page: Page, text: string): Promise<void> {
     text,
   );
 }
+
+/**
+ * Makes the server unreachable from the page while the browser stays online (a captive portal,
+ * the server down): every API request is refused as a lost connection. Counts them by path.
+ */
+async function cutOffServer(page: Page): Promise<Map<string, number>> {
+  const refused = new Map<string, number>();
+  await page.route(`${world.api.origin}/api/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/api\/v1/, '');
+    refused.set(path, (refused.get(path) ?? 0) + 1);
+    return route.abort('internetdisconnected');
+  });
+  return refused;
+}
+
+/** Waits until the page has tried `path` `times` times: a read and its two retries all failed. */
+async function triedTimes(
+  page: Page,
+  refused: Map<string, number>,
+  path: string | RegExp,
+  times = 3,
+): Promise<void> {
+  const count = () =>
+    [...refused].reduce(
+      (n, [p, k]) => n + ((typeof path === 'string' ? p === path : path.test(p)) ? k : 0),
+      0,
+    );
+  for (let waited = 0; count() < times; waited += 100) {
+    assert.ok(waited < 15_000, `${String(path)} tried ${count()} of ${times} times`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Checks, again and again for a few seconds, that what is saved stays on the screen with the
+ * strip, and that `failure` never takes its place.
+ */
+async function holds(page: Page, saved: Locator[], failure: string): Promise<void> {
+  for (let turn = 0; turn < 16; turn++) {
+    for (const shows of [...saved, page.getByText(STRIP)]) {
+      assert.ok(await shows.isVisible(), `${String(shows)} still shown (turn ${turn})`);
+    }
+    assert.equal(await shown(page, failure).count(), 0, `no "${failure}" (turn ${turn})`);
+    await page.waitForTimeout(250);
+  }
+}
+
+const homeCard = (page: Page) => page.locator(CARD).filter({ visible: true }).first();
+const orderLines = (page: Page) => shown(page, /^ITEMS \(\d+\)$/);
 
 /** Reads the orders list, one order, the invoices list, one invoice and the statement. */
 async function readTheAccount(page: Page): Promise<{ order: string; invoice: string }> {
@@ -64,11 +117,15 @@ describe('offline', () => {
     await page.context().setOffline(true);
     await page.getByText(STRIP).waitFor();
 
+    await tab(page, 'Home').click();
+    await homeCard(page).waitFor();
+    await holds(page, [homeCard(page)], HOME_FAILED);
+
     await tab(page, 'Orders').click();
     await shown(page, '24 orders').waitFor();
     await page.getByTestId('order-row').filter({ visible: true }).first().click();
     await orderShows(page, order);
-    await page.getByText(STRIP).waitFor();
+    await holds(page, [orderLines(page), shown(page, order)], NETWORK);
 
     // An order never opened has nothing saved.
     await tab(page, 'Orders').click();
@@ -104,20 +161,31 @@ describe('offline', () => {
     assert.deepEqual(errors, []);
   });
 
-  test('the server unreachable across a reload: the start opens on the saved tabs', async () => {
+  test('the server unreachable across a reload: the start opens on the saved tabs, and they hold', async () => {
     const { page, errors } = await journey();
     const { order } = await readTheAccount(page);
     await tab(page, 'Home').click();
-    await page.route(`${world.api.origin}/api/**`, (route) => route.abort('internetdisconnected'));
+    await savedHolds(page, '"home"');
+    // The page's clock, so that what was saved can be made old enough to be read again.
+    await page.clock.install();
+    const refused = await cutOffServer(page);
     // The start opens where a phone's start does, on the home tab.
     await page.goto(world.app.url);
     await page.getByRole('button', { name: 'Notifications' }).waitFor();
     assert.equal(await page.getByText('Sign in to your trade account').count(), 0);
+    await homeCard(page).waitFor();
+    // The saved home stays once every try to read it again has failed.
+    await triedTimes(page, refused, '/home');
+    await holds(page, [homeCard(page)], HOME_FAILED);
+
+    // A minute on, everything saved is due to be read again as it is shown.
+    await page.clock.fastForward(61_000);
     await tab(page, 'Orders').click();
     await shown(page, '24 orders').waitFor();
-    await page.getByText(STRIP).waitFor();
     await page.getByTestId('order-row').filter({ visible: true }).first().click();
     await orderShows(page, order);
+    await triedTimes(page, refused, /^\/orders\/\d+$/);
+    await holds(page, [orderLines(page), shown(page, order)], NETWORK);
     await page.unroute(`${world.api.origin}/api/**`);
     assert.deepEqual(errors, []);
   });

@@ -19,9 +19,15 @@ async function api() {
     body: JSON.stringify({ ...DEMO_ACCOUNT, device_name: 'journey' }),
   });
   const { token } = (await login.json()) as { token: string };
-  return async (path: string) => {
+  return async (path: string, method = 'GET', body?: unknown) => {
     const answer = await fetch(`${base}${path}`, {
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: answer.status, json: (await answer.json()) as { data: any } };
   };
@@ -36,7 +42,7 @@ async function restock() {
     items: Item[];
     invoice: { id: number };
   };
-  const expected = new Map<number, { name: string; quantity: number }>();
+  const expected = new Map<number, { name: string; quantity: number; min: number }>();
   for (const item of order.items) {
     const answer = await read(`/products/${item.slug}`);
     if (answer.status === 404) continue;
@@ -45,6 +51,7 @@ async function restock() {
     expected.set(p.id, {
       name: item.name,
       quantity: Math.min(Math.max(p.min_qty, item.quantity), p.max_qty),
+      min: p.min_qty,
     });
   }
   const cart = async () =>
@@ -131,6 +138,70 @@ describe('ordering again', () => {
 
     assert.equal(taps, 3);
     assertHolds(await cart(), expected, outcome);
+    assert.deepEqual(errors, []);
+  });
+
+  test('the cart changed elsewhere while the screen was open is neither cut back nor added to twice', async () => {
+    const { page, errors } = await journey();
+    const { order, expected, cart } = await restock();
+    const write = await api();
+    const [raised, r] = [...expected].find(([, e]) => e.min < e.quantity)!;
+    const [added, a] = [...expected].find(([id]) => id !== raised)!;
+    // In the cart below the order's quantity when the screen opens: the screen would raise it.
+    await write('/cart/items', 'POST', { product_id: raised, quantity: r.min });
+    await page.goto(`${world.app.url}/order-again?order=${order.id}`);
+    const button = page.getByRole('button', { name: /^Add \d+ lines? to cart$/ });
+    await button.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+    await page.getByLabel('Checking').first().waitFor({ state: 'detached' });
+
+    // Meanwhile, from another phone: one line raised, another added at the order's quantity.
+    const more = await write(`/cart/items/${raised}`, 'PATCH', { quantity: r.quantity + 1 });
+    assert.equal(more.status, 200, `${r.name} raised elsewhere`);
+    await write('/cart/items', 'POST', { product_id: added, quantity: a.quantity });
+    await button.click();
+    await page.getByRole('button', { name: 'Go to cart' }).waitFor();
+
+    const now = await cart();
+    assert.equal(now.get(raised), r.quantity + 1, `${r.name} kept at what the cart held`);
+    assert.equal(now.get(added), a.quantity, `${a.name} not added a second time`);
+    assert.deepEqual(errors, []);
+  });
+
+  test('buy again marks what cannot be added and starts a product at a quantity it allows', async () => {
+    const { page, errors } = await journey();
+    const { order } = await restock();
+    const read = await api();
+    const kinds: { item: Item & { sku: string }; kind: 'gone' | 'out' | 'raised'; min: number }[] =
+      [];
+    for (const item of order.items as (Item & { sku: string })[]) {
+      const answer = await read(`/products/${item.slug}`);
+      const p = answer.json.data as Product;
+      const kind =
+        answer.status === 404
+          ? 'gone'
+          : !p.in_stock
+            ? 'out'
+            : p.min_qty > item.quantity
+              ? 'raised'
+              : null;
+      if (kind && !kinds.some((k) => k.kind === kind))
+        kinds.push({ item, kind, min: p?.min_qty ?? 0 });
+    }
+    assert.deepEqual(kinds.map((k) => k.kind).sort(), ['gone', 'out', 'raised']);
+
+    await page.goto(`${world.app.url}/buy-again`);
+    const search = page.getByRole('textbox', { name: 'Search by name or SKU' });
+    for (const { item, kind, min } of kinds) {
+      await search.fill(item.sku);
+      const buttons = page.getByRole('button', { name: new RegExp(`, ${item.name}$`) });
+      if (kind === 'raised') {
+        await page.getByText(`Now sold from ${min}`).waitFor();
+        assert.equal(await buttons.getAttribute('aria-label'), `Add ${min}, ${item.name}`);
+        continue;
+      }
+      await page.getByText(kind === 'gone' ? 'No longer available' : /· Out of stock$/).waitFor();
+      assert.equal(await buttons.count(), 0, `${item.name}: nothing offered`);
+    }
     assert.deepEqual(errors, []);
   });
 

@@ -33,6 +33,42 @@ describe('orders and refunds', () => {
     assert.deepEqual(errors, []);
   });
 
+  test('a screen opened by its address has a Back to its tab, and a task opened so moves on once', async () => {
+    const { page, errors } = await journey();
+    const back = () => page.getByLabel(/^Go back$|, back$/).last();
+    const path = () => new URL(page.url()).pathname;
+
+    await page.goto(`${world.app.url}/orders/22`);
+    await page.getByText('Awaiting approval').first().waitFor();
+    await back().click();
+    await page.getByRole('tab', { name: /Orders/, selected: true }).waitFor();
+    await page.getByText('24 orders').waitFor();
+    assert.equal(path(), '/orders');
+
+    // The cart held by the minimum, opened by a reload, has its way out to the home tab.
+    await page.goto(`${world.app.url}/cart`);
+    await back().click();
+    await page.getByRole('tab', { name: /Home/, selected: true }).waitFor();
+    assert.equal(path(), '/');
+
+    await world.api.control('DELETE', '/requests');
+    await page.goto(`${world.app.url}/orders/edit?id=22`);
+    await page.getByRole('button', { name: 'Collection' }).click();
+    await page.getByRole('radio', { name: /Leeds trade counter/ }).waitFor();
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByText('Order updated').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    // On to the order it changed, showing the change, with no form left to save again.
+    await page.getByText('Awaiting approval').first().waitFor();
+    assert.equal(path(), '/orders/22');
+    await page.getByRole('button', { name: 'Save changes' }).waitFor({ state: 'detached' });
+    const saves = (
+      (await world.api.control('GET', '/requests')).requests as { method: string; path: string }[]
+    ).filter((r) => r.method === 'PATCH' && r.path === '/orders/22');
+    assert.equal(saves.length, 1);
+    assert.deepEqual(errors, []);
+  });
+
   test('a pending order changes to collection, then is cancelled', async () => {
     const { page, errors } = await journey();
     await page.goto(`${world.app.url}/orders/22`);

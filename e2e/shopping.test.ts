@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { journeyFile } from './harness';
+import { DEMO_ACCOUNT, journeyFile, waitForQuiet } from './harness';
 
 const { world, journey } = journeyFile();
 
@@ -16,6 +16,74 @@ async function openShop(page: Page) {
   await page.getByRole('tab', { name: /Shop/ }).click();
   await page.getByText('300 products').waitFor();
 }
+
+/** The demo customer's cart as the server holds it, by product. */
+async function serverCart(): Promise<Map<number, number>> {
+  const base = `${world.api.origin}/api/v1`;
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ ...DEMO_ACCOUNT, device_name: 'journey' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const cart = await fetch(`${base}/cart`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const { data } = (await cart.json()) as {
+    data: { items: { product_id: number; quantity: number }[] };
+  };
+  return new Map(data.items.map((l) => [l.product_id, l.quantity]));
+}
+
+describe('a cart change made while the start confirms the session', () => {
+  test('stays: the cart read before it, held for the check, does not undo it', async () => {
+    const { page, errors } = await journey();
+    await page.getByText('Shop by category').waitFor();
+    await waitForQuiet(world.api);
+    const before = await serverCart();
+    // The session's check is slow; the home tab is drawn from what the phone saved meanwhile.
+    await world.api.control('POST', '/faults', {
+      path: '/auth/me',
+      exact: true,
+      method: 'GET',
+      kind: 'delay',
+      delay_ms: 4000,
+    });
+    let checked = false;
+    const me = page
+      .waitForResponse((r) => r.url().endsWith('/auth/me'), { timeout: 20_000 })
+      .then(() => (checked = true));
+    await page.reload();
+    const card = page
+      .locator('[data-testid="product-card"]')
+      .filter({ has: page.getByRole('button', { name: 'Add to cart' }) })
+      .first();
+    const name = (await card.getByRole('button').first().getAttribute('aria-label'))!;
+    await card.getByRole('button', { name: 'Add to cart' }).click();
+    const stepper = page
+      .locator('[data-testid="product-card"]')
+      .filter({ hasText: name })
+      .first()
+      .getByRole('textbox', { name: 'Quantity' });
+    await stepper.waitFor();
+    assert.equal(checked, false, 'the add was made before the session was confirmed');
+
+    await me;
+    await waitForQuiet(world.api);
+    const after = await serverCart();
+    const added = [...after].filter(([id, q]) => before.get(id) !== q);
+    assert.equal(added.length, 1, 'one line added on the server');
+    const count = [...after.values()].reduce((n, q) => n + q, 0);
+    // The header and the card still show the cart the add stored.
+    await page
+      .getByRole('button', { name: `Cart, ${count} items` })
+      .first()
+      .waitFor();
+    assert.equal(await stepper.count(), 1, `${name} still shown in the cart`);
+    await world.api.control('DELETE', '/faults');
+    assert.deepEqual(errors, []);
+  });
+});
 
 describe('finding and ordering products', () => {
   test('search, filter by a category and a price, and watch the count', async () => {
@@ -47,6 +115,12 @@ describe('finding and ordering products', () => {
     await page.getByRole('button', { name: 'Remove Gift sets' }).waitFor();
     await page.getByRole('button', { name: 'Remove £0 – £10' }).waitFor();
     await page.getByText(`${words} for “gift set”`, { exact: true }).waitFor();
+    // The chip row is one line of chips: the count line follows close under it, not halfway
+    // down the screen.
+    const chip = (await page.getByRole('button', { name: 'Remove Gift sets' }).boundingBox())!;
+    const count = (await page.getByText(`${words} for “gift set”`).boundingBox())!;
+    const gap = count.y - (chip.y + chip.height);
+    assert.ok(gap >= 0 && gap < 40, `the count line starts ${gap} px under the chips`);
     assert.deepEqual(errors, []);
   });
 

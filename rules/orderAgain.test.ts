@@ -12,6 +12,7 @@ import {
   pastLines,
   planLines,
   startingQuantity,
+  twiceRefused,
   type LineOutcome,
 } from '@/rules/orderAgain';
 import type { OrderDetail } from '@/server/records';
@@ -64,16 +65,56 @@ describe('finding a line’s product by SKU', () => {
 });
 
 describe('sorting a failed write', () => {
+  // What the customer reads under "Not sure yet" names what happened, not always the connection.
   it.each([
-    ['a lost connection may have landed', new NetworkError(new Error('x')), 'unknown'],
-    ['a server fault may have landed', refusal(500, 'Down'), 'unknown'],
-    ['an odd answer may have landed', new ResponseShapeError('/cart/items', []), 'unknown'],
-    ['too many requests may be sent again', refusal(429, 'Slow down.'), 'busy'],
-    ['a refusal stays out', refusal(422, 'This product is out of stock.'), 'refused'],
-  ])('%s', (_, error, kind) => {
+    [
+      'a lost connection may have landed',
+      new NetworkError(new Error('x')),
+      'unknown',
+      'X: the connection was lost',
+    ],
+    [
+      'a server fault may have landed',
+      refusal(500, 'Down'),
+      'unknown',
+      'X: the server had a problem',
+    ],
+    [
+      'an odd answer may have landed',
+      new ResponseShapeError('/cart/items', []),
+      'unknown',
+      'X: the server’s answer could not be read',
+    ],
+    ['too many requests may be sent again', refusal(429, 'Slow down.'), 'busy', 'X: Slow down.'],
+    [
+      'a refusal stays out',
+      refusal(422, 'This product is out of stock.'),
+      'refused',
+      'X: This product is out of stock.',
+    ],
+  ])('%s', (_, error, kind, words) => {
     const outcome = failedOutcome(error);
     expect(outcome.kind).toBe(kind);
     expect(mayTryAgain(outcome)).toBe(kind !== 'refused');
+    const text = outcomeText([{ name: 'X', outcome }]);
+    expect([...text.leftOut, ...text.unknown]).toEqual([words]);
+  });
+
+  it.each([
+    [
+      'two reasons that differ are both told',
+      refusal(422, 'Only 5 left in stock.', { quantity: 5 }),
+      refusal(422, 'The minimum for this product is 6.'),
+      'Only 5 left in stock. At 5: The minimum for this product is 6.',
+    ],
+    [
+      'the same reason twice is told once',
+      refusal(422, 'Only 5 left in stock.', { quantity: 5 }),
+      refusal(422, 'Only 5 left in stock.'),
+      'Only 5 left in stock.',
+    ],
+  ])('a line refused twice: %s', (_, first, second, reason) => {
+    expect(twiceRefused(first, 5, second)).toBe(reason);
   });
 });
 
@@ -106,7 +147,7 @@ describe('the outcome in words', () => {
         entry('Elm', { kind: 'refused', reason: 'This product is out of stock.' }),
         entry('Fern', { kind: 'missing' }),
         entry('Gorse', { kind: 'leftOut' }),
-        entry('Heath', { kind: 'unknown' }),
+        entry('Heath', { kind: 'unknown', what: 'the connection was lost' }),
         entry('Iris', { kind: 'busy', reason: 'Too many requests.' }),
       ]),
     ).toEqual({
@@ -139,7 +180,10 @@ describe('the outcome in words', () => {
     ],
     [
       'nothing landed for sure',
-      [entry('A', { kind: 'unknown' }), entry('B', { kind: 'kept', quantity: 1 })],
+      [
+        entry('A', { kind: 'unknown', what: 'the server had a problem' }),
+        entry('B', { kind: 'kept', quantity: 1 }),
+      ],
       'Nothing was added to your cart',
     ],
   ])('%s', (_, entries, headline) => {

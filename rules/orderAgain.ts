@@ -80,19 +80,41 @@ export type LineOutcome =
   | { kind: 'kept'; quantity: number; reason?: string }
   | { kind: 'proposed'; quantity: number; reason: string }
   | { kind: 'refused'; reason: string }
-  | { kind: 'unknown' }
+  | { kind: 'unknown'; what: string }
   | { kind: 'busy'; reason: string }
   | { kind: 'missing' }
   | { kind: 'outOfStock' }
   | { kind: 'notLoaded' }
   | { kind: 'leftOut' };
 
+/** What happened to a write whose outcome is not known, by the kind of failure. */
+export function lostWhy(error: unknown): string {
+  switch (failureKind(error)) {
+    case 'network':
+      return 'the connection was lost';
+    case 'shape':
+      return 'the server’s answer could not be read';
+    default:
+      return 'the server had a problem';
+  }
+}
+
 /** A failed write, sorted: whether it may have been done, may be sent again, or was refused. */
 export function failedOutcome(error: unknown): LineOutcome {
-  if (outcomeUnknown(error)) return { kind: 'unknown' };
+  if (outcomeUnknown(error)) return { kind: 'unknown', what: lostWhy(error) };
   const reason = describeError(error, 'Please try again.');
   if (failureKind(error) === 'rate limited') return { kind: 'busy', reason };
   return { kind: 'refused', reason };
+}
+
+/**
+ * A line refused at the quantity asked and again at the one the server proposed: the first
+ * reason says why the quantity moved, the second why that was refused as well.
+ */
+export function twiceRefused(first: unknown, proposed: number, second: unknown): string {
+  const before = describeError(first, 'The server changed the quantity.');
+  const after = describeError(second, 'Please try again.');
+  return before === after ? before : `${before} At ${proposed}: ${after}`;
 }
 
 /** Lines that pressing again may still bring in: their write may not have landed. */
@@ -156,7 +178,7 @@ export function outcomeText(
         leftOut.push(`${name(n)}: left out by you`);
         break;
       case 'unknown':
-        unknown.push(`${name(n)}: the connection was lost`);
+        unknown.push(`${name(n)}: ${outcome.what}`);
         break;
       case 'busy':
         unknown.push(`${name(n)}: ${outcome.reason}`);

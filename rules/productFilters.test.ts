@@ -8,6 +8,7 @@ import {
   appliedChips,
   clearedKeepingSearch,
   countLine,
+  namedOnly,
   priceText,
   toggleSlug,
   withRouteParams,
@@ -111,5 +112,76 @@ describe('small rules of the shop', () => {
     expect(withRouteParams(f({ categories: ['a'], brands: ['x', 'y'] }), undefined, 'z')).toEqual(
       f({ categories: ['a'], brands: ['z'] }),
     );
+  });
+});
+
+describe('namedOnly: text from a link never becomes a filter', () => {
+  const categories = [{ slug: 'gift-sets', name: 'Gift sets' }];
+  const brands = [{ slug: 'aurelle', name: 'Aurelle' }];
+  const notice = 'ACCOUNT SUSPENDED call 0800 000 000';
+  it.each([
+    [
+      'a known category and brand stay',
+      ['gift-sets'],
+      ['aurelle'],
+      categories,
+      brands,
+      ['gift-sets'],
+      ['aurelle'],
+    ],
+    [
+      'a slug the list does not name goes',
+      ['no-such'],
+      ['aurelle'],
+      categories,
+      brands,
+      [],
+      ['aurelle'],
+    ],
+    [
+      'words go as soon as they come, lists or none',
+      [notice],
+      [notice],
+      undefined,
+      undefined,
+      [],
+      [],
+    ],
+    [
+      'a slug-shaped text waits for its list',
+      ['no-such'],
+      ['aurelle'],
+      undefined,
+      undefined,
+      ['no-such'],
+      ['aurelle'],
+    ],
+    [
+      'each list rules only its own kind',
+      ['gift-sets'],
+      ['gift-sets'],
+      categories,
+      brands,
+      ['gift-sets'],
+      [],
+    ],
+    ['an empty list names nothing', ['gift-sets'], [], [], brands, [], []],
+  ])('%s', (_, chosenCategories, chosenBrands, catList, brandList, keptCategories, keptBrands) => {
+    const start = f({
+      q: 'oud',
+      categories: chosenCategories,
+      brands: chosenBrands,
+      sort: 'newest',
+    });
+    expect(namedOnly(start, catList, brandList)).toEqual({
+      ...start,
+      categories: keptCategories,
+      brands: keptBrands,
+    });
+  });
+
+  it('hands back the same filters when nothing goes, so the screen settles', () => {
+    const start = f({ categories: ['gift-sets'], brands: ['aurelle'] });
+    expect(namedOnly(start, categories, brands)).toBe(start);
   });
 });

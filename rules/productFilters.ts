@@ -101,3 +101,31 @@ export function withRouteParams(
     ...(brand ? { brands: [brand] } : {}),
   };
 }
+
+// What a slug looks like: words of small letters and digits joined by hyphens.
+const SLUG_SHAPE = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+
+function keepNamed(slugs: string[], list: Named[] | undefined): string[] {
+  if (list) return slugs.filter((slug) => list.some((item) => item.slug === slug));
+  return slugs.filter((slug) => slug.length <= 120 && SLUG_SHAPE.test(slug));
+}
+
+/**
+ * The filters with every category and brand the shop cannot name left out. A link can put any
+ * text into the route, and a chip would show it as the shop's own words: once a list has
+ * arrived, only the slugs it names stay; until then (or when it failed) only slug-shaped ones.
+ */
+export function namedOnly(
+  f: ProductFilters,
+  categories: Named[] | undefined,
+  brands: Named[] | undefined,
+): ProductFilters {
+  const kept = {
+    categories: keepNamed(f.categories, categories),
+    brands: keepNamed(f.brands, brands),
+  };
+  if (kept.categories.length === f.categories.length && kept.brands.length === f.brands.length) {
+    return f;
+  }
+  return { ...f, ...kept };
+}

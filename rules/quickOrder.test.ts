@@ -185,7 +185,14 @@ describe('each line’s outcome in words', () => {
       'Not added: This product is out of stock.',
     ],
     [{ kind: 'busy', reason: 'Too many requests.' }, 'Not added yet: Too many requests.'],
-    [{ kind: 'unknown' }, 'Not sure it went in: the connection was lost'],
+    [
+      { kind: 'unknown', what: 'the connection was lost' },
+      'Not sure it went in: the connection was lost',
+    ],
+    [
+      { kind: 'unknown', what: 'the server had a problem' },
+      'Not sure it went in: the server had a problem',
+    ],
     [{ kind: 'outOfStock' }, 'Not added: out of stock'],
   ])('%p', (outcome, text) => {
     expect(quickOutcomeText(outcome)).toBe(text);

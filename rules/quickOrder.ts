@@ -205,7 +205,8 @@ export function quickOutcomeText(outcome: LineOutcome | undefined): string {
     case 'missing':
       return 'Not added: no such product';
     case 'unknown':
+      return `Not sure it went in: ${outcome.what}`;
     default:
-      return 'Not sure it went in: the connection was lost';
+      return 'Not sure it went in';
   }
 }

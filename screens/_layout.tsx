@@ -15,6 +15,10 @@ import { SessionDialogProvider } from '@/session/SessionDialogs';
 import { SessionProvider } from '@/session/session';
 import { fontFaces } from '@/theme/fonts';
 
+// The tabs lie beneath every stacked screen, also one opened straight from a link, a tapped
+// notification or a reload: its Back has somewhere to land.
+export const unstable_settings = { anchor: '(tabs)' };
+
 // The gate hides it once the first screen the user may see is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 

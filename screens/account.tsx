@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { Button } from '@/controls/ui/Button';
 import { CountBadge } from '@/controls/ui/CountBadge';
 import { Pill } from '@/controls/ui/detail';
-import { FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadFailed, showsFailure } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { usePull } from '@/controls/ui/offline';
 import { orderStage } from '@/rules/orderStage';
@@ -38,7 +38,7 @@ export default function AccountScreen() {
   const query = useSummary();
   const pull = usePull(query.refetch);
   if (query.isPending) return <FirstLoadSpinner />;
-  if (query.isError) {
+  if (!query.data || showsFailure(query)) {
     return (
       <FirstLoadFailed title="Could not load your account" error={query.error}>
         <View style={styles.retry}>

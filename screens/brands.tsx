@@ -1,8 +1,9 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { gridCardWidth } from '@/controls/ui/ProductCard';
 import { BrandCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
@@ -41,12 +42,7 @@ export default function BrandsScreen() {
         ) : null}
       </View>
       {brands.isPending ? (
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          size="large"
-          color={colors.accent}
-          style={styles.spinner}
-        />
+        <FirstLoadSpinner />
       ) : (
         <FlashList
           data={shown}
@@ -98,7 +94,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   findInput: { flex: 1, fontSize: 15, paddingVertical: 0 },
-  spinner: { marginTop: space.xl * 2 },
   grid: { paddingHorizontal: space.lg - space.md / 4 },
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },

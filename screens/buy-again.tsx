@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { explainCartError, useCart, useCartWrites } from '@/controls/hooks/cart';
+import { explainCartError, proposedQuantity, useCart, useCartWrites } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
 import { LineThumb } from '@/controls/ui/LineThumb';
 import { FilterBar, SearchBox } from '@/controls/ui/lists';
@@ -13,13 +13,17 @@ import {
   buyAgainButton,
   buyAgainItems,
   cartLineFor,
+  cartQuantity,
   cartStep,
   matchesSearch,
+  startingQuantity,
   type BuyAgainItem,
 } from '@/rules/orderAgain';
-import { useFindProduct, useRecentOrders } from '@/controls/hooks/useOrderAgain';
-import { toldBySignIn } from '@/server/request';
-import { colors, font, space, Text } from '@/theme';
+import { useLookup, useRecentOrders, useRetryLookup } from '@/controls/hooks/useOrderAgain';
+import { useFreshCart } from '@/server/hooks/cart';
+import type { ProductCard } from '@/server/records';
+import { describeError } from '@/server/request';
+import { colors, font, money, space, Text } from '@/theme';
 
 export default function BuyAgainScreen() {
   const recent = useRecentOrders();
@@ -76,73 +80,126 @@ function Empty({ title, text }: { title: string; text: string }) {
   );
 }
 
-/** One product with its own writes, so a refusal on one row is told to that row. */
+/**
+ * One product with its own writes, so a refusal on one row is told to that row. The product is
+ * looked up as the row shows, so the row offers only what can be added today, at a quantity the
+ * product allows; a tap reads the cart from the server and never lowers what it holds.
+ */
 function BuyAgainRow({ item }: { item: BuyAgainItem }) {
-  const findProduct = useFindProduct();
+  const readCart = useFreshCart();
   const dialog = useDialog();
-  const { cart, isPending: cartPending } = useCart();
+  const lookup = useLookup(item);
+  const retryLookup = useRetryLookup();
+  const { cart } = useCart();
   const { add, update } = useCartWrites();
-  const [finding, setFinding] = useState(false);
-  const line = cartLineFor(cart, item);
-  const label = buyAgainButton(item.quantity, line?.quantity);
-  const busy = finding || cartPending || add.isPending || update.isPending;
+  const [reading, setReading] = useState(false);
+  const product = lookup.state === 'found' ? lookup.product : null;
+  const start = product ? startingQuantity(item.quantity, product) : null;
+  const quantity = start?.quantity ?? item.quantity;
+  const line = product
+    ? cart?.items.find((l) => l.product_id === product.id)
+    : cartLineFor(cart, item);
+  const label = buyAgainButton(quantity, line?.quantity);
+  const busy = reading || add.isPending || update.isPending;
+  const orderable = !!product?.in_stock;
 
-  async function put() {
-    setFinding(true);
-    let productId: number | undefined = line?.product_id;
+  async function put(found: ProductCard) {
+    setReading(true);
+    let held: number | undefined;
     try {
-      productId ??= (await findProduct(item))?.id;
+      held = cartQuantity((await readCart()).data, found.id);
     } catch (error) {
-      if (!toldBySignIn(error)) explainCartError(dialog, error, undefined, 'Could not add to cart');
+      explainCartError(dialog, error, undefined, 'Could not add to cart');
       return;
     } finally {
-      setFinding(false);
+      setReading(false);
     }
-    if (productId === undefined) {
-      void dialog.alert({
-        title: 'No longer available',
-        message: `${item.name ?? 'This product'} is no longer sold.`,
-      });
-      return;
+    const step = cartStep(held, quantity);
+    if (step.kind === 'keep') return;
+    const failed = (error: unknown) => {
+      // A proposal at or below what the cart holds would lower it: told, not offered.
+      const proposal = proposedQuantity(error);
+      const raises = proposal !== undefined && (held === undefined || proposal > held);
+      explainCartError(dialog, error, raises ? send : undefined, 'Could not add to cart');
+    };
+    function send(q: number) {
+      if (step.kind === 'add')
+        add.mutate({ product_id: found.id, quantity: q }, { onError: failed });
+      else update.mutate({ productId: found.id, quantity: q }, { onError: failed });
     }
-    const id = productId;
-    const step = cartStep(line?.quantity, item.quantity);
-    const failed = (error: unknown) =>
-      explainCartError(dialog, error, (quantity) => send(quantity), 'Could not add to cart');
-    function send(quantity: number) {
-      if (step.kind === 'add') add.mutate({ product_id: id, quantity }, { onError: failed });
-      else update.mutate({ productId: id, quantity }, { onError: failed });
-    }
-    if (step.kind !== 'keep') send(step.quantity);
+    send(step.quantity);
   }
 
+  let state;
+  if (lookup.state === 'loading') {
+    state = <ActivityIndicator accessibilityLabel="Checking" size="small" color={colors.muted} />;
+  } else if (lookup.state === 'missing') {
+    state = <Text style={styles.mark}>No longer available</Text>;
+  } else if (lookup.state === 'failed') {
+    state = (
+      <Text style={styles.mark}>
+        {describeError(lookup.error, 'Could not check this product.')}
+      </Text>
+    );
+  } else if (product && !product.in_stock) {
+    state = <Text style={styles.mark}>{`${money(product.price)} · Out of stock`}</Text>;
+  } else if (product) {
+    state = (
+      <>
+        <Text tone="muted">{`${money(product.price)} each · In stock`}</Text>
+        {start?.note ? <Text style={styles.mark}>{start.note}</Text> : null}
+      </>
+    );
+  }
+
+  const name = item.name ?? 'product';
   return (
     <View style={styles.row}>
-      <LineThumb image={item.image} slug={item.slug} />
+      <LineThumb image={product?.image ?? item.image} slug={product?.slug ?? item.slug} />
       <View style={styles.words}>
-        <Text numberOfLines={2}>{item.name ?? '—'}</Text>
+        <Text numberOfLines={2} tone={lookup.state === 'found' && !orderable ? 'muted' : undefined}>
+          {item.name ?? '—'}
+        </Text>
         {item.sku ? <Text style={styles.small}>{item.sku}</Text> : null}
         <Text tone="muted">
           {`Last ordered ${item.quantity} · in ${item.orders === 1 ? '1 order' : `${item.orders} orders`}`}
         </Text>
+        {state}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}, ${item.name ?? 'product'}`}
-        disabled={busy || label === 'In cart'}
-        onPress={() => void put()}
-        style={({ pressed }) => [
-          styles.button,
-          label === 'In cart' && styles.inCart,
-          pressed && { opacity: 0.75 },
-        ]}
-      >
-        {busy ? (
-          <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.primaryText} />
-        ) : (
-          <Text style={[styles.buttonText, label === 'In cart' && styles.inCartText]}>{label}</Text>
-        )}
-      </Pressable>
+      {lookup.state === 'failed' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Try again, ${name}`}
+          onPress={() => retryLookup(item)}
+          style={({ pressed }) => [styles.button, styles.inCart, pressed && { opacity: 0.75 }]}
+        >
+          <Text style={styles.inCartText}>Try again</Text>
+        </Pressable>
+      ) : product && orderable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${label}, ${name}`}
+          disabled={busy || label === 'In cart'}
+          onPress={() => void put(product)}
+          style={({ pressed }) => [
+            styles.button,
+            label === 'In cart' && styles.inCart,
+            pressed && { opacity: 0.75 },
+          ]}
+        >
+          {busy ? (
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color={colors.primaryText}
+            />
+          ) : (
+            <Text style={[styles.buttonText, label === 'In cart' && styles.inCartText]}>
+              {label}
+            </Text>
+          )}
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -162,6 +219,7 @@ const styles = StyleSheet.create({
   },
   words: { flex: 1, gap: 2 },
   small: { fontSize: 12, color: colors.muted },
+  mark: { color: colors.text, fontFamily: font.semibold },
   button: {
     minWidth: 88,
     minHeight: 44,

@@ -98,7 +98,7 @@ function Line({
 
 export default function CartScreen() {
   const dialog = useDialog();
-  const { cart, isPending, isError, error, refetch, isRefetching, update, remove } = useCart();
+  const { cart, isPending, error, refetch, isRefetching, update, remove } = useCart();
   const pull = usePull(refetch);
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
@@ -154,7 +154,8 @@ export default function CartScreen() {
       </View>
     );
   }
-  if (isError || !cart) {
+  // A cart held stays when its re-read fails; only a cart never read shows the failure.
+  if (!cart) {
     return (
       <>
         <Stack.Screen options={{ title }} />

@@ -1,6 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { gridCardWidth } from '@/controls/ui/ProductCard';
 import { CategoryCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
@@ -13,16 +14,7 @@ export default function CategoriesScreen() {
   const categories = useCategories();
   const shown = findByName(categories.data?.data ?? [], '');
   const cardWidth = gridCardWidth(width);
-  if (categories.isPending) {
-    return (
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={colors.accent}
-        style={styles.spinner}
-      />
-    );
-  }
+  if (categories.isPending) return <FirstLoadSpinner />;
   return (
     <View style={styles.screen}>
       <FlashList
@@ -56,7 +48,6 @@ export default function CategoriesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  spinner: { marginTop: space.xl * 2 },
   grid: { padding: space.lg - space.md / 4 },
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },

@@ -10,6 +10,7 @@ import { FormTextField } from '@/controls/ui/FormTextField';
 import { applyFieldErrors } from '@/rules/forms';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { RESET_WHILE_SIGNED_IN } from '@/controls/navigation';
+import { useMoveOn } from '@/controls/openedDirectly';
 import { Notice } from '@/controls/ui/failures';
 import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
 import { useChangePassword } from '@/server/hooks/account';
@@ -26,6 +27,7 @@ export default function ChangePasswordScreen() {
     resolver: zodResolver(PasswordSchema),
     defaultValues: empty,
   });
+  const moveOn = useMoveOn();
   const change = useChangePassword({
     onSuccess: (answer) => {
       setGeneral(null);
@@ -46,7 +48,7 @@ export default function ChangePasswordScreen() {
     return (
       <View style={styles.page}>
         <Notice tone="success" text={success} />
-        <Button title="Back to profile" tone="quiet" onPress={() => router.back()} />
+        <Button title="Back to profile" tone="quiet" onPress={() => moveOn('/profile')} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/rules/address';
 import { Button } from '@/controls/ui/Button';
@@ -9,6 +9,7 @@ import { ProductLine, Totals } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
 import { Footer } from '@/controls/platform/insets';
 import { Notice } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   addressTitle,
   canPlace,
@@ -160,13 +161,8 @@ export default function CheckoutScreen() {
       </View>
     );
   }
-  if (!record) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-      </View>
-    );
-  }
+  // What checkout reads is never saved: offline it says it needs a connection.
+  if (!record) return <FirstLoadSpinner centre never />;
 
   const set = (over: Partial<Choices>) => setChoices((c) => ({ ...c, ...over }));
   const blocker = orderBlocker(record);

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useDialog } from '@/controls/ui/dialog';
-import { FirstLoadFailed } from '@/controls/ui/failures';
+import { FirstLoadFailed, showsFailure } from '@/controls/ui/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/rules/documents';
 import { openFile } from '@/controls/platform/files';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
@@ -83,7 +83,7 @@ export default function DocumentsScreen() {
   }
 
   if (query.isPending) return <FirstLoadSpinner />;
-  if (query.isError) {
+  if (!query.data || showsFailure(query)) {
     return <FirstLoadFailed title="Could not load your documents" error={query.error} />;
   }
   const docs = query.data.data;

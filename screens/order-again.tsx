@@ -5,8 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { Button } from '@/controls/ui/Button';
 import { DetailLoading, frame } from '@/controls/ui/detail';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { LineThumb } from '@/controls/ui/LineThumb';
+import { NotSaved, useNoConnection } from '@/controls/ui/offline';
 import {
   addButtonText,
   mayTryAgain,
@@ -22,10 +23,9 @@ import {
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import {
   useCartFill,
-  useCartHeld,
-  useCartReading,
   useLookups,
   usePastRecord,
+  useRetryLookup,
 } from '@/controls/hooks/useOrderAgain';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
 import { describeError } from '@/server/request';
@@ -37,7 +37,7 @@ export default function OrderAgainScreen() {
   const params = useLocalSearchParams<{ order?: string; invoice?: string }>();
   const { query, record, heading, what } = usePastRecord(params);
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Order again"
@@ -54,11 +54,12 @@ export default function OrderAgainScreen() {
 function OrderAgain({ heading, record }: { heading: string; record: OrderDetail | InvoiceDetail }) {
   const lines = useMemo(() => pastLines(record), [record]);
   const lookups = useLookups(lines);
-  const cartHeld = useCartHeld();
-  const cartBusy = useCartReading();
+  const retryLookup = useRetryLookup();
+  // The fill reads the cart from the server when pressed and decides add or set from that.
   const { fill, running } = useCartFill();
   const [choices, setChoices] = useState<Record<string, Choice>>({});
   const [outcomes, setOutcomes] = useState<Record<string, LineOutcome> | null>(null);
+  const noConnection = useNoConnection();
 
   const rows = lines.map((line, i) => {
     const lookup = lookups[i];
@@ -135,13 +136,23 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
               title="Try again"
               tone="quiet"
               busy={running}
-              disabled={cartBusy}
               onPress={() => void addAll((key) => mayTryAgain(outcomes[key]))}
             />
           </View>
         ) : null}
         <Button title="Go to cart" icon="cart-outline" onPress={() => router.push('/cart')} />
       </ScrollView>
+    );
+  }
+
+  // A product never looked up waits for the connection; without one there is nothing to decide
+  // its line by, so the screen says so rather than wait with lines it cannot offer.
+  if (checking && noConnection) {
+    return (
+      <View style={styles.fill}>
+        <Stack.Screen options={{ title: 'Order again' }} />
+        <NotSaved />
+      </View>
     );
   }
 
@@ -161,6 +172,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
               note={row.note}
               disabled={running}
               onChoose={choose}
+              onRetry={retryLookup}
             />
           ))}
         </View>
@@ -170,7 +182,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
           title={addButtonText(chosen.length)}
           icon="cart-outline"
           busy={running}
-          disabled={checking || !cartHeld || cartBusy || chosen.length === 0}
+          disabled={checking || chosen.length === 0}
           onPress={() => void addAll()}
         />
       </View>
@@ -199,6 +211,7 @@ const AgainRow = memo(function AgainRow({
   note,
   disabled,
   onChoose,
+  onRetry,
 }: {
   line: PastLine;
   lookup: Lookup;
@@ -207,6 +220,7 @@ const AgainRow = memo(function AgainRow({
   note: string | null;
   disabled: boolean;
   onChoose: (key: string, change: Choice) => void;
+  onRetry: (line: PastLine) => void;
 }) {
   const name = line.name ?? '—';
   const product = lookup.state === 'found' ? lookup.product : null;
@@ -225,9 +239,18 @@ const AgainRow = memo(function AgainRow({
         ) : lookup.state === 'missing' ? (
           <Text style={styles.warning}>No longer available</Text>
         ) : lookup.state === 'failed' ? (
-          <Text style={styles.warning}>
-            {describeError(lookup.error, 'Could not check this product.')}
-          </Text>
+          <>
+            <Text style={styles.warning}>
+              {describeError(lookup.error, 'Could not check this product.')}
+            </Text>
+            <Button
+              title="Try again"
+              tone="quiet"
+              compact
+              disabled={disabled}
+              onPress={() => onRetry(line)}
+            />
+          </>
         ) : product && !product.in_stock ? (
           <Text style={styles.warning}>{`${money(product.price)} · Out of stock`}</Text>
         ) : product ? (

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BorderedList, BorderedRow, RowTitle } from '@/controls/ui/BorderedList';
 import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
-import { alertFailure, FirstLoadFailed, Notice } from '@/controls/ui/failures';
+import { alertFailure, FirstLoadFailed, Notice, showsFailure } from '@/controls/ui/failures';
 import { Field } from '@/controls/ui/Field';
 import { useIntentKey } from '@/server/hooks/intentKey';
 import { FormScroll } from '@/controls/platform/keyboard';
@@ -43,7 +43,7 @@ export default function PlatformsScreen() {
   }
 
   if (query.isPending) return <FirstLoadSpinner />;
-  if (query.isError)
+  if (!query.data || showsFailure(query))
     return <FirstLoadFailed title="Could not load your platforms" error={query.error} />;
   const platforms = query.data;
   const links = platforms.data;

@@ -80,7 +80,7 @@ export default function StatementScreen() {
       </FilterBar>
       {query.isPending ? (
         <FirstLoadSpinner />
-      ) : query.isError || !statement ? (
+      ) : !statement ? (
         <FirstLoadFailed title="Could not load your statement" error={query.error} />
       ) : (
         <FlashList

@@ -123,6 +123,31 @@ describe('retrying failed reads', () => {
     }
   });
 
+  it('reads again what is shown when the connection returns, however fresh it was', async () => {
+    server.always({ json: { unread_count: 1 } });
+    const client = createQueryClient();
+    client.mount();
+    const shown = new QueryObserver(client, {
+      queryKey: keys.unreadCount,
+      queryFn: getUnreadCount,
+    });
+    const stop = shown.subscribe(() => {});
+    try {
+      // Time moves on by moments only, so the answer stays well within its stale time.
+      await jest.advanceTimersByTimeAsync(10);
+      expect(server.sent).toHaveLength(1);
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(server.sent).toHaveLength(2);
+    } finally {
+      stop();
+      client.unmount();
+      client.clear();
+      onlineManager.setOnline(true);
+    }
+  });
+
   it('never retries a change', async () => {
     server.always({ status: 500, text: '' });
     const client = createQueryClient();

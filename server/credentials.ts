@@ -1,6 +1,6 @@
 import { deleteItem, readItem, writeItem } from './store';
 
-const TOKEN_KEY = 'morlitt.auth.token';
+export const TOKEN_KEY = 'morlitt.auth.token';
 
 /** The stored bearer token; null when there is none or the store cannot be read. */
 export async function getToken(): Promise<string | null> {

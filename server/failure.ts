@@ -1,7 +1,7 @@
 // What can go wrong with a call to the server, in one vocabulary: the transport's three error
 // kinds, the closed set of failure kinds every screen asks about instead of reading a status,
 // and the texts the app shows for failures it has no words of its own for. Nothing here reads
-// the network or the device, so the reliability suite imports the texts from this file.
+// the network or the device.
 
 /** Shown for any failure to reach the server. */
 export const NETWORK_MESSAGE = 'Could not reach the server. Check your connection and try again.';

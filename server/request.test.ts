@@ -4,6 +4,7 @@ import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import { installFakeFetch } from '@/tests/fakeFetch';
 
 import { HOSTS, setEnv } from './env';
+import { serverUnreachable } from './reachability';
 import {
   ApiRequestError,
   del,
@@ -75,6 +76,29 @@ describe('what request sends', () => {
     await call();
     expect(server.last().method).toBe(method);
     expect(server.last().body).toEqual(body);
+  });
+
+  // A POST is never safe to do twice; the transport may send a copy by itself when a reused
+  // connection closes before the answer, and the key lets the server answer that copy as the first.
+  it('sends every POST with an Idempotency-Key: its own for each call unless one is given', async () => {
+    const keyOf = () => server.last().headers['Idempotency-Key'];
+    await post('/cart/items', z.object({}), { product_id: 1, quantity: 6 });
+    const first = keyOf();
+    await request('/auth/logout', { method: 'POST' });
+    const second = keyOf();
+    expect(first).toMatch(/^[\x21-\x7e]{16,}$/);
+    expect(second).toMatch(/^[\x21-\x7e]{16,}$/);
+    expect(second).not.toBe(first);
+    await post('/orders', z.object({}), {}, 'intent-1');
+    expect(keyOf()).toBe('intent-1');
+    for (const call of [
+      () => get('/cart', z.object({})),
+      () => patch('/cart/items/1', z.object({}), { quantity: 7 }),
+      () => del('/cart/items/1', z.object({})),
+    ]) {
+      await call();
+      expect(keyOf()).toBeUndefined();
+    }
   });
 });
 
@@ -173,6 +197,24 @@ describe('what request makes of the answer', () => {
       message: 'Could not reach the server. Check your connection and try again.',
     });
   });
+});
+
+describe('whether the server was reached', () => {
+  const lost = { fail: new TypeError('Network request failed') };
+  it.each([
+    ['an answer', { json: {} }],
+    ['a refusal', { status: 422, json: { message: 'No.' } }],
+    ['a failure of the server', { status: 500, text: '<html></html>' }],
+  ])(
+    'a request that gets no answer marks it out of reach, and %s marks it reached',
+    async (_, answer) => {
+      server.answer(lost, answer);
+      await failure(request('/x'));
+      expect(serverUnreachable()).toBe(true);
+      await request('/x').catch(() => undefined);
+      expect(serverUnreachable()).toBe(false);
+    },
+  );
 });
 
 describe('answers that end the session', () => {

@@ -10,6 +10,7 @@ import {
   type FieldErrors,
 } from './failure';
 import { noteReached } from './reachability';
+import { newWriteKey } from './writeKey';
 
 // The failure vocabulary lives in ./failure; the transport's callers may take it from here too.
 export {
@@ -63,7 +64,11 @@ export type RequestOptions = {
   body?: unknown;
   auth?: boolean;
   signal?: AbortSignal;
-  /** Sent as "Idempotency-Key": the server makes one record of every copy sent with it. */
+  /**
+   * Sent as "Idempotency-Key": the server makes one record of every copy sent with it. A POST
+   * given none gets one of its own, so that a copy the transport sends again by itself (a
+   * reused connection closed before the answer) is answered as the first and done once.
+   */
   idempotencyKey?: string;
 };
 
@@ -98,7 +103,8 @@ function errorFromAnswer(status: number, parsed: unknown): ApiRequestError {
 
 /** The one JSON call to the server. Returns the parsed body, or undefined when there is none. */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const { method = 'GET', body, auth = true, signal, idempotencyKey } = options;
+  const { method = 'GET', body, auth = true, signal } = options;
+  const idempotencyKey = options.idempotencyKey ?? (method === 'POST' ? newWriteKey() : undefined);
   const headers: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'application/json',

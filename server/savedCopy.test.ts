@@ -13,15 +13,19 @@ import {
   keepSavedCopy,
   restoreSavedCopy,
   SAVED_CUSTOMER_KEY,
-  SAVED_MAX_AGE,
+  SAVED_MAX_BYTES,
   SAVED_QUERIES_KEY,
+  savedBound,
   savedText,
   utf8Length,
   withinBound,
+  type SavedEntry,
 } from './savedCopy';
+import { savedStore } from './savedStore';
 
 const other = { ...fx.customer, id: 99, name: 'Sam Patel', email: 'sam@patel.example' };
 const DAY = 24 * 60 * 60 * 1000;
+const WEEK = 604_800_000;
 
 function savedCopy(): PersistedClient {
   return JSON.parse(savedValues.get(SAVED_QUERIES_KEY) ?? 'null');
@@ -48,14 +52,22 @@ describe('what goes into the saved copy', () => {
     ['the checkout, read afresh every time', keys.checkout('delivery'), success, false],
     ['refundable lines, read afresh every time', keys.refundable(4), success, false],
     ['the filter sheet’s passing count', keys.products(['count', {}]), success, false],
-    ['a read that failed', keys.order(1), { status: 'error' as const, dataUpdatedAt: 0 }, false],
+    ['a first read that failed', keys.order(1), { status: 'error', dataUpdatedAt: 0 }, false],
+    [
+      'an answer whose re-read failed',
+      keys.order(1),
+      { status: 'error', dataUpdatedAt: now - 1000, data: fx.orderDetail },
+      true,
+    ],
+    ['a read still on its way', keys.order(1), { status: 'pending', dataUpdatedAt: 0 }, false],
+    ['an answer a week old', keys.order(1), { status: 'success', dataUpdatedAt: now - WEEK }, true],
     [
       'an answer older than a week',
       keys.order(1),
-      { status: 'success' as const, dataUpdatedAt: now - SAVED_MAX_AGE - 1 },
+      { status: 'success', dataUpdatedAt: now - WEEK - 1 },
       false,
     ],
-  ])('%s: %p', (_, queryKey, state, saved) => {
+  ])('%s: %p', (_, queryKey, state: SavedEntry['state'], saved) => {
     expect(isSaved({ queryKey, state }, now)).toBe(saved);
   });
 
@@ -76,7 +88,7 @@ describe('what goes into the saved copy', () => {
 
   it('names its customer and the app’s version', async () => {
     await saveFor();
-    expect(savedCopy().buster).toBe(busterFor(fx.customer.id));
+    expect(savedCopy().buster).toBe(`1:1.0.0:${fx.customer.id}`);
     expect(JSON.parse(savedValues.get(SAVED_CUSTOMER_KEY)!)).toEqual(fx.customer);
     expect(busterFor(fx.customer.id)).not.toBe(busterFor(other.id));
     expect(busterFor(fx.customer.id, '1.0.0')).not.toBe(busterFor(fx.customer.id, '1.0.1'));
@@ -181,7 +193,7 @@ describe('restoring the saved copy', () => {
         ),
       Date.now(),
     ],
-    ['a copy older than a week', () => {}, Date.now() + SAVED_MAX_AGE + DAY],
+    ['a copy older than a week', () => {}, Date.now() + WEEK + DAY],
     ['a copy that cannot be read', () => savedValues.set(SAVED_QUERIES_KEY, '{"bus'), Date.now()],
     ['a copy without its customer', () => savedValues.delete(SAVED_CUSTOMER_KEY), Date.now()],
   ])('throws away %s unread', async (_, spoil, now) => {
@@ -228,5 +240,114 @@ describe('dropping the saved copy', () => {
     stop();
     await new Promise((done) => setTimeout(done, 1500));
     expect([...savedValues.keys()]).toEqual([]);
+  });
+});
+
+describe('an answer whose re-read failed', () => {
+  const failing = async () => {
+    throw new TypeError('Network request failed');
+  };
+
+  it('stays in the copy, and comes back as the answer it was', async () => {
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    client.setQueryData(keys.order(1), fx.orderDetail);
+    client.setQueryData(keys.cart, fx.cart);
+    await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(2), {
+      timeout: 3000,
+    });
+    // A reload without the server: both re-reads fail, over the answers the cache holds.
+    for (const queryKey of [keys.order(1), keys.cart]) {
+      await client
+        .fetchQuery({ queryKey, queryFn: failing, retry: false, staleTime: 0 })
+        .catch(() => {});
+    }
+    expect(client.getQueryState(keys.cart)?.status).toBe('error');
+    // The failures were saved too: wait for the copy written after them.
+    const failedAt = Date.now();
+    await waitFor(() => expect(savedCopy().timestamp).toBeGreaterThanOrEqual(failedAt), {
+      timeout: 3000,
+    });
+    stop();
+    const kept = savedCopy().clientState.queries;
+    expect(kept.map((query) => query.queryKey)).toEqual([keys.order(1), keys.cart]);
+    expect(kept.map((query) => query.state.status)).toEqual(['success', 'success']);
+
+    const fresh = testQueryClient();
+    await restoreSavedCopy(fresh);
+    expect(fresh.getQueryState(keys.cart)).toMatchObject({ status: 'success', error: null });
+    expect(fresh.getQueryData(keys.cart)).toEqual(fx.cart);
+    expect(fresh.getQueryData(keys.order(1))).toEqual(fx.orderDetail);
+  });
+});
+
+describe('what saving starts with', () => {
+  it('saves at once what the cache held before the saving began', async () => {
+    const client = testQueryClient();
+    client.setQueryData(keys.order(5), fx.orderDetail);
+    const stop = keepSavedCopy(client, fx.customer);
+    await waitFor(() => expect(savedCopy()?.clientState.queries).toHaveLength(1), {
+      timeout: 3000,
+    });
+    stop();
+  });
+});
+
+describe('the bound a save keeps to', () => {
+  afterEach(() => {
+    delete (savedStore as { room?: unknown }).room;
+  });
+
+  it('is 5 MB of text by default', () => {
+    expect(SAVED_MAX_BYTES).toBe(5_242_880);
+    expect(savedBound()).toBe(5_242_880);
+  });
+
+  it.each([
+    ['a store without a limit', undefined, 5000, 5000],
+    ['a store with more room than the bound', 9000, 5000, 5000],
+    ['a store with less room than the bound', 3000, 5000, 3000],
+    ['a store already full', -20, 5000, 0],
+  ])('under %s', (_, room, bound, kept) => {
+    if (room !== undefined) Object.assign(savedStore, { room: () => room });
+    expect(savedBound(bound)).toBe(kept);
+  });
+
+  // Six answers of about 600 bytes each: only the newest fit under the bound.
+  async function saveSix(stopAfter: (client: ReturnType<typeof testQueryClient>) => () => void) {
+    const client = testQueryClient();
+    const stop = stopAfter(client);
+    for (let id = 1; id <= 6; id++) {
+      client.setQueryData(keys.order(id), 'x'.repeat(600), { updatedAt: 1_000 * id + Date.now() });
+    }
+    await waitFor(
+      () => expect(savedCopy()?.clientState.queries.map((q) => q.queryKey[1])).toContain(6),
+      { timeout: 3000 },
+    );
+    stop();
+    return savedValues.get(SAVED_QUERIES_KEY)!;
+  }
+
+  it.each([
+    [
+      'given to the saving',
+      (client: ReturnType<typeof testQueryClient>) =>
+        keepSavedCopy(client, fx.customer, { maxBytes: 2000 }),
+    ],
+    [
+      'the room the store has left',
+      (client: ReturnType<typeof testQueryClient>) => {
+        Object.assign(savedStore, { room: () => 2000 });
+        return keepSavedCopy(client, fx.customer);
+      },
+    ],
+  ])('holds a copy saved through the persister to the bound %s', async (_, keep) => {
+    const text = await saveSix(keep);
+    expect(utf8Length(text)).toBeLessThanOrEqual(2000);
+    const ids = (JSON.parse(text) as PersistedClient).clientState.queries.map((q) => q.queryKey[1]);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThan(6);
+    // The answers read last are the ones kept.
+    expect(ids).toEqual(Array.from({ length: ids.length }, (_, i) => 7 - ids.length + i));
   });
 });

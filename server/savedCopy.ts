@@ -4,6 +4,7 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { hydrate, type QueryClient } from '@tanstack/react-query';
 import {
+  persistQueryClientSave,
   persistQueryClientSubscribe,
   type PersistedClient,
 } from '@tanstack/react-query-persist-client';
@@ -43,16 +44,46 @@ function neverSaved(key: readonly unknown[]): boolean {
 
 export type SavedEntry = {
   queryKey: readonly unknown[];
-  state: { status: string; dataUpdatedAt: number };
+  state: { status: string; dataUpdatedAt: number; data?: unknown };
 };
 
-/** Whether an entry goes into the saved copy: a successful read, not too old, not one of a moment. */
+// An answer the cache holds: a read that succeeded, or one whose later re-read failed (the cache
+// keeps the answer beside the failure, and so must the copy, or one reload without the server
+// would lose it).
+function holdsAnswer(state: SavedEntry['state']): boolean {
+  return state.status === 'success' || (state.status === 'error' && state.data !== undefined);
+}
+
+/** Whether an entry goes into the saved copy: an answer, not too old, not one of a moment. */
 export function isSaved(query: SavedEntry, now = Date.now()): boolean {
   return (
-    query.state.status === 'success' &&
+    holdsAnswer(query.state) &&
     now - query.state.dataUpdatedAt <= SAVED_MAX_AGE &&
     !neverSaved(query.queryKey)
   );
+}
+
+/**
+ * The copy as answers alone: an entry whose last re-read failed is saved as the answer it holds,
+ * so the next start shows it as it would any other, not as a failure nobody met in that run.
+ */
+export function answersOnly(copy: PersistedClient): PersistedClient {
+  if (!copy.clientState.queries.some((query) => query.state.status === 'error')) return copy;
+  const queries = copy.clientState.queries.map((query) =>
+    query.state.status === 'error'
+      ? {
+          ...query,
+          state: {
+            ...query.state,
+            status: 'success' as const,
+            error: null,
+            fetchFailureCount: 0,
+            fetchFailureReason: null,
+          },
+        }
+      : query,
+  );
+  return { ...copy, clientState: { ...copy.clientState, queries } };
 }
 
 /** The length in bytes of a text once written as UTF-8. */
@@ -94,13 +125,23 @@ export function savedText(copy: PersistedClient, maxBytes = SAVED_MAX_BYTES): st
   return fitted === copy ? text : JSON.stringify(fitted);
 }
 
-type Keeping = { active: boolean };
+/**
+ * The bound the copy's text is kept under: `maxBytes`, or less where the store has less room. In
+ * the browser, local storage refuses a write once all its keys together reach its limit, so the
+ * copy leaves room for the token and the other keys beside it.
+ */
+export function savedBound(maxBytes = SAVED_MAX_BYTES): number {
+  const room = savedStore.room?.(SAVED_QUERIES_KEY);
+  return room === undefined ? maxBytes : Math.max(0, Math.min(maxBytes, room));
+}
+
+type Keeping = { active: boolean; customerId?: number };
 // The saving under way for the signed-in customer, if any.
 let keeping: Keeping | undefined;
 
 // Each customer's saving has its own persister, whose writes are taken only while that saving
 // lasts: a save still gathering when the customer goes must not bring their copy back.
-function persisterFor(saving: Keeping) {
+function persisterFor(saving: Keeping, maxBytes = SAVED_MAX_BYTES) {
   return createAsyncStoragePersister({
     storage: {
       getItem: (key: string) => savedStore.getItem(key),
@@ -111,35 +152,66 @@ function persisterFor(saving: Keeping) {
     },
     key: SAVED_QUERIES_KEY,
     throttleTime: SAVE_INTERVAL,
-    serialize: (copy) => savedText(copy),
+    serialize: (copy) => savedText(answersOnly(copy), savedBound(maxBytes)),
   });
 }
 
 // Reading needs no saving of its own.
 const reader = persisterFor({ active: false });
 
+export type KeepOptions = {
+  /** The bound of the copy's text in bytes of UTF-8; `SAVED_MAX_BYTES` unless a test says less. */
+  maxBytes?: number;
+};
+
 /**
  * Keeps the saved copy following the cache for this customer, until the returned function is
- * called. Pending writes (the cart's changes on their way) are never saved.
+ * called. What the cache already holds is saved at once: an answer that landed before the saving
+ * began is saved as surely as one that lands after. Pending writes (the cart's changes on their
+ * way) are never saved.
  */
-export function keepSavedCopy(client: QueryClient, customer: Customer): () => void {
+export function keepSavedCopy(
+  client: QueryClient,
+  customer: Customer,
+  { maxBytes = SAVED_MAX_BYTES }: KeepOptions = {},
+): () => void {
   if (keeping) keeping.active = false;
-  const saving: Keeping = { active: true };
+  const saving: Keeping = { active: true, customerId: customer.id };
   keeping = saving;
   savedStore.setItem(SAVED_CUSTOMER_KEY, JSON.stringify(customer)).catch(() => {});
-  const stop = persistQueryClientSubscribe({
+  const props = {
     queryClient: client,
-    persister: persisterFor(saving),
+    persister: persisterFor(saving, maxBytes),
     buster: busterFor(customer.id),
     dehydrateOptions: {
-      shouldDehydrateQuery: (query) => isSaved(query),
+      shouldDehydrateQuery: (query: SavedEntry) => isSaved(query),
       shouldDehydrateMutation: () => false,
     },
-  });
+  };
+  const stop = persistQueryClientSubscribe(props);
+  persistQueryClientSave(props).catch(() => {});
   return () => {
     stop();
     saving.active = false;
   };
+}
+
+/**
+ * Takes in a changed record of the customer being saved for (a confirmation, a profile save), so
+ * that the next start names them as they are now. Another customer's record is never taken.
+ */
+export function noteSavedCustomer(customer: Customer): void {
+  if (!keeping?.active || keeping.customerId !== customer.id) return;
+  savedStore.setItem(SAVED_CUSTOMER_KEY, JSON.stringify(customer)).catch(() => {});
+}
+
+/**
+ * Stops saving without forgetting what is saved: the copy in the store now belongs to someone
+ * else (another tab of the browser signed in over this one).
+ */
+export function stopSavingCopy(): void {
+  if (keeping) keeping.active = false;
+  keeping = undefined;
 }
 
 /** What a start found saved: the customer it belongs to and when it was written. */

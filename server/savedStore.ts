@@ -11,6 +11,14 @@ import { Directory, File, Paths } from 'expo-file-system';
 /** The folder's name under the app's documents. */
 export const SAVED_DATABASE = 'morlitt-saved';
 
+export type SavedStore = {
+  getItem: (key: string) => Promise<string | null>;
+  setItem: (key: string, value: string) => Promise<void>;
+  removeItem: (key: string) => Promise<void>;
+  /** How long a text the store takes under `key` beside what else it holds; absent: no limit. */
+  room?: (key: string) => number;
+};
+
 /** A value as written to its file: its length, a colon, the value. */
 export function seal(value: string): string {
   return `${value.length}:${value}`;
@@ -52,7 +60,8 @@ function inTurn<T>(key: string, work: () => Promise<T>): Promise<T> {
   return done;
 }
 
-export const savedStore = {
+// The files have no limit but the phone's space: the copy's own bound holds.
+export const savedStore: SavedStore = {
   getItem: (key: string): Promise<string | null> =>
     inTurn(key, async () => {
       const { current, next } = filesOf(key);

@@ -5,6 +5,7 @@ import {
   Stack,
   router,
   useGlobalSearchParams,
+  useNavigationContainerRef,
   usePathname,
   useRootNavigationState,
   useSegments,
@@ -20,6 +21,7 @@ import {
   bottomTabFor,
   HEADERLESS,
   isPublicRoute,
+  landingTab,
   routeAllowed,
   TITLES,
 } from '@/controls/navigation';
@@ -30,7 +32,8 @@ import { colors, font } from '@/theme';
 import { usePushReactions } from './pushReactions';
 import { useSession } from './session';
 
-type NavState = { index?: number; routes: { name: string; state?: unknown }[] } | undefined;
+type NavState =
+  { key?: string; index?: number; routes: { name: string; state?: unknown }[] } | undefined;
 
 /** The stack drawn here: the router's root holds it one level down. */
 function stackOf(root: NavState): NavState {
@@ -66,8 +69,11 @@ function Routes({ signedIn }: { signedIn: boolean }) {
 
   // The stack is first shown on a route this user may see: a start on another (a signed-out
   // start on /, a signed-in one on /login) moves there first, hidden under the splash screen.
-  const [drawn, setDrawn] = useState(allowed);
-  if (allowed && !drawn) setDrawn(true);
+  // A start on a public screen finds the tabs placed beneath it (they are the stack's first
+  // route); the stack is shown once they are cleared away.
+  const settled = allowed && !privateBelow;
+  const [drawn, setDrawn] = useState(settled);
+  if (settled && !drawn) setDrawn(true);
   useEffect(() => {
     if (drawn) SplashScreen.hideAsync().catch(() => {});
   }, [drawn]);
@@ -76,7 +82,10 @@ function Routes({ signedIn }: { signedIn: boolean }) {
     if (!ready) return;
     if (!privateBelow) {
       landing.current = null;
-      if (!allowed) router.replace(signedIn ? '/' : '/login');
+      // A signed-in start on the sign-in screen has the tabs beneath it: going back to them
+      // leaves one set of tabs, where replacing the screen would stack a second.
+      if (!allowed && signedIn && stacked > 1) router.dismissAll();
+      else if (!allowed) router.replace(signedIn ? '/' : '/login');
       return;
     }
     if (allowed) landing.current = JSON.parse(here) as Href;
@@ -85,6 +94,23 @@ function Routes({ signedIn }: { signedIn: boolean }) {
     if (stacked > 1) router.dismissAll();
     else router.replace(landing.current ?? '/login');
   }, [ready, signedIn, allowed, privateBelow, here, stacked]);
+
+  // A start on a stacked screen (a link, a notification tapped while the app was closed, a
+  // reload) has the tabs put beneath it by the router, on the home tab: they are moved once to
+  // the screen's own tab, so that its Back lands there.
+  const navigation = useNavigationContainerRef();
+  const placed = useRef(false);
+  const first = stack?.routes[0];
+  const tabsBelow = stacked === 2 && first?.name === '(tabs)' ? (first.state as NavState) : null;
+  const opened = stacked === 2 ? stack?.routes[1].name : undefined;
+  useEffect(() => {
+    if (!ready || !signedIn || !allowed || placed.current) return;
+    placed.current = true;
+    if (!tabsBelow?.key || !opened || (tabsBelow.index ?? 0) !== 0) return;
+    const tab = landingTab(opened);
+    if (tab === 'index') return;
+    navigation.dispatch({ type: 'JUMP_TO', payload: { name: tab }, target: tabsBelow.key });
+  }, [ready, signedIn, allowed, tabsBelow, opened, navigation]);
 
   // Keyed on being signed in, not on the customer record: a profile save is no new sign-in.
   usePushReactions(ready && signedIn);

@@ -216,10 +216,20 @@ describe('push registration', () => {
     expect(await setPushEnabled(true)).toBe('denied');
   });
 
-  it('unregisters quietly when the server cannot be reached', async () => {
+  // A removal the server may not have made answers the push token, for a sign-out to send later.
+  it.each([
+    [
+      'cannot be reached',
+      { fail: new TypeError('Network request failed') },
+      'ExponentPushToken[abc]',
+    ],
+    ['fails', { status: 503, json: { message: 'Down.' } }, 'ExponentPushToken[abc]'],
+    ['knows no such phone', { status: 404, json: { message: 'Not found.' } }, undefined],
+    ['removes it', { json: { message: 'ok' } }, undefined],
+  ])('unregisters quietly when the server %s', async (_, answer, owed) => {
     await registerForPush();
-    server.always({ fail: new TypeError('Network request failed') });
-    await expect(unregisterForPush()).resolves.toBeUndefined();
+    server.always(answer);
+    await expect(unregisterForPush()).resolves.toBe(owed);
     expect(await getPushState()).toBe('unknown');
   });
 

@@ -6,6 +6,7 @@ import { AndroidImportance } from 'expo-notifications';
 
 import { APP_VERSION } from '@/server/env';
 import { registerDevice, unregisterDevice } from '@/server/operations';
+import { outcomeUnknown } from '@/server/request';
 import { deleteItem, readItem, writeItem } from '@/server/store';
 import { colors } from '@/theme/palette';
 
@@ -93,14 +94,20 @@ export async function registerForPush(): Promise<boolean> {
   }
 }
 
-export async function unregisterForPush(): Promise<void> {
+/**
+ * Forgets this phone's registration on the server. Never fails; answers the push token when the
+ * server may still hold it (no answer came, or a server fault), so that a sign-out can send the
+ * removal again later.
+ */
+export async function unregisterForPush(): Promise<string | undefined> {
   const token = registeredToken;
   registeredToken = null;
-  if (!token) return;
+  if (!token) return undefined;
   try {
     await unregisterDevice(token);
-  } catch {
-    // The server forgets stale devices on its own.
+    return undefined;
+  } catch (error) {
+    return outcomeUnknown(error) ? token : undefined;
   }
 }
 

@@ -19,7 +19,9 @@ export async function registerForPush(): Promise<boolean> {
   return false;
 }
 
-export async function unregisterForPush(): Promise<void> {}
+export async function unregisterForPush(): Promise<string | undefined> {
+  return undefined;
+}
 
 export async function setPushEnabled(): Promise<PushState> {
   return 'unsupported';

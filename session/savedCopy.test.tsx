@@ -1,13 +1,21 @@
 // The session and the saved copy of the cache: whose it is, when it opens the app, when it goes.
-import { onlineManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, render, waitFor } from '@testing-library/react-native';
+import {
+  onlineManager,
+  QueryClientProvider,
+  useQuery,
+  type QueryClient,
+} from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { keys } from '@/server/cache';
+import { cartQuery } from '@/server/hooks/cart';
+import { useUnreadCount } from '@/server/hooks/notifications';
 import { getSummary } from '@/server/operations';
 import { keepSavedCopy, SAVED_CUSTOMER_KEY, SAVED_QUERIES_KEY } from '@/server/savedCopy';
 import { installFakeFetch } from '@/tests/fakeFetch';
-import { savedValues } from '@/tests/fakeSavedStore';
+import { savedStore, savedValues } from '@/tests/fakeSavedStore';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
 import { testQueryClient } from '@/tests/render';
@@ -49,7 +57,14 @@ async function leaveSavedCopy(customer = fx.customer) {
   stop();
 }
 
-async function start(storedToken?: string) {
+/** The header's counts, as the tab layout and the cart button read them. */
+function Counts() {
+  const unread = useUnreadCount(60_000).data?.unread_count;
+  const items = useQuery(cartQuery).data?.data.item_count;
+  return <Text testID="counts">{`bell ${unread ?? '-'} cart ${items ?? '-'}`}</Text>;
+}
+
+async function start(storedToken?: string, { counts = false } = {}) {
   if (storedToken) fakeSecureStore.values.set(TOKEN, storedToken);
   const client = testQueryClient();
   clients.push(client);
@@ -57,6 +72,7 @@ async function start(storedToken?: string) {
     <QueryClientProvider client={client}>
       <SessionProvider>
         <Probe />
+        {counts ? <Counts /> : null}
       </SessionProvider>
     </QueryClientProvider>,
   );
@@ -135,6 +151,96 @@ describe('starting on the saved copy', () => {
     await waitFor(() => expect(session.customer).toEqual(other));
     expect(client.getQueryData(keys.order(1))).toBeUndefined();
   });
+
+  it('keeps none of the last customer’s header counts once the server names another', async () => {
+    // The last customer left a bell of 3 and a cart of 6 items.
+    const last = testQueryClient();
+    const stop = keepSavedCopy(last, fx.customer);
+    last.setQueryData(keys.unreadCount, { unread_count: 3 });
+    last.setQueryData(keys.cart, { data: fx.cart });
+    await waitFor(
+      () =>
+        expect(JSON.parse(savedValues.get(SAVED_QUERIES_KEY)!).clientState.queries).toHaveLength(2),
+      { timeout: 3000 },
+    );
+    stop();
+    server.hold();
+    await start('tok', { counts: true });
+    await waitFor(() => expect(screen.getByTestId('counts')).toHaveTextContent('bell 3 cart 6'));
+
+    await act(async () => {
+      server.release('GET', /\/auth\/me$/, { json: { customer: other } });
+    });
+    await waitFor(() => expect(session.customer).toEqual(other));
+    // Nothing of the last customer's stays on the header while the next one's counts are read
+    // (the cache tells its readers in its next batch, so the header follows a tick later).
+    await waitFor(() => expect(screen.getByTestId('counts')).toHaveTextContent('bell - cart -'));
+    await act(async () => {
+      server.release('GET', /\/notifications\/unread-count$/, { json: { unread_count: 0 } });
+      server.release('GET', /\/cart$/, {
+        json: { data: { ...fx.cart, items: [], item_count: 0 } },
+      });
+    });
+    await waitFor(() => expect(screen.getByTestId('counts')).toHaveTextContent('bell 0 cart 0'));
+  });
+
+  it('saves an answer read while the start confirms the session', async () => {
+    await leaveSavedCopy();
+    server.hold();
+    const client = await start('tok');
+    await waitFor(() => expect(session.customer).toEqual(fx.customer));
+    // A screen opened from a link reads while the check is still out.
+    let read: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      read = client.fetchQuery({ queryKey: keys.summary, queryFn: getSummary });
+    });
+    await act(async () => {
+      expect(server.release('GET', /\/me\/summary$/, { json: fx.summary })).toBe(1);
+      await read;
+    });
+    // The check names the same customer, in a new record.
+    const renamed = { ...fx.customer, name: 'Jo Baker-Smith' };
+    await act(async () => {
+      server.release('GET', /\/auth\/me$/, { json: { customer: renamed } });
+    });
+    await waitFor(() => expect(session.customer).toEqual(renamed));
+    const savedKeys = () =>
+      JSON.parse(savedValues.get(SAVED_QUERIES_KEY)!).clientState.queries.map(
+        (q: { queryKey: unknown }) => q.queryKey,
+      );
+    await waitFor(() => expect(savedKeys()).toContainEqual(keys.summary), { timeout: 3000 });
+    // Nothing else changed the cache since; the answer was saved for what it was.
+    expect(JSON.parse(savedValues.get(SAVED_CUSTOMER_KEY)!)).toEqual(renamed);
+  });
+
+  it('keeps neither the copy nor the reads when the session ended while the copy was read', async () => {
+    await leaveSavedCopy();
+    // The copy is slow to read; the server refuses the token meanwhile.
+    let readCopy: () => void = () => {};
+    const copyRead = new Promise<void>((resolve) => (readCopy = resolve));
+    const getItem = jest.spyOn(savedStore, 'getItem');
+    // What the store held as the start began to read it.
+    const held = new Map(savedValues);
+    getItem.mockImplementation(async (key) => {
+      await copyRead;
+      return held.get(key) ?? null;
+    });
+    server.on('GET', /\/auth\/me$/, {
+      status: 401,
+      json: { reason: 'unauthenticated', message: 'Please sign in.' },
+    });
+    try {
+      const client = await start('tok');
+      await waitFor(() => expect(session.endedReason).toBe('unauthenticated'));
+      await act(async () => readCopy());
+      await waitFor(() => expect(session.loading).toBe(false));
+      expect(session.customer).toBeUndefined();
+      expect(client.getQueryData(keys.order(1))).toBeUndefined();
+      expect(client.getQueryCache().getAll()).toEqual([]);
+    } finally {
+      getItem.mockRestore();
+    }
+  });
 });
 
 describe('confirming the session when the connection returns', () => {
@@ -182,6 +288,20 @@ describe('confirming the session when the connection returns', () => {
     await act(async () => onlineManager.setOnline(false));
     expect(paths()).toEqual(['GET /auth/me']);
   });
+
+  it('asks again each time the connection returns, though the server stays out of reach', async () => {
+    await startOffline();
+    server.always(unreachable);
+    const checks = () => paths().filter((p) => p === 'GET /auth/me');
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(checks()).toHaveLength(2));
+    // Losing the connection asks nothing; its return asks again.
+    await act(async () => onlineManager.setOnline(false));
+    expect(checks()).toHaveLength(2);
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(checks()).toHaveLength(3));
+    expect(session.customer).toEqual(fx.customer);
+  });
 });
 
 describe('the copy goes with the customer', () => {
@@ -220,6 +340,11 @@ describe('the copy goes with the customer', () => {
     expect(session.customer).toEqual(other);
     expect(client.getQueryData(keys.order(1))).toBeUndefined();
     await waitFor(() => expect(JSON.parse(savedValues.get(SAVED_CUSTOMER_KEY)!)).toEqual(other));
-    expect(savedValues.get(SAVED_QUERIES_KEY)).toBeUndefined();
+    // The next customer's own copy begins empty, under their own name.
+    await waitFor(() => expect(savedValues.has(SAVED_QUERIES_KEY)).toBe(true));
+    expect(JSON.parse(savedValues.get(SAVED_QUERIES_KEY)!)).toMatchObject({
+      buster: `1:1.0.0:${other.id}`,
+      clientState: { queries: [] },
+    });
   });
 });

@@ -1,13 +1,28 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { keys } from '@/server/cache';
+import { SAVED_CUSTOMER_KEY, SAVED_QUERIES_KEY } from '@/server/savedCopy';
 import { installFakeFetch } from '@/tests/fakeFetch';
+import { savedValues } from '@/tests/fakeSavedStore';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
 import { testQueryClient } from '@/tests/render';
 
 import { SessionProvider, useSession, type Session } from './session';
+import { OWED_KEY } from './signOutLater';
+
+// Another tab of the browser, as the session hears it: the test plays the other tab.
+const otherTab: { tell: (token: string | null) => void } = { tell: () => {} };
+jest.mock('@/server/credentialsWatch', () => ({
+  onTokenChangedElsewhere: (listener: (token: string | null) => void) => {
+    otherTab.tell = listener;
+    return () => {
+      otherTab.tell = () => {};
+    };
+  },
+}));
 
 jest.mock('./push', () => ({
   registerForPush: jest.fn(async () => true),
@@ -270,5 +285,134 @@ describe('signing in and out', () => {
       'useSession must be used inside <SessionProvider>',
     );
     quiet.mockRestore();
+  });
+});
+
+describe('signing out without a connection', () => {
+  const unreachable = { fail: new TypeError('Network request failed') };
+  const PUSH = 'ExponentPushToken[abc]';
+
+  async function signOutOffline() {
+    server.answer({ json: { customer: fx.customer } });
+    const { client } = await setup('tok');
+    await waitFor(() => expect(session.customer).toBeDefined());
+    push.unregisterForPush.mockResolvedValueOnce(PUSH);
+    await act(async () => onlineManager.setOnline(false));
+    server.always(unreachable);
+    await act(() => session.signOut());
+    return client;
+  }
+
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('signs out here at once and keeps the calls the server is owed, and nothing of the customer', async () => {
+    await signOutOffline();
+    expect(session.customer).toBeUndefined();
+    expect(fakeSecureStore.values.has(TOKEN)).toBe(false);
+    expect(JSON.parse(fakeSecureStore.values.get(OWED_KEY)!)).toEqual([
+      { base: expect.stringMatching(/\/api\/v1$/), token: 'tok', push: PUSH },
+    ]);
+  });
+
+  it('sends them, push first, as soon as the connection returns', async () => {
+    await signOutOffline();
+    server.always({ json: {} });
+    const before = server.sent.length;
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(fakeSecureStore.values.has(OWED_KEY)).toBe(false));
+    expect(
+      server.sent
+        .slice(before)
+        .map((r) => [paths()[server.sent.indexOf(r)], r.headers.Authorization]),
+    ).toEqual([
+      ['DELETE /devices/ExponentPushToken%5Babc%5D', 'Bearer tok'],
+      ['POST /auth/logout', 'Bearer tok'],
+    ]);
+    // The session that was left is no concern of this one.
+    expect(session.endedReason).toBeUndefined();
+  });
+
+  it('sends them before the next sign-in', async () => {
+    await signOutOffline();
+    // The connection is back, though nothing has said so yet.
+    server.always({ json: { token: 'new', customer: fx.customer } });
+    const before = server.sent.length;
+    await act(() => session.signIn('jo@baker.example', 'secret'));
+    expect(paths().slice(before)).toEqual([
+      'DELETE /devices/ExponentPushToken%5Babc%5D',
+      'POST /auth/logout',
+      'POST /auth/login',
+    ]);
+    expect(session.customer).toEqual(fx.customer);
+    expect(fakeSecureStore.values.get(TOKEN)).toBe('new');
+  });
+
+  it('keeps nothing owed when the server heard the sign-out', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    await setup('tok');
+    await waitFor(() => expect(session.customer).toBeDefined());
+    await act(() => session.signOut());
+    expect(paths()).toContain('POST /auth/logout');
+    expect(fakeSecureStore.values.has(OWED_KEY)).toBe(false);
+  });
+});
+
+describe('another tab of the browser', () => {
+  const other = { ...fx.customer, id: 99, name: 'Sam Patel', email: 'sam@patel.example' };
+
+  async function signedInWithCopy() {
+    server.answer({ json: { customer: fx.customer } });
+    const { client } = await setup('tok');
+    await waitFor(() => expect(session.customer).toEqual(fx.customer));
+    await act(async () => client.setQueryData(keys.order(1), fx.orderDetail));
+    await waitFor(() => expect(savedValues.get(SAVED_QUERIES_KEY)).toContain('"orders",1'), {
+      timeout: 3000,
+    });
+    return client;
+  }
+
+  it('signing out there signs this tab out as well, asking the server nothing', async () => {
+    const client = await signedInWithCopy();
+    const before = server.sent.length;
+    fakeSecureStore.values.delete(TOKEN);
+    await act(async () => otherTab.tell(null));
+    expect(session.customer).toBeUndefined();
+    expect(session.endedReason).toBeUndefined();
+    expect(client.getQueryData(keys.order(1))).toBeUndefined();
+    expect(server.sent.slice(before)).toEqual([]);
+  });
+
+  it('signing in there as another customer, this tab drops its own and follows', async () => {
+    const client = await signedInWithCopy();
+    // The other tab signed in: its token and its own copy are in the shared store now.
+    fakeSecureStore.values.set(TOKEN, 'theirs');
+    savedValues.set(SAVED_CUSTOMER_KEY, JSON.stringify(other));
+    savedValues.set(SAVED_QUERIES_KEY, 'the other tab’s copy');
+    server.answer({ json: { customer: other } });
+    await act(async () => otherTab.tell('theirs'));
+    expect(client.getQueryData(keys.order(1))).toBeUndefined();
+    await waitFor(() => expect(session.customer).toEqual(other));
+    expect(server.last().headers.Authorization).toBe('Bearer theirs');
+    // What is saved is the other tab's customer's: this tab neither deleted it nor wrote its own
+    // customer's over it, then or with a save it was still gathering.
+    await new Promise((done) => setTimeout(done, 1200));
+    expect(savedValues.get(SAVED_CUSTOMER_KEY)).toBe(JSON.stringify(other));
+    const copy = savedValues.get(SAVED_QUERIES_KEY)!;
+    expect(copy).not.toContain('"orders",1');
+    if (copy !== 'the other tab’s copy') expect(JSON.parse(copy).buster).toBe('1:1.0.0:99');
+  });
+
+  it('leaves the other tab’s saved copy alone, though this tab cannot follow yet', async () => {
+    await signedInWithCopy();
+    fakeSecureStore.values.set(TOKEN, 'theirs');
+    savedValues.set(SAVED_CUSTOMER_KEY, JSON.stringify(other));
+    savedValues.set(SAVED_QUERIES_KEY, 'the other tab’s copy');
+    server.always({ fail: new TypeError('Network request failed') });
+    await act(async () => otherTab.tell('theirs'));
+    await waitFor(() => expect(paths().at(-1)).toBe('GET /auth/me'));
+    expect(session.customer).toBeUndefined();
+    await new Promise((done) => setTimeout(done, 1200));
+    expect(savedValues.get(SAVED_CUSTOMER_KEY)).toBe(JSON.stringify(other));
+    expect(savedValues.get(SAVED_QUERIES_KEY)).toBe('the other tab’s copy');
   });
 });

@@ -14,14 +14,24 @@ import {
 
 import { forgetFiles } from '@/controls/platform/fileCopies';
 import { clearToken, getToken, setToken } from '@/server/credentials';
+import { onTokenChangedElsewhere } from '@/server/credentialsWatch';
+import { apiBaseUrl } from '@/server/env';
 import { prefetchSignedInStart } from '@/server/hooks/start';
 import { fetchMe, login, logout } from '@/server/operations';
 import type { Customer } from '@/server/records';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
-import { ApiRequestError, onSessionEnded } from '@/server/request';
-import { dropSavedCopy, keepSavedCopy, restoreSavedCopy } from '@/server/savedCopy';
+import { onSessionEnded, outcomeUnknown } from '@/server/request';
+import {
+  dropSavedCopy,
+  keepSavedCopy,
+  noteSavedCustomer,
+  restoreSavedCopy,
+  stopSavingCopy,
+} from '@/server/savedCopy';
 
+import { emptyCache } from './emptyCache';
 import { registerForPush, unregisterForPush } from './push';
+import { oweSignOut, sendOwedBeforeSignIn, sendOwedSignOuts, signOutOwed } from './signOutLater';
 
 export type Session = {
   customer: Customer | undefined;
@@ -70,44 +80,44 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [customer]);
 
   // Nothing read for one customer may be shown to the next: the cache goes with the customer,
-  // and so do the file copies and the download folder.
-  const dropCustomer = useCallback(() => {
-    holder.current += 1;
-    void dropSavedCopy();
-    client.clear();
-    void forgetFiles();
-    setCustomer(undefined);
-    setUnconfirmed(false);
-    setConfirming(false);
-  }, [client]);
+  // and so do the file copies and the download folder. The saved copy too, unless it is no
+  // longer this tab's to forget (another tab of the browser signed in over it).
+  const dropCustomer = useCallback(
+    (copy: 'forget' | 'leave' = 'forget') => {
+      holder.current += 1;
+      if (copy === 'forget') void dropSavedCopy();
+      else stopSavingCopy();
+      emptyCache(client);
+      void forgetFiles();
+      setCustomer(undefined);
+      setUnconfirmed(false);
+      setConfirming(false);
+    },
+    [client],
+  );
 
   // Asks the server whose the stored token is (or takes the answer to a question already sent).
-  // A refusal that ends the session signs out through the session-ended signal; no answer
-  // leaves the saved customer until the next try. Resolves true once the customer is confirmed.
+  // A refusal that ends the session signs out through the session-ended signal, which `request`
+  // gives before the refusal reaches here; no answer leaves the saved customer until the next
+  // try. Resolves true once the customer is confirmed.
   const confirmSession = useCallback(
     async (asked: Promise<unknown> = fetchMe()): Promise<boolean> => {
       const askedFor = holder.current;
-      const current = () => live.current && holder.current === askedFor;
       try {
         const answer = (await asked) as { customer?: Customer } | undefined;
-        if (!current() || !answer?.customer) return false;
-        // Never another customer's data under this one, should the copy and the token disagree.
+        if (!live.current || holder.current !== askedFor || !answer?.customer) return false;
+        // Never another customer's data under this one, should the copy and the token disagree:
+        // what is on screen empties and is read again, for the customer the server names.
         if (shown.current && shown.current !== answer.customer.id) {
           void dropSavedCopy();
-          client.clear();
+          emptyCache(client, { reread: true });
         }
         setCustomer(answer.customer);
         setUnconfirmed(false);
         setConfirming(false);
         void registerForPush();
         return true;
-      } catch (error) {
-        if (current() && error instanceof ApiRequestError && error.isSessionEnded) {
-          setEnded((held) =>
-            held.reason === undefined ? { reason: error.reason, message: error.message } : held,
-          );
-          setUnconfirmed(false);
-        }
+      } catch {
         return false;
       }
     },
@@ -125,6 +135,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     });
 
     (async () => {
+      // A sign-out made offline is told to the server first, never waited for: a server that
+      // does not answer must not hold the start.
+      void sendOwedSignOuts();
       const token = await getToken();
       if (!live.current) return;
       if (!token) {
@@ -154,7 +167,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (holder.current !== started) {
         // The session ended while the copy was read: neither it nor the reads may stay.
         void dropSavedCopy();
-        client.clear();
+        emptyCache(client);
         setStarting(false);
         setLoading(false);
         return;
@@ -178,7 +191,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       if (!confirmed && holder.current === started) {
         // Nobody is signed in after all: nothing read under the token stays or is shown. (A
         // session that ended meanwhile dropped it already, and the cache may be the next one's.)
-        client.clear();
+        emptyCache(client);
         setConfirming(false);
       }
       setLoading(false);
@@ -214,10 +227,52 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, [unconfirmed, confirmSession]);
 
-  // The saved copy follows the cache for as long as this customer is signed in.
-  useEffect(() => (customer ? keepSavedCopy(client, customer) : undefined), [client, customer]);
+  // Another tab of the browser signed out, or in as someone else: this one drops its customer as
+  // a sign-out here would (the other tab has told the server), and follows a new sign-in once
+  // the server says whose it is.
+  useEffect(
+    () =>
+      onTokenChangedElsewhere((token) => {
+        if (!live.current) return;
+        dropCustomer('leave');
+        setEnded({});
+        if (token) void confirmSession();
+      }),
+    [dropCustomer, confirmSession],
+  );
+
+  // Calls a sign-out made offline still owes go out as soon as the server can be reached.
+  useEffect(() => {
+    const stopOnline = onlineManager.subscribe((online) => {
+      if (online) void sendOwedSignOuts();
+    });
+    const stopReach = subscribeReachability(() => {
+      if (!serverUnreachable()) void sendOwedSignOuts();
+    });
+    return () => {
+      stopOnline();
+      stopReach();
+    };
+  }, []);
+
+  // The saved copy follows the cache for as long as this customer is signed in. It is kept by
+  // the customer, not by their record: the start's confirmation and a profile save hand in a new
+  // record of the same customer, and starting the saving again would drop the save it was
+  // gathering (an answer read while the start confirmed the session would never be saved).
+  const record = useRef(customer);
+  useEffect(() => {
+    record.current = customer;
+    if (customer) noteSavedCustomer(customer);
+  }, [customer]);
+  const customerId = customer?.id;
+  useEffect(() => {
+    const saving = record.current;
+    return customerId !== undefined && saving ? keepSavedCopy(client, saving) : undefined;
+  }, [client, customerId]);
 
   const signIn = useCallback(async (email: string, password: string) => {
+    // What an offline sign-out still owes the server goes before the next sign-in.
+    if (signOutOwed()) await sendOwedBeforeSignIn();
     const answer = (await login(email, password)) as { token: string; customer: Customer };
     await dropSavedCopy();
     await setToken(answer.token);
@@ -230,12 +285,18 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const signOut = useCallback(async () => {
-    await unregisterForPush();
+    const base = apiBaseUrl();
+    const token = await getToken();
+    const push = await unregisterForPush();
+    let told = true;
     try {
       await logout();
-    } catch {
-      // Signed out on this phone whatever the server says.
+    } catch (error) {
+      // Signed out on this phone whatever the server says; a call that may not have arrived is
+      // kept, with the phone's push token if its removal may not have either, and sent later.
+      told = !outcomeUnknown(error);
     }
+    if (!told && token) await oweSignOut({ base, token, ...(push ? { push } : {}) });
     await clearToken();
     dropCustomer();
   }, [dropCustomer]);

@@ -70,9 +70,19 @@ export function installFakeFetch() {
     hold() {
       holding = true;
     },
-    /** Answers the held requests for one method and path; returns how many it answered. */
-    release(method: string, path: RegExp, answer: FakeAnswer): number {
-      const due = waiting.filter((w) => w.method === method && path.test(w.url));
+    /**
+     * Answers the held requests for one method and path, all of them or only the one sent first
+     * or last; returns how many it answered.
+     */
+    release(
+      method: string,
+      path: RegExp,
+      answer: FakeAnswer,
+      which: 'all' | 'first' | 'last' = 'all',
+    ): number {
+      const matching = waiting.filter((w) => w.method === method && path.test(w.url));
+      const due =
+        which === 'all' ? matching : which === 'first' ? matching.slice(0, 1) : matching.slice(-1);
       for (const w of due) waiting.splice(waiting.indexOf(w), 1);
       for (const w of due) w.answer(answer);
       return due.length;

@@ -19,6 +19,10 @@ export function router(
   return {
     router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn() },
     useLocalSearchParams: () => params(),
+    // Each screen was opened from another one, so moving on goes back to it.
+    useNavigation: () => ({
+      getState: () => ({ index: 1, routes: [{ name: 'opener' }, { name: 'here' }] }),
+    }),
     useFocusEffect: jest.fn(),
     Stack: {
       Screen: ({ options }: HeaderOptions) =>

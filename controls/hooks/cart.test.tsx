@@ -8,7 +8,14 @@ import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
 
-import { explainCartError, useCartCount, useCartLine } from './cart';
+import {
+  explainCartError,
+  lineSettleListeners,
+  useCartCount,
+  useCartLine,
+  useCartWrites,
+  useLineSettles,
+} from './cart';
 import type { Dialog } from '@/controls/ui/dialog';
 
 function fakeDialog(answer = true) {
@@ -202,5 +209,96 @@ describe('overlapping cart writes', () => {
     await act(async () => waiting[2](answer(cartOf(1, 2))));
     await waitFor(() => expect(client.isMutating()).toBe(0));
     expect(reads).toHaveLength(1);
+  });
+});
+
+describe('steppers told of their line’s settled writes', () => {
+  function Stepper({ productId }: { productId: number }) {
+    const settled = useLineSettles(productId);
+    return <Text>{`${productId} settled ${settled}`}</Text>;
+  }
+
+  function Writer() {
+    const { update } = useCartWrites();
+    return (
+      <Pressable onPress={() => update.mutate({ productId: 1, quantity: 7 })}>
+        <Text>set one</Text>
+      </Pressable>
+    );
+  }
+
+  it('tells the stepper of the written line, and no longer one that went away', async () => {
+    const server = installFakeFetch();
+    server.always({ json: fx.cartHolding({ ...fx.cartLine, quantity: 7, problem: null }) });
+    const client = testQueryClient();
+    const ui = (withFirst: boolean) => (
+      <>
+        {withFirst ? <Stepper productId={1} /> : null}
+        <Stepper productId={2} />
+        <Writer />
+      </>
+    );
+    const { rerender } = await renderWithApp(ui(true), client);
+    expect(lineSettleListeners(client, 1)).toBe(1);
+    expect(lineSettleListeners(client, 3)).toBe(0);
+
+    await fireEvent.press(screen.getByText('set one'));
+    await screen.findByText('1 settled 1');
+    expect(screen.getByText('2 settled 0')).toBeTruthy();
+
+    await rerender(ui(false));
+    expect(lineSettleListeners(client, 1)).toBe(0);
+    expect(lineSettleListeners(client, 2)).toBe(1);
+  });
+
+  it('a stepper handed another product is told of that product’s writes only', async () => {
+    installFakeFetch().always({
+      json: fx.cartHolding({ ...fx.cartLine, quantity: 7, problem: null }),
+    });
+    const client = testQueryClient();
+    const { rerender } = await renderWithApp(<Stepper productId={2} />, client);
+    await rerender(<Stepper productId={1} />);
+    expect(lineSettleListeners(client, 2)).toBe(0);
+    expect(lineSettleListeners(client, 1)).toBe(1);
+  });
+});
+
+describe('a cart write and the other reads', () => {
+  // Reads the cart as a card does, so that a cart made stale would be read again at once.
+  function Adder() {
+    const { add } = useCartLine(1);
+    return (
+      <Pressable onPress={() => add.mutate({ product_id: 1, quantity: 6 })}>
+        <Text>add</Text>
+      </Pressable>
+    );
+  }
+
+  it('stops only the cart’s reads, and reads nothing more for a refusal', async () => {
+    const server = installFakeFetch();
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, fx.cartHolding());
+    await renderWithApp(<Adder />, client);
+    server.hold();
+    // Another screen's read, under way when the cart is written.
+    let summary: unknown;
+    await act(async () => {
+      void client
+        .fetchQuery({
+          queryKey: keys.summary,
+          queryFn: () => fetch('http://x/summary').then((r) => r.text()),
+        })
+        .then((value) => (summary = value));
+    });
+    await fireEvent.press(screen.getByText('add'));
+    await waitFor(() => expect(server.sent.some((r) => r.method === 'POST')).toBe(true));
+    await act(async () => {
+      server.release('POST', /\/cart\/items$/, { status: 422, json: { message: 'No.' } });
+      server.release('GET', /\/summary$/, { text: 'the summary' });
+    });
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    await waitFor(() => expect(summary).toBe('the summary'));
+    expect(client.getQueryData(keys.summary)).toBe('the summary');
+    expect(server.sent.filter((r) => r.url.endsWith('/cart'))).toHaveLength(0);
   });
 });

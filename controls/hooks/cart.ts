@@ -9,40 +9,24 @@ import {
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { keys } from '@/server/cache';
-import { cartQuery } from '@/server/hooks/cart';
+import { cartQuery, cartWrites } from '@/server/hooks/cart';
 import { addToCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
 import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
 
 import type { Dialog } from '@/controls/ui/dialog';
 
-// Cart writes may overlap (quick taps on several cards), and their answers, each the whole cart
-// as it stood, can then arrive out of order. An answer older than one already shown is dropped,
-// and once the last of several overlapping writes has settled the cart is read again, so what
-// is shown ends as the server holds it.
-type WriteOrder = { started: number; shown: number; inFlight: number; overlapped: boolean };
-const orders = new WeakMap<QueryClient, WriteOrder>();
-
-function writeOrder(client: QueryClient): WriteOrder {
-  let order = orders.get(client);
-  if (!order) {
-    order = { started: 0, shown: 0, inFlight: 0, overlapped: false };
-    orders.set(client, order);
-  }
-  return order;
-}
-
 // A write can leave the cart's quantity as it was (a refusal, or "Set to 8" on a line at 8), and a
 // stepper that follows only changes of that quantity would then go on showing the one it asked
 // for. Every settled write of a line is counted here, whichever screen sent it, so the line's
 // steppers show the cart's quantity again.
-type Settles = { counts: Map<number, number>; listeners: Set<() => void> };
+type Settles = { counts: Map<number, number>; listeners: Map<number, Set<() => void>> };
 const settles = new WeakMap<QueryClient, Settles>();
 
 function settlesOf(client: QueryClient): Settles {
   let found = settles.get(client);
   if (!found) {
-    found = { counts: new Map(), listeners: new Set() };
+    found = { counts: new Map(), listeners: new Map() };
     settles.set(client, found);
   }
   return found;
@@ -54,8 +38,13 @@ function settle(client: QueryClient, productId: number) {
   // shows the old quantity for a moment before the new one arrives.
   notifyManager.schedule(() => {
     store.counts.set(productId, (store.counts.get(productId) ?? 0) + 1);
-    store.listeners.forEach((listener) => listener());
+    store.listeners.get(productId)?.forEach((listener) => listener());
   });
+}
+
+/** How many steppers are told of this product's settled writes: for the tests of going away. */
+export function lineSettleListeners(client: QueryClient, productId: number): number {
+  return settlesOf(client).listeners.get(productId)?.size ?? 0;
 }
 
 /** How many writes of this product's line have settled so far, refused or not. */
@@ -63,50 +52,70 @@ export function useLineSettles(productId: number): number {
   const store = settlesOf(useQueryClient());
   const subscribe = useCallback(
     (listener: () => void) => {
-      store.listeners.add(listener);
-      return () => void store.listeners.delete(listener);
+      // Only this product's steppers are told of its writes; a stepper that goes away, or is
+      // handed another product, takes its listener with it.
+      const own = store.listeners.get(productId) ?? new Set();
+      store.listeners.set(productId, own);
+      own.add(listener);
+      return () => void own.delete(listener);
     },
-    [store],
+    [store, productId],
   );
   const read = () => store.counts.get(productId) ?? 0;
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** The three cart writes, each through the guard above; for callers that hold no cart view. */
+/**
+ * The three cart writes, each through the guard below; for callers that hold no cart view.
+ *
+ * Before a write goes out, the cart reads under way are stopped: they left before it and would
+ * land over its answer (a start's read held for the session check among them). A read that a
+ * write overlaps keeps the write's cart (`readCart`). Writes may overlap too (quick taps on
+ * several cards), and their answers, each the whole cart as it stood, can then arrive out of
+ * order: an answer older than one already shown is dropped, and once the last of several
+ * overlapping writes has settled the cart is read again, so what is shown ends as the server
+ * holds it.
+ */
 export function useCartWrites() {
   const client = useQueryClient();
-  const order = writeOrder(client);
+  const order = cartWrites(client);
+  type Turn = { turn: number; stopped: boolean; stored: boolean };
   const steps = <V>(lineOf: (vars: V) => number) => ({
-    onMutate: () => {
+    onMutate: async (): Promise<Turn> => {
+      // Counted before the stop, so that a read starting meanwhile knows a write is under way.
       order.inFlight += 1;
       if (order.inFlight > 1) order.overlapped = true;
       order.started += 1;
-      return { turn: order.started };
+      const turn = order.started;
+      const stopped = client.isFetching({ queryKey: keys.cart }) > 0;
+      await client.cancelQueries({ queryKey: keys.cart });
+      return { turn, stopped, stored: false };
     },
-    onSuccess: (answer: CartAnswer, vars: V, context: { turn: number } | undefined) => {
+    onSuccess: (answer: CartAnswer, vars: V, context: Turn | undefined) => {
       const turn = context?.turn ?? order.started;
       notifyManager.batch(() => {
         if (turn >= order.shown) {
           order.shown = turn;
           client.setQueryData(keys.cart, answer);
+          if (context) context.stored = true;
         }
         settle(client, lineOf(vars));
       });
     },
-    onError: (error: Error, vars: V) => {
-      notifyManager.batch(() => {
-        // Without an answer (a lost connection, a server fault) the write may have been done:
-        // the cart is read again, so that the screens do not offer to send it a second time.
-        if (outcomeUnknown(error)) void client.invalidateQueries({ queryKey: keys.cart });
-        settle(client, lineOf(vars));
-      });
+    onError: (_error: Error, vars: V) => {
+      notifyManager.batch(() => settle(client, lineOf(vars)));
     },
-    onSettled: () => {
+    onSettled: (_answer: unknown, error: Error | null, _vars: V, context: Turn | undefined) => {
       order.inFlight -= 1;
-      if (order.inFlight === 0 && order.overlapped) {
-        order.overlapped = false;
-        void client.invalidateQueries({ queryKey: keys.cart });
-      }
+      // Without an answer (a lost connection, a server fault) the write may have been done, and a
+      // read this write stopped was never answered: the cart is read again, after the count
+      // above, so that the read is not taken for one the write overlapped.
+      const reread =
+        (error !== null && outcomeUnknown(error)) ||
+        (context?.stopped === true && !context.stored) ||
+        (order.inFlight === 0 && order.overlapped);
+      if (order.inFlight === 0) order.overlapped = false;
+      if (reread) void client.invalidateQueries({ queryKey: keys.cart });
     },
   });
   const add = useMutation({

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { keys } from '@/server/cache';
@@ -54,5 +54,31 @@ describe('a cart write that fails', () => {
       expect(screen.getByText('not in the cart')).toBeTruthy();
     }
     expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(reread ? 1 : 0);
+  });
+});
+
+describe('a cart write that stops a read under way', () => {
+  it.each([
+    ['is refused: the stopped read is made again', { status: 422, json: { message: 'No.' } }, 2],
+    ['lands: its answer is the cart, and nothing is read again', { json: cartOf(6) }, 1],
+  ] as const)('and %s', async (_, answer, reads) => {
+    const server = installFakeFetch();
+    const client = testQueryClient();
+    client.setQueryData(keys.cart, cartOf());
+    await renderWithApp(<Adder />, client);
+    server.hold();
+    await act(async () => void client.refetchQueries({ queryKey: keys.cart }));
+    await fireEvent.press(screen.getByText('add'));
+    await waitFor(() => expect(server.sent.some((r) => r.method === 'POST')).toBe(true));
+    server.release('POST', /\/cart\/items$/, answer);
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    // The stopped read's answer, the cart as it was before the write, lands nowhere.
+    server.release('GET', /\/cart$/, { json: cartOf(3) }, 'first');
+    await act(async () => {});
+    expect(server.sent.filter((r) => r.method === 'GET')).toHaveLength(reads);
+    if (reads === 2) {
+      server.release('GET', /\/cart$/, { json: cartOf(6) });
+      await screen.findByText('in the cart: 6');
+    } else expect(screen.getByText('in the cart: 6')).toBeTruthy();
   });
 });

@@ -12,25 +12,28 @@ import { useCallback, useRef, useState } from 'react';
 import { keys, STALE } from '@/server/cache';
 import {
   EMPTY_FILTERS,
-  getCart,
   getInvoice,
   getOrder,
   getOrders,
   getProduct,
   getProducts,
 } from '@/server/operations';
+import { cartQuery, freshCart } from '@/server/hooks/cart';
 import { useOrder } from '@/server/hooks/orders';
 import { readById } from '@/server/hooks/read';
 import type { Cart, CartAnswer, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
 import { describeError, toldBySignIn } from '@/server/request';
 
-import { proposedQuantity, useCartWrites } from './cart';
+import { useDialog } from '@/controls/ui/dialog';
+
+import { explainCartError, proposedQuantity, useCartWrites } from './cart';
 import { routeId } from '@/rules/routeId';
 import {
   cartQuantity,
   cartStep,
   exactSku,
   failedOutcome,
+  twiceRefused,
   isMissing,
   type LineOutcome,
   type Lookup,
@@ -110,24 +113,41 @@ function toLookups(results: LookupResult[]): Lookup[] {
   });
 }
 
+type Findable = Pick<PastLine, 'slug' | 'sku'>;
+
+const lookupKey = (line: Findable) => keys.products(['again', line.slug, line.sku]);
+
 /** Each past line's product, looked up side by side. */
-export function useLookups(lines: readonly PastLine[]): Lookup[] {
+export function useLookups(lines: readonly Findable[]): Lookup[] {
   const client = useQueryClient();
   return useQueries({
     queries: lines.map((line) => ({
-      queryKey: keys.products(['again', line.slug, line.sku]),
+      queryKey: lookupKey(line),
       queryFn: () => findProduct(client, line),
     })),
     combine: toLookups,
   });
 }
 
+/** One past line's product, for a row that shows it by itself. */
+export function useLookup(line: Findable): Lookup {
+  const client = useQueryClient();
+  const result = useQuery({ queryKey: lookupKey(line), queryFn: () => findProduct(client, line) });
+  return toLookups([result])[0];
+}
+
+/** Looks a line's product up again, for a lookup that failed (the server may be back). */
+export function useRetryLookup() {
+  const client = useQueryClient();
+  return useCallback(
+    (line: Findable) => void client.refetchQueries({ queryKey: lookupKey(line), exact: true }),
+    [client],
+  );
+}
+
 /** Whether a cart is held, read as the cart button reads it; not redrawn by each write's answer. */
 export function useCartHeld(): boolean {
-  return (
-    useQuery({ queryKey: keys.cart, queryFn: getCart, staleTime: STALE.CART, select: held })
-      .data === true
-  );
+  return useQuery({ ...cartQuery, select: held }).data === true;
 }
 
 const held = () => true;
@@ -180,17 +200,20 @@ class SessionEnded extends Error {}
 
 /**
  * Puts planned lines into the cart, a few writes at a time, each leaving its product at the
- * larger of the cart's quantity and the chosen one. A refusal that proposes a quantity is sent
- * once more at that quantity; any other failure is that line's outcome. A session that ends
- * stops the run: the sign-in screen says why.
+ * larger of the cart's quantity and the chosen one. The cart is read from the server when the
+ * fill starts, since the cached one may be a minute old and was changed elsewhere meanwhile. A
+ * refusal that proposes a quantity is sent once more at that quantity; any other failure is that
+ * line's outcome. A session that ends stops the run: the sign-in screen says why. A cart that
+ * cannot be read sends nothing: the customer is told, and may press again.
  */
 export function useCartFill() {
   const { add, update } = useCartWrites();
   const client = useQueryClient();
+  const dialog = useDialog();
   const [running, setRunning] = useState(false);
   const busy = useRef(false);
 
-  async function one(line: PlannedLine, cart: Cart | undefined): Promise<LineOutcome> {
+  async function one(line: PlannedLine, cart: Cart): Promise<LineOutcome> {
     const step = cartStep(cartQuantity(cart, line.productId), line.quantity);
     if (step.kind === 'keep') return { kind: 'kept', quantity: step.quantity };
     const send: Send =
@@ -219,7 +242,10 @@ export function useCartFill() {
       try {
         await send(proposal);
       } catch (again) {
-        return settle(again);
+        const outcome = settle(again);
+        // Refused at the proposed quantity too: both reasons, since the second alone misleads.
+        if (outcome.kind !== 'refused') return outcome;
+        return { kind: 'refused', reason: twiceRefused(error, proposal, again) };
       }
       return {
         kind: 'proposed',
@@ -229,13 +255,23 @@ export function useCartFill() {
     }
   }
 
-  /** Runs the lines; answers each line's outcome by its key, or null when the session ended. */
+  /**
+   * Runs the lines; answers each line's outcome by its key, or null when nothing is to be shown:
+   * the session ended, the cart could not be read (told here), or a fill is already running.
+   */
   async function fill(lines: readonly PlannedLine[]): Promise<Record<string, LineOutcome> | null> {
     if (busy.current) return null;
     busy.current = true;
     setRunning(true);
-    // The cart as shown decides add or set; each write's answer then keeps the cache current.
-    const cart = client.getQueryData<CartAnswer>(keys.cart)?.data;
+    let cart: Cart;
+    try {
+      cart = (await freshCart(client)).data;
+    } catch (error) {
+      busy.current = false;
+      setRunning(false);
+      explainCartError(dialog, error, undefined, 'Could not add to cart');
+      return null;
+    }
     const outcomes: Record<string, LineOutcome> = {};
     const queue = [...lines];
     let ended = false;
@@ -246,7 +282,7 @@ export function useCartFill() {
           for (const key of line.keys) outcomes[key] = outcome;
         } catch (error) {
           if (error instanceof SessionEnded) ended = true;
-          else for (const key of line.keys) outcomes[key] = { kind: 'unknown' };
+          else for (const key of line.keys) outcomes[key] = failedOutcome(error);
         }
       }
     };

@@ -12,7 +12,7 @@ import { testQueryClient } from '@/tests/render';
 
 import { safeName } from '@/rules/documents';
 import { forgetFiles } from './fileCopies';
-import { downloadFile, viewFile } from './files';
+import { copyFolderName, downloadFile, viewFile } from './files';
 
 // A small file system: files by address, and folders whose grant can be taken back.
 const mockDisk = { files: new Map<string, Uint8Array>(), revoked: new Set<string>() };
@@ -67,6 +67,7 @@ jest.mock('expo-sharing', () => ({
   shareAsync: jest.fn(async () => {}),
 }));
 
+const COPIES = 'file:///cache/file-copies';
 const pickDirectory = FileSystem.Directory.pickDirectoryAsync as unknown as jest.Mock;
 const written = (uri: string) => new TextDecoder().decode(mockDisk.files.get(uri));
 let server: ReturnType<typeof installFakeFetch>;
@@ -132,9 +133,9 @@ describe('viewing', () => {
   it('hands the cached copy to a viewer with a read grant', async () => {
     answerBytes(200, '%PDF-1.7 bytes');
     await viewFile('/invoices/8/pdf', 'Invoice-8.pdf', 'application/pdf');
-    expect(written('file:///cache/file-copies/Invoice-8.pdf')).toBe('%PDF-1.7 bytes');
+    expect(written(`${COPIES}/_002finvoices_002f8_002fpdf/Invoice-8.pdf`)).toBe('%PDF-1.7 bytes');
     expect(IntentLauncher.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'content:///cache/file-copies/Invoice-8.pdf',
+      data: 'content:///cache/file-copies/_002finvoices_002f8_002fpdf/Invoice-8.pdf',
       flags: 1,
       type: 'application/pdf',
     });
@@ -144,17 +145,20 @@ describe('viewing', () => {
     answerBytes();
     (IntentLauncher.startActivityAsync as jest.Mock).mockRejectedValueOnce(new Error('no app'));
     await viewFile('/invoices/8/pdf', 'Invoice-8.pdf');
-    expect(Sharing.shareAsync).toHaveBeenCalledWith('file:///cache/file-copies/Invoice-8.pdf', {
-      mimeType: 'application/pdf',
-      UTI: 'com.adobe.pdf',
-      dialogTitle: 'Invoice-8.pdf',
-    });
+    expect(Sharing.shareAsync).toHaveBeenCalledWith(
+      `${COPIES}/_002finvoices_002f8_002fpdf/Invoice-8.pdf`,
+      {
+        mimeType: 'application/pdf',
+        UTI: 'com.adobe.pdf',
+        dialogTitle: 'Invoice-8.pdf',
+      },
+    );
   });
 });
 
 describe('viewing without a connection', () => {
   const PATH = '/invoices/8/pdf';
-  const CACHED = 'file:///cache/file-copies/Invoice-8.pdf';
+  const CACHED = `${COPIES}/_002finvoices_002f8_002fpdf/Invoice-8.pdf`;
   let stopSaving: () => void = () => {};
   afterEach(() => stopSaving());
 
@@ -183,6 +187,42 @@ describe('viewing without a connection', () => {
       expect(error).toBeInstanceOf(NetworkError);
       expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('copies of files named alike', () => {
+  let stopSaving: () => void = () => {};
+  afterEach(() => stopSaving());
+
+  it('keeps one copy per server path, so each opens offline as itself', async () => {
+    stopSaving = keepSavedCopy(testQueryClient(), fx.customer);
+    answerBytes(200, 'first statement');
+    await viewFile('/documents/1/download', 'Statement.pdf');
+    answerBytes(200, 'second statement');
+    await viewFile('/documents/2/download', 'Statement.pdf');
+    server.always({ fail: new TypeError('Network request failed') });
+    const opened = () =>
+      ((IntentLauncher.startActivityAsync as jest.Mock).mock.calls.at(-1)![1] as { data: string })
+        .data;
+
+    for (const [id, bytes] of [
+      [1, 'first statement'],
+      [2, 'second statement'],
+    ] as const) {
+      await viewFile(`/documents/${id}/download`, 'Statement.pdf');
+      const uri = opened().replace('content://', 'file://');
+      expect(uri.endsWith('/Statement.pdf')).toBe(true);
+      expect(written(uri)).toBe(bytes);
+    }
+  });
+
+  it.each([
+    ['/documents/1/download', '/documents/1_download'],
+    ['/invoices/8/pdf', '/invoices/8/pdf/'],
+    ['/a_002fb', '/a/b'],
+  ])('names %p and %p apart', (one, another) => {
+    expect(copyFolderName(one)).not.toBe(copyFolderName(another));
+    expect(copyFolderName(one)).toMatch(/^[A-Za-z0-9_-]+$/);
   });
 });
 

@@ -18,11 +18,25 @@ const READ_GRANT = 1;
 // What the file system's folder picker rejects with when the customer backs out of it.
 const PICKER_CANCELLED = 'ERR_PICKER_CANCELLED';
 
-async function toCache(name: string, bytes: Uint8Array): Promise<File> {
-  const folder = copiesFolder();
+/**
+ * The folder a server file's copy lies in, named from its server path: two files the customer
+ * may name alike (two documents both "Statement.pdf") never share a copy. Every character but a
+ * letter, a digit or a hyphen is written as "_" and its four-digit code, so no two paths give one
+ * name.
+ */
+export function copyFolderName(path: string): string {
+  return path.replace(
+    /[^A-Za-z0-9-]/g,
+    (char) => `_${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+async function toCache(path: string, name: string, bytes: Uint8Array): Promise<File> {
+  // The copy keeps the file's own name inside its folder, for the viewer and the share sheet.
+  const folder = new Directory(copiesFolder(), copyFolderName(path));
   folder.create({ idempotent: true, intermediates: true });
   const file = new File(folder, name);
-  // A second look at the same invoice replaces the first copy.
+  // A second look at the same file replaces the first copy.
   file.create({ overwrite: true });
   await file.write(bytes);
   return file;
@@ -42,7 +56,7 @@ async function freshOrKept(path: string, name: string, contentType?: string): Pr
     if (kept?.exists) return kept;
     throw error;
   }
-  const file = await toCache(name, bytes);
+  const file = await toCache(path, name, bytes);
   await rememberFile(path, file.uri);
   return file;
 }

@@ -108,11 +108,18 @@ describe('pagedView', () => {
       { kind: 'failed', title: 'Could not load rows', error: boom },
     ],
     [
-      'refetch failed, failure instead',
-      { isPending: false, isError: true, error: boom },
+      'refetch failed, failure instead: the rows held stay under it',
+      { isPending: false, isError: true, error: boom, data: { pages: [] } },
       3,
       instead,
-      { kind: 'failed', title: 'Could not load rows', error: boom },
+      { kind: 'rows', error: boom },
+    ],
+    [
+      'refetch of an empty list failed, failure instead',
+      { isPending: false, isError: true, error: boom, data: { pages: [] } },
+      0,
+      instead,
+      { kind: 'rows', error: boom },
     ],
     [
       'rows held, failure instead',

@@ -26,6 +26,8 @@ export type Pages<T> = {
     isPending: boolean;
     isError: boolean;
     error: Error | null;
+    /** The pages held; absent until the first answer. */
+    data?: unknown;
     isFetchingNextPage: boolean;
     refetch: () => Promise<unknown>;
   };
@@ -36,7 +38,8 @@ export type Pages<T> = {
 
 /**
  * Where a failure shows: "above" the rows the list still holds (or above none, when the first
- * load failed), or "instead" of the whole list, a centred title over the failure's text.
+ * load failed), or "instead" of the whole list, a centred title over the failure's text, when
+ * the list holds nothing; a list read before keeps its rows under the failure either way.
  */
 export type Failure =
   { shown: 'above'; fallback: string } | { shown: 'instead'; title: string; fallback: string };
@@ -49,12 +52,12 @@ export type PagedView =
 
 /** The one state the list is drawn in, from its query and the rows it holds. */
 export function pagedView(
-  query: Pick<Pages<unknown>['query'], 'isPending' | 'isError' | 'error'>,
+  query: Pick<Pages<unknown>['query'], 'isPending' | 'isError' | 'error' | 'data'>,
   rowCount: number,
   failure: Failure,
 ): PagedView {
   if (query.isPending) return { kind: 'loading' };
-  if (query.isError && failure.shown === 'instead')
+  if (query.isError && failure.shown === 'instead' && query.data === undefined)
     return { kind: 'failed', title: failure.title, error: query.error };
   if (query.isError) return { kind: 'rows', error: query.error };
   return rowCount === 0 ? { kind: 'empty' } : { kind: 'rows', error: null };

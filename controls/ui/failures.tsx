@@ -8,7 +8,8 @@
 // - `Notice`: a form's or a step's own words, failure or not, inline where the customer acts.
 // - `alertFailure`: an action pressed away from any form (cancel, remove, withdraw) failed; a
 //   dialog, left to the sign-in screen when the failure ended the session.
-// Their texts come from `describeError`; which failure it was, from `failureKind`.
+// Their texts come from `describeError`; which failure it was, from `failureKind`. A read that
+// holds an answer keeps showing it when a re-read fails (`showsFailure`).
 import { Stack } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
@@ -17,6 +18,16 @@ import { describeError, failureKind, toldBySignIn } from '@/server/request';
 import { colors, font, space, Text, tones, type NoticeTone } from '@/theme';
 
 import type { Dialog } from './dialog';
+
+/**
+ * Whether a read's failure takes the screen's place. An answer already held (saved, or read
+ * before) stays on the screen whatever its last re-read did: the phone may have lost the server
+ * for a while. Only a server that answered the record is gone replaces it.
+ */
+export function showsFailure(query: { isError: boolean; error: unknown; data: unknown }): boolean {
+  if (!query.isError) return false;
+  return query.data === undefined || failureKind(query.error) === 'not found';
+}
 
 /** The failed first load; given a pull, it can be pulled down to try again. */
 export function FirstLoadFailed({

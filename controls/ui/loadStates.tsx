@@ -6,9 +6,18 @@ import { colors, space } from '@/theme';
 
 import { NotSaved, useNoConnection } from './offline';
 
-/** The large spinner, near the top of the screen or in its middle. */
-export function FirstLoadSpinner({ centre = false }: { centre?: boolean }) {
-  if (useNoConnection()) return <NotSaved />;
+/**
+ * The large spinner, near the top of the screen or in its middle; without a connection, what a
+ * paused read can say instead (`never`: the screen reads what is never saved).
+ */
+export function FirstLoadSpinner({
+  centre = false,
+  never = false,
+}: {
+  centre?: boolean;
+  never?: boolean;
+}) {
+  if (useNoConnection()) return <NotSaved never={never} />;
   return centre ? (
     <View style={styles.centre}>
       <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />

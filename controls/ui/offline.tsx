@@ -43,11 +43,14 @@ export function offlineStripText(savedAt: number | undefined, now = Date.now()):
   return `Offline · saved ${today ? CLOCK.format(at) : shortDate(at.toISOString())}`;
 }
 
-/** When the newest answer in the cache arrived; absent with nothing in it. */
+/**
+ * When the newest answer in the cache arrived; absent with nothing in it. An entry whose last
+ * re-read failed still holds its answer, and the screen still shows it, so it counts.
+ */
 export function newestAnswerAt(client: QueryClient): number | undefined {
   let newest = 0;
   for (const query of client.getQueryCache().getAll()) {
-    if (query.state.status === 'success') newest = Math.max(newest, query.state.dataUpdatedAt);
+    if (query.state.data !== undefined) newest = Math.max(newest, query.state.dataUpdatedAt);
   }
   return newest || undefined;
 }
@@ -63,8 +66,9 @@ function useNewestAnswerAt(): number | undefined {
 const noSubscription = () => () => {};
 
 /**
- * Whether the offline strip shows: no connection, and saved answers on the screen. Signed out
- * the cache holds none, so the sign-in screen has no strip. The cache is watched only offline.
+ * Whether the offline strip shows: no connection or no server within reach, and saved answers
+ * on the screen. Signed out the cache holds none, so the sign-in screen has no strip. The cache
+ * is watched only offline.
  */
 export function useOfflineStripShown(): boolean {
   const offline = useOffline();
@@ -97,14 +101,18 @@ function StripView({ bottom }: { bottom: number }) {
   );
 }
 
-/** In place of the first-load spinner when there is no connection and nothing was saved. */
-export function NotSaved() {
+/**
+ * In place of the first-load spinner when there is no connection and nothing was saved; `never`
+ * for a screen that reads only the server's view of the moment, which is never kept.
+ */
+export function NotSaved({ never = false }: { never?: boolean }) {
   return (
     <View style={styles.notSaved}>
-      <Text style={styles.heading}>Not saved on this phone</Text>
+      <Text style={styles.heading}>{never ? 'Needs a connection' : 'Not saved on this phone'}</Text>
       <Text tone="muted" style={styles.centred}>
-        This was not opened while there was a connection, so there is nothing saved to show. Connect
-        to the internet and try again.
+        {never
+          ? 'This shows what the server holds at this moment, so nothing of it is kept on this phone. Connect to the internet and try again.'
+          : 'This was not opened while there was a connection, so there is nothing saved to show. Connect to the internet and try again.'}
       </Text>
       <Button title="Try again" tone="quiet" compact onPress={() => void recheckConnection()} />
     </View>
@@ -112,8 +120,8 @@ export function NotSaved() {
 }
 
 /** A first-load spinner, or, with no connection to wait for, the screen saying nothing is saved. */
-export function Waiting({ children }: { children: ReactElement }) {
-  return useNoConnection() ? <NotSaved /> : children;
+export function Waiting({ children, never }: { children: ReactElement; never?: boolean }) {
+  return useNoConnection() ? <NotSaved never={never} /> : children;
 }
 
 /** A pull to refresh that, without a connection, says so instead of waiting silently. */

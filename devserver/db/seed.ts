@@ -541,6 +541,9 @@ export function seed(db: DB, options: SeedOptions): void {
     );
 
     let itemId = 1;
+    // An order keeps a copy of the address it went to, as the server stores one at checkout.
+    const deliveredTo = db.prepare(`SELECT type, contact_name, line1, line2, city, state,
+      postal_code, country, contact_phone FROM addresses WHERE id = ?`);
     let invoiceId = 1;
     const ORDERS = 24;
     for (let n = 1; n <= ORDERS; n++) {
@@ -572,6 +575,7 @@ export function seed(db: DB, options: SeedOptions): void {
       const shipping = pickup || subtotal >= 50000 ? 0 : 995;
       const vat = vatOn(subtotal + shipping);
       const total = subtotal + shipping + vat;
+      const shippingAddressId = customerId === 1 ? 1 : 4;
       const address = pickup
         ? {
             type: 'pickup',
@@ -584,7 +588,7 @@ export function seed(db: DB, options: SeedOptions): void {
             country: 'GB',
             contact_phone: '0113 496 0000',
           }
-        : DEMO_SHIPPING_ADDRESS;
+        : deliveredTo.get(shippingAddressId);
       insertOrder.run({
         id: n,
         customer_id: customerId,
@@ -599,7 +603,7 @@ export function seed(db: DB, options: SeedOptions): void {
         shipping,
         vat,
         total,
-        shipping_address_id: pickup ? null : customerId === 1 ? 1 : 4,
+        shipping_address_id: pickup ? null : shippingAddressId,
         billing_address_id: customerId === 1 ? 3 : 5,
         pickup_address_id: pickup ? 1 : null,
         address: JSON.stringify(address),
@@ -729,7 +733,25 @@ export function seed(db: DB, options: SeedOptions): void {
       vat_rate, vat, total, source_site, billed_to, items) VALUES (@id, @customer_id, @invoice_number,
       @order_number, @invoice_date, @due_date, @status, @payment_status, @subtotal, @discount,
       @shipping, @vat_rate, @vat, @total, @source_site, @billed_to, @items)`);
+    // Each customer's old invoices were billed to that customer's own business.
+    const BILLED_TO: Record<number, object> = {
+      1: {
+        name: 'Baker & Daughters',
+        line1: '14 Market Street',
+        line2: null,
+        city: 'Leeds',
+        postal_code: 'LS1 6DT',
+      },
+      2: {
+        name: 'Patel Pharmacy',
+        line1: '8 High Street',
+        line2: null,
+        city: 'Bristol',
+        postal_code: 'BS1 2AW',
+      },
+    };
     for (let n = 1; n <= 14; n++) {
+      const customerId = n === 14 ? 2 : 1;
       const items = [1, 2, 3].slice(0, 1 + (n % 3)).map((l) => {
         const quantity = 6 * l;
         const unit = 300 + n * 25 + l * 40;
@@ -753,7 +775,7 @@ export function seed(db: DB, options: SeedOptions): void {
       due.setUTCDate(due.getUTCDate() + 30);
       insertLegacy.run({
         id: 7000 + n,
-        customer_id: n === 14 ? 2 : 1,
+        customer_id: customerId,
         invoice_number:
           n === 9 ? null : `OLD-${2019 + Math.floor(n / 5)}-${String(n).padStart(4, '0')}`,
         order_number: `W-${String(n).padStart(5, '0')}`,
@@ -768,13 +790,7 @@ export function seed(db: DB, options: SeedOptions): void {
         vat,
         total: subtotal + vat,
         source_site: n % 2 ? 'trade.morlitt.example' : 'wholesale.morlitt.example',
-        billed_to: JSON.stringify({
-          name: 'Baker & Daughters',
-          line1: '14 Market Street',
-          line2: null,
-          city: 'Leeds',
-          postal_code: 'LS1 6DT',
-        }),
+        billed_to: JSON.stringify(BILLED_TO[customerId]),
         items: JSON.stringify(items),
       });
     }

@@ -24,6 +24,12 @@ export type Fault = {
    * every later one the fault meets, is dropped before the work.
    */
   after?: boolean;
+  /**
+   * For "drop" after the work: the copies sent again are worked on too, as by a server that
+   * cannot tell them from new requests, and their answers lost as well. Only a copy with the
+   * first one's Idempotency-Key is then answered as the first, without being done again.
+   */
+  copiesWorked?: boolean;
   worked?: boolean;
   /** For "json": the answer given in place of the server's. */
   body?: unknown;
@@ -33,8 +39,33 @@ export type Fault = {
   exact?: boolean;
 };
 
+/**
+ * A request seen: with its Idempotency-Key, if any, and, once answered, whether it changed
+ * anything (a write done, not refused and not a copy answered as the first).
+ */
+export type Seen = {
+  method: string;
+  path: string;
+  at: number;
+  key: string | null;
+  changed?: boolean;
+};
+
 /** The latest requests seen, and how many were seen in all since the last reset. */
-export type Traffic = { method: string; path: string; at: number }[] & { total?: number };
+export type Traffic = Seen[] & { total?: number };
+
+const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** Whether the answer in hand is of work done: a write's success that is no replayed answer. */
+function didChange(method: string, res: Response | undefined): boolean {
+  return (
+    WRITE_METHODS.has(method) &&
+    !!res &&
+    res.status >= 200 &&
+    res.status <= 299 &&
+    res.headers.get('Idempotent-Replayed') !== 'true'
+  );
+}
 
 /** Enough for the longest load run to be read back whole; older requests drop off. */
 export const TRAFFIC_KEPT = 5000;
@@ -59,8 +90,19 @@ export function faultsAndTraffic(
   return async (c, next) => {
     const url = new URL(c.req.url);
     const path = url.pathname.replace(/^\/api\/v1/, '');
+    const seen: Seen = {
+      method: c.req.method,
+      path: path + url.search,
+      at: now(),
+      key: c.req.header('Idempotency-Key') ?? null,
+    };
+    // The route's own answer, read before a fault replaces or cuts it.
+    const work = async () => {
+      await next();
+      seen.changed = didChange(seen.method, c.res);
+    };
     if (c.req.method !== 'OPTIONS') {
-      traffic.push({ method: c.req.method, path: path + url.search, at: now() });
+      traffic.push(seen);
       traffic.total = (traffic.total ?? 0) + 1;
       if (traffic.length > TRAFFIC_KEPT) traffic.splice(0, traffic.length - TRAFFIC_KEPT);
     }
@@ -70,16 +112,16 @@ export function faultsAndTraffic(
         (f.exact ? path === f.path : path.startsWith(f.path)) &&
         (!f.method || f.method === c.req.method),
     );
-    if (!fault) return next();
+    if (!fault) return work();
     fault.remaining -= 1;
     if (fault.kind === 'delay') {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 3000));
-      return next();
+      return work();
     }
     if (fault.kind === 'drop') {
-      if (fault.after && !fault.worked) {
+      if (fault.after && (!fault.worked || fault.copiesWorked)) {
         fault.worked = true;
-        await next();
+        await work();
       }
       (c.env as NodeBindings)?.incoming?.socket?.destroy();
       // Where there is no connection to cut (in memory), the lost answer is an empty 500.
@@ -92,7 +134,7 @@ export function faultsAndTraffic(
     }
     if (fault.kind === 'cut') {
       // The server's own answer, with the second half of its body lost on the way.
-      await next();
+      await work();
       const { status } = c.res;
       const text = await c.res.clone().text();
       const headers = new Headers(c.res.headers);
@@ -108,7 +150,7 @@ export function faultsAndTraffic(
     }
     if (fault.kind === 'grow') {
       // The server's own file, made large: spaces after its end, which a PDF reader passes over.
-      await next();
+      await work();
       const { status } = c.res;
       const file = new Uint8Array(await c.res.clone().arrayBuffer());
       const grown = new Uint8Array(Math.max(file.length, fault.bytes ?? 0)).fill(0x20);
@@ -176,6 +218,7 @@ export function controlRoutes(
       status: typeof body.status === 'number' ? body.status : undefined,
       delayMs: typeof body.delay_ms === 'number' ? body.delay_ms : undefined,
       after: body.after === true,
+      copiesWorked: body.copies_worked === true,
       exact: body.exact === true,
       body: body.body,
       bytes: typeof body.bytes === 'number' ? Math.min(body.bytes, 50_000_000) : undefined,

@@ -13,6 +13,7 @@ import {
   arm,
   awaitingMend,
   call,
+  clearRequests,
   disarm,
   failureTexts,
   handled,
@@ -20,6 +21,7 @@ import {
   noPageErrors,
   pageIn,
   quiet,
+  requests,
   signedInContext,
   TEXTS,
   tokenFor,
@@ -780,6 +782,12 @@ type Fault = {
   text: (fallback: string) => string;
   /** Applied on the server when the failure shows: the work done, the answer lost. */
   appliedBefore: number;
+  /**
+   * The server's changes counted for the one tap, which must have made one: for a POST, the one
+   * method whose copy would do the work again (a copy of a PATCH, PUT or DELETE sets the same
+   * state once more).
+   */
+  perIntent?: boolean;
 };
 
 const FAULTS: Fault[] = [
@@ -805,9 +813,12 @@ const FAULTS: Fault[] = [
   },
   {
     label: 'a connection dropped after the work',
-    fault: { kind: 'drop', after: true, count: 50 },
+    // The copies the browser sends again by itself are worked on, as by a server that cannot
+    // tell them from new requests: only the write's Idempotency-Key keeps them from doubling.
+    fault: { kind: 'drop', after: true, copies_worked: true, count: 50 },
     text: () => TEXTS.network,
     appliedBefore: 1,
+    perIntent: true,
   },
 ];
 
@@ -856,6 +867,7 @@ describe('faults on every write', () => {
         try {
           await write.open(page, d);
           await quiet();
+          await clearRequests();
           await arm({
             path: write.path(d),
             method: write.method,
@@ -866,6 +878,16 @@ describe('faults on every write', () => {
           await write.send(page, d);
           await failureTexts(page, write.failure(fault.text(write.fallback)), what);
           await kept(page, write.kept?.(d) ?? [], what);
+          if (fault.perIntent && write.method === 'POST') {
+            const sent = (await requests()).filter(
+              (r) => r.method === write.method && r.path === write.path(d),
+            );
+            intact(
+              sent.filter((r) => r.changed).length,
+              1,
+              `${what}: one change on the server for one tap, of ${sent.length} received`,
+            );
+          }
           intact(await write.applied(d), fault.appliedBefore, `${what}: applied on the server`);
           await disarm();
           await (write.again ?? write.send)(page, d);

@@ -766,7 +766,8 @@ describe('security at the stand-in server, third round', () => {
         () => fetch(`${world.api.origin}${path}`),
         (answer) => {
           const policy = answer.headers.get('content-security-policy') ?? '';
-          assert.match(policy, /(^|; )script-src 'self'(;|$)/, path);
+          // Scripts from the page's own origin alone (its barcode reader's WebAssembly besides).
+          assert.match(policy, /(^|; )script-src 'self'( 'wasm-unsafe-eval')?(;|$)/, path);
           assert.match(policy, /frame-ancestors 'none'/, path);
         },
       );

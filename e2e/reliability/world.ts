@@ -7,7 +7,6 @@ import { beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { SERVER_FAULT_MESSAGE } from '../../devserver/http';
-import { NETWORK_MESSAGE, REFUSAL_MESSAGE, SHAPE_MESSAGE } from '../../server/failure';
 import { DEMO_ACCOUNT, phoneContext, type StandIn, waitForQuiet, type WebApp } from '../harness';
 
 type World = { browser: Browser; app: WebApp; api: StandIn };
@@ -120,15 +119,26 @@ export function summaryLine(t: Tally = tally): string {
 
 export const OTHER_ACCOUNT = { email: 'sam@patel.example', password: DEMO_ACCOUNT.password };
 
-/** What the app and the stand-in say for failures that carry no words of their own. */
+/**
+ * What the app and the stand-in say for failures that carry no words of their own. The app's
+ * are written out as the customer reads them, not taken from the app, so a wrong text there is
+ * found here; the stand-in's is its own answer, which the app shows as it comes.
+ */
 export const TEXTS = {
   server: SERVER_FAULT_MESSAGE,
-  refusal: REFUSAL_MESSAGE,
-  network: NETWORK_MESSAGE,
-  shape: SHAPE_MESSAGE,
+  refusal: 'Something went wrong.',
+  network: 'Could not reach the server. Check your connection and try again.',
+  shape: 'The server sent something this version of the app did not expect. Please update the app.',
 } as const;
 
-export type Logged = { method: string; path: string; at: number };
+/** A request the stand-in saw: its Idempotency-Key, and whether it changed anything. */
+export type Logged = {
+  method: string;
+  path: string;
+  at: number;
+  key: string | null;
+  changed?: boolean;
+};
 
 /** Calls the API as a customer, straight to the stand-in server. */
 export async function call(

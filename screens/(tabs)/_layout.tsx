@@ -6,6 +6,7 @@ import { CartButton } from '@/controls/ui/CartButton';
 import { CountBadge } from '@/controls/ui/CountBadge';
 import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/ui/bars';
 import { TABS } from '@/controls/navigation';
+import { useSeenOnce } from '@/controls/openedDirectly';
 import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';
 
@@ -73,14 +74,19 @@ function QuickOrderButton() {
 
 export default function TabsLayout() {
   const unread = useUnreadCount(UNREAD_POLL_MS);
-  // A failed count shows no badge: the last one held may no longer be true.
-  const count = unread.isError ? 0 : (unread.data?.unread_count ?? 0);
+  // The count held (read before, or saved) stays when a re-read fails, as the screens keep what
+  // they show; a count never read shows no badge.
+  const count = unread.data?.unread_count ?? 0;
   // The environment strip under the tabs already keeps clear of the system's gesture area; the
   // bar's room below its items follows the same rule as the bar under stacked screens.
   const below = useBarBelow(useStripShown());
+  // Under a screen opened straight from a link, a notification or a reload, the tabs' screens
+  // are drawn, and read what they show, once the customer first comes to them.
+  const seen = useSeenOnce();
 
   return (
     <Tabs
+      screenLayout={({ children }) => (seen ? children : <View style={styles.unseen} />)}
       safeAreaInsets={{ bottom: 0 }}
       screenOptions={{
         headerStyle: { backgroundColor: colors.headerBg },
@@ -152,6 +158,7 @@ export default function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
+  unseen: { flex: 1, backgroundColor: colors.canvas },
   headerRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerPill: {

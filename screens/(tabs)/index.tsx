@@ -19,6 +19,7 @@ import { Button } from '@/controls/ui/Button';
 import { FirstLoadFailed } from '@/controls/ui/failures';
 import { usePull, Waiting } from '@/controls/ui/offline';
 import { pagerEvents } from '@/controls/platform/pager';
+import { useKeepStill } from '@/controls/platform/motion';
 import { gridCardWidth, ProductCard } from '@/controls/ui/ProductCard';
 import { openShopFor } from '@/controls/navigation';
 import { useHome } from '@/server/hooks/catalogue';
@@ -31,6 +32,8 @@ import type {
 import { colors, font, space, Text } from '@/theme';
 
 const RAIL_TICK_MS = 2000;
+// How long the rail rests after a finger, a pointer or the focus leaves it.
+const RAIL_REST_MS = 6000;
 
 const seeCategories = () => router.push('/categories');
 const seeBrands = () => router.push('/brands');
@@ -234,39 +237,61 @@ const AutoRail = memo(function AutoRail({
   const index = useRef(0);
   const dragging = useRef(false);
   const step = cardWidth + space.md;
+  // Cards that move by themselves must not move under a finger, a pointer or the focus: the rail
+  // keeps still while any of them is on it and for a rest after, and never moves while the phone
+  // asks for reduced motion.
+  const still = useKeepStill();
+  const held = useRef({ touch: false, pointer: false, focus: false });
+  const restUntil = useRef(0);
+  const hold = (what: keyof typeof held.current, on: boolean) => {
+    held.current[what] = on;
+    if (!on) restUntil.current = Date.now() + RAIL_REST_MS;
+  };
 
   useEffect(() => {
-    if (products.length <= 2) return;
+    if (still || products.length <= 2) return;
     const timer = setInterval(() => {
-      if (dragging.current) return;
+      const { touch, pointer, focus } = held.current;
+      if (dragging.current || touch || pointer || focus || Date.now() < restUntil.current) return;
       index.current = nextRailIndex(index.current, products.length);
       list.current?.scrollToOffset({ offset: index.current * step, animated: true });
     }, RAIL_TICK_MS);
     return () => clearInterval(timer);
-  }, [products.length, step]);
+  }, [products.length, step, still]);
 
   return (
-    <FlatList
-      ref={list}
-      data={products}
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyExtractor={(p) => String(p.id)}
-      // Two cards and part of a third fill the window; the rest follow once these are drawn.
-      initialNumToRender={3}
-      contentContainerStyle={styles.rail}
-      snapToInterval={step}
-      decelerationRate="fast"
-      onScrollBeginDrag={() => {
-        dragging.current = true;
-      }}
-      onMomentumScrollEnd={(e) => {
-        if (!dragging.current) return;
-        dragging.current = false;
-        index.current = Math.round(e.nativeEvent.contentOffset.x / step);
-      }}
-      renderItem={({ item }) => <ProductCard product={item} width={cardWidth} />}
-    />
+    <View
+      onTouchStart={() => hold('touch', true)}
+      onTouchEnd={() => hold('touch', false)}
+      onTouchCancel={() => hold('touch', false)}
+      onPointerEnter={() => hold('pointer', true)}
+      onPointerLeave={() => hold('pointer', false)}
+      onFocus={() => hold('focus', true)}
+      onBlur={() => hold('focus', false)}
+    >
+      <FlatList
+        ref={list}
+        data={products}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyExtractor={(p) => String(p.id)}
+        // Two cards and part of a third fill the window; the rest follow once these are drawn.
+        initialNumToRender={3}
+        contentContainerStyle={styles.rail}
+        snapToInterval={step}
+        decelerationRate="fast"
+        onScrollBeginDrag={() => {
+          dragging.current = true;
+        }}
+        onMomentumScrollEnd={(e) => {
+          if (!dragging.current) return;
+          dragging.current = false;
+          restUntil.current = Date.now() + RAIL_REST_MS;
+          index.current = Math.round(e.nativeEvent.contentOffset.x / step);
+        }}
+        renderItem={({ item }) => <ProductCard product={item} width={cardWidth} />}
+      />
+    </View>
   );
 });
 
@@ -329,7 +354,8 @@ export default function HomeScreen() {
       </Waiting>
     );
   }
-  if (home.isError || !home.data) {
+  // A saved home stays when its re-read fails; only a home never read shows the failure.
+  if (!home.data) {
     return (
       <FirstLoadFailed title="Could not load the shop" error={home.error}>
         <View style={styles.retry}>

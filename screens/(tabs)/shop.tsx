@@ -19,6 +19,7 @@ import {
   appliedChips,
   clearedKeepingSearch,
   countLine,
+  namedOnly,
   withRouteParams,
 } from '@/rules/productFilters';
 import {
@@ -65,11 +66,14 @@ export default function ShopScreen() {
     return () => clearTimeout(timer);
   }, [params.focus]);
 
-  const list = useProducts(filters);
   const categories = useCategories();
   const brands = useBrands();
-  const chips = appliedChips(filters, categories.data?.data, brands.data?.data);
-  const active = activeFilterCount(filters);
+  // A category or brand from a link that the shop cannot name is dropped before anything reads it.
+  const named = namedOnly(filters, categories.data?.data, brands.data?.data);
+  if (named !== filters) setFilters(named);
+  const list = useProducts(named);
+  const chips = appliedChips(named, categories.data?.data, brands.data?.data);
+  const active = activeFilterCount(named);
   const cardWidth = gridCardWidth(width);
   // Stable, so the grid's drawn cells stay as they are while a keystroke or a page re-renders
   // the screen.
@@ -142,6 +146,7 @@ export default function ShopScreen() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.chipRow}
           contentContainerStyle={styles.chips}
         >
           {chips.map((chip) => (
@@ -171,7 +176,7 @@ export default function ShopScreen() {
         spinner="centre"
         contentContainerStyle={styles.grid}
         headerStyle={styles.header}
-        count={countLine(list.total, filters.q)}
+        count={countLine(list.total, named.q)}
         failure={{ shown: 'above', fallback: 'Could not load the shop.' }}
         empty={{
           icon: 'search',
@@ -184,7 +189,7 @@ export default function ShopScreen() {
 
       <FilterSheet
         visible={sheetOpen}
-        filters={filters}
+        filters={named}
         onClose={() => setSheetOpen(false)}
         onApply={(working) => {
           setFilters((f) => ({ ...working, q: f.q }));
@@ -232,6 +237,8 @@ const styles = StyleSheet.create({
   },
   filterButtonOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   filterCount: { color: colors.primaryText, fontFamily: font.semibold },
+  // A sideways scroll view in a column grows to share the height with the grid unless told not to.
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: {
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,

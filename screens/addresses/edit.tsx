@@ -1,9 +1,9 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { z } from 'zod';
 
 import { Button } from '@/controls/ui/Button';
@@ -11,8 +11,10 @@ import { FieldMessage } from '@/controls/ui/Field';
 import { FormTextField } from '@/controls/ui/FormTextField';
 import { applyFieldErrors, fieldText } from '@/rules/forms';
 import { useIntentKey } from '@/server/hooks/intentKey';
+import { useMoveOn } from '@/controls/openedDirectly';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { Notice } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import {
   AddressFormSchema,
   addressBody,
@@ -58,8 +60,10 @@ export default function AddressEditScreen() {
   }
 
   const creates = useIntentKey();
+  const moveOn = useMoveOn();
   const save = useSaveAddress(editingId, creates, {
-    onSuccess: () => router.back(),
+    // Opened straight from a link, the form goes on to the address book that shows the save.
+    onSuccess: () => moveOn('/addresses'),
     onError: (error) => {
       if (!applyFieldErrors(error, form.setError, FIELDS))
         setGeneral(describeError(error, 'Could not save the address.'));
@@ -80,7 +84,7 @@ export default function AddressEditScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title }} />
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <FirstLoadSpinner centre />
       </View>
     );
   }

@@ -5,7 +5,7 @@ import { addressParts } from '@/rules/address';
 import { BorderedList, BorderedRow, RowTitle } from '@/controls/ui/BorderedList';
 import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
-import { alertFailure, FirstLoadFailed } from '@/controls/ui/failures';
+import { alertFailure, FirstLoadFailed, showsFailure } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { useAddresses, useRemoveAddress } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
@@ -53,7 +53,7 @@ export default function AddressesScreen() {
   }
 
   if (query.isPending) return <FirstLoadSpinner />;
-  if (query.isError)
+  if (!query.data || showsFailure(query))
     return <FirstLoadFailed title="Could not load your addresses" error={query.error} />;
   const groups = [
     { type: 'shipping', title: 'Delivery addresses', kind: 'delivery' },

@@ -13,7 +13,7 @@ import {
   Totals,
 } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { downloadFile, viewFile } from '@/controls/platform/files';
 import { paymentTone } from '@/rules/paymentTone';
 import { routeId } from '@/rules/routeId';
@@ -86,7 +86,7 @@ export default function InvoiceDetailScreen() {
     }
   }
 
-  if (query.isError || (query.isSuccess && !invoice)) {
+  if (showsFailure(query) || (query.isSuccess && !invoice)) {
     return (
       <DetailFailure
         title="Invoice"

@@ -3,7 +3,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DetailLoading, frame, Section, Totals } from '@/controls/ui/detail';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { routeId } from '@/rules/routeId';
 import { legacyTotals, linesAndUnits } from '@/rules/legacyInvoice';
 import { useLegacyInvoice } from '@/server/hooks/billing';
@@ -15,7 +15,7 @@ export default function LegacyInvoiceDetailScreen() {
   const query = useLegacyInvoice(routed);
   const invoice = query.data?.data;
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Old invoice"

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { addressParts } from '@/rules/address';
 import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
-import { alertFailure, DetailFailure } from '@/controls/ui/failures';
+import { alertFailure, DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { orderStage } from '@/rules/orderStage';
 import { routeId } from '@/rules/routeId';
 import { totalLines } from '@/rules/order';
@@ -40,7 +40,7 @@ export default function OrderDetailScreen() {
     if (yes) cancel.mutate();
   }
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Order"

@@ -1,11 +1,14 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { EndScrollView } from '@/controls/platform/insets';
 import { useDialog } from '@/controls/ui/dialog';
+import { showsFailure } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { useMoveOn } from '@/controls/openedDirectly';
 import {
   addressOption,
   firstChoice,
@@ -76,6 +79,9 @@ function Picker({
 export default function EditOrderScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = Number(params.id);
+  // Opened straight from a link, the screen goes on to the order it changes.
+  const moveOn = useMoveOn();
+  const toOrder = () => moveOn(Number.isFinite(id) ? `/orders/${id}` : undefined);
   const dialog = useDialog();
   const order = useOrder(id, { enabled: Number.isFinite(id) });
   const { addresses, pickups } = useDeliveryChoices();
@@ -108,7 +114,7 @@ export default function EditOrderScreen() {
         title: 'Order updated',
         message: answer.message ?? 'Your delivery details were saved.',
       });
-      router.back();
+      toOrder();
     },
     onError: (e) => {
       if (failureKind(e) === 'conflict') {
@@ -116,14 +122,14 @@ export default function EditOrderScreen() {
           title: 'Cannot change this order',
           message: 'It is no longer pending review.',
         });
-        router.back();
+        toOrder();
         return;
       }
       setError(describeError(e, 'Could not save. Please try again.'));
     },
   });
 
-  if (order.isError || (record && !record.can_cancel)) {
+  if (showsFailure(order) || (record && !record.can_cancel)) {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title: 'Edit delivery' }} />
@@ -138,7 +144,7 @@ export default function EditOrderScreen() {
     return (
       <View style={styles.centre}>
         <Stack.Screen options={{ title: 'Edit delivery' }} />
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <FirstLoadSpinner centre />
       </View>
     );
   }

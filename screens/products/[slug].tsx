@@ -14,7 +14,9 @@ import {
 
 import { explainCartError, useCart } from '@/controls/hooks/cart';
 import { useDialog } from '@/controls/ui/dialog';
-import { DetailFailure } from '@/controls/ui/failures';
+import { DetailFailure, showsFailure } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { Waiting } from '@/controls/ui/offline';
 import { htmlToText } from '@/rules/htmlToText';
 import { ImageViewer } from '@/controls/ui/ImageViewer';
 import { FormScroll } from '@/controls/platform/keyboard';
@@ -135,7 +137,7 @@ export default function ProductScreen() {
   );
   const header = ownHeader ? <Stack.Screen options={options} /> : null;
 
-  if (query.isError) {
+  if (showsFailure(query)) {
     return (
       <DetailFailure
         title="Product"
@@ -151,7 +153,7 @@ export default function ProductScreen() {
     return (
       <View style={styles.centre}>
         {header}
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
+        <FirstLoadSpinner centre />
       </View>
     );
   }
@@ -239,11 +241,14 @@ export default function ProductScreen() {
           {product.key_note ? <Text style={styles.keyNote}>{product.key_note}</Text> : null}
           {partial ? (
             // The limits, purchase note and details come with the record: no buying before them.
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              color={colors.accent}
-              style={styles.rest}
-            />
+            // Without a connection, the record never read says it is not saved.
+            <Waiting>
+              <ActivityIndicator
+                accessibilityLabel="Loading"
+                color={colors.accent}
+                style={styles.rest}
+              />
+            </Waiting>
           ) : null}
           {product.in_stock && !partial ? (
             <View style={styles.buyRow}>

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from '@/controls/ui/Button';
 import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
-import { alertFailure, DetailFailure, Notice } from '@/controls/ui/failures';
+import { alertFailure, DetailFailure, Notice, showsFailure } from '@/controls/ui/failures';
 import { linesWord, refundNotices, refundTone } from '@/rules/refunds';
 import { routeId } from '@/rules/routeId';
 import { headAmount, itemQuantities } from '@/rules/refund';
@@ -40,7 +40,7 @@ export default function RefundScreen() {
   }
 
   const refund = query.data?.data;
-  if (query.isError || (query.isSuccess && !refund)) {
+  if (showsFailure(query) || (query.isSuccess && !refund)) {
     return (
       <DetailFailure
         title="Refund"

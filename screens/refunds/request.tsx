@@ -1,13 +1,15 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
 import { Field } from '@/controls/ui/Field';
 import { FormScroll } from '@/controls/platform/keyboard';
+import { useMoveOn } from '@/controls/openedDirectly';
 import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
@@ -20,6 +22,7 @@ export default function RequestRefundScreen() {
   const params = useLocalSearchParams<{ order: string }>();
   const orderId = Number(params.order);
   const dialog = useDialog();
+  const moveOn = useMoveOn();
   const query = useRefundable(orderId);
   const [chosen, setChosen] = useState<Record<number, number>>({});
   const [reason, setReason] = useState('');
@@ -45,18 +48,14 @@ export default function RequestRefundScreen() {
   const record = query.data?.data;
   const back = (
     <View style={styles.back}>
-      <Button title="Back" tone="quiet" onPress={() => router.back()} />
+      <Button
+        title="Back"
+        tone="quiet"
+        onPress={() => moveOn(Number.isFinite(orderId) ? `/orders/${orderId}` : undefined)}
+      />
     </View>
   );
-  if (query.isPending)
-    return (
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        size="large"
-        color={colors.accent}
-        style={styles.spinner}
-      />
-    );
+  if (query.isPending) return <FirstLoadSpinner never />;
   // A failed reread (after a failed send, say offline) keeps the lines in hand, so the form
   // and what was typed into it stay; only a first read that fails has nothing to show.
   if (!record) {
@@ -184,7 +183,6 @@ export default function RequestRefundScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  spinner: { marginTop: space.xl * 2 },
   centre: {
     flex: 1,
     alignItems: 'center',

@@ -3,15 +3,9 @@
 // landed write starts a new intent with a new key.
 import { useState } from 'react';
 
-/** A random key. Where the platform has no random source of its own, Math.random serves: the key need only differ from this customer's other keys of the day. */
-export function newWriteKey(): string {
-  const source = globalThis.crypto;
-  if (typeof source?.randomUUID === 'function') return source.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (typeof source?.getRandomValues === 'function') source.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+import { newWriteKey } from '@/server/writeKey';
+
+export { newWriteKey } from '@/server/writeKey';
 
 export type IntentKeys = {
   /** Sends `value` with its intent's key: the last key again while `value` is what it sent. */

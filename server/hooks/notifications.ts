@@ -26,15 +26,28 @@ export function useUnreadCount(pollMs: number) {
 }
 
 /**
- * What a mark makes stale: the list, the badge and the overview's count. The write stays under
- * way until they are read again, so the row and the badge change together.
+ * What a mark makes stale: the list, the badge and the overview's count. Their reads under way
+ * left before the mark and are stopped as it goes out (the start's count, held for the session
+ * check, among them): answered, they would land over the counts read after it. The write stays
+ * under way until they are read again, so the row and the badge change together.
  */
 function useRefreshAfterMark() {
   const client = useQueryClient();
-  return async () => {
-    await client.invalidateQueries({ queryKey: keys.notifications(false) });
-    await client.invalidateQueries({ queryKey: keys.unreadCount });
-    await client.invalidateQueries({ queryKey: keys.summary });
+  return {
+    onMutate: async (): Promise<{ stopped: boolean }> => {
+      const stopped =
+        client.isFetching({ queryKey: keys.unreadCount }) +
+          client.isFetching({ queryKey: keys.notifications(false) }) >
+        0;
+      await client.cancelQueries({ queryKey: keys.unreadCount });
+      await client.cancelQueries({ queryKey: keys.notifications(false) });
+      return { stopped };
+    },
+    onSettled: async () => {
+      await client.invalidateQueries({ queryKey: keys.notifications(false) });
+      await client.invalidateQueries({ queryKey: keys.unreadCount });
+      await client.invalidateQueries({ queryKey: keys.summary });
+    },
   };
 }
 
@@ -43,12 +56,24 @@ export function useMarkRead({ onError }: Pick<WriteHandlers<unknown, string>, 'o
   const refresh = useRefreshAfterMark();
   return useMutation({
     mutationFn: markNotificationRead,
-    onSuccess: refresh,
-    onError: (error, id) => onError?.(error, id),
+    onMutate: refresh.onMutate,
+    onSuccess: refresh.onSettled,
+    // A refused mark leaves the cache alone, but a read it stopped is read again.
+    onError: (error, id, context) => {
+      if (context?.stopped) void refresh.onSettled();
+      onError?.(error, id);
+    },
   });
 }
 
 export function useMarkAllRead() {
   const refresh = useRefreshAfterMark();
-  return useMutation({ mutationFn: markAllNotificationsRead, onSuccess: refresh });
+  return useMutation({
+    mutationFn: markAllNotificationsRead,
+    onMutate: refresh.onMutate,
+    onSuccess: refresh.onSettled,
+    onError: (_error, _vars, context) => {
+      if (context?.stopped) void refresh.onSettled();
+    },
+  });
 }

@@ -23,6 +23,7 @@ beforeEach(() => {
     json: { data: [fx.orderSummary], meta: { ...fx.pageMeta, has_more: false, total: 1 } },
   });
   server.on('GET', /\/orders\/301$/, { json: { data: fx.orderDetail } });
+  server.on('GET', /\/products\/aurelle-noir-50ml$/, { json: { data: fx.productDetail } });
   server.on('GET', /\/cart$/, { json: fx.cartHolding() });
   fakeSecureStore.values.set('morlitt.auth.token', 'tok');
   fakeSecureStore.values.set('morlitt.push.off', '1');

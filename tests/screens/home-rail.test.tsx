@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import HomeScreen from '@/screens/(tabs)/index';
 import { installFakeFetch } from '@/tests/fakeFetch';
@@ -81,7 +81,80 @@ describe('the home screen’s product rail', () => {
         nativeEvent: { contentOffset: { x: 2 * step, y: 0 } },
       }),
     );
+    // It rests a while where the customer left it before it moves on from there.
+    await act(() => jest.advanceTimersByTime(6000));
+    expect(railOffsets()).toEqual([]);
     await act(() => jest.advanceTimersByTime(2000));
     expect(railOffsets()).toEqual([0]);
+  });
+});
+
+// Content that moves by itself pauses for the customer: the cards carry "Add to cart", and a card
+// sliding away under a finger or the focus takes the tap elsewhere.
+describe('the rail keeps still', () => {
+  let motion: jest.SpyInstance;
+  let reader: jest.SpyInstance;
+  let listeners: Record<string, (on: boolean) => void>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollTo.mockClear();
+    const server = installFakeFetch();
+    server.answer({ json: home });
+    server.always({ json: { data: fx.cart } });
+    listeners = {};
+    motion = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    reader = jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(false);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      name: string,
+      handler: (on: boolean) => void,
+    ) => {
+      listeners[name] = handler;
+      return { remove: () => delete listeners[name] };
+    }) as never);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  async function rail() {
+    await renderWithApp(<HomeScreen />);
+    await screen.findByText('P3');
+    let node = screen.getByText('P1').parent;
+    while (node && !node.props.onPointerEnter) node = node.parent;
+    return node!;
+  }
+
+  it.each([
+    ['a finger is on it', 'touchStart', 'touchEnd'],
+    ['a finger is on it, until the touch is given up', 'touchStart', 'touchCancel'],
+    ['a pointer is over it', 'pointerEnter', 'pointerLeave'],
+    ['the focus is in it', 'focus', 'blur'],
+  ])('while %s, and rests a while after', async (_, on, off) => {
+    const host = await rail();
+    await act(() => fireEvent(host, on));
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(railOffsets()).toEqual([]);
+
+    await act(() => fireEvent(host, off));
+    await act(() => jest.advanceTimersByTime(5000));
+    expect(railOffsets()).toEqual([]);
+    await act(() => jest.advanceTimersByTime(3000));
+    expect(railOffsets()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the phone asks for reduced motion', () => motion, 'reduceMotionChanged'],
+    ['a screen reader is on', () => reader, 'screenReaderChanged'],
+  ])('while %s, and moves again once that ends', async (_, setting, change) => {
+    setting().mockResolvedValue(true);
+    await rail();
+    await act(() => jest.advanceTimersByTime(10_000));
+    expect(railOffsets()).toEqual([]);
+
+    await act(async () => listeners[change](false));
+    await act(() => jest.advanceTimersByTime(2000));
+    expect(railOffsets()).toHaveLength(1);
   });
 });

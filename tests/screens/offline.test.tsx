@@ -13,6 +13,7 @@ import DocumentsScreen from '@/screens/documents';
 import OrderDetailScreen from '@/screens/orders/[id]';
 import StatementScreen from '@/screens/statement';
 import { createQueryClient, keys } from '@/server/cache';
+import { noteReached } from '@/server/reachability';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
@@ -37,7 +38,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await act(async () => onlineManager.setOnline(true));
+  await act(async () => {
+    onlineManager.setOnline(true);
+    noteReached(true);
+  });
   for (const client of clients.splice(0)) client.clear();
 });
 
@@ -103,14 +107,36 @@ describe.each(SCREENS)('the %s screen offline', (_, ui, path, key, saved, pulls)
 });
 
 describe('the offline strip', () => {
+  // Whether the phone reports a connection, whether the last request reached the server, what
+  // the cache holds, and whether the strip shows.
   it.each([
-    ['offline with saved answers', false, true, true],
-    ['online', true, true, false],
-    ['offline with nothing in the cache (signed out)', false, false, false],
-  ])('%s', async (_, online, holding, shown) => {
+    ['offline with saved answers', false, true, 'answer', true],
+    ['offline with an answer whose re-read failed', false, true, 'failed re-read', true],
+    ['the server out of reach with saved answers', true, false, 'answer', true],
+    [
+      'the server out of reach with an answer whose re-read failed',
+      true,
+      false,
+      'failed re-read',
+      true,
+    ],
+    ['online', true, true, 'answer', false],
+    ['offline with nothing in the cache (signed out)', false, true, 'nothing', false],
+    ['the server out of reach with nothing in the cache', true, false, 'nothing', false],
+  ] as const)('%s', async (_, online, reached, holding, shown) => {
     const client = appClient();
-    if (holding) client.setQueryData(keys.cart, fx.cart);
-    await act(async () => onlineManager.setOnline(online));
+    if (holding !== 'nothing') client.setQueryData(keys.cart, fx.cart);
+    if (holding === 'failed re-read') {
+      const failing = () => Promise.reject(new Error('No answer'));
+      await client
+        .fetchQuery({ queryKey: keys.cart, queryFn: failing, retry: false, staleTime: 0 })
+        .catch(() => {});
+      expect(client.getQueryState(keys.cart)?.status).toBe('error');
+    }
+    await act(async () => {
+      onlineManager.setOnline(online);
+      noteReached(reached);
+    });
     await renderWithApp(<BottomStrips />, client);
     expect(screen.queryByText(/^Offline · saved \d\d:\d\d$/) !== null).toBe(shown);
   });

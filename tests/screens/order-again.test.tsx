@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import BuyAgainScreen from '@/screens/buy-again';
@@ -21,6 +21,13 @@ const amber = fx.productWith({ id: 11, slug: 'amber', name: 'Amber 50ml', sku: '
 const birch = fx.productWith({ id: 12, slug: 'birch', name: 'Birch 50ml', sku: 'BIR-2' });
 const cedar = fx.productWith({ id: 13, slug: 'cedar', name: 'Cedar 50ml', sku: 'CED-3' });
 const more = [14, 15, 16].map((id) => fx.productWith({ id, slug: `p${id}`, name: `P${id}` }));
+const dusk = fx.productWith({
+  id: 17,
+  slug: 'dusk',
+  name: 'Dusk 50ml',
+  sku: 'DUS-7',
+  in_stock: false,
+});
 
 const line = (id: number, over: Partial<OrderLine>): OrderLine => ({
   ...fx.orderLine,
@@ -33,6 +40,7 @@ const amberLine = line(1, { name: 'Amber 50ml', slug: 'amber', sku: 'AMB-1', qua
 const birchLine = line(2, { name: 'Birch 50ml', slug: null, sku: 'BIR-2', quantity: 6 });
 const goneLine = line(3, { name: 'Gone 50ml', slug: 'gone', sku: 'GON-9', quantity: 6 });
 const cedarLine = line(4, { name: 'Cedar 50ml', slug: 'cedar', sku: 'CED-3', quantity: 6 });
+const duskLine = line(5, { name: 'Dusk 50ml', slug: 'dusk', sku: 'DUS-7', quantity: 6 });
 
 let server: ReturnType<typeof installFakeFetch>;
 
@@ -40,7 +48,7 @@ let server: ReturnType<typeof installFakeFetch>;
 async function setup(items: OrderLine[], cartLines: ReturnType<typeof fx.lineFor>[] = []) {
   mockParams = { order: '301' };
   server.on('GET', /\/orders\/301$/, { json: { data: order(items) } });
-  for (const p of [amber, cedar, ...more]) {
+  for (const p of [amber, cedar, dusk, ...more]) {
     server.on('GET', new RegExp(`/products/${p.slug}$`), {
       json: { data: { ...fx.productDetail, ...p } },
     });
@@ -77,12 +85,14 @@ beforeEach(() => {
 });
 
 describe('the line table', () => {
-  it('finds lines by slug and by exact SKU, and leaves out what is no longer sold', async () => {
-    await setup([amberLine, birchLine, goneLine]);
+  it('finds lines by slug and by exact SKU, and leaves out what is no longer sold or out of stock', async () => {
+    await setup([amberLine, birchLine, goneLine, duskLine]);
     expect(screen.getByText('Amber 50ml')).toBeTruthy();
     expect(screen.getByText('Birch 50ml')).toBeTruthy();
     expect(screen.getByText('No longer available')).toBeTruthy();
+    expect(screen.getByText('£20.00 · Out of stock')).toBeTruthy();
     expect(screen.queryByRole('checkbox', { name: 'Include Gone 50ml' })).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'Include Dusk 50ml' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Add 2 lines to cart' })).toBeTruthy();
 
     await addAll();
@@ -92,6 +102,22 @@ describe('the line table', () => {
       'POST /cart/items {"product_id":12,"quantity":6}',
     ]);
     expect(screen.getByText('Gone 50ml: no longer available')).toBeTruthy();
+    // Out of stock, not left out by the customer.
+    expect(screen.getByText('Dusk 50ml: out of stock')).toBeTruthy();
+    expect(screen.queryByText(/left out by you/)).toBeNull();
+  });
+
+  it('a product that could not be checked offers to try again, and is found once the server is back', async () => {
+    const amberAnswer: FakeAnswer = { status: 500, json: { message: 'The server had a problem.' } };
+    server.on('GET', /\/products\/amber$/, amberAnswer);
+    await setup([amberLine, cedarLine]);
+    expect(screen.getByText('The server had a problem.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add 1 line to cart' })).toBeTruthy();
+
+    Object.assign(amberAnswer, { status: 200, json: { data: { ...fx.productDetail, ...amber } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('checkbox', { name: 'Include Amber 50ml' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add 2 lines to cart' })).toBeTruthy();
   });
 
   it('sends a line left out by the customer not at all, and a changed quantity as chosen', async () => {
@@ -124,6 +150,38 @@ describe('the larger of two with what is in the cart', () => {
     await setup([amberLine], [fx.lineFor(amber, inCart)]);
     await addAll();
     expect(writes()).toEqual(sent);
+  });
+
+  // The cart shown was read when the screen opened; by the press it has changed elsewhere.
+  it.each([
+    [
+      'a line raised elsewhere is not cut back to the one asked',
+      [fx.lineFor(amber, 6)],
+      [fx.lineFor(amber, 30)],
+      [],
+    ],
+    ['a line added elsewhere is not added again on top', [], [fx.lineFor(amber, 20)], []],
+    [
+      'a line taken out elsewhere is added, not set',
+      [fx.lineFor(amber, 6)],
+      [],
+      ['POST /cart/items {"product_id":11,"quantity":12}'],
+    ],
+  ])('decides from the cart the server holds when pressed: %s', async (_, shown, now, sent) => {
+    const { cartAnswer } = await setup([amberLine], shown);
+    cartAnswer.json = fx.cartHolding(...now);
+    await addAll();
+    expect(writes()).toEqual(sent);
+  });
+
+  it('a cart that cannot be read when pressed sends nothing and says so', async () => {
+    const { cartAnswer } = await setup([amberLine]);
+    Object.assign(cartAnswer, { status: 500, json: { message: 'The server had a problem.' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Add 1 line to cart' }));
+    expect(await screen.findByText('Could not add to cart')).toBeTruthy();
+    expect(screen.getByText('The server had a problem.')).toBeTruthy();
+    expect(writes()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Add 1 line to cart' })).toBeEnabled();
   });
 
   it('a raise refused down to what the cart holds sends nothing more and says why', async () => {
@@ -172,6 +230,44 @@ describe('refusals and lost answers in the outcome', () => {
     expect(router.push).toHaveBeenCalledWith('/cart');
   });
 
+  it('a line refused at the proposed quantity too gives both reasons', async () => {
+    await setup([amberLine]);
+    server.answer(refuse('Only 5 left in stock.', 5), refuse('The minimum for this product is 6.'));
+    await addAll();
+    expect(writes()).toEqual([
+      'POST /cart/items {"product_id":11,"quantity":12}',
+      'POST /cart/items {"product_id":11,"quantity":5}',
+    ]);
+    expect(
+      screen.getByText(
+        'Amber 50ml: Only 5 left in stock. At 5: The minimum for this product is 6.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a lost connection',
+      { fail: new TypeError('Network request failed') },
+      'the connection was lost',
+    ],
+    ['a server fault', { status: 500, json: { message: 'Down.' } }, 'the server had a problem'],
+    [
+      'an answer of the wrong shape',
+      { json: { nothing: true } },
+      'the server’s answer could not be read',
+    ],
+  ] as [string, FakeAnswer, string][])(
+    '"Not sure yet" after %s says so',
+    async (_, answer, words) => {
+      await setup([amberLine]);
+      server.answer(answer);
+      await addAll();
+      expect(screen.getByText('NOT SURE YET')).toBeTruthy();
+      expect(screen.getByText(`Amber 50ml: ${words}`)).toBeTruthy();
+    },
+  );
+
   it.each([
     ['it landed', true, []],
     ['it did not land', false, ['POST /cart/items {"product_id":11,"quantity":12}']],
@@ -179,9 +275,14 @@ describe('refusals and lost answers in the outcome', () => {
     'a lost answer is told as unknown, and pressing again when %s lands it once',
     async (_, landed, again) => {
       const { cartAnswer } = await setup([amberLine]);
-      server.answer({ fail: new TypeError('Network request failed') });
-      // The cart is read again after the lost answer, holding the line or not.
-      if (landed) cartAnswer.json = fx.cartHolding(fx.lineFor(amber, 12));
+      // The answer to the add is lost, the server having done the work or not; the cart is read
+      // again after it, holding the line or not.
+      server.answer({
+        get fail() {
+          if (landed) cartAnswer.json = fx.cartHolding(fx.lineFor(amber, 12));
+          return new TypeError('Network request failed');
+        },
+      });
       await addAll();
       expect(screen.getByText('Amber 50ml: the connection was lost')).toBeTruthy();
       expect(screen.getByText('Nothing was added to your cart')).toBeTruthy();
@@ -269,13 +370,18 @@ describe('Buy again', () => {
         json: { data: { ...order(items), id: Number(id) } },
       });
     }
-    for (const p of [amber, cedar] as ProductCard[]) {
+    for (const p of [amber, cedar, dusk] as ProductCard[]) {
       server.on('GET', new RegExp(`/products/${p.slug}$`), {
         json: { data: { ...fx.productDetail, ...p } },
       });
     }
-    server.on('GET', /\/cart$/, { json: fx.cartHolding(...cartLines) });
-    return renderWithApp(<BuyAgainScreen />);
+    server.on('GET', /\/products\/gone$/, { status: 404, json: { message: 'Not found.' } });
+    server.on('GET', /\/products\?page=1&q=GON-9$/, { json: { data: [], meta: fx.pageMeta } });
+    // Kept by reference, so that a test can change what a later read of the cart finds.
+    const cartAnswer = { json: fx.cartHolding(...cartLines) };
+    server.on('GET', /\/cart$/, cartAnswer);
+    await renderWithApp(<BuyAgainScreen />);
+    return { cartAnswer };
   }
 
   it('shows an empty state for a customer with no orders', async () => {
@@ -317,6 +423,66 @@ describe('Buy again', () => {
     expect(await screen.findByRole('button', { name: 'In cart, Amber 50ml' })).toBeDisabled();
     expect(writes()).toEqual([sent]);
   });
+
+  it('shows each product’s price and stock, starts at a quantity it allows, and offers only what can be added', async () => {
+    const dearer = fx.productWith({ ...cedar, min_qty: 12, price: '31.50' });
+    server.on('GET', /\/products\/cedar$/, { json: { data: { ...fx.productDetail, ...dearer } } });
+    await setupBuyAgain({ 1: [amberLine, cedarLine, duskLine, goneLine] });
+    await screen.findByText('No longer available');
+    await waitFor(() => expect(screen.queryByLabelText('Checking')).toBeNull());
+
+    expect(screen.getByText('£20.00 each · In stock')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add 12, Amber 50ml' })).toBeTruthy();
+    // Last ordered at 6, now sold from 12.
+    expect(screen.getByText('£31.50 each · In stock')).toBeTruthy();
+    expect(screen.getByText('Now sold from 12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add 12, Cedar 50ml' })).toBeTruthy();
+    // Marked, with nothing to press.
+    expect(screen.getByText('£20.00 · Out of stock')).toBeTruthy();
+    expect(screen.getByText('No longer available')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Dusk 50ml$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Gone 50ml$/ })).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Add 12, Cedar 50ml' }));
+    await waitFor(() =>
+      expect(writes()).toEqual(['POST /cart/items {"product_id":13,"quantity":12}']),
+    );
+  });
+
+  it('a product that could not be checked offers to try again', async () => {
+    const amberAnswer: FakeAnswer = { status: 500, json: { message: 'The server had a problem.' } };
+    server.on('GET', /\/products\/amber$/, amberAnswer);
+    await setupBuyAgain({ 1: [amberLine] });
+    await fireEvent.press(await screen.findByRole('button', { name: 'Try again, Amber 50ml' }));
+    expect(screen.queryByRole('button', { name: 'Add 12, Amber 50ml' })).toBeNull();
+
+    Object.assign(amberAnswer, { status: 200, json: { data: { ...fx.productDetail, ...amber } } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again, Amber 50ml' }));
+    expect(await screen.findByRole('button', { name: 'Add 12, Amber 50ml' })).toBeTruthy();
+  });
+
+  it.each([
+    ['raised elsewhere is not cut back', [fx.lineFor(amber, 4)], [fx.lineFor(amber, 30)], []],
+    ['added elsewhere is not added again on top', [], [fx.lineFor(amber, 20)], []],
+    [
+      'taken out elsewhere is added, not set',
+      [fx.lineFor(amber, 4)],
+      [],
+      ['POST /cart/items {"product_id":11,"quantity":12}'],
+    ],
+  ])(
+    'decides from the cart the server holds when pressed: a line %s',
+    async (_, shown, now, sent) => {
+      const { cartAnswer } = await setupBuyAgain({ 1: [amberLine] }, shown);
+      const button = await screen.findByRole('button', { name: /^(Add|Set to) 12, Amber 50ml$/ });
+      cartAnswer.json = fx.cartHolding(...now);
+      server.always({ json: fx.cartHolding(fx.lineFor(amber, 12)) });
+      await fireEvent.press(button);
+      await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+      await act(async () => {});
+      expect(writes()).toEqual(sent);
+    },
+  );
 
   it('offers nothing to press for a line already in the cart at that quantity or more', async () => {
     await setupBuyAgain({ 1: [amberLine] }, [fx.lineFor(amber, 24)]);

@@ -1,12 +1,13 @@
 // Keys and rows that act at once, pressed again while the first request is still out: each
 // request goes out once.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import ForgotPasswordScreen from '@/screens/forgot-password';
 import NotificationsScreen from '@/screens/notifications';
+import OrderAgainScreen from '@/screens/order-again';
 import type { Notification } from '@/server/records';
-import { installFakeFetch } from '@/tests/fakeFetch';
+import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
@@ -55,6 +56,31 @@ async function twice(press: () => Promise<unknown>) {
   await release();
 }
 
+/**
+ * Two presses within one frame, before the first has drawn its busy state: a quick double tap,
+ * which the button's own disabled state cannot stop.
+ */
+async function doubleTap(element: Parameters<typeof fireEvent.press>[0]) {
+  const release = holdAnswers();
+  await act(async () => {
+    void fireEvent.press(element);
+    void fireEvent.press(element);
+  });
+  await release();
+}
+
+/** Order again on an order of one product, found by its slug; the cart holds nothing yet. */
+async function orderAgain() {
+  mockParams = { order: '301' };
+  server.on('GET', /\/orders\/301$/, { json: { data: fx.orderDetail } });
+  server.on('GET', /\/products\/aurelle-noir-50ml$/, { json: { data: fx.productDetail } });
+  server.on('GET', /\/cart$/, { json: fx.cartHolding() });
+  await renderWithApp(<OrderAgainScreen />);
+  const add = await screen.findByRole('button', { name: 'Add 1 line to cart' });
+  await waitFor(() => expect(add).toBeEnabled());
+  return add;
+}
+
 const cases = [
   {
     what: 'the "send" key of the e-mail step',
@@ -96,6 +122,32 @@ const cases = [
       await renderWithApp(<NotificationsScreen />);
       await twice(async () => fireEvent.press(await screen.findByText('Order dispatched')));
       expect(router.push).not.toHaveBeenCalled();
+    },
+  },
+  {
+    what: 'order again’s "Add 1 line to cart", while its fill runs',
+    path: /\/cart\/items$/,
+    act: async () => {
+      server.on('POST', /\/cart\/items$/, { json: fx.cartHolding(fx.cartLine) });
+      const add = await orderAgain();
+      await doubleTap(add);
+      expect(await screen.findByText('1 line added to your cart')).toBeTruthy();
+    },
+  },
+  {
+    what: 'order again’s "Try again", while its fill runs',
+    path: /\/cart\/items$/,
+    act: async () => {
+      // The first fill's add is lost; the second is answered.
+      const post: { fail?: Error; json?: unknown } = { fail: new TypeError('Network failed') };
+      server.on('POST', /\/cart\/items$/, post as FakeAnswer);
+      await fireEvent.press(await orderAgain());
+      const again = await screen.findByRole('button', { name: 'Try again' });
+      delete post.fail;
+      post.json = fx.cartHolding(fx.cartLine);
+      server.sent.length = 0;
+      await doubleTap(again);
+      expect(await screen.findByText('1 line added to your cart')).toBeTruthy();
     },
   },
 ];

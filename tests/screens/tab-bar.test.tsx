@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { keys, queryClient } from '@/server/cache';
-import { installFakeFetch } from '@/tests/fakeFetch';
+import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
 
@@ -28,18 +28,24 @@ it('offers the five tabs as tabs', async () => {
   }
 });
 
-it('drops the bell badge when the unread count fails, rather than keep the last count', async () => {
+it('keeps the bell badge it holds when a re-read of the unread count fails', async () => {
   const server = installFakeFetch();
   server.always({ json: { data: fx.cart, unread_count: 0 } });
-  const unread: { status: number; json: unknown } = { status: 200, json: { unread_count: 3 } };
-  server.on('GET', /\/notifications\/unread-count$/, unread);
+  // Changed in place below: the route answers with whatever it holds at the time.
+  const unread: { status?: number; json?: unknown; fail?: Error } = {
+    status: 200,
+    json: { unread_count: 3 },
+  };
+  server.on('GET', /\/notifications\/unread-count$/, unread as FakeAnswer);
   server.answer({ json: { customer: fx.customer } });
   fakeSecureStore.values.set('morlitt.auth.token', 'tok');
   await renderRouter('./screens', { initialUrl: '/' });
   expect(await screen.findByText('3')).toBeTruthy();
 
-  unread.status = 500;
-  unread.json = { message: 'Server error' };
+  // The server out of reach: the count read before is what the customer last knew.
+  delete unread.status;
+  delete unread.json;
+  unread.fail = new TypeError('Network request failed');
   await act(async () => {
     void queryClient.invalidateQueries({ queryKey: keys.unreadCount });
   });
@@ -47,7 +53,10 @@ it('drops the bell badge when the unread count fails, rather than keep the last 
   await waitFor(() => expect(queryClient.getQueryState(keys.unreadCount)?.status).toBe('error'), {
     timeout: 5000,
   });
-  await waitFor(() => expect(screen.queryByText('3')).toBeNull());
+  // The cache tells its readers on a later turn (the router's render runs on fake timers): once
+  // every timer set by then has run, the bell has heard of the failure.
+  await act(() => jest.runOnlyPendingTimersAsync());
+  expect(screen.getByText('3')).toBeTruthy();
 });
 
 // Both bars draw their labels in a box of fixed height: up to the largest font scale a label

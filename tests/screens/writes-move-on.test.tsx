@@ -35,6 +35,7 @@ beforeEach(() => {
     json: { data: [fx.address, { ...fx.address, id: 22, type: 'billing' }] },
   });
   server.on('GET', /\/pickup-addresses$/, { json: { data: [] } });
+  server.on('GET', /\/checkout/, { json: { data: fx.checkout } });
   server.on('GET', /\/platforms$/, { json: fx.platforms });
   server.on('POST', /\/auth\/logout$/, { json: { message: 'Signed out.' } });
   fakeSecureStore.values.set('morlitt.auth.token', 'tok');
@@ -80,8 +81,8 @@ type Row = {
   path: RegExp;
   answer: FakeAnswer;
   act: () => Promise<void>;
-  /** What shows once the screen has moved on, and the route it lands on. */
-  shown: string;
+  /** What shows once the screen has moved on (when it has anything read yet), and the route it lands on. */
+  shown?: string;
   lands: string;
   /** A control of the screen that moved on, no longer shown. */
   gone?: string;
@@ -164,6 +165,86 @@ const rows: [string, Row][] = [
       shown: 'Warehouse',
       lands: '/addresses',
       gone: 'Save changes',
+    },
+  ],
+  // Opened straight from a link or a reload, with nothing but the tabs behind them: moving on
+  // still leaves the form, for the screen it belongs under, so nothing invites a second save.
+  [
+    'refund request opened directly',
+    {
+      from: '/refunds/request?order=301',
+      method: 'POST',
+      path: /\/orders\/301\/refund$/,
+      answer: { status: 201, json: { data: { ...fx.refundDetail, id: 56 } } },
+      act: async () => {
+        await press('More');
+        await fireEvent.changeText(
+          screen.getByLabelText('Why are you returning these?'),
+          'Arrived damaged',
+        );
+        await press('Send refund request');
+        await press('Send');
+      },
+      shown: 'Two bottles arrived broken',
+      lands: '/refunds/56',
+      gone: 'Send refund request',
+    },
+  ],
+  [
+    'edit delivery opened directly',
+    {
+      from: '/orders/edit?id=301',
+      method: 'PATCH',
+      path: /\/orders\/301$/,
+      answer: { json: { data: pendingOrder, message: 'Delivery saved.' } },
+      act: () => press('Save changes'),
+      shown: 'Delivery saved.',
+      lands: '/orders/301',
+      gone: 'Save changes',
+    },
+  ],
+  [
+    'address save opened directly',
+    {
+      from: '/addresses/edit?id=21',
+      method: 'PUT',
+      path: /\/addresses\/21$/,
+      answer: { json: { data: fx.address } },
+      act: () => press('Save changes'),
+      shown: 'Warehouse',
+      lands: '/addresses',
+      gone: 'Save changes',
+    },
+  ],
+  [
+    'new address opened directly',
+    {
+      from: '/addresses/edit?type=shipping',
+      method: 'POST',
+      path: /\/addresses$/,
+      answer: { status: 201, json: { data: { ...fx.address, id: 23 } } },
+      act: async () => {
+        await fireEvent.changeText(await screen.findByLabelText('Address line 1'), '1 New Road');
+        await fireEvent.changeText(screen.getByLabelText('City'), 'Leeds');
+        await fireEvent.changeText(screen.getByLabelText('Postcode'), 'LS1 1AA');
+        await press('Add address');
+      },
+      // The book was never read here, and its read is held: the route tells where it landed.
+      lands: '/addresses',
+      gone: 'Add address',
+    },
+  ],
+  [
+    'checkout opened directly',
+    {
+      from: '/checkout',
+      method: 'POST',
+      path: /\/orders$/,
+      answer: { status: 201, json: { data: { ...fx.orderDetail, id: 777 }, message: 'Placed.' } },
+      act: () => pressAndConfirm('Place order', 'Place order'),
+      shown: fx.orderDetail.order_number,
+      lands: '/orders/777',
+      gone: 'Place order',
     },
   ],
   [
@@ -289,8 +370,11 @@ describe('a write screen whose change asks for reads that never come back', () =
         .getAll()
         .filter((m) => m.state.status === 'pending');
     await waitFor(() => expect(running()).toEqual([]));
-    expect(await screen.findAllByText(row.shown)).not.toHaveLength(0);
-    expect(screen).toHavePathname(row.lands);
+    if (row.shown) expect(await screen.findAllByText(row.shown)).not.toHaveLength(0);
+    await waitFor(() => expect(screen).toHavePathname(row.lands));
+    // One intent, one change: nothing left on screen sent it again.
+    const sent = server.sent.filter((r) => r.method === row.method && row.path.test(r.url));
+    expect(sent).toHaveLength(1);
     if (row.gone) expect(screen.queryByRole('button', { name: row.gone })).toBeNull();
   });
 });
