@@ -9,6 +9,10 @@ import { ANDROID_EXPORT_ENV } from '../../scripts/expo-env';
 // beside another bench given another BENCH_API_PORT.
 export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT) || 8798;
 export const BENCH_API_ORIGIN = `http://127.0.0.1:${BENCH_API_PORT}`;
+// The app's and the floor's web builds are served on ports of their own, next to the API's
+// unless set: every port a bench opens is known, and two benches given two API ports do not meet.
+export const BENCH_APP_PORT = Number(process.env.BENCH_APP_PORT) || BENCH_API_PORT + 1;
+export const BENCH_FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT) || BENCH_API_PORT + 2;
 
 // Under dist/bench, never dist/web: the journeys' build is baked with another port.
 export const OUT = {
