@@ -42,6 +42,7 @@ import {
   PHONE_NET,
   phoneAdd,
   phoneColdStart,
+  phoneFloorOpen,
   phoneOpenProduct,
   phoneScan,
   phoneScroll,
@@ -697,6 +698,11 @@ async function main() {
       opens.push(
         await phoneOpenProduct(browser, appWeb, api, i === 0 ? profiles.open.path : undefined),
       );
+    // The floor's push, runs taken in turn with nothing else between them.
+    const floorOpens = [];
+    for (let i = 0; i < RUNS; i++) floorOpens.push(await phoneFloorOpen(browser, floorWeb));
+    const floorOpen = figure(floorOpens);
+    const openOver = figure(opens.map((o) => o.ms)).median - floorOpen.median;
     profiles.open.spent = selfTime(
       JSON.parse(readFileSync(profiles.open.path, 'utf8')) as CpuProfile,
       join(ROOT, OUT.appWeb),
@@ -728,10 +734,18 @@ async function main() {
         group: phoneGroup,
         name: 'Opening a product from the shop grid → its name drawn',
         value: figure(opens.map((o) => o.ms)),
+        floor: floorOpen,
         unit: 'ms',
         limit: { value: FRAME_MS, text: 'the card holds the name: one frame' },
-        target: { within: { value: 100, text: 'a tenth of a second' } },
+        target: {
+          within: {
+            value: floorOpen.median + 30,
+            text: 'the floor’s push to a screen of one text and 30 ms; the goal stays 100 ms',
+          },
+        },
+        note: `the app’s time over the floor’s push: ${show(openOver, 'ms')}`,
         explain: [
+          `the floor pushes a screen of one text through the same stack and header in ${show(floorOpen.median, 'ms')}; the app takes ${show(openOver, 'ms')} more`,
           `the name, picture and price come from the card already cached, with no request on the way; the rest is the router’s move and the product screen’s first render: ${spentLine(profiles.open.spent)}`,
         ],
       },
