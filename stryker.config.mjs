@@ -1,37 +1,12 @@
-// Mutation testing of the core modules against their own tests (`npm run mutation`).
-// Kept out of `npm test`: it runs the module tests once per mutant and takes long.
+// Mutation testing of the core modules against the tests that hold them (`npm run mutation`).
+// Kept out of `npm test`: it runs the tests once per mutant, though incremental runs retest only
+// what changed since the results kept in mutation/incremental.json (committed compressed, and
+// unpacked by `npm run mutation` before each run).
+import { CORE, testsHolding } from './scripts/mutation-scope.mjs';
 
-/** The modules every screen stands on. */
-export const CORE = [
-  'server/request.ts',
-  'server/cache.ts',
-  'server/operations/*.ts',
-  '!server/operations/index.ts',
-  '!server/operations/*.test.ts',
-  'controls/hooks/cart.ts',
-  'controls/ui/QuantityStepper.tsx',
-  'session/*.ts',
-  'session/*.tsx',
-  '!session/*.web.ts',
-  '!session/*.test.*',
-  // The gate is the router's guard, held by the router tests of the screens.
-  '!session/Gate.tsx',
-  'theme/format.ts',
-];
-
-/** The tests that hold those modules; the screens' own tests are left to `npm test`. */
-const MODULE_TESTS = [
-  '<rootDir>/server/request.test.ts',
-  '<rootDir>/server/cache.test.ts',
-  '<rootDir>/server/operations/*.test.ts',
-  '<rootDir>/controls/hooks/cart*.test.{ts,tsx}',
-  '<rootDir>/controls/ui/QuantityStepper*.test.tsx',
-  '<rootDir>/session/*.test.{ts,tsx}',
-  // The table of routes a notification opens lives beside the age of a notification.
-  '<rootDir>/rules/ageText.test.ts',
-  '<rootDir>/tests/core/*.test.{ts,tsx}',
-  '<rootDir>/theme/format.test.ts',
-];
+// `npm run mutation -- --mutate <files>` names the files here, so the run's jest takes only the
+// tests that reach them; a run over every core file takes every test that reaches one.
+const only = (process.env.MUTATION_FILES ?? '').split(',').filter(Boolean);
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -39,7 +14,11 @@ export default {
   jest: {
     projectType: 'custom',
     configFile: 'jest.config.js',
-    config: { testMatch: MODULE_TESTS },
+    config: {
+      testMatch: testsHolding(undefined, only.length > 0 ? only : undefined).map(
+        (file) => `<rootDir>/${file}`,
+      ),
+    },
     enableFindRelatedTests: false,
   },
   coverageAnalysis: 'perTest',
@@ -47,6 +26,8 @@ export default {
   // test; the tables of keys and policy hold those. `-- --ignoreStatic false` runs them too.
   ignoreStatic: true,
   mutate: CORE,
+  incremental: true,
+  incrementalFile: 'mutation/incremental.json',
   // The machine is shared: a few workers only.
   concurrency: 3,
   timeoutMS: 20000,

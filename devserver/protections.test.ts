@@ -687,6 +687,123 @@ describe('what an account allows', () => {
     }
   });
 
+  // The money figures of carts, checkouts and orders; a page's `meta.total` is a count.
+  const FIGURES = ['unit_price', 'line_discount', 'line_total', 'subtotal', 'shortfall'];
+  const TOTALS = [...FIGURES, 'discount', 'shipping', 'vat', 'total'];
+  const figures = (value: unknown, keys = TOTALS): unknown[] =>
+    Array.isArray(value)
+      ? value.flatMap((v) => figures(v, keys))
+      : value && typeof value === 'object'
+        ? Object.entries(value).flatMap(([key, v]) =>
+            key === 'meta'
+              ? []
+              : keys.includes(key)
+                ? [v]
+                : figures(v, key === 'totals' ? TOTALS : keys),
+          )
+        : [];
+
+  const addAddress = async (token: string, type: 'shipping' | 'billing'): Promise<number> =>
+    (
+      await server.call('POST', '/api/v1/addresses', {
+        token,
+        body: {
+          address_type: type,
+          label: null,
+          contact_name: null,
+          line1: '3 Mill Lane',
+          line2: null,
+          city: 'York',
+          state: null,
+          postal_code: 'YO1 7HH',
+          country: 'GB',
+          contact_phone: null,
+          is_default: true,
+        },
+      })
+    ).json.data.id;
+
+  /** A cart of four products filled, checked out both ways and placed for delivery. */
+  async function orderAs(email: string) {
+    const token = await as(email);
+    const call = async (method: string, path: string, body?: unknown) => {
+      const answer = await server.call(method, `/api/v1${path}`, { token, body });
+      expect([path, answer.status]).toEqual([
+        path,
+        method === 'POST' && path === '/orders' ? 201 : 200,
+      ]);
+      return answer.json;
+    };
+    const answers: unknown[] = [];
+    for (const id of [2, 3, 4, 5]) {
+      const p = server.db
+        .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
+        .get(id) as { min_qty: number; max_qty: number; stock: number };
+      const quantity = Math.min(p.stock, p.max_qty, p.min_qty * 10);
+      answers.push(await call('POST', '/cart/items', { product_id: id, quantity }));
+    }
+    answers.push(await call('PATCH', '/cart/items/2', { quantity: 20 }));
+    const address = await addAddress(token, 'shipping');
+    const cart = await call('GET', '/cart');
+    answers.push(cart, await call('GET', '/checkout?method=delivery'));
+    answers.push(await call('GET', '/checkout?method=pickup'));
+    const placed = await call('POST', '/orders', {
+      cart_id: cart.data.id,
+      delivery_method: 'delivery',
+      shipping_address_id: address,
+      same_as_shipping: true,
+    });
+    const id = placed.data.id;
+    answers.push(placed, await call('GET', '/orders?page=1'), await call('GET', `/orders/${id}`));
+    answers.push(await call('GET', '/me/summary'), await call('POST', `/orders/${id}/cancel`));
+    return { answers, call };
+  }
+
+  it('leaves the figures of carts, checkouts and orders out for an account that may not see prices', async () => {
+    const { answers, call } = await orderAs(NO_PRICES_EMAIL);
+    for (const answer of answers) {
+      const found = figures(answer);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.filter((f) => f !== null)).toEqual([]);
+    }
+    // The shop's minimum is its rule, not a price; the bills keep their amounts.
+    expect((await call('GET', '/cart')).data.minimum_order_value).toBe('150.00');
+    const statement = await call('GET', '/statement');
+    expect(statement.data.closing_balance).toEqual(expect.any(String));
+  });
+
+  it('keeps every figure for an account that may see prices', async () => {
+    const { answers } = await orderAs(DEMO.email);
+    for (const answer of answers) {
+      const found = figures(answer);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.every((f) => typeof f === 'string')).toBe(true);
+    }
+  });
+
+  it('does not tell an account that may not see prices how far its cart is from the minimum', async () => {
+    const placeOne = async (email: string) => {
+      const token = await as(email);
+      const billing = await addAddress(token, 'billing');
+      const cart = await server.call('POST', '/api/v1/cart/items', {
+        token,
+        body: { product_id: 2, quantity: 12 },
+      });
+      const body = {
+        cart_id: cart.json.data.id,
+        delivery_method: 'pickup',
+        pickup_address_id: 1,
+        billing_address_id: billing,
+      };
+      return (await server.call('POST', '/api/v1/orders', { token, body })).json;
+    };
+    expect(await placeOne(NO_PRICES_EMAIL)).toMatchObject({
+      reason: 'cart_not_ready',
+      message: 'Add more to reach the minimum order.',
+    });
+    expect((await placeOne(DEMO.email)).message).toMatch(/^Add [\d,.]+ more to reach/);
+  });
+
   it('lets no filter or sort on price tell an account that may not see prices what they are', async () => {
     const token = await as(NO_PRICES_EMAIL);
     const ids = async (query: string) =>

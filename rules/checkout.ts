@@ -67,12 +67,26 @@ export function orderRequest(record: Checkout, c: Choices): PlaceOrderBody {
 /** Why the order cannot be placed, when the server says so. */
 export function orderBlocker(record: Checkout): string | null {
   if (record.can_order) return null;
-  const subtotal = Number(record.totals.subtotal);
+  const products = `Your order needs at least ${record.minimum_skus} different products.`;
   const minimum = Number(record.minimum_order_value);
+  // A customer who may not see prices is given no subtotal: the minimum can be named, but not
+  // how far the cart is from it.
+  if (record.totals.subtotal === null) {
+    return record.sku_count < record.minimum_skus
+      ? products
+      : `The minimum order is ${money(record.minimum_order_value)}.`;
+  }
+  const subtotal = Number(record.totals.subtotal);
   if (subtotal < minimum) {
     return `The minimum order is ${money(record.minimum_order_value)}. Add ${money(minimum - subtotal)} more to continue.`;
   }
-  return `Your order needs at least ${record.minimum_skus} different products.`;
+  return products;
+}
+
+/** The question before placing; the total is named when the server gives one. */
+export function placeQuestion(total: string | null): string {
+  const review = 'It will be reviewed by our team before dispatch.';
+  return total === null ? review : `${money(total)} including VAT. ${review}`;
 }
 
 /** The first line of an address in a picker. */

@@ -18,6 +18,7 @@ import {
   failurePage,
   orderBlocker,
   orderRequest,
+  placeQuestion,
   type Choices,
 } from '@/rules/checkout';
 import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
@@ -135,7 +136,7 @@ export default function CheckoutScreen() {
     const body = orderRequest(record, choices);
     const yes = await dialog.confirm({
       title: 'Place this order?',
-      message: `${money(record.totals.total)} including VAT. It will be reviewed by our team before dispatch.`,
+      message: placeQuestion(record.totals.total),
       confirmText: 'Place order',
       cancelText: 'Not yet',
     });

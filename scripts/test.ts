@@ -40,6 +40,15 @@ const steps: [string, () => boolean][] = [
   ['lint', () => run('lint', 'npm', ['run', '--silent', 'lint'])],
   ['typecheck', () => run('typecheck', 'npm', ['run', '--silent', 'typecheck'])],
   [
+    'mutation report',
+    () => {
+      // Names the core files changed since their row of the mutation report, so the change
+      // that touched one reruns it; a reminder only, it never stops the run.
+      run('mutation report', 'npx', ['tsx', 'scripts/mutation.ts', '--check']);
+      return true;
+    },
+  ],
+  [
     'jest',
     () => {
       const ok = run('jest', 'npx', ['jest', '--ci', '--json', '--outputFile=dist/jest.json']);

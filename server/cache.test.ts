@@ -6,6 +6,7 @@ import * as fx from '@/tests/fixtures';
 
 import { createQueryClient, followAppState, keys, retryDelay, shouldRetry } from './cache';
 import { EMPTY_ORDER_FILTER, getOrder, getUnreadCount } from './operations';
+import { noteReached, serverUnreachable } from './reachability';
 import { ApiRequestError, NetworkError, ResponseShapeError } from './request';
 
 // What the module registered with the app's state as it loaded, before any test replaced it.
@@ -159,6 +160,89 @@ describe('retrying failed reads', () => {
     await jest.runAllTimersAsync();
     await expect(change).rejects.toBeDefined();
     expect(server.sent).toHaveLength(1);
+  });
+});
+
+describe('the server answering again after a time out of reach', () => {
+  const NO_ANSWER = { fail: new TypeError('Network request failed') };
+  const sentTo = (path: RegExp) => server.sent.filter((r) => path.test(r.url)).length;
+
+  /**
+   * A mounted cache with the app's policy, showing order 1 (saved, its re-read finding no
+   * server), order 2 (refused by the server) and the unread count (answered), while the phone
+   * reports a connection. Order 1's route answers with whatever it holds at the time.
+   */
+  async function outOfReach() {
+    const order1: { fail?: Error; json?: unknown } = { ...NO_ANSWER };
+    server.on('GET', /\/orders\/1$/, order1 as typeof NO_ANSWER);
+    server.on('GET', /\/orders\/2$/, { status: 404, json: { message: 'Not found.' } });
+    server.on('GET', /\/unread-count$/, { json: { unread_count: 2 } });
+    const client = createQueryClient();
+    client.mount();
+    client.setQueryData(keys.order(1), { data: fx.orderDetail }, { updatedAt: Date.now() - 3e6 });
+    const observers = [
+      new QueryObserver(client, { queryKey: keys.unreadCount, queryFn: getUnreadCount }),
+      new QueryObserver(client, { queryKey: keys.order(2), queryFn: () => getOrder(2) }),
+      new QueryObserver(client, { queryKey: keys.order(1), queryFn: () => getOrder(1) }),
+    ];
+    const stops = observers.map((observer) => observer.subscribe(() => {}));
+    // Unread count and order 2 are answered first; order 1 then fails every attempt.
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(client.getQueryState(keys.order(1))).toMatchObject({ status: 'error' });
+    expect(client.getQueryState(keys.order(2))).toMatchObject({ status: 'error' });
+    expect(serverUnreachable()).toBe(true);
+    const back = { ...fx.orderDetail, notes: 'Fresh from the server' };
+    delete order1.fail;
+    order1.json = { data: back };
+    const order1Shown = () =>
+      (observers[2].getCurrentResult().data as { data: typeof back } | undefined)?.data.notes;
+    const done = () => {
+      stops.forEach((stop) => stop());
+      client.unmount();
+      client.clear();
+    };
+    return { client, order1Shown, done };
+  }
+
+  afterEach(() => {
+    onlineManager.setOnline(true);
+    noteReached(true);
+  });
+
+  it('reads again, by itself, only what found no server', async () => {
+    const { order1Shown, done } = await outOfReach();
+    const before = [/\/orders\/1$/, /\/orders\/2$/, /\/unread-count$/].map(sentTo);
+    // Any request the server answers tells the app it is back: here, the bell's poll.
+    await getUnreadCount();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(serverUnreachable()).toBe(false);
+    expect(order1Shown()).toBe('Fresh from the server');
+    // Order 1 once more; the refusal and the answered count are not asked again.
+    const after = [/\/orders\/1$/, /\/orders\/2$/, /\/unread-count$/].map(sentTo);
+    expect(after).toEqual([before[0] + 1, before[1], before[2] + 1]);
+    done();
+  });
+
+  it('reads each failed read once when it is the phone’s connection that returns', async () => {
+    const { order1Shown, done } = await outOfReach();
+    const before = sentTo(/\/orders\/1$/);
+    onlineManager.setOnline(false);
+    onlineManager.setOnline(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(order1Shown()).toBe('Fresh from the server');
+    expect(sentTo(/\/orders\/1$/)).toBe(before + 1);
+    done();
+  });
+
+  it('stops listening once its provider has gone', async () => {
+    const { client, done } = await outOfReach();
+    client.unmount();
+    const before = server.sent.length;
+    noteReached(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(server.sent.length).toBe(before);
+    client.mount();
+    done();
   });
 });
 

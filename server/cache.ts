@@ -5,7 +5,8 @@ import { AppState } from 'react-native';
 import type { DeliveryMethod } from './records';
 import type { InvoiceFilter, OrderFilter } from './operations';
 import { followConnection } from './connection';
-import { worthRetrying } from './failure';
+import { NetworkError, worthRetrying } from './failure';
+import { serverUnreachable, subscribeReachability } from './reachability';
 
 export const STALE = {
   /** Long enough that moving between tabs costs nothing, short enough to follow the office. */
@@ -36,8 +37,46 @@ export function retryDelay(failureCount: number): number {
   return Math.min(400 * 2 ** failureCount, 2000);
 }
 
+/**
+ * Sends again the reads on screen whose last attempt found no server, as the phone's connection
+ * returning does: the server answering again after a time out of reach (a captive portal, the
+ * server down) while the phone stayed connected is the same return for them. Reads that were
+ * answered, even with a refusal, stay as they are. A read already under way is joined rather than
+ * sent again, so when the phone's own return has just sent them, nothing is read twice.
+ */
+function rereadUnreached(client: QueryClient): Promise<void> {
+  // With the phone reporting no connection these wait, as any read does, for it to return.
+  return client.refetchQueries(
+    { type: 'active', predicate: (query) => query.state.error instanceof NetworkError },
+    { cancelRefetch: false },
+  );
+}
+
+/** The cache, mounted by its provider, also hears when the server can be reached again. */
+class AppQueryClient extends QueryClient {
+  #mounts = 0;
+  #stopFollowing: (() => void) | undefined;
+
+  override mount(): void {
+    super.mount();
+    this.#mounts += 1;
+    if (this.#mounts !== 1) return;
+    this.#stopFollowing = subscribeReachability(() => {
+      if (!serverUnreachable()) void rereadUnreached(this);
+    });
+  }
+
+  override unmount(): void {
+    super.unmount();
+    this.#mounts -= 1;
+    if (this.#mounts !== 0) return;
+    this.#stopFollowing?.();
+    this.#stopFollowing = undefined;
+  }
+}
+
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  return new AppQueryClient({
     defaultOptions: {
       queries: {
         staleTime: STALE.DEFAULT,

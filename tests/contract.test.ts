@@ -1,5 +1,6 @@
 // Every operation of the app, through its own server functions and records, against the
 // stand-in server: whatever the server seeds or answers, the app's records accept.
+import { NO_PRICES_EMAIL } from '@/devserver/db/seed';
 import { memoryServer, DEMO } from '@/devserver/testing';
 import { setToken } from '@/server/credentials';
 import { HOSTS } from '@/server/env';
@@ -155,6 +156,56 @@ describe('changes parse with the app’s records', () => {
     expect(cancelled.data.approval_status).toBe('cancelled');
   });
 
+  it('a cart, its checkouts and an order of a customer shown no prices', async () => {
+    const answer = (await ops.login(NO_PRICES_EMAIL, DEMO.password)) as { token: string };
+    await setToken(answer.token);
+    for (const id of [2, 3, 4, 5]) {
+      const p = server.db
+        .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
+        .get(id) as { min_qty: number; max_qty: number; stock: number };
+      await ops.addToCart({
+        product_id: id,
+        quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10),
+      });
+    }
+    const address = {
+      label: null,
+      contact_name: null,
+      line1: '3 Mill Lane',
+      line2: null,
+      city: 'York',
+      state: null,
+      postal_code: 'YO1 7HH',
+      country: 'GB',
+      contact_phone: null,
+      is_default: true,
+    };
+    await ops.createAddress({ ...address, address_type: 'shipping' });
+    await ops.createAddress({ ...address, address_type: 'billing' });
+    const cart = (await ops.updateCartLine(2, 20)).data;
+    expect([cart.subtotal, cart.items[0].unit_price]).toEqual([null, null]);
+    await ops.getCheckout('pickup');
+    const checkout = (await ops.getCheckout('delivery')).data;
+    expect([checkout.totals.total, checkout.lines[0].line_total]).toEqual([null, null]);
+    const placed = await ops.placeOrder({
+      cart_id: checkout.cart_id,
+      delivery_method: 'delivery',
+      shipping_address_id: checkout.defaults.shipping_address_id!,
+      billing_address_id: null,
+      same_as_shipping: true,
+    });
+    expect([placed.data.totals.total, placed.data.items?.[0].unit_price]).toEqual([null, null]);
+    await ops.updateOrderFulfilment(placed.data.id, {
+      delivery_method: 'pickup',
+      shipping_address_id: null,
+      billing_address_id: checkout.defaults.billing_address_id!,
+      pickup_address_id: 1,
+    });
+    expect((await ops.getOrders(1)).data[0].total).toBeNull();
+    expect((await ops.getSummary()).recent_orders[0].total).toBeNull();
+    await ops.cancelOrder(placed.data.id);
+  });
+
   it('a refund requested and withdrawn', async () => {
     const dispatched = (await ops.getOrders(1, { q: '', status: '', shipped: true })).data[0];
     const refundable = (await ops.getRefundable(dispatched.id)).data;
@@ -215,12 +266,22 @@ describe('changes parse with the app’s records', () => {
     await ops.requestAccountDeletion();
     await expect(ops.requestAccountDeletion()).rejects.toMatchObject({ status: 429 });
     await ops.forgotPassword('nobody@example.org');
-    const changed = await ops.updatePassword({
+    const same = {
       current_password: DEMO.password,
       password: DEMO.password,
       password_confirmation: DEMO.password,
-    });
-    expect(changed.other_devices_signed_out).toBeGreaterThanOrEqual(0);
+    };
+    // The sign-ins of the tests before this one go with the first change.
+    await ops.updatePassword(same);
+    const otherPhone = (await ops.login(DEMO.email, DEMO.password)) as { token: string };
+    const changed = await ops.updatePassword(same);
+    expect(changed.other_devices_signed_out).toBe(1);
+    // This phone stays signed in; the other one is told its session ended.
+    await expect(ops.getSummary()).resolves.toBeDefined();
+    await setToken(otherPhone.token);
+    const error = await request('/auth/me').catch((e) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect((error as ApiRequestError).isSessionEnded).toBe(true);
   });
 
   it('a session that the server ended answers as the app expects', async () => {

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { accountBalance, pounds } from '../rules/money';
 import { sendCode, useCode, waitBeforeResend, CODE_LIFETIME_MINUTES } from '../rules/codes';
 import { orderSummary, type OrderRow } from '../rules/orders';
+import { hideFigures } from '../rules/permissions';
 import { checkPasswordGuarded, clientOf, waitMessage } from '../rules/guessing';
 import { checkPassword, hashPassword } from '../rules/security';
 import { passwordProblems } from './auth';
@@ -240,6 +241,8 @@ export function accountRoutes({ db, options }: Deps) {
     return c.json({ message: 'Your password has been changed.', other_devices_signed_out: others });
   });
 
+  // The overview's latest orders, as the orders list gives them.
+  app.use('/me/summary', hideFigures);
   app.get('/me/summary', (c) => {
     const customer = c.get('customer');
     const count = (sql: string) => (db.prepare(sql).get(customer.id) as { n: number }).n;

@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 
 import { cartItems, cartRecord, openCartId } from '../rules/cart';
 import { type Deps, type Env, idParam, originOf, readBody, refuse } from '../http';
-import { hidePrices, refuseUnlessMayOrder } from '../rules/permissions';
+import { hideFigures, hidePrices, refuseUnlessMayOrder } from '../rules/permissions';
 import type { ProductRow } from './catalogue';
 
 function isWhole(value: unknown): value is number {
@@ -41,8 +41,7 @@ export function cartRoutes({ db }: Deps) {
 
   const productById = db.prepare('SELECT * FROM products WHERE id = ?');
 
-  app.use('/cart', hidePrices);
-  app.use('/cart/*', hidePrices);
+  for (const path of ['/cart', '/cart/*']) app.use(path, hidePrices, hideFigures);
 
   app.get('/cart', (c) => answer(c, openCartId(db, c.get('customer').id)));
 

@@ -11,7 +11,7 @@ import {
   shippingFor,
 } from '../rules/cart';
 import { orderDetail, orderSummary, type OrderRow } from '../rules/orders';
-import { refuseUnlessMayOrder } from '../rules/permissions';
+import { hideFigures, maySeePrices, refuseUnlessMayOrder } from '../rules/permissions';
 import {
   type Deps,
   type Env,
@@ -74,6 +74,9 @@ export function orderRoutes({ db, options }: Deps) {
       id: number;
       name: string;
     }[];
+
+  for (const path of ['/orders', '/orders/:id', '/orders/:id/cancel', '/checkout'])
+    app.use(path, hideFigures);
 
   app.get('/orders', (c) => {
     const customer = c.get('customer');
@@ -332,7 +335,7 @@ export function orderRoutes({ db, options }: Deps) {
         return refuse(c, 422, 'cart_claimed', 'This cart has already been ordered.');
       const items = cartItems(db, cart.id);
       if (items.length === 0) throw new Refusal(422, 'cart_empty', EMPTY_CART);
-      const blocker = cartBlocker(items);
+      const blocker = cartBlocker(items, maySeePrices(c));
       if (blocker) throw new Refusal(422, 'cart_not_ready', blocker);
       const f = cartFigures(items);
       const shipping = shippingFor(choice.method, f.subtotal);

@@ -60,12 +60,19 @@ export function cartFigures(items: CartItem[]) {
   };
 }
 
-/** Why the cart cannot be ordered, in words; null when it can. */
-export function cartBlocker(items: CartItem[]): string | null {
+/**
+ * Why the cart cannot be ordered, in words; null when it can. A customer who may not see prices
+ * is not told how much is missing, which would tell the cart's total.
+ */
+export function cartBlocker(items: CartItem[], amounts = true): string | null {
   const f = cartFigures(items);
   if (items.length === 0) return 'Your cart is empty.';
   if (items.some((i) => lineProblem(i) !== null)) return 'Some lines in your cart need attention.';
-  if (f.shortfall > 0) return `Add ${pounds(f.shortfall)} more to reach the minimum order.`;
+  if (f.shortfall > 0) {
+    return amounts
+      ? `Add ${pounds(f.shortfall)} more to reach the minimum order.`
+      : 'Add more to reach the minimum order.';
+  }
   if (f.lineCount < MINIMUM_SKUS) return `Orders need at least ${MINIMUM_SKUS} different products.`;
   return null;
 }

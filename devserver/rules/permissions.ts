@@ -30,15 +30,71 @@ export function withoutPrices(value: unknown): unknown {
   );
 }
 
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A copy of a record with the named keys it carries set to null. */
+function nulled(record: unknown, keys: readonly string[]): unknown {
+  if (!isRecord(record)) return record;
+  return Object.fromEntries(
+    Object.entries(record).map(([key, v]) => [key, keys.includes(key) ? null : v]),
+  );
+}
+
+const LINE_FIGURES = ['unit_price', 'line_discount', 'line_total'] as const;
+const TOTAL_FIGURES = ['subtotal', 'discount', 'shipping', 'vat', 'total'] as const;
+// A cart's subtotal and what it lacks of the minimum, and an order's total in a list.
+const RECORD_FIGURES = ['subtotal', 'shortfall', 'total'] as const;
+
+/**
+ * A cart, a checkout or an order with the money figures that follow from the prices left out:
+ * each line's price, discount and total, and the totals. The minimum order value is the shop's
+ * rule rather than a price, and stays.
+ */
+function withoutFigures(record: unknown): unknown {
+  if (!isRecord(record)) return record;
+  const out = nulled(record, RECORD_FIGURES) as Json;
+  for (const list of ['items', 'lines']) {
+    const lines = record[list];
+    if (Array.isArray(lines)) out[list] = lines.map((line) => nulled(line, LINE_FIGURES));
+  }
+  if (isRecord(record.totals)) out.totals = nulled(record.totals, TOTAL_FIGURES);
+  return out;
+}
+
+/** An answer whose `data` (one record or a list) and recent orders lose their figures. */
+function answerWithoutFigures(body: unknown): unknown {
+  if (!isRecord(body)) return body;
+  const out = { ...body };
+  if (Array.isArray(body.data)) out.data = body.data.map(withoutFigures);
+  else if (isRecord(body.data)) out.data = withoutFigures(body.data);
+  if (Array.isArray(body.recent_orders)) out.recent_orders = body.recent_orders.map(withoutFigures);
+  return out;
+}
+
+/** Rewrites the JSON answer of a customer who may not see prices. */
+function rewritingForHiddenPrices(rewrite: (body: unknown) => unknown): MiddlewareHandler<Env> {
+  return async (c, next) => {
+    await next();
+    if (maySeePrices(c) || !c.res.headers.get('Content-Type')?.startsWith('application/json'))
+      return;
+    const body = rewrite(await c.res.json());
+    const headers = new Headers(c.res.headers);
+    headers.delete('Content-Length');
+    c.res = new Response(JSON.stringify(body), { status: c.res.status, headers });
+  };
+}
+
 /**
  * Takes the product prices out of the answers of a customer who may not see them: the product
  * records (in lists, on the home front, on a product and in cart lines) carry null.
  */
-export const hidePrices: MiddlewareHandler<Env> = async (c, next) => {
-  await next();
-  if (maySeePrices(c) || !c.res.headers.get('Content-Type')?.startsWith('application/json')) return;
-  const body = withoutPrices(await c.res.json());
-  const headers = new Headers(c.res.headers);
-  headers.delete('Content-Length');
-  c.res = new Response(JSON.stringify(body), { status: c.res.status, headers });
-};
+export const hidePrices = rewritingForHiddenPrices(withoutPrices);
+
+/**
+ * Takes out of the carts, checkouts and orders of a customer who may not see prices the figures
+ * that would tell the prices: a one-line cart's total is its price times its quantity. Invoices
+ * and the statement are the customer's bills and keep their amounts.
+ */
+export const hideFigures = rewritingForHiddenPrices(answerWithoutFigures);

@@ -70,6 +70,31 @@ describe('intentKeys', () => {
 });
 
 describe('newWriteKey', () => {
+  const platform = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+  afterEach(() => {
+    Object.defineProperty(globalThis, 'crypto', platform);
+    jest.restoreAllMocks();
+  });
+
+  const counting = (bytes: Uint8Array) => bytes.map((_, i) => i * 17);
+  it.each([
+    [
+      "the platform's own UUID where it has one",
+      { randomUUID: () => 'uuid-of-the-platform', getRandomValues: counting },
+      'uuid-of-the-platform',
+    ],
+    [
+      'sixteen random bytes in hex where it has random values only',
+      { getRandomValues: (bytes: Uint8Array) => bytes.set(counting(bytes)) },
+      '00112233445566778899aabbccddeeff',
+    ],
+    ['sixteen bytes from Math.random where it has no random source', undefined, '80'.repeat(16)],
+  ])('makes %s', (_, crypto, key) => {
+    Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    expect(newWriteKey()).toBe(key);
+  });
+
   it('gives a different printable key each time', () => {
     const made = new Set(Array.from({ length: 50 }, newWriteKey));
     expect(made.size).toBe(50);

@@ -1,4 +1,5 @@
-// The server-side cart and the checkout built from it.
+// The server-side cart and the checkout built from it. For a customer who may not see prices
+// the server leaves the lines' prices and the totals out (null); the screens show them as absent.
 import { z } from 'zod';
 
 import { ProductCardSchema } from './catalogue';
@@ -8,8 +9,8 @@ import { amount, flag, number, text } from './shared';
 export const CartLineSchema = z.object({
   product_id: number,
   quantity: number,
-  unit_price: amount,
-  line_total: amount,
+  unit_price: amount.nullable(),
+  line_total: amount.nullable(),
   problem: text.nullable(),
   product: ProductCardSchema.nullable(),
 });
@@ -20,10 +21,10 @@ export const CartSchema = z.object({
   items: z.array(CartLineSchema),
   item_count: number,
   line_count: number,
-  subtotal: amount,
+  subtotal: amount.nullable(),
   minimum_order_value: amount,
   minimum_skus: number,
-  shortfall: amount,
+  shortfall: amount.nullable(),
   can_checkout: flag,
 });
 export type Cart = z.infer<typeof CartSchema>;
@@ -41,16 +42,16 @@ export const CheckoutSchema = z.object({
       image: text.nullish(),
       slug: text.nullish(),
       quantity: number,
-      unit_price: amount,
-      line_total: amount,
+      unit_price: amount.nullable(),
+      line_total: amount.nullable(),
     }),
   ),
   totals: z.object({
-    subtotal: amount,
-    shipping: amount,
+    subtotal: amount.nullable(),
+    shipping: amount.nullable(),
     vat_rate: text,
-    vat: amount,
-    total: amount,
+    vat: amount.nullable(),
+    total: amount.nullable(),
   }),
   minimum_order_value: amount,
   minimum_skus: number,

@@ -1,4 +1,5 @@
-// Orders, and the refunds asked against them.
+// Orders, and the refunds asked against them. For a customer who may not see prices the server
+// leaves an order's line prices and totals out (null).
 import { z } from 'zod';
 
 import { amount, date, flag, InvoiceRefSchema, number, OrderRefSchema, text } from './shared';
@@ -11,7 +12,7 @@ export const OrderSummarySchema = z.object({
   fulfilment_status: text.nullable(),
   delivery_method: text.nullable(),
   item_count: number,
-  total: amount,
+  total: amount.nullable(),
   can_cancel: flag,
   invoice: z.object({ id: number, invoice_number: text, status: text.nullable() }).nullish(),
 });
@@ -22,9 +23,9 @@ export const OrderLineSchema = z.object({
   name: text.nullable(),
   sku: text.nullable(),
   quantity: number,
-  unit_price: amount,
-  line_discount: amount,
-  line_total: amount,
+  unit_price: amount.nullable(),
+  line_discount: amount.nullable(),
+  line_total: amount.nullable(),
   image: text.nullish(),
   slug: text.nullish(),
 });
@@ -33,11 +34,11 @@ export type OrderLine = z.infer<typeof OrderLineSchema>;
 export const OrderDetailSchema = OrderSummarySchema.extend({
   notes: text.nullable(),
   totals: z.object({
-    subtotal: amount,
-    discount: amount,
-    shipping: amount,
-    vat: amount,
-    total: amount,
+    subtotal: amount.nullable(),
+    discount: amount.nullable(),
+    shipping: amount.nullable(),
+    vat: amount.nullable(),
+    total: amount.nullable(),
     vat_rate: text.nullable(),
     vat_included: flag,
     vat_exempt: flag,

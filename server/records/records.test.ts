@@ -12,7 +12,7 @@ import * as R from './index';
 // "!" required, "~" nullable, "?" optional, "?~" optional and nullable.
 // A list of records that have a row of their own here is not gone into again.
 const ORDER_SUMMARY =
-  'id! order_number! placed_at~ approval_status~ fulfilment_status~ delivery_method~ item_count! total! can_cancel! invoice?~ invoice.id! invoice.invoice_number! invoice.status~';
+  'id! order_number! placed_at~ approval_status~ fulfilment_status~ delivery_method~ item_count! total~ can_cancel! invoice?~ invoice.id! invoice.invoice_number! invoice.status~';
 const INVOICE_SUMMARY =
   'id! invoice_number! status~ is_proforma! payment_status~ issue_date~ due_date~ is_overdue! total! paid! outstanding! order?~ order.id! order.order_number!';
 const LEGACY_SUMMARY =
@@ -38,7 +38,7 @@ const RECORDS: [string, z.ZodType, unknown, string][] = [
     'OrderDetailSchema',
     R.OrderDetailSchema,
     fx.orderDetail,
-    `${ORDER_SUMMARY} notes~ totals! totals.subtotal! totals.discount! totals.shipping! totals.vat! totals.total! totals.vat_rate~ totals.vat_included! totals.vat_exempt! items? items[].id! items[].name~ items[].sku~ items[].quantity! items[].unit_price! items[].line_discount! items[].line_total! items[].image?~ items[].slug?~ address?~ address.type! address.contact_name~ address.line1~ address.line2~ address.city~ address.state~ address.postal_code~ address.country~ address.contact_phone~ timeline? timeline[].kind! timeline[].from~ timeline[].to~ timeline[].at~`,
+    `${ORDER_SUMMARY} notes~ totals! totals.subtotal~ totals.discount~ totals.shipping~ totals.vat~ totals.total~ totals.vat_rate~ totals.vat_included! totals.vat_exempt! items? items[].id! items[].name~ items[].sku~ items[].quantity! items[].unit_price~ items[].line_discount~ items[].line_total~ items[].image?~ items[].slug?~ address?~ address.type! address.contact_name~ address.line1~ address.line2~ address.city~ address.state~ address.postal_code~ address.country~ address.contact_phone~ timeline? timeline[].kind! timeline[].from~ timeline[].to~ timeline[].at~`,
   ],
   [
     'SummarySchema',
@@ -155,19 +155,19 @@ const RECORDS: [string, z.ZodType, unknown, string][] = [
     'CartLineSchema',
     R.CartLineSchema,
     fx.cartLine,
-    'product_id! quantity! unit_price! line_total! problem~ product~',
+    'product_id! quantity! unit_price~ line_total~ problem~ product~',
   ],
   [
     'CartSchema',
     R.CartSchema,
     fx.cart,
-    'id! items! item_count! line_count! subtotal! minimum_order_value! minimum_skus! shortfall! can_checkout!',
+    'id! items! item_count! line_count! subtotal~ minimum_order_value! minimum_skus! shortfall~ can_checkout!',
   ],
   [
     'CheckoutSchema',
     R.CheckoutSchema,
     fx.checkout,
-    'cart_id! method! lines! lines[].product_id! lines[].name~ lines[].image?~ lines[].slug?~ lines[].quantity! lines[].unit_price! lines[].line_total! totals! totals.subtotal! totals.shipping! totals.vat_rate! totals.vat! totals.total! minimum_order_value! minimum_skus! sku_count! can_order! shipping_addresses! billing_addresses! pickup_addresses! pickup_addresses[].id! pickup_addresses[].name! pickup_addresses[].phone~ pickup_addresses[].note~ defaults! defaults.shipping_address_id~ defaults.billing_address_id~ defaults.pickup_address_id~',
+    'cart_id! method! lines! lines[].product_id! lines[].name~ lines[].image?~ lines[].slug?~ lines[].quantity! lines[].unit_price~ lines[].line_total~ totals! totals.subtotal~ totals.shipping~ totals.vat_rate! totals.vat~ totals.total~ minimum_order_value! minimum_skus! sku_count! can_order! shipping_addresses! billing_addresses! pickup_addresses! pickup_addresses[].id! pickup_addresses[].name! pickup_addresses[].phone~ pickup_addresses[].note~ defaults! defaults.shipping_address_id~ defaults.billing_address_id~ defaults.pickup_address_id~',
   ],
   [
     'PickupAddressSchema',
@@ -300,8 +300,54 @@ describe.each(RECORDS)('%s', (_, record, valid, words) => {
 });
 
 describe('rules beyond presence', () => {
+  // What a customer who may not see prices is sent: no figure that follows from the prices.
+  const noLinePrices = { unit_price: null, line_discount: null, line_total: null };
+  const noTotals = { subtotal: null, discount: null, shipping: null, vat: null, total: null };
   const cases: [string, z.ZodType, unknown, 'parsed' | 'shape error'][] = [
     ['an amount sent as a number', R.CartSchema, { ...fx.cart, subtotal: 120 }, 'shape error'],
+    [
+      'a cart without prices',
+      R.CartAnswer,
+      {
+        data: {
+          ...fx.cart,
+          items: fx.cart.items.map((line) => ({ ...line, unit_price: null, line_total: null })),
+          subtotal: null,
+          shortfall: null,
+        },
+      },
+      'parsed',
+    ],
+    [
+      'a checkout without prices',
+      R.CheckoutSchema,
+      {
+        ...fx.checkout,
+        lines: fx.checkout.lines.map((line) => ({ ...line, unit_price: null, line_total: null })),
+        totals: { ...fx.checkout.totals, subtotal: null, shipping: null, vat: null, total: null },
+      },
+      'parsed',
+    ],
+    [
+      'an order without prices',
+      R.OrderAnswer,
+      {
+        data: {
+          ...fx.orderDetail,
+          total: null,
+          totals: { ...fx.orderDetail.totals, ...noTotals },
+          items: fx.orderDetail.items!.map((line) => ({ ...line, ...noLinePrices })),
+        },
+      },
+      'parsed',
+    ],
+    // Invoices are the customer's bills: their amounts are always sent.
+    [
+      'an invoice without its total',
+      R.InvoiceDetailSchema,
+      { ...fx.invoiceDetail, totals: { ...fx.invoiceDetail.totals, total: null } },
+      'shape error',
+    ],
     [
       'a bad line deep in a list',
       R.CartSchema,

@@ -5,14 +5,20 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ProductCard } from '@/controls/ui/ProductCard';
 import { BROWSE_ONLY_EMAIL, NO_PRICES_EMAIL } from '@/devserver/db/seed';
 import { DEMO, memoryServer } from '@/devserver/testing';
+import OrdersScreen from '@/screens/(tabs)/orders';
+import CartScreen from '@/screens/cart';
 import CheckoutScreen from '@/screens/checkout';
+import OrderDetailScreen from '@/screens/orders/[id]';
 import { setToken } from '@/server/credentials';
 import { HOSTS } from '@/server/env';
 import * as ops from '@/server/operations';
 import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';
 
-jest.mock('expo-router', () => jest.requireActual('@/tests/screenStandIns').router());
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () =>
+  jest.requireActual('@/tests/screenStandIns').router(() => mockParams),
+);
 
 const REFUSAL = 'Your account cannot place orders. Please contact us to arrange it.';
 
@@ -30,6 +36,32 @@ async function signInAs(email: string) {
 }
 
 const firstProduct = async () => (await ops.getProducts(1)).data[0];
+
+/** Four products in the cart, well past the minimum order, and a delivery address. */
+async function fillCart() {
+  for (const id of [2, 3, 4, 5]) {
+    const p = server.db
+      .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
+      .get(id) as { min_qty: number; max_qty: number; stock: number };
+    await ops.addToCart({
+      product_id: id,
+      quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10),
+    });
+  }
+  await ops.createAddress({
+    address_type: 'shipping',
+    label: null,
+    contact_name: null,
+    line1: '3 Mill Lane',
+    line2: null,
+    city: 'York',
+    state: null,
+    postal_code: 'YO1 7HH',
+    country: 'GB',
+    contact_phone: null,
+    is_default: true,
+  });
+}
 
 describe('an account that may not order', () => {
   it('is told why when it adds a product to the cart', async () => {
@@ -49,28 +81,7 @@ describe('an account that may not order', () => {
         .run(may, BROWSE_ONLY_EMAIL);
     allow(1);
     await signInAs(BROWSE_ONLY_EMAIL);
-    for (const id of [2, 3, 4, 5]) {
-      const p = server.db
-        .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
-        .get(id) as { min_qty: number; max_qty: number; stock: number };
-      await ops.addToCart({
-        product_id: id,
-        quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10),
-      });
-    }
-    await ops.createAddress({
-      address_type: 'shipping',
-      label: null,
-      contact_name: null,
-      line1: '3 Mill Lane',
-      line2: null,
-      city: 'York',
-      state: null,
-      postal_code: 'YO1 7HH',
-      country: 'GB',
-      contact_phone: null,
-      is_default: true,
-    });
+    await fillCart();
     allow(0);
 
     await renderWithApp(<CheckoutScreen />);
@@ -96,5 +107,44 @@ describe('an account that may not see prices', () => {
     expect(screen.queryByText(/£/)).toBeNull();
     await fireEvent.press(await screen.findByRole('button', { name: 'Add to cart' }));
     await waitFor(async () => expect((await ops.getCart()).data.item_count).toBeGreaterThan(0));
+  });
+
+  // No screen works a figure out for itself: with none in the records, none is on the screen.
+  const noPounds = () => expect(screen.queryAllByText(/£/)).toEqual([]);
+
+  it('sees its cart without a figure, and may still check it out', async () => {
+    await signInAs(NO_PRICES_EMAIL);
+    await fillCart();
+    await renderWithApp(<CartScreen />);
+    expect(await screen.findAllByText('— each')).toHaveLength(4);
+    // Four line totals and the subtotal.
+    expect(screen.getAllByText('—')).toHaveLength(5);
+    noPounds();
+    expect(screen.getByRole('button', { name: 'Checkout' })).toBeEnabled();
+  });
+
+  it('sees its checkout and orders without a figure, and may still order', async () => {
+    await signInAs(NO_PRICES_EMAIL);
+    await fillCart();
+    const checkout = await renderWithApp(<CheckoutScreen />);
+    await startPress(await screen.findByRole('button', { name: 'Place order' }));
+    expect(screen.getByText('It will be reviewed by our team before dispatch.')).toBeTruthy();
+    noPounds();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Place order' }).at(-1)!);
+    await waitFor(async () => expect((await ops.getOrders(1)).data).toHaveLength(1));
+    checkout.unmount();
+
+    const [placed] = (await ops.getOrders(1)).data;
+    mockParams = { id: String(placed.id) };
+    const order = await renderWithApp(<OrderDetailScreen />);
+    expect(await screen.findByText(placed.order_number)).toBeTruthy();
+    expect(screen.getAllByText(/^\d+ × —$/)).toHaveLength(4);
+    noPounds();
+    order.unmount();
+
+    await renderWithApp(<OrdersScreen />);
+    expect(await screen.findByText(placed.order_number)).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    noPounds();
   });
 });

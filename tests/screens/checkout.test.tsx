@@ -105,6 +105,27 @@ describe('the order request', () => {
       },
       'Your order needs at least 3 different products.',
     ],
+    // Without prices there is no subtotal: the minimum is named, not what is missing.
+    [
+      {
+        can_order: false,
+        totals: { ...fx.checkout.totals, subtotal: null },
+        minimum_order_value: '100.00',
+        minimum_skus: 2,
+        sku_count: 2,
+      },
+      'The minimum order is £100.00.',
+    ],
+    [
+      {
+        can_order: false,
+        totals: { ...fx.checkout.totals, subtotal: null },
+        minimum_order_value: '100.00',
+        minimum_skus: 3,
+        sku_count: 2,
+      },
+      'Your order needs at least 3 different products.',
+    ],
     [{ can_order: true }, null],
   ])('blocker %#', (over, words) => {
     expect(orderBlocker(record(over as Partial<Record>))).toBe(words);
