@@ -6,6 +6,8 @@ import { hydrate, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientSave, type PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { APP_VERSION } from './env';
+import * as v from 'valibot';
+
 import { CustomerSchema, type Customer } from './records';
 import { savedStore } from './savedStore';
 
@@ -291,8 +293,8 @@ export type Restored = { customer: Customer; savedAt: number };
 async function readCustomer(): Promise<Customer | undefined> {
   const text = await savedStore.getItem(SAVED_CUSTOMER_KEY);
   if (!text) return undefined;
-  const parsed = CustomerSchema.safeParse(JSON.parse(text));
-  return parsed.success ? parsed.data : undefined;
+  const parsed = v.safeParse(CustomerSchema, JSON.parse(text));
+  return parsed.success ? parsed.output : undefined;
 }
 
 /**
