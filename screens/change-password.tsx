@@ -25,6 +25,9 @@ export default function ChangePasswordScreen() {
   const empty = { current_password: '', password: '', password_confirmation: '' };
   const form = useForm<PasswordForm>({
     resolver: valibotResolver(PasswordSchema),
+    // Every check runs on a submit, so the two new passwords are compared even while another
+    // field is wrong; each field still shows its first message.
+    criteriaMode: 'all',
     defaultValues: empty,
   });
   const moveOn = useMoveOn();
