@@ -189,12 +189,6 @@ export function writeReport(
   const missed = rows.filter((r) => verdict(r).met === false);
   lines.push('', '## Targets missed', '');
   if (!missed.length) lines.push('None: every row with a target met it in this run.');
-  const unsettledMet = rows.filter((r) => verdict(r).met === true && !verdict(r).settled);
-  if (unsettledMet.length)
-    lines.push(
-      '',
-      `Met by the median but not settled (the runs spread wider than the distance to the target): ${unsettledMet.map((r) => r.name).join('; ')}.`,
-    );
   for (const row of missed) {
     const steady = verdict(row).settled
       ? ''
@@ -202,6 +196,12 @@ export function writeReport(
     lines.push(`- **${row.name}**: ${shortfall(row)}${steady}`);
     for (const line of row.explain ?? []) lines.push(`  - ${line}`);
   }
+  const unsettledMet = rows.filter((r) => verdict(r).met === true && !verdict(r).settled);
+  if (unsettledMet.length)
+    lines.push(
+      '',
+      `Met by the median but not settled (the runs spread wider than the distance to the target): ${unsettledMet.map((r) => r.name).join('; ')}.`,
+    );
   for (const profile of profiles) {
     const busy = profile.spent.filter(
       (p) => !/^\((idle|program|garbage collector)\)$/.test(p.name),
