@@ -3,11 +3,110 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+const fs = require('fs');
 const globals = require('globals');
+const path = require('path');
 
 // The app itself, as opposed to the programs beside it and the tests.
 const APP = ['screens/**', 'rules/**', 'controls/**', 'session/**', 'server/**', 'theme/**'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+
+// The failure vocabulary is server/failure's own: taken from there, never through the
+// transport that throws it. The names are read from the module, so a new one is held as well.
+const FAILURE_NAMES = [
+  ...fs
+    .readFileSync(`${__dirname}/server/failure.ts`, 'utf8')
+    .matchAll(/^export (?:const|class|function|type|interface) (\w+)/gm),
+].map(([, name]) => name);
+const FAILURES_FROM_FAILURE = {
+  group: ['@/server/request', './request', '../request', '../server/request'],
+  importNames: FAILURE_NAMES,
+  message: "Import failures, their kinds and texts from '@/server/failure'.",
+};
+const THEME_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
+};
+
+// One case for the file names of each folder: a file whose name is off its folder's case is
+// named in the report with the case it should take.
+const fileCase = {
+  meta: {
+    type: 'suggestion',
+    schema: [
+      {
+        type: 'object',
+        properties: { pattern: { type: 'string' }, message: { type: 'string' } },
+        required: ['pattern', 'message'],
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const { pattern, message } = context.options[0];
+    const name = path.basename(context.filename);
+    const base = name.split('.')[0];
+    // A component's file is named by the component it exports; a hook module exports hooks.
+    const namesItsExport = /^[A-Z]|^use[A-Z]/.test(base) && !/\.test\./.test(name);
+    const exported = new Set();
+    let hasDefault = false;
+    return {
+      ExportNamedDeclaration(node) {
+        const declared = node.declaration;
+        if (declared?.id) exported.add(declared.id.name);
+        for (const d of declared?.declarations ?? []) if (d.id.name) exported.add(d.id.name);
+        for (const spec of node.specifiers) exported.add(spec.exported.name);
+      },
+      ExportDefaultDeclaration() {
+        hasDefault = true;
+      },
+      'Program:exit'(node) {
+        if (!new RegExp(pattern).test(name)) {
+          context.report({ node, message: `${name}: ${message}` });
+        } else if (
+          namesItsExport &&
+          (/^[A-Z]/.test(base)
+            ? !exported.has(base) && !hasDefault
+            : ![...exported].some((n) => n.startsWith('use')))
+        ) {
+          context.report({
+            node,
+            message: `${name} exports no ${/^[A-Z]/.test(base) ? base : 'hook'}: name the file by what it exports.`,
+          });
+        }
+      },
+    };
+  },
+};
+// The platform twin (`.web`) and the test's own words (`.test`, `.proposal.test`) follow the name.
+const TAIL = '(\\.web)?(\\.[a-z]+)*\\.(tsx?|js)$';
+const CASES = [
+  {
+    // Views are named as the component they export, modules of several views and the rest in
+    // camelCase; a hook's module by its hook.
+    files: ['controls/ui/**', 'controls/platform/**', 'session/**', 'theme/**'],
+    pattern: `^([A-Z][A-Za-z0-9]*|[a-z][A-Za-z0-9]*)${TAIL}`,
+    message:
+      'a component by its name in PascalCase (Button.tsx), any other module in camelCase (loadStates.tsx).',
+  },
+  {
+    files: ['controls/hooks/**'],
+    pattern: `^(use[A-Z][A-Za-z0-9]*|(?!use)[a-z][A-Za-z0-9]*)${TAIL}`,
+    message:
+      'a hook module by its hook (useDebounced.ts), any other module in camelCase (cart.ts).',
+  },
+  {
+    files: ['controls/*', 'server/**', 'rules/**'],
+    pattern: `^[a-z][A-Za-z0-9]*${TAIL}`,
+    message: 'modules in camelCase (orderStage.ts).',
+  },
+  {
+    files: ['tests/screens/**'],
+    pattern: '^[a-z0-9]+(-[a-z0-9]+)*\\.test\\.tsx?$',
+    message: 'screen tests in kebab-case, named for what they hold (cart-controls.test.tsx).',
+  },
+];
 
 // Where what a route file would export beside its screen goes instead.
 const SCREEN_EXPORTS =
@@ -18,6 +117,11 @@ const ROUTER_EXPORTS = '/^(unstable_settings|ErrorBoundary)$/';
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  { plugins: { house: { rules: { 'file-case': fileCase } } } },
+  ...CASES.map(({ files, pattern, message }) => ({
+    files,
+    rules: { 'house/file-case': ['error', { pattern, message }] },
+  })),
   {
     // Programs that run on Node rather than in the app.
     files: ['scripts/**', 'devserver/**', 'e2e/**', 'bench/**', '*.config.js', '.ci/**'],
@@ -80,18 +184,14 @@ module.exports = defineConfig([
       ],
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
-            },
-          ],
-        },
+        { paths: [THEME_TEXT], patterns: [FAILURES_FROM_FAILURE] },
       ],
     },
+  },
+  {
+    // The tests take failures where the app does.
+    files: TESTS,
+    rules: { 'no-restricted-imports': ['error', { patterns: [FAILURES_FROM_FAILURE] }] },
   },
   {
     // The stand-in and the scripts are programs of their own, and the journeys drive the app
@@ -114,11 +214,14 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
+            THEME_TEXT,
             {
+              // A screen draws its waits through the shared views, which know when a read waits
+              // for a connection rather than for the server.
               name: 'react-native',
-              importNames: ['Text', 'TextInput'],
+              importNames: ['ActivityIndicator', 'RefreshControl'],
               message:
-                "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
+                "Draw a wait with FirstLoadSpinner or Spinner ('@/controls/ui/loadStates'), a pull with usePull ('@/controls/ui/offline').",
             },
             {
               name: '@tanstack/react-query',
@@ -131,6 +234,52 @@ module.exports = defineConfig([
             },
           ],
           patterns: [
+            FAILURES_FROM_FAILURE,
+            {
+              group: ['@/server/operations', '@/server/operations/*'],
+              message:
+                'Call a hook from server/hooks/: it sends the operation and invalidates what it changes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The shared views, hooks and the session reach the server through server/hooks/ as the
+    // screens do. The files that own server state by design are the exceptions: the cart model,
+    // its waiting changes and their catch-up, order again's fill, the session's provider and
+    // push. The online manager and the cache's batching are no server state.
+    files: ['session/**', 'controls/**'],
+    ignores: [
+      ...TESTS,
+      'controls/hooks/cart.ts',
+      'controls/hooks/cartChanges.ts',
+      'controls/hooks/useOrderAgain.ts',
+      'session/cartChanges.ts',
+      'session/cartCatchUp.ts',
+      'session/session.tsx',
+      'session/push.ts',
+      'session/pushReactions.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            THEME_TEXT,
+            {
+              name: '@tanstack/react-query',
+              allowImportNames: ['onlineManager', 'notifyManager'],
+              message: 'Call a hook from server/hooks/: it holds the keys.',
+            },
+            {
+              name: '@/server/cache',
+              message: 'Call a hook from server/hooks/: it holds the keys and their lifetimes.',
+            },
+          ],
+          patterns: [
+            FAILURES_FROM_FAILURE,
             {
               group: ['@/server/operations', '@/server/operations/*'],
               message:
@@ -156,6 +305,7 @@ module.exports = defineConfig([
             message:
               "A screen's rules are plain functions: the screen calls them and draws the result.",
           })),
+          patterns: [FAILURES_FROM_FAILURE],
         },
       ],
     },

@@ -10,7 +10,6 @@ import {
   TABS,
   TITLES,
 } from './navigation';
-import { envStripText } from '@/controls/ui/bars';
 
 /** Every route file under screens/, by the name the router gives it ("orders/[id]"). */
 function routeNames(dir = join(__dirname, '..', 'screens')): string[] {
@@ -80,15 +79,7 @@ describe('isPublicRoute', () => {
   });
 });
 
-describe('the environment strip and hosts', () => {
-  it.each([
-    ['live', null],
-    ['test', 'TEST SERVER — not the live shop'],
-    ['local', 'LOCAL (THIS PC) — not the live shop'],
-  ] as const)('%s reads %p', (env, text) => {
-    expect(envStripText(env)).toBe(text);
-  });
-
+describe('the environment strip’s hosts', () => {
   it.each([
     ['https://test.morlitt.example', 'test.morlitt.example'],
     ['http://localhost:8787', 'localhost:8787'],

@@ -2,7 +2,7 @@
 // its figures, its body and the failure page.
 import type { PlaceOrderBody } from '@/server/hooks/checkout';
 import type { Address, Checkout, DeliveryMethod } from '@/server/records';
-import { ApiRequestError, describeError } from '@/server/request';
+import { describeError, refusedFor } from '@/server/failure';
 import { money, pct } from '@/theme';
 
 export type Choices = {
@@ -103,7 +103,7 @@ export type FailurePage = { title: string; message: string; offerOrders: boolean
  * there rather than told only that the cart is empty.
  */
 export function failurePage(error: unknown, mayHavePlaced: boolean): FailurePage {
-  const empty = error instanceof ApiRequestError && error.reason === 'cart_empty';
+  const empty = refusedFor(error, 'cart_empty');
   if (empty && mayHavePlaced) {
     return {
       title: 'Your order may have been placed',
@@ -128,4 +128,16 @@ export function checkoutTotals(totals: Checkout['totals']): [string, string][] {
       : []),
     [`VAT (${pct(totals.vat_rate)}%)`, money(totals.vat)],
   ];
+}
+
+/**
+ * Why the order cannot be placed from this phone now: only the server's cart, with its totals
+ * and blockers, is ordered, so not without a connection, nor while cart changes wait to reach it.
+ */
+export function connectionBlocker(offline: boolean, waitingChanges: number): string | null {
+  if (offline)
+    return 'Checkout needs a connection. Your order is placed from the cart the server holds.';
+  if (waitingChanges > 0)
+    return 'Your cart changes are being sent. You can check out once they have reached us.';
+  return null;
 }

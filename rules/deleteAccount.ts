@@ -2,7 +2,7 @@
 // shown.
 import * as v from 'valibot';
 
-import { ApiRequestError, describeError, failureKind } from '@/server/request';
+import { ApiRequestError, describeError, failureKind, refusedFor } from '@/server/failure';
 import type { NoticeTone } from '@/theme';
 
 // The password goes out exactly as typed; only the code is trimmed.
@@ -22,7 +22,7 @@ export type Shown = { text: string; tone: NoticeTone };
 /** What a refused confirmation shows, and whether the code typed is worth keeping. */
 export function confirmRefusal(error: unknown): Shown & { clearCode: boolean } {
   if (error instanceof ApiRequestError && failureKind(error) === 'invalid') {
-    const spent = error.reason === 'expired' || error.reason === 'burned';
+    const spent = refusedFor(error, 'expired', 'burned');
     return { text: error.message, tone: spent ? 'warning' : 'danger', clearCode: spent };
   }
   return {

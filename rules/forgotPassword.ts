@@ -1,6 +1,6 @@
 // The forgot-password screen's rules (screens/forgot-password.tsx): the code, the form's problems
 // and where a refusal goes.
-import { describeError, isFieldRefusal } from '@/server/request';
+import { describeError, isFieldRefusal } from '@/server/failure';
 
 export type FieldErrors = Record<string, string>;
 

@@ -3,7 +3,7 @@
 import type { FieldValues, Path, UseFormSetError } from 'react-hook-form';
 import * as v from 'valibot';
 
-import { isFieldRefusal } from '@/server/request';
+import { isFieldRefusal } from '@/server/failure';
 
 /** A text checked after its outer blanks are removed; lengths in UTF-16 units, as JavaScript counts. */
 export function trimmedText(max: number, required?: string) {

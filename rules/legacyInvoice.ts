@@ -1,7 +1,6 @@
 // The older invoice screen's rules (screens/legacy-invoices/[id].tsx): its counts and totals.
-import { linesWord } from '@/rules/refunds';
 import type { LegacyInvoiceDetail } from '@/server/records';
-import { money, pct } from '@/theme';
+import { money, pct, linesWord } from '@/theme';
 
 /** "2 lines · 30 units". */
 export function linesAndUnits(items: number, units: number): string {

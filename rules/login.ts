@@ -1,10 +1,10 @@
 // The sign-in screen's rules (screens/login.tsx): how a refusal and an ended session are told.
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError, refusedFor, type ServerReason } from '@/server/failure';
 import type { NoticeTone } from '@/theme';
 
 export type InlineError = { text: string; tone: NoticeTone };
 
-const ACCOUNT_REASONS = ['pending', 'blocked', 'inactive'];
+const ACCOUNT_REASONS: ServerReason[] = ['pending', 'blocked', 'inactive'];
 
 /** What a failed sign-in shows, and in which tone. */
 export function signInError(error: unknown): InlineError {
@@ -12,7 +12,7 @@ export function signInError(error: unknown): InlineError {
   if (error instanceof ApiRequestError) {
     return {
       text: error.message,
-      tone: ACCOUNT_REASONS.includes(error.reason) ? 'warning' : 'danger',
+      tone: refusedFor(error, ...ACCOUNT_REASONS) ? 'warning' : 'danger',
     };
   }
   return { text: 'Something went wrong. Please try again.', tone: 'danger' };
@@ -20,7 +20,7 @@ export function signInError(error: unknown): InlineError {
 
 /** The notice about how the last session ended, when there is one to show. */
 export function endedNotice(
-  reason: string | undefined,
+  reason: ServerReason | (string & {}) | undefined,
   message: string | undefined,
 ): InlineError | null {
   if (!reason || reason === 'unauthenticated' || !message) return null;

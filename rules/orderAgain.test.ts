@@ -16,7 +16,7 @@ import {
   type LineOutcome,
 } from '@/rules/orderAgain';
 import type { OrderDetail } from '@/server/records';
-import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/request';
+import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/failure';
 import * as fx from '@/tests/fixtures';
 
 const refusal = (status: number, message: string, payload: unknown = {}) =>

@@ -2,7 +2,7 @@
 // what a refused save shows.
 import type { PlatformBody } from '@/server/operations';
 import type { PlatformLink, Platforms } from '@/server/records';
-import { describeError, isFieldRefusal } from '@/server/request';
+import { describeError, isFieldRefusal } from '@/server/failure';
 
 import { orNull } from './forms';
 

@@ -1,7 +1,7 @@
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 import { colors } from '@/theme';
 
-import { linesWord, refundBody, refundErrors, refundNotices, refundTone } from './refunds';
+import { refundBody, refundErrors, refundNotices, refundTone } from './refunds';
 
 describe('refundTone', () => {
   it.each([
@@ -96,13 +96,5 @@ describe('the refund request', () => {
     new ApiRequestError(500, 'x', 'Down.', undefined, undefined, {}),
   ])('leaves other failures to the general message', (error) => {
     expect(refundErrors(error, [7])).toBeNull();
-  });
-
-  it.each([
-    [1, '1 line'],
-    [0, '0 lines'],
-    [3, '3 lines'],
-  ])('%i reads %p', (n, words) => {
-    expect(linesWord(n)).toBe(words);
   });
 });

@@ -1,6 +1,6 @@
 // Rules of refund requests: their colours, the body sent, and where the server's errors belong.
 import type { RefundRequestBody } from '@/server/operations';
-import { isFieldRefusal } from '@/server/request';
+import { isFieldRefusal } from '@/server/failure';
 import { colors, type TonePair } from '@/theme';
 
 const APPROVED = ['approved', 'return_pending', 'returned_verified', 'completed'];
@@ -49,10 +49,6 @@ export function refundNotices(refund: {
       },
     ];
   return [];
-}
-
-export function linesWord(count: number): string {
-  return `${count} ${count === 1 ? 'line' : 'lines'}`;
 }
 
 /** The request body: the trimmed reason and the chosen lines above zero, by ascending line id. */

@@ -1,4 +1,4 @@
-import { ApiRequestError } from '@/server/request';
+import { ApiRequestError } from '@/server/failure';
 
 import { readById, routeId } from './routeId';
 

@@ -11,7 +11,7 @@ import { BottomStrips } from '@/controls/ui/bars';
 import { queryClient } from '@/server/cache';
 import { loadEnv } from '@/server/env';
 import { Gate } from '@/session/Gate';
-import { SessionDialogProvider } from '@/session/SessionDialogs';
+import { SessionDialogProvider } from '@/session/SessionDialogProvider';
 import { SessionProvider } from '@/session/session';
 import { fontFaces } from '@/theme/fonts';
 

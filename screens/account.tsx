@@ -1,6 +1,6 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { router } from 'expo-router';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { CountBadge } from '@/controls/ui/CountBadge';
@@ -36,7 +36,7 @@ function RecentOrder({ order }: { order: OrderSummary }) {
 
 export default function AccountScreen() {
   const query = useSummary();
-  const pull = usePull(query.refetch);
+  const pull = usePull(query.refetch, query.isRefetching);
   if (query.isPending) return <FirstLoadSpinner />;
   if (!query.data || showsFailure(query)) {
     return (
@@ -51,17 +51,7 @@ export default function AccountScreen() {
   const owed = Number(s.balance.outstanding) > 0;
   const hint = owedHint(s.balance.outstanding, s.balance.overdue_invoices);
   return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl
-          refreshing={query.isRefetching}
-          onRefresh={pull}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
-    >
+    <ScrollView contentContainerStyle={styles.page} refreshControl={pull}>
       <View style={styles.greeting}>
         <View style={styles.flex}>
           <Text style={styles.name}>{s.customer.company_name || s.customer.name}</Text>

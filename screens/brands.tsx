@@ -8,8 +8,8 @@ import { gridCardWidth } from '@/controls/ui/ProductCard';
 import { BrandCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useBrands } from '@/server/hooks/catalogue';
-import { describeError } from '@/server/request';
-import { colors, font, space, Text, TextInput } from '@/theme';
+import { describeError } from '@/server/failure';
+import { colors, font, space, Text, TextInput, layout } from '@/theme';
 
 export default function BrandsScreen() {
   const { width } = useWindowDimensions();
@@ -59,14 +59,14 @@ export default function BrandsScreen() {
               {brands.isError ? (
                 <>
                   <Text style={styles.title}>Could not load brands</Text>
-                  <Text tone="muted" style={styles.centred}>
+                  <Text tone="muted" style={layout.centred}>
                     {describeError(brands.error, 'Please try again.')}
                   </Text>
                 </>
               ) : (
                 <>
                   <Text style={styles.title}>No brand found</Text>
-                  <Text tone="muted" style={styles.centred}>
+                  <Text tone="muted" style={layout.centred}>
                     Try another word.
                   </Text>
                 </>
@@ -98,5 +98,4 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },
   title: { fontFamily: font.bold, fontSize: 17 },
-  centred: { textAlign: 'center' },
 });

@@ -1,14 +1,15 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { Stack } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { explainCartError, proposedQuantity, useCart, useCartWrites } from '@/controls/hooks/cart';
+import { useCartToDecideBy } from '@/controls/hooks/cartChanges';
 import { useDialog } from '@/controls/ui/dialog';
 import { LineThumb } from '@/controls/ui/LineThumb';
 import { FilterBar, SearchBox } from '@/controls/ui/lists';
 import { FirstLoadFailed } from '@/controls/ui/failures';
-import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { FirstLoadSpinner, Spinner } from '@/controls/ui/loadStates';
 import {
   buyAgainButton,
   buyAgainItems,
@@ -20,9 +21,8 @@ import {
   type BuyAgainItem,
 } from '@/rules/orderAgain';
 import { useLookup, useRecentOrders, useRetryLookup } from '@/controls/hooks/useOrderAgain';
-import { useFreshCart } from '@/server/hooks/cart';
 import type { ProductCard } from '@/server/records';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, money, space, Text } from '@/theme';
 
 export default function BuyAgainScreen() {
@@ -86,7 +86,7 @@ function Empty({ title, text }: { title: string; text: string }) {
  * product allows; a tap reads the cart from the server and never lowers what it holds.
  */
 function BuyAgainRow({ item }: { item: BuyAgainItem }) {
-  const readCart = useFreshCart();
+  const readCart = useCartToDecideBy();
   const dialog = useDialog();
   const lookup = useLookup(item);
   const retryLookup = useRetryLookup();
@@ -132,7 +132,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
 
   let state;
   if (lookup.state === 'loading') {
-    state = <ActivityIndicator accessibilityLabel="Checking" size="small" color={colors.muted} />;
+    state = <Spinner label="Checking" size="small" color={colors.muted} />;
   } else if (lookup.state === 'missing') {
     state = <Text style={styles.mark}>No longer available</Text>;
   } else if (lookup.state === 'failed') {
@@ -188,11 +188,7 @@ function BuyAgainRow({ item }: { item: BuyAgainItem }) {
           ]}
         >
           {busy ? (
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              size="small"
-              color={colors.primaryText}
-            />
+            <Spinner label="Loading" size="small" color={colors.primaryText} />
           ) : (
             <Text style={[styles.buttonText, label === 'In cart' && styles.inCartText]}>
               {label}

@@ -1,9 +1,10 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Stack, router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reach } from '@/controls/platform/a11y';
 import { Button } from '@/controls/ui/Button';
@@ -11,21 +12,25 @@ import { explainCartError, useCart, useLineSettles } from '@/controls/hooks/cart
 import { useDialog } from '@/controls/ui/dialog';
 import { FirstLoadFailed } from '@/controls/ui/failures';
 import { Footer } from '@/controls/platform/insets';
-import { usePull, Waiting } from '@/controls/ui/offline';
+import { useNoConnection, usePull } from '@/controls/ui/offline';
+import { waitingLine, WaitingToSend } from '@/controls/ui/waiting';
 import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { cartCounts, checkoutBlocker } from '@/rules/cart';
+import { waitingText } from '@/rules/cartIntents';
 import type { CartLine } from '@/server/records';
-import { colors, font, money, space, Text } from '@/theme';
+import { colors, font, money, space, Text, layout } from '@/theme';
 
 function Line({
   line,
   busy,
+  waiting,
   onQty,
   onRemove,
 }: {
   line: CartLine;
   busy: boolean;
+  waiting: boolean;
   onQty: (quantity: number) => void;
   onRemove: () => void;
 }) {
@@ -33,7 +38,14 @@ function Line({
   const settled = useLineSettles(line.product_id);
   const open = product ? () => openProduct(product.slug) : undefined;
   return (
-    <View style={[styles.line, line.problem ? { backgroundColor: colors.warningBg } : null]}>
+    <View
+      testID={waiting ? 'waiting-line' : undefined}
+      style={[
+        styles.line,
+        line.problem ? { backgroundColor: colors.warningBg } : null,
+        waiting ? waitingLine : null,
+      ]}
+    >
       <Pressable
         accessibilityRole={open ? 'button' : undefined}
         accessibilityLabel={open ? 'Open product' : undefined}
@@ -65,7 +77,8 @@ function Line({
           </Text>
         </Pressable>
         <Text tone="muted">{money(line.unit_price)} each</Text>
-        {line.problem ? <Text style={styles.problem}>{line.problem}</Text> : null}
+        {line.problem && !waiting ? <Text style={styles.problem}>{line.problem}</Text> : null}
+        {waiting ? <WaitingToSend /> : null}
         <View style={styles.qtyRow}>
           {/* Keyed by product: a recycled row handed another line starts afresh. */}
           <QuantityStepper
@@ -98,8 +111,10 @@ function Line({
 
 export default function CartScreen() {
   const dialog = useDialog();
-  const { cart, isPending, error, refetch, isRefetching, update, remove } = useCart();
-  const pull = usePull(refetch);
+  const { cart, isPending, error, refetch, isRefetching, update, remove, waiting } = useCart();
+  const offline = useNoConnection();
+  const waitingFor = new Set(waiting.map((change) => change.productId));
+  const pull = usePull(refetch, isRefetching);
   const title = cart ? `Cart (${cart.item_count})` : 'Cart';
 
   // Two lines can each send a change within the gathering time, through the one handle: its
@@ -146,11 +161,9 @@ export default function CartScreen() {
 
   if (isPending) {
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         <Stack.Screen options={{ title }} />
-        <Waiting>
-          <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.accent} />
-        </Waiting>
+        <FirstLoadSpinner centre />
       </View>
     );
   }
@@ -164,7 +177,16 @@ export default function CartScreen() {
     );
   }
 
-  const blocker = checkoutBlocker(cart);
+  // Only the server's cart goes to checkout: while changes wait, or nothing reaches the server,
+  // the customer is told why instead of the server's own blockers.
+  const blocker =
+    waiting.length > 0
+      ? offline
+        ? 'Checkout needs a connection. Your changes are sent when it returns.'
+        : 'Sending your changes…'
+      : offline
+        ? 'Checkout needs a connection.'
+        : checkoutBlocker(cart);
   return (
     <View style={styles.screen}>
       <Stack.Screen options={{ title }} />
@@ -175,18 +197,12 @@ export default function CartScreen() {
           <Line
             line={item}
             busy={busy}
+            waiting={waitingFor.has(item.product_id)}
             onQty={(q) => onQty(item, q)}
             onRemove={() => confirmRemove(item)}
           />
         )}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefetching}
-            onRefresh={pull}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
+        refreshControl={pull}
         ListEmptyComponent={
           <View style={styles.empty}>
             <AppIcons name="cart-outline" size={40} color={colors.muted} />
@@ -198,14 +214,22 @@ export default function CartScreen() {
           </View>
         }
       />
-      {cart.items.length > 0 ? (
+      {cart.items.length > 0 || waiting.length > 0 ? (
         <Footer>
+          {waiting.length > 0 ? (
+            <View style={styles.waiting} accessibilityRole="summary">
+              <AppIcons name="refresh" size={16} color={colors.warning} />
+              <Text style={styles.waitingText}>{waitingText(waiting.length)}</Text>
+            </View>
+          ) : null}
           <View style={styles.totalRow}>
             <Text tone="muted">{cartCounts(cart)}</Text>
             <Text style={styles.subtotal}>{money(cart.subtotal)}</Text>
           </View>
           <Text style={styles.note}>
-            Subtotal before VAT. Delivery and VAT are shown at checkout.
+            {waiting.length > 0
+              ? 'Estimated until your changes are sent. Delivery and VAT are shown at checkout.'
+              : 'Subtotal before VAT. Delivery and VAT are shown at checkout.'}
           </Text>
           {blocker ? (
             <View style={styles.blocker}>
@@ -215,7 +239,7 @@ export default function CartScreen() {
           ) : null}
           <Button
             title="Checkout"
-            disabled={!cart.can_checkout}
+            disabled={!cart.can_checkout || offline || waiting.length > 0}
             inactiveOpacity={0.4}
             onPress={() => router.push('/checkout')}
           />
@@ -227,13 +251,6 @@ export default function CartScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
   line: {
     flexDirection: 'row',
@@ -281,4 +298,6 @@ const styles = StyleSheet.create({
     padding: space.md,
   },
   blockerText: { flex: 1, color: colors.warning },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  waitingText: { fontSize: 12, color: colors.warning, fontFamily: font.semibold },
 });

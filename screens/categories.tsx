@@ -6,8 +6,8 @@ import { gridCardWidth } from '@/controls/ui/ProductCard';
 import { CategoryCard } from '@/controls/ui/tiles';
 import { findByName } from '@/rules/browsing';
 import { useCategories } from '@/server/hooks/catalogue';
-import { describeError } from '@/server/request';
-import { colors, font, space, Text } from '@/theme';
+import { describeError } from '@/server/failure';
+import { colors, font, space, Text, layout } from '@/theme';
 
 export default function CategoriesScreen() {
   const { width } = useWindowDimensions();
@@ -32,7 +32,7 @@ export default function CategoriesScreen() {
             {categories.isError ? (
               <>
                 <Text style={styles.title}>Could not load categories</Text>
-                <Text tone="muted" style={styles.centred}>
+                <Text tone="muted" style={layout.centred}>
                   {describeError(categories.error, 'Please try again.')}
                 </Text>
               </>
@@ -52,5 +52,4 @@ const styles = StyleSheet.create({
   cell: { paddingHorizontal: space.md / 4, paddingBottom: space.md, alignItems: 'center' },
   empty: { alignItems: 'center', gap: space.sm, paddingTop: space.xl * 2 },
   title: { fontFamily: font.bold, fontSize: 17 },
-  centred: { textAlign: 'center' },
 });

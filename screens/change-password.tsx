@@ -14,7 +14,7 @@ import { useMoveOn } from '@/controls/openedDirectly';
 import { Notice } from '@/controls/ui/failures';
 import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
 import { useChangePassword } from '@/server/hooks/account';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { font, space, Text } from '@/theme';
 type PasswordForm = v.InferOutput<typeof PasswordSchema>;
 const FIELDS = ['current_password', 'password', 'password_confirmation'] as const;

@@ -3,18 +3,20 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { addressParts } from '@/rules/address';
 import { Button } from '@/controls/ui/Button';
 import { ProductLine, Totals } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
 import { Footer } from '@/controls/platform/insets';
+import { addressChoice, AddressPicker, MethodPicker, pickupChoice } from '@/controls/ui/checkout';
 import { Notice } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { useWaitingCount } from '@/controls/hooks/cartChanges';
+import { useNoConnection } from '@/controls/ui/offline';
 import {
-  addressTitle,
   canPlace,
   checkoutTotals,
   chooseAddresses,
+  connectionBlocker,
   failurePage,
   orderBlocker,
   orderRequest,
@@ -22,70 +24,9 @@ import {
   type Choices,
 } from '@/rules/checkout';
 import { useCheckout, usePlaceOrder } from '@/server/hooks/checkout';
-import type { Address, Checkout } from '@/server/records';
-import { describeError } from '@/server/request';
-import { colors, font, money, space, Text } from '@/theme';
-
-function Radio({ on }: { on: boolean }) {
-  return (
-    <AppIcons
-      name={on ? 'radio-button-on' : 'radio-button-off'}
-      size={20}
-      color={on ? colors.accent : colors.muted}
-    />
-  );
-}
-
-function AddressPicker({
-  title,
-  type,
-  addresses,
-  value,
-  onChange,
-}: {
-  title: string;
-  type: 'shipping' | 'billing';
-  addresses: Address[];
-  value?: number;
-  onChange: (id: number) => void;
-}) {
-  const kind = type === 'shipping' ? 'delivery' : 'billing';
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
-      <View style={styles.group}>
-        {addresses.map((a) => (
-          <Pressable
-            key={a.id}
-            accessibilityRole="radio"
-            aria-checked={a.id === value}
-            onPress={() => onChange(a.id)}
-            style={styles.row}
-          >
-            <Radio on={a.id === value} />
-            <View style={styles.rowWords}>
-              <Text style={styles.rowTitle}>{addressTitle(a)}</Text>
-              <Text tone="muted">
-                {addressParts([a.line1, a.line2, a.city, a.postal_code], a.country).join(', ')}
-              </Text>
-            </View>
-          </Pressable>
-        ))}
-        {addresses.length === 0 ? (
-          <Text tone="muted" style={styles.row}>{`You have no ${kind} address yet.`}</Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => router.push({ pathname: '/addresses/edit', params: { type } })}
-          style={styles.row}
-        >
-          <AppIcons name="add" size={20} color={colors.accent} />
-          <Text style={styles.rowTitle}>{`Add a ${kind} address`}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
+import type { Checkout } from '@/server/records';
+import { describeError, outcomeUnknown } from '@/server/failure';
+import { colors, font, money, space, Text, layout } from '@/theme';
 
 export default function CheckoutScreen() {
   const dialog = useDialog();
@@ -95,6 +36,7 @@ export default function CheckoutScreen() {
   const [mayHavePlaced, setMayHavePlaced] = useState(false);
   const query = useCheckout(choices.method);
   const record = query.data?.data;
+  const held = connectionBlocker(useNoConnection(), useWaitingCount());
 
   // The choices follow every record that arrives.
   const [seen, setSeen] = useState<Checkout | undefined>();
@@ -114,7 +56,7 @@ export default function CheckoutScreen() {
   );
 
   const place = usePlaceOrder({
-    onPlaced: (answer) => {
+    onSuccess: (answer) => {
       router.replace({
         pathname: '/orders/[id]',
         params: { id: String(answer.data.id), placed: '1' },
@@ -124,9 +66,9 @@ export default function CheckoutScreen() {
       await dialog.alert({ title: 'Nothing to check out', message: error.message });
       router.replace('/cart');
     },
-    onFailed: (error, mayHave) => {
+    onError: (error) => {
       setErrorText(describeError(error, 'Could not place your order.'));
-      if (mayHave) setMayHavePlaced(true);
+      if (outcomeUnknown(error)) setMayHavePlaced(true);
     },
   });
 
@@ -146,17 +88,17 @@ export default function CheckoutScreen() {
   if (query.isError || (!record && !query.isPending)) {
     const page = failurePage(query.error, mayHavePlaced);
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         <Text style={styles.failTitle}>{page.title}</Text>
-        <Text tone="muted" style={styles.centred}>
+        <Text tone="muted" style={layout.centred}>
           {page.message}
         </Text>
         {page.offerOrders ? (
-          <View style={styles.back}>
+          <View style={layout.back}>
             <Button title="View orders" onPress={() => router.replace('/(tabs)/orders')} />
           </View>
         ) : null}
-        <View style={styles.back}>
+        <View style={layout.back}>
           <Button title="Back to cart" tone="quiet" onPress={() => router.replace('/cart')} />
         </View>
       </View>
@@ -171,36 +113,14 @@ export default function CheckoutScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.page}>
-        <Text style={styles.sectionTitle}>How would you like it?</Text>
-        <View style={styles.methods}>
-          {(
-            [
-              ['delivery', 'Deliver to me', 'car-outline'],
-              ['pickup', 'I will collect', 'storefront-outline'],
-            ] as const
-          ).map(([method, label, icon]) => {
-            const on = choices.method === method;
-            return (
-              <Pressable
-                key={method}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-                onPress={() => set({ method })}
-                style={[styles.method, on && styles.methodOn]}
-              >
-                <AppIcons name={icon} size={20} color={on ? colors.onDark : colors.text} />
-                <Text style={[styles.methodText, on && { color: colors.onDark }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <MethodPicker method={choices.method} onChange={(method) => set({ method })} />
 
         {choices.method === 'delivery' ? (
           <>
             <AddressPicker
               title="Deliver to"
-              type="shipping"
-              addresses={record.shipping_addresses}
+              choices={record.shipping_addresses.map(addressChoice)}
+              adds="shipping"
               value={choices.shippingId}
               onChange={(shippingId) => set({ shippingId })}
             />
@@ -220,8 +140,8 @@ export default function CheckoutScreen() {
             {!choices.sameAsShipping ? (
               <AddressPicker
                 title="Bill to"
-                type="billing"
-                addresses={record.billing_addresses}
+                choices={record.billing_addresses.map(addressChoice)}
+                adds="billing"
                 value={choices.billingId}
                 onChange={(billingId) => set({ billingId })}
               />
@@ -229,36 +149,17 @@ export default function CheckoutScreen() {
           </>
         ) : (
           <>
-            <View style={styles.section}>
-              <Text style={styles.sectionTitle}>Collect from</Text>
-              <View style={styles.group}>
-                {record.pickup_addresses.map((p) => (
-                  <Pressable
-                    key={p.id}
-                    accessibilityRole="radio"
-                    aria-checked={p.id === choices.pickupId}
-                    onPress={() => set({ pickupId: p.id })}
-                    style={styles.row}
-                  >
-                    <Radio on={p.id === choices.pickupId} />
-                    <View style={styles.rowWords}>
-                      <Text style={styles.rowTitle}>{p.name}</Text>
-                      {p.note ? <Text tone="muted">{p.note}</Text> : null}
-                      {p.phone ? <Text tone="muted">{p.phone}</Text> : null}
-                    </View>
-                  </Pressable>
-                ))}
-                {record.pickup_addresses.length === 0 ? (
-                  <Text tone="muted" style={styles.row}>
-                    Collection is not available at the moment.
-                  </Text>
-                ) : null}
-              </View>
-            </View>
+            <AddressPicker
+              title="Collect from"
+              choices={record.pickup_addresses.map(pickupChoice)}
+              value={choices.pickupId}
+              onChange={(pickupId) => set({ pickupId })}
+              none="Collection is not available at the moment."
+            />
             <AddressPicker
               title="Bill to"
-              type="billing"
-              addresses={record.billing_addresses}
+              choices={record.billing_addresses.map(addressChoice)}
+              adds="billing"
               value={choices.billingId}
               onChange={(billingId) => set({ billingId })}
             />
@@ -277,7 +178,7 @@ export default function CheckoutScreen() {
                 quantities={`${line.quantity} × ${money(line.unit_price)}`}
                 amount={money(line.line_total)}
                 thumbSize={44}
-                style={styles.row}
+                style={layout.row}
               />
             ))}
             <Totals
@@ -291,7 +192,8 @@ export default function CheckoutScreen() {
       </ScrollView>
 
       <Footer>
-        {blocker ? <Notice text={blocker} tone="warning" /> : null}
+        {held ? <Notice text={held} tone="warning" /> : null}
+        {blocker && !held ? <Notice text={blocker} tone="warning" /> : null}
         {errorText ? <Notice text={errorText} tone="danger" /> : null}
         <View style={styles.totalLine}>
           <Text tone="muted">Total incl. VAT</Text>
@@ -300,7 +202,7 @@ export default function CheckoutScreen() {
         <Button
           title="Place order"
           busy={place.isPending}
-          disabled={!canPlace(record, choices, place.isPending)}
+          disabled={!!held || !canPlace(record, choices, place.isPending)}
           onPress={submit}
         />
       </Footer>
@@ -311,44 +213,10 @@ export default function CheckoutScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   page: { padding: space.lg, gap: space.md },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
-  centred: { textAlign: 'center' },
-  back: { alignSelf: 'stretch', marginTop: space.md },
   failTitle: { fontFamily: font.bold, fontSize: 17 },
   section: { gap: space.sm },
   sectionTitle: { fontFamily: font.bold, fontSize: 15 },
-  methods: { flexDirection: 'row', gap: space.sm },
-  method: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: space.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingVertical: space.md,
-    backgroundColor: colors.background,
-  },
-  methodOn: { backgroundColor: colors.text, borderColor: colors.text },
-  methodText: { fontFamily: font.semibold },
   group: { backgroundColor: colors.background, borderRadius: 12, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  rowWords: { flex: 1, gap: 2 },
-  rowTitle: { fontFamily: font.semibold },
   check: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.xs },
   totalRow: {
     flexDirection: 'row',

@@ -14,7 +14,7 @@ import { FormScroll } from '@/controls/platform/keyboard';
 import { Notice } from '@/controls/ui/failures';
 import { EnquirySchema } from '@/rules/contact';
 import { useSendEnquiry } from '@/server/hooks/account';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { useSession } from '@/session/session';
 import { space, Text } from '@/theme';
 type EnquiryForm = v.InferInput<typeof EnquirySchema>;

@@ -14,7 +14,7 @@ import { FormScroll } from '@/controls/platform/keyboard';
 import { Notice } from '@/controls/ui/failures';
 import { CloseAccountSchema, confirmRefusal, type Shown } from '@/rules/deleteAccount';
 import { useCloseAccount, useRequestAccountDeletion } from '@/server/hooks/account';
-import { ApiRequestError, describeError, failureKind } from '@/server/request';
+import { ApiRequestError, describeError, failureKind } from '@/server/failure';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text, tones } from '@/theme';
 type CloseAccountForm = v.InferInput<typeof CloseAccountSchema>;

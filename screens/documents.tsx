@@ -1,17 +1,17 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDialog } from '@/controls/ui/dialog';
 import { FirstLoadFailed, showsFailure } from '@/controls/ui/failures';
 import { documentFileName, documentIcon, documentKind, sizeText } from '@/rules/documents';
 import { openFile } from '@/controls/platform/files';
-import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { FirstLoadSpinner, Spinner } from '@/controls/ui/loadStates';
 import { usePull } from '@/controls/ui/offline';
 import { documentDownloadPath, useDocuments } from '@/server/hooks/billing';
 import type { Document } from '@/server/records';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, humanise, shortDate, space, Text } from '@/theme';
 
 const ICONS = {
@@ -46,7 +46,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
         {!doc.is_active ? <Text style={styles.superseded}>SUPERSEDED</Text> : null}
       </View>
       {opening ? (
-        <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} />
+        <Spinner label="Loading" color={colors.accent} />
       ) : (
         <AppIcons name="open-outline" size={20} color={colors.muted} />
       )}
@@ -57,7 +57,7 @@ function Row({ doc, opening, onOpen }: { doc: Document; opening: boolean; onOpen
 export default function DocumentsScreen() {
   const dialog = useDialog();
   const query = useDocuments();
-  const pull = usePull(query.refetch);
+  const pull = usePull(query.refetch, query.isRefetching);
   const [opening, setOpening] = useState<number | null>(null);
   const busy = useRef(false);
 
@@ -96,14 +96,7 @@ export default function DocumentsScreen() {
           <Row doc={item} opening={opening === item.id} onOpen={() => open(item)} />
         )}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={query.isRefetching}
-            onRefresh={pull}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
+        refreshControl={pull}
         ListHeaderComponent={
           docs.length > 0 ? (
             <Text

@@ -8,7 +8,7 @@ import { PagedList } from '@/controls/ui/PagedList';
 import { useMarkAllRead, useMarkRead, useNotifications } from '@/server/hooks/notifications';
 import type { Notification } from '@/server/records';
 import { routeForPush } from '@/session/routeForPush';
-import { colors, font, space, Text } from '@/theme';
+import { colors, font, space, Text, layout } from '@/theme';
 
 function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
   const unread = !note.is_read;
@@ -17,7 +17,7 @@ function Row({ note, onPress }: { note: Notification; onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.row, { backgroundColor: unread ? colors.surface : colors.background }]}
+      style={[layout.row, { backgroundColor: unread ? colors.surface : colors.background }]}
     >
       <View
         style={[
@@ -119,14 +119,6 @@ export default function NotificationsScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
   small: { fontSize: 12, color: colors.muted },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
   dot: { width: 10, height: 10, borderRadius: 5, borderWidth: 1, borderColor: colors.border },
   words: { flex: 1, gap: 3 },
   title: { fontSize: 15 },

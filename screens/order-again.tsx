@@ -1,7 +1,8 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { Spinner } from '@/controls/ui/loadStates';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { DetailLoading, frame } from '@/controls/ui/detail';
@@ -28,7 +29,7 @@ import {
   useRetryLookup,
 } from '@/controls/hooks/useOrderAgain';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, money, space, Text } from '@/theme';
 
 type Choice = { included?: boolean; quantity?: number };
@@ -235,7 +236,7 @@ const AgainRow = memo(function AgainRow({
         {line.sku ? <Text style={styles.small}>{line.sku}</Text> : null}
         <Text tone="muted">{`Last time ${line.quantity}`}</Text>
         {lookup.state === 'loading' ? (
-          <ActivityIndicator accessibilityLabel="Checking" size="small" color={colors.muted} />
+          <Spinner label="Checking" size="small" color={colors.muted} />
         ) : lookup.state === 'missing' ? (
           <Text style={styles.warning}>No longer available</Text>
         ) : lookup.state === 'failed' ? (

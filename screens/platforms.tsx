@@ -19,7 +19,7 @@ import {
 } from '@/rules/platforms';
 import { usePlatforms, useRemovePlatform, useSavePlatform } from '@/server/hooks/platforms';
 import type { PlatformLink } from '@/server/records';
-import { colors, font, space, Text } from '@/theme';
+import { colors, font, space, Text, layout } from '@/theme';
 
 type Sheet = { link: PlatformLink | null } | null;
 
@@ -66,7 +66,7 @@ export default function PlatformsScreen() {
         {unlinkedPlatforms(platforms).length > 0 ? (
           <Button title="Add a platform" tone="quiet" onPress={() => setSheet({ link: null })} />
         ) : (
-          <Text tone="muted" style={styles.centred}>
+          <Text tone="muted" style={layout.centred}>
             You have linked every platform we list.
           </Text>
         )}
@@ -191,7 +191,6 @@ function EditSheet({
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.lg },
-  centred: { textAlign: 'center' },
   sheet: { flex: 1, backgroundColor: colors.background },
   top: {
     flexDirection: 'row',

@@ -16,7 +16,7 @@ import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { ProfileSchema, profileBody, profileForm, type ProfileForm } from '@/rules/profile';
 import { useUpdateProfile } from '@/server/hooks/account';
 import type { Customer } from '@/server/records';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 const FIELDS = ['first_name', 'last_name', 'company_name', 'phone', 'whatsapp'] as const;

@@ -1,14 +1,8 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { Spinner } from '@/controls/ui/loadStates';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Vibration,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Vibration, View } from 'react-native';
 
 import { useCartFill, useCartHeld, useCartReading } from '@/controls/hooks/useOrderAgain';
 import { useCodeLookups } from '@/controls/hooks/useQuickOrder';
@@ -42,7 +36,7 @@ import {
   type UnreadLine,
 } from '@/rules/quickOrder';
 import type { ProductCard } from '@/server/records';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, money, space, Text, TextInput } from '@/theme';
 
 const LOADING: Lookup = { state: 'loading' };
@@ -348,7 +342,7 @@ function QuickRow({
         )}
         {product ? <Text style={styles.small}>{product.sku ?? line.code}</Text> : null}
         {lookup.state === 'loading' ? (
-          <ActivityIndicator accessibilityLabel="Looking up" size="small" color={colors.muted} />
+          <Spinner label="Looking up" size="small" color={colors.muted} />
         ) : lookup.state === 'failed' ? (
           <Text style={styles.warning}>
             {describeError(lookup.error, 'Could not look this code up.')}

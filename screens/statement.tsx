@@ -1,7 +1,7 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
-import { Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { FirstLoadFailed } from '@/controls/ui/failures';
 import { Chips, FilterBar } from '@/controls/ui/lists';
@@ -71,7 +71,7 @@ export default function StatementScreen() {
   const [period, setPeriod] = useState('all');
   const range = periodRange(period);
   const query = useStatement(range);
-  const pull = usePull(query.refetch);
+  const pull = usePull(query.refetch, query.isRefetching);
   const statement = query.data?.data;
   return (
     <View style={styles.screen}>
@@ -91,14 +91,7 @@ export default function StatementScreen() {
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <Row entry={item} />}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={query.isRefetching}
-              onRefresh={pull}
-              tintColor={colors.accent}
-              colors={[colors.accent]}
-            />
-          }
+          refreshControl={pull}
           ListHeaderComponent={<Summary statement={statement} period={period} />}
           ListEmptyComponent={
             <View style={styles.empty}>

@@ -207,7 +207,7 @@ describe('what a mutation run covers', () => {
         'devserver/rules/idempotency.ts',
         'devserver/rules/guessing.ts',
         'session/loginNotice.ts',
-        'session/SessionDialogs.tsx',
+        'session/SessionDialogProvider.tsx',
         'server/request.ts',
         'controls/hooks/cart.ts',
       ]),

@@ -6,8 +6,8 @@ import * as fx from '@/tests/fixtures';
 
 import { createQueryClient, followAppState, keys, retryDelay, shouldRetry } from './cache';
 import { EMPTY_ORDER_FILTER, getOrder, getUnreadCount } from './operations';
+import { ApiRequestError, NetworkError, ResponseShapeError } from './failure';
 import { noteReached, serverUnreachable } from './reachability';
-import { ApiRequestError, NetworkError, ResponseShapeError } from './request';
 
 // What the module registered with the app's state as it loaded, before any test replaced it.
 const registeredAtLoad = jest.mocked(AppState.addEventListener).mock.calls.map(([type]) => type);

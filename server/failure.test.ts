@@ -5,6 +5,7 @@ import {
   mayBeGone,
   NetworkError,
   outcomeUnknown,
+  refusedFor,
   ResponseShapeError,
   worthRetrying,
   type FailureKind,
@@ -68,5 +69,19 @@ describe('isFieldRefusal', () => {
     ['no connection', false, new NetworkError(null)],
   ])('%s: %s', (_, expected, error) => {
     expect(isFieldRefusal(error)).toBe(expected);
+  });
+});
+
+describe('refusedFor', () => {
+  it.each<[string, boolean, unknown]>([
+    ['a refusal for the reason asked about', true, refusal(422, 'cart_empty')],
+    ['a refusal for another of the reasons', true, refusal(409, 'cart_claimed')],
+    ['a refusal for another reason', false, refusal(422, 'quantity_not_allowed')],
+    ['a refusal that named none', false, refusal(500)],
+    ['no connection', false, new NetworkError(null)],
+    ['an answer of the wrong shape', false, new ResponseShapeError('/cart', [])],
+    ['something that only looks like a refusal', false, { reason: 'cart_empty' }],
+  ])('%s: %s', (_, expected, error) => {
+    expect(refusedFor(error, 'cart_empty', 'cart_claimed')).toBe(expected);
   });
 });

@@ -21,6 +21,29 @@ export const SESSION_ENDED_REASONS = [
   'idle_timeout',
 ] as const;
 
+/**
+ * The refusal reasons the app acts on. A refusal's `reason` is whatever the server sent; these
+ * are the ones a rule tells apart (any other is shown by its message alone).
+ */
+export type ServerReason =
+  | (typeof SESSION_ENDED_REASONS)[number]
+  /** Placing an order with nothing in the cart, or a cart another device is placing. */
+  | 'cart_empty'
+  | 'cart_claimed'
+  /** A refund asked for on an order none of whose lines have been sent yet. */
+  | 'not_dispatched'
+  /** A closing code past its time, or already used. */
+  | 'expired'
+  | 'burned'
+  | 'not_found'
+  /** A refusal whose answer named no reason. */
+  | 'http_error';
+
+/** Whether `error` is the server's refusal for one of `reasons`. */
+export function refusedFor(error: unknown, ...reasons: ServerReason[]): error is ApiRequestError {
+  return error instanceof ApiRequestError && (reasons as string[]).includes(error.reason);
+}
+
 export type FieldErrors = Record<string, string[]>;
 
 export class NetworkError extends Error {

@@ -4,23 +4,16 @@ import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import { installFakeFetch } from '@/tests/fakeFetch';
 
 import { HOSTS, setEnv } from './env';
-import { serverUnreachable } from './reachability';
 import {
   ApiRequestError,
-  del,
   describeError,
-  get,
   mayBeGone,
   NetworkError,
-  onSessionEnded,
   outcomeUnknown,
-  patch,
-  post,
-  put,
-  request,
   ResponseShapeError,
-  toldBySignIn,
-} from './request';
+} from './failure';
+import { serverUnreachable } from './reachability';
+import { del, get, onSessionEnded, patch, post, put, request, toldBySignIn } from './request';
 
 const TOKEN_KEY = 'morlitt.auth.token';
 let server: ReturnType<typeof installFakeFetch>;

@@ -12,26 +12,6 @@ import {
 import { noteReached } from './reachability';
 import { newWriteKey } from './writeKey';
 
-// The failure vocabulary lives in ./failure; the transport's callers may take it from here too.
-export {
-  ApiRequestError,
-  describeError,
-  failureKind,
-  isFieldRefusal,
-  mayBeGone,
-  NETWORK_MESSAGE,
-  NetworkError,
-  outcomeUnknown,
-  REFUSAL_MESSAGE,
-  ResponseShapeError,
-  SESSION_ENDED_REASONS,
-  SHAPE_MESSAGE,
-  type FailureKind,
-  type FieldErrors,
-  type FieldRefusal,
-  type ShapeIssue,
-} from './failure';
-
 type SessionEndedListener = (reason: string, message: string) => void;
 const listeners = new Set<SessionEndedListener>();
 

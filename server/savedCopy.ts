@@ -15,6 +15,9 @@ export const SAVED_QUERIES_KEY = 'morlitt.saved.queries';
 /** The customer the copy was saved for, so that a start without a connection can name them. */
 export const SAVED_CUSTOMER_KEY = 'morlitt.saved.customer';
 
+/** Cart changes made without a connection, waiting to be sent (kept by session/cartChanges). */
+export const SAVED_CART_CHANGES_KEY = 'morlitt.saved.cart-changes';
+
 /** Server files viewed during this sign-in, by server path: where their copies lie on the phone. */
 export const SAVED_FILES_KEY = 'morlitt.saved.files';
 
@@ -347,6 +350,7 @@ export async function dropSavedCopy(): Promise<void> {
     savedStore.removeItem(SAVED_QUERIES_KEY).catch(() => {}),
     savedStore.removeItem(SAVED_CUSTOMER_KEY).catch(() => {}),
     savedStore.removeItem(SAVED_FILES_KEY).catch(() => {}),
+    savedStore.removeItem(SAVED_CART_CHANGES_KEY).catch(() => {}),
   ]);
 }
 

@@ -11,7 +11,6 @@ import {
   useSegments,
   type Href,
 } from 'expo-router';
-import { useQueryClient } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -26,7 +25,7 @@ import {
   TITLES,
 } from '@/controls/navigation';
 import { productHeading } from '@/controls/ui/productHeader';
-import { knownProduct } from '@/server/hooks/knownProduct';
+import { useKnownProducts } from '@/server/hooks/catalogue';
 import { colors, font } from '@/theme';
 
 import { usePushReactions } from './pushReactions';
@@ -47,7 +46,7 @@ export function Gate() {
 }
 
 function Routes({ signedIn }: { signedIn: boolean }) {
-  const client = useQueryClient();
+  const knownProduct = useKnownProducts();
   const segments = useSegments();
   const root = useRootNavigationState();
   const ready = !!root?.key;
@@ -145,7 +144,7 @@ function Routes({ signedIn }: { signedIn: boolean }) {
           // render the stack a second time before the product's first frame.
           ...(route.name === 'products/[slug]'
             ? productHeading(
-                knownProduct(client, (route.params as { slug?: string } | undefined)?.slug ?? ''),
+                knownProduct((route.params as { slug?: string } | undefined)?.slug ?? ''),
               )
             : null),
         })}

@@ -6,7 +6,7 @@ import { AndroidImportance } from 'expo-notifications';
 
 import { APP_VERSION } from '@/server/env';
 import { registerDevice, unregisterDevice } from '@/server/operations';
-import { outcomeUnknown } from '@/server/request';
+import { outcomeUnknown } from '@/server/failure';
 import { deleteItem, readItem, writeItem } from '@/server/store';
 import { colors } from '@/theme/palette';
 

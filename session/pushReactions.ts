@@ -6,13 +6,16 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 
 import { keys } from '@/server/cache';
+import { invalidate } from '@/server/hooks/write';
 import { markNotificationRead } from '@/server/operations';
 
 import { routeForPush } from './routeForPush';
 
+// A tap marks one notification read behind the screen it opens, and an arrival adds one: the
+// bell and the list show it at once. Unlike a mark made from the list, the overview is left to
+// its own staleness (half a minute at most): the customer is taken elsewhere, not to it.
 function refreshNotifications(client: QueryClient) {
-  void client.invalidateQueries({ queryKey: keys.unreadCount });
-  void client.invalidateQueries({ queryKey: keys.notifications(false) });
+  void invalidate(client, [keys.unreadCount, keys.notifications(false)]);
 }
 
 /** The id to mark read: a plain server id, never something that could reshape the path. */

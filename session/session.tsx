@@ -1,5 +1,6 @@
 // The signed-in customer: restored at start, set by sign-in, dropped at sign-out or whenever
-// the server ends the session.
+// the server ends the session. What happens when is decided by the machine in
+// `sessionMachine.ts`; this provider tells it what happened and performs what it asks.
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
@@ -14,13 +15,15 @@ import {
 
 import { forgetFiles } from '@/controls/platform/fileCopies';
 import { clearToken, getToken, setToken } from '@/server/credentials';
+import { emptyCache } from '@/server/emptyCache';
 import { onTokenChangedElsewhere } from '@/server/credentialsWatch';
 import { apiBaseUrl } from '@/server/env';
 import { prefetchSignedInStart } from '@/server/hooks/start';
 import { fetchMe, login, logout } from '@/server/operations';
 import type { Customer } from '@/server/records';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
-import { onSessionEnded, outcomeUnknown } from '@/server/request';
+import { onSessionEnded } from '@/server/request';
+import { outcomeUnknown } from '@/server/failure';
 import {
   dropSavedCopy,
   keepSavedCopy,
@@ -29,7 +32,16 @@ import {
   stopSavingCopy,
 } from '@/server/savedCopy';
 
-import { emptyCache } from './emptyCache';
+import { closeCartChanges, openCartChanges } from './cartChanges';
+import {
+  initialSession,
+  isLoading,
+  isSignedIn,
+  isStarting,
+  step,
+  type Duty,
+  type Event,
+} from './sessionMachine';
 import { registerForPush, unregisterForPush } from './push';
 import { oweSignOut, sendOwedBeforeSignIn, sendOwedSignOuts, signOutOwed } from './signOutLater';
 
@@ -61,64 +73,66 @@ export function useSession(): Session {
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   const client = useQueryClient();
-  const [customer, setCustomer] = useState<Customer | undefined>(undefined);
-  const [starting, setStarting] = useState(true);
-  const [loading, setLoading] = useState(true);
-  const [ended, setEnded] = useState<{ reason?: string; message?: string }>({});
-  // A start on the saved copy shows its customer before the server has confirmed the session.
-  const [unconfirmed, setUnconfirmed] = useState(false);
-  // A start on a stored token without a copy draws the signed-in app while the token is checked.
-  const [confirming, setConfirming] = useState(false);
+  const [state, setState] = useState(initialSession);
+  // The state as of the last event: events that follow each other within one render step from
+  // it, not from what was last drawn.
+  const current = useRef(initialSession);
   const live = useRef(true);
-  // Counts the customers this provider has held: an answer to a check begun for an earlier one
-  // (signed out, or its session ended, while the check was under way) changes nothing.
-  const holder = useRef(0);
-  // The id of the customer whose data the cache holds, for a confirmation that names another.
-  const shown = useRef<number | undefined>(undefined);
-  useEffect(() => {
-    shown.current = customer?.id;
-  }, [customer]);
+  // Lets the start's held reads go, once the start's check has answered.
+  const release = useRef<(confirmed: boolean) => void>(() => {});
+  const send = useRef<(event: Event) => void>(() => {});
 
-  // Nothing read for one customer may be shown to the next: the cache goes with the customer,
-  // and so do the file copies and the download folder. The saved copy too, unless it is no
-  // longer this tab's to forget (another tab of the browser signed in over it).
-  const dropCustomer = useCallback(
-    (copy: 'forget' | 'leave' = 'forget') => {
-      holder.current += 1;
-      if (copy === 'forget') void dropSavedCopy();
-      else stopSavingCopy();
-      emptyCache(client);
-      void forgetFiles();
-      setCustomer(undefined);
-      setUnconfirmed(false);
-      setConfirming(false);
-    },
-    [client],
-  );
-
-  // Asks the server whose the stored token is (or takes the answer to a question already sent).
-  // A refusal that ends the session signs out through the session-ended signal, which `request`
-  // gives before the refusal reaches here; no answer leaves the saved customer until the next
-  // try. Resolves true once the customer is confirmed.
-  const confirmSession = useCallback(
-    async (asked: Promise<unknown> = fetchMe()): Promise<boolean> => {
-      const askedFor = holder.current;
-      try {
-        const answer = (await asked) as { customer?: Customer } | undefined;
-        if (!live.current || holder.current !== askedFor || !answer?.customer) return false;
-        // Never another customer's data under this one, should the copy and the token disagree:
-        // what is on screen empties and is read again, for the customer the server names.
-        if (shown.current && shown.current !== answer.customer.id) {
-          void dropSavedCopy();
-          emptyCache(client, { reread: true });
+  // Performs what the machine asks, in its order. What answers later comes back as an event.
+  const perform = useCallback(
+    (duty: Duty) => {
+      const tell = (event: Event) => send.current(event);
+      switch (duty.type) {
+        case 'sendOwedSignOuts':
+          return void sendOwedSignOuts();
+        case 'readToken':
+          return void getToken().then((token) => tell({ type: 'tokenRead', found: !!token }));
+        case 'readCopy':
+          return void restoreSavedCopy(client).then((saved) =>
+            tell({ type: 'copyRead', ...(saved ? { customer: saved.customer } : {}) }),
+          );
+        case 'check': {
+          const { why, holder } = duty;
+          return void fetchMe().then(
+            (answer) => {
+              const customer = (answer as { customer?: Customer } | undefined)?.customer;
+              tell({ type: 'checked', why, holder, ...(customer ? { customer } : {}) });
+            },
+            // A refusal that ends the session has been told by the session-ended signal, which
+            // `request` gives before the refusal reaches here; no answer is no confirmation.
+            () => tell({ type: 'checked', why, holder }),
+          );
         }
-        setCustomer(answer.customer);
-        setUnconfirmed(false);
-        setConfirming(false);
-        void registerForPush();
-        return true;
-      } catch {
-        return false;
+        case 'startReads':
+          return prefetchSignedInStart(
+            client,
+            new Promise<void>((resolve, reject) => {
+              release.current = (go) => (go ? resolve() : reject(new Error('not confirmed')));
+            }),
+          );
+        case 'releaseReads':
+          return release.current(duty.confirmed);
+        case 'dropSavedCopy':
+          return void dropSavedCopy();
+        case 'stopSavingCopy':
+          return stopSavingCopy();
+        case 'emptyCache':
+          return emptyCache(client, { reread: !!duty.reread });
+        case 'forgetFiles':
+          return void forgetFiles();
+        case 'closeCartChanges':
+          return closeCartChanges(duty.copy);
+        case 'registerForPush':
+          return void registerForPush();
+        default: {
+          // A duty the machine learnt to ask for and this provider has not: the type-check says.
+          const unknown: never = duty;
+          return unknown;
+        }
       }
     },
     [client],
@@ -126,135 +140,36 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     live.current = true;
-    const stop = onSessionEnded((reason, message) => {
+    // Once gone, the provider changes no state and asks for nothing more.
+    send.current = (event) => {
       if (!live.current) return;
-      // The first answer that ended the session says why; the stragglers that follow it (writes
-      // still in flight, reads sent without the token) would only say "unauthenticated".
-      setEnded((held) => (held.reason === undefined ? { reason, message } : held));
-      dropCustomer();
-    });
-
-    (async () => {
-      // A sign-out made offline is told to the server first, never waited for: a server that
-      // does not answer must not hold the start.
-      void sendOwedSignOuts();
-      const token = await getToken();
-      if (!live.current) return;
-      if (!token) {
-        // A copy without a token belongs to nobody who can sign in again on it.
-        void dropSavedCopy();
-        setStarting(false);
-        setLoading(false);
-        return;
-      }
-      // The check of the token and the home tab's reads leave together, at once; the reads
-      // settle once the check has (or, on the saved copy, once it has been tried).
-      const started = holder.current;
-      const asked = fetchMe();
-      // Its failure is taken where it is awaited, below.
-      asked.catch(() => {});
-      let settle: (outcome: boolean) => void = () => {};
-      prefetchSignedInStart(
-        client,
-        new Promise<void>((resolve, reject) => {
-          settle = (go) => (go ? resolve() : reject(new Error('not confirmed')));
-        }),
-      );
-      // With a copy saved for this sign-in the app opens on it at once, without waiting for the
-      // server or a connection, and confirms the session behind it.
-      const saved = await restoreSavedCopy(client);
-      if (!live.current) return;
-      if (holder.current !== started) {
-        // The session ended while the copy was read: neither it nor the reads may stay.
-        void dropSavedCopy();
-        emptyCache(client);
-        setStarting(false);
-        setLoading(false);
-        return;
-      }
-      if (saved) {
-        shown.current = saved.customer.id;
-        setCustomer(saved.customer);
-        setUnconfirmed(true);
-        setStarting(false);
-        setLoading(false);
-        await confirmSession(asked);
-        // What was read beside the check is shown as it comes, like any read on the copy.
-        settle(true);
-        return;
-      }
-      // Without one the signed-in app is drawn at once, and its reads wait on the check.
-      setConfirming(true);
-      setStarting(false);
-      const confirmed = await confirmSession(asked);
-      if (!live.current) return;
-      if (!confirmed && holder.current === started) {
-        // Nobody is signed in after all: nothing read under the token stays or is shown. (A
-        // session that ended meanwhile dropped it already, and the cache may be the next one's.)
-        emptyCache(client);
-        setConfirming(false);
-      }
-      setLoading(false);
-      settle(confirmed);
-    })();
-
+      const [next, duties] = step(current.current, event);
+      current.current = next;
+      // The duties first: what empties the cache has told the screens before they are drawn
+      // for the next customer.
+      for (const duty of duties) perform(duty);
+      setState(next);
+    };
+    const tell = (event: Event) => send.current(event);
+    const stops = [
+      onSessionEnded((reason, message) => tell({ type: 'ended', reason, message })),
+      // Another tab of the browser signed out, or in as someone else.
+      onTokenChangedElsewhere((token) => tell({ type: 'tokenChangedElsewhere', found: !!token })),
+      onlineManager.subscribe((online) => {
+        if (online) tell({ type: 'reachable' });
+      }),
+      subscribeReachability(() => {
+        if (!serverUnreachable()) tell({ type: 'reachable' });
+      }),
+    ];
+    tell({ type: 'mounted' });
     return () => {
       live.current = false;
-      stop();
+      for (const stop of stops) stop();
     };
-  }, [client, confirmSession, dropCustomer]);
+  }, [perform]);
 
-  // An unconfirmed session is confirmed as soon as the connection, or the server, is back.
-  useEffect(() => {
-    if (!unconfirmed) return;
-    let asking = false;
-    const retry = () => {
-      if (asking) return;
-      asking = true;
-      void confirmSession().finally(() => {
-        asking = false;
-      });
-    };
-    const stopOnline = onlineManager.subscribe((online) => {
-      if (online) retry();
-    });
-    const stopReach = subscribeReachability(() => {
-      if (!serverUnreachable()) retry();
-    });
-    return () => {
-      stopOnline();
-      stopReach();
-    };
-  }, [unconfirmed, confirmSession]);
-
-  // Another tab of the browser signed out, or in as someone else: this one drops its customer as
-  // a sign-out here would (the other tab has told the server), and follows a new sign-in once
-  // the server says whose it is.
-  useEffect(
-    () =>
-      onTokenChangedElsewhere((token) => {
-        if (!live.current) return;
-        dropCustomer('leave');
-        setEnded({});
-        if (token) void confirmSession();
-      }),
-    [dropCustomer, confirmSession],
-  );
-
-  // Calls a sign-out made offline still owes go out as soon as the server can be reached.
-  useEffect(() => {
-    const stopOnline = onlineManager.subscribe((online) => {
-      if (online) void sendOwedSignOuts();
-    });
-    const stopReach = subscribeReachability(() => {
-      if (!serverUnreachable()) void sendOwedSignOuts();
-    });
-    return () => {
-      stopOnline();
-      stopReach();
-    };
-  }, []);
-
+  const { customer } = state;
   // The saved copy follows the cache for as long as this customer is signed in. It is kept by
   // the customer, not by their record: the start's confirmation and a profile save hand in a new
   // record of the same customer, and starting the saving again would drop the save it was
@@ -270,21 +185,24 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return customerId !== undefined && saving ? keepSavedCopy(client, saving) : undefined;
   }, [client, customerId]);
 
+  // The cart changes waiting for the server are this customer's, under this token; a profile
+  // save is the same customer, so only a change of who is signed in opens them anew.
+  useEffect(() => {
+    if (customerId !== undefined) void openCartChanges(customerId);
+  }, [customerId]);
+
   const signIn = useCallback(async (email: string, password: string) => {
     // What an offline sign-out still owes the server goes before the next sign-in.
     if (signOutOwed()) await sendOwedBeforeSignIn();
     const answer = (await login(email, password)) as { token: string; customer: Customer };
     await dropSavedCopy();
     await setToken(answer.token);
-    holder.current += 1;
-    setEnded({});
-    setUnconfirmed(false);
-    setConfirming(false);
-    setCustomer(answer.customer);
-    void registerForPush();
+    send.current({ type: 'signedIn', customer: answer.customer });
   }, []);
 
   const signOut = useCallback(async () => {
+    // Asked about before (the more menu): nothing waiting is sent once sign-out has begun.
+    closeCartChanges();
     const base = apiBaseUrl();
     const token = await getToken();
     const push = await unregisterForPush();
@@ -298,22 +216,27 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
     if (!told && token) await oweSignOut({ base, token, ...(push ? { push } : {}) });
     await clearToken();
-    dropCustomer();
-  }, [dropCustomer]);
+    send.current({ type: 'signedOut' });
+  }, []);
+
+  const updateCustomer = useCallback(
+    (record: Customer) => send.current({ type: 'customerUpdated', customer: record }),
+    [],
+  );
 
   const value = useMemo<Session>(
     () => ({
       customer,
-      signedIn: !!customer || confirming,
-      starting,
-      loading,
+      signedIn: isSignedIn(state),
+      starting: isStarting(state),
+      loading: isLoading(state),
       signIn,
       signOut,
-      updateCustomer: setCustomer,
-      endedReason: ended.reason,
-      endedMessage: ended.message,
+      updateCustomer,
+      endedReason: state.ended.reason,
+      endedMessage: state.ended.message,
     }),
-    [customer, confirming, starting, loading, signIn, signOut, ended],
+    [state, customer, signIn, signOut, updateCustomer],
   );
 
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;

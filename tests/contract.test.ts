@@ -5,7 +5,8 @@ import { memoryServer, DEMO } from '@/devserver/testing';
 import { setToken } from '@/server/credentials';
 import { HOSTS } from '@/server/env';
 import * as ops from '@/server/operations';
-import { ApiRequestError, request } from '@/server/request';
+import { request } from '@/server/request';
+import { ApiRequestError } from '@/server/failure';
 
 let server: ReturnType<typeof memoryServer>;
 

@@ -1,4 +1,4 @@
-import { humanise, money, pct, shortDate, statusTone, colors } from './index';
+import { humanise, linesWord, money, pct, shortDate, statusTone, colors } from './index';
 
 describe('humanise', () => {
   it.each([
@@ -102,5 +102,15 @@ describe('statusTone', () => {
     [undefined, colors.muted, colors.surface],
   ])('%p is %s on %s', (status, fg, bg) => {
     expect(statusTone(status)).toEqual({ fg, bg });
+  });
+});
+
+describe('linesWord', () => {
+  it.each([
+    [1, '1 line'],
+    [0, '0 lines'],
+    [3, '3 lines'],
+  ])('%i reads %p', (n, words) => {
+    expect(linesWord(n)).toBe(words);
   });
 });

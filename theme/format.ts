@@ -58,3 +58,8 @@ function roundedRate(value: number): string {
   // String(-0) is "0", so a rate that rounds to nothing carries no sign.
   return String(value < 0 ? -magnitude : magnitude);
 }
+
+/** A count of lines: "1 line", "3 lines". */
+export function linesWord(count: number): string {
+  return `${count} ${count === 1 ? 'line' : 'lines'}`;
+}

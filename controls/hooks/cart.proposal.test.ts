@@ -1,4 +1,4 @@
-import { ApiRequestError } from '@/server/request';
+import { ApiRequestError } from '@/server/failure';
 
 import { explainCartError, proposedQuantity } from './cart';
 import type { Dialog } from '@/controls/ui/dialog';

@@ -3,7 +3,7 @@ import { Profiler, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { keys } from '@/server/cache';
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';

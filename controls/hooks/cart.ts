@@ -6,16 +6,26 @@ import {
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
+import { cartWithIntents, lineWithIntent } from '@/rules/cartIntents';
 import { keys } from '@/server/cache';
 import { cartQuery, cartWrites } from '@/server/hooks/cart';
+import { invalidate } from '@/server/hooks/write';
 import { addToCart, removeCartLine, updateCartLine } from '@/server/operations';
 import type { Cart, CartAnswer, CartLine } from '@/server/records';
-import { ApiRequestError, describeError, outcomeUnknown, toldBySignIn } from '@/server/request';
+import { toldBySignIn } from '@/server/request';
+import { ApiRequestError, describeError, outcomeUnknown } from '@/server/failure';
 
 import type { Dialog } from '@/controls/ui/dialog';
 
+import {
+  isKept,
+  sendOrKeep,
+  useWaitingChange,
+  useWaitingChanges,
+  type KeptChange,
+} from './cartChanges';
 // A write can leave the cart's quantity as it was (a refusal, or "Set to 8" on a line at 8), and a
 // stepper that follows only changes of that quantity would then go on showing the one it asked
 // for. Every settled write of a line is counted here, whichever screen sent it, so the line's
@@ -91,8 +101,13 @@ export function useCartWrites() {
       await client.cancelQueries({ queryKey: keys.cart });
       return { turn, stopped, stored: false };
     },
-    onSuccess: (answer: CartAnswer, vars: V, context: Turn | undefined) => {
+    onSuccess: (answer: CartAnswer | KeptChange, vars: V, context: Turn | undefined) => {
       const turn = context?.turn ?? order.started;
+      // Kept to send later: the waiting change is shown, and the cart stays the server's.
+      if (isKept(answer)) {
+        notifyManager.batch(() => settle(client, lineOf(vars)));
+        return;
+      }
       notifyManager.batch(() => {
         if (turn >= order.shown) {
           order.shown = turn;
@@ -115,33 +130,55 @@ export function useCartWrites() {
         (context?.stopped === true && !context.stored) ||
         (order.inFlight === 0 && order.overlapped);
       if (order.inFlight === 0) order.overlapped = false;
-      if (reread) void client.invalidateQueries({ queryKey: keys.cart });
+      if (reread) void invalidate(client, [keys.cart]);
     },
   });
   const add = useMutation({
-    mutationFn: (body: { product_id: number; quantity: number }) => addToCart(body),
+    mutationFn: (body: { product_id: number; quantity: number }) =>
+      sendOrKeep(
+        client,
+        body.product_id,
+        (seen) => seen + body.quantity,
+        () => addToCart(body),
+      ),
     ...steps((body: { product_id: number }) => body.product_id),
   });
   const update = useMutation({
     mutationFn: ({ productId, quantity }: { productId: number; quantity: number }) =>
-      updateCartLine(productId, quantity),
+      sendOrKeep(
+        client,
+        productId,
+        () => quantity,
+        () => updateCartLine(productId, quantity),
+      ),
     ...steps((vars: { productId: number }) => vars.productId),
   });
   const remove = useMutation({
-    mutationFn: (productId: number) => removeCartLine(productId),
+    mutationFn: (productId: number) =>
+      sendOrKeep(
+        client,
+        productId,
+        () => 0,
+        () => removeCartLine(productId),
+      ),
     ...steps((productId: number) => productId),
   });
   return { add, update, remove };
 }
 
-/** The whole cart, for the screens that show it. */
+/** The whole cart, for the screens that show it: the server's, with the waiting changes in place. */
 export function useCart() {
   const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data });
   const writes = useCartWrites();
-  const cart: Cart | undefined = query.data;
+  const waiting = useWaitingChanges();
+  const cart: Cart | undefined = useMemo(
+    () => cartWithIntents(query.data, waiting),
+    [query.data, waiting],
+  );
   return {
     cart,
-    isPending: query.isPending,
+    // With changes waiting there is a cart to show, read or not.
+    isPending: query.isPending && cart === undefined,
     isError: query.isError,
     error: query.error,
     refetch: query.refetch,
@@ -149,13 +186,15 @@ export function useCart() {
     count: cart?.item_count ?? 0,
     lineFor: (productId: number): CartLine | undefined =>
       cart?.items.find((line) => line.product_id === productId),
+    /** The waiting changes, in the order they were made; their lines are drawn as waiting. */
+    waiting,
     ...writes,
   };
 }
 
 /**
  * One product's line and the writes, for product cards: a card re-renders when its own line
- * changes, not when another product's does.
+ * changes, not when another product's does. A waiting change of the product stands in its line.
  */
 export function useCartLine(productId: number) {
   const query = useQuery({
@@ -163,13 +202,25 @@ export function useCartLine(productId: number) {
     select: (answer: CartAnswer) =>
       answer.data.items.find((line) => line.product_id === productId) ?? null,
   });
-  return { line: query.data ?? undefined, settled: useLineSettles(productId), ...useCartWrites() };
+  const intent = useWaitingChange(productId);
+  const served = query.data ?? undefined;
+  const line = useMemo(() => lineWithIntent(served, intent), [served, intent]);
+  return {
+    line,
+    waiting: intent !== undefined,
+    settled: useLineSettles(productId),
+    ...useCartWrites(),
+  };
 }
 
-/** The number of items, for the header button. */
+/** The number of items, for the header button, the waiting changes counted in. */
 export function useCartCount(): number {
-  const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data.item_count });
-  return query.data ?? 0;
+  const query = useQuery({ ...cartQuery, select: (answer: CartAnswer) => answer.data });
+  const waiting = useWaitingChanges();
+  return useMemo(
+    () => cartWithIntents(query.data, waiting)?.item_count ?? 0,
+    [query.data, waiting],
+  );
 }
 
 /** The quantity a refusal proposes, when it proposes one that can be ordered: whole, above 0. */

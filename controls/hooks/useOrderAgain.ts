@@ -18,15 +18,17 @@ import {
   getProduct,
   getProducts,
 } from '@/server/operations';
-import { cartQuery, freshCart } from '@/server/hooks/cart';
+import { cartQuery } from '@/server/hooks/cart';
 import { useOrder } from '@/server/hooks/orders';
 import { readById } from '@/server/hooks/read';
-import type { Cart, CartAnswer, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
-import { describeError, toldBySignIn } from '@/server/request';
+import type { Cart, InvoiceDetail, OrderDetail, ProductCard } from '@/server/records';
+import { toldBySignIn } from '@/server/request';
+import { describeError } from '@/server/failure';
 
 import { useDialog } from '@/controls/ui/dialog';
 
 import { explainCartError, proposedQuantity, useCartWrites } from './cart';
+import { cartToDecideBy } from './cartChanges';
 import { routeId } from '@/rules/routeId';
 import {
   cartQuantity,
@@ -194,7 +196,7 @@ export function useRecentOrders() {
   });
 }
 
-type Send = (quantity: number) => Promise<CartAnswer>;
+type Send = (quantity: number) => Promise<unknown>;
 
 class SessionEnded extends Error {}
 
@@ -265,7 +267,7 @@ export function useCartFill() {
     setRunning(true);
     let cart: Cart;
     try {
-      cart = (await freshCart(client)).data;
+      cart = (await cartToDecideBy(client)).data;
     } catch (error) {
       busy.current = false;
       setRunning(false);

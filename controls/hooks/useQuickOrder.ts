@@ -1,25 +1,12 @@
 // Reads of the quick order: each code's product through the shop search, a few at a time.
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Lookup } from '@/rules/orderAgain';
 import { keyOf, productForCode } from '@/rules/quickOrder';
-import { keys, STALE } from '@/server/cache';
-import { EMPTY_FILTERS, getProducts } from '@/server/operations';
-import type { ProductCard } from '@/server/records';
+import { useSearchOnce } from '@/server/hooks/catalogue';
 
 /** How many look-ups run at once: a pasted list of thirty must not send thirty at a time. */
 export const LOOKUPS_AT_ONCE = 3;
-
-/** A code's product through the shop search, which matches SKUs and full barcode numbers. */
-export async function findByCode(client: QueryClient, code: string): Promise<ProductCard | null> {
-  const page = await client.fetchQuery({
-    queryKey: keys.products(['code', keyOf(code)]),
-    queryFn: () => getProducts(1, { ...EMPTY_FILTERS, q: code }),
-    staleTime: STALE.DEFAULT,
-  });
-  return productForCode(page.data, code);
-}
 
 /**
  * Each code's look-up by its key. Asked for codes are looked up once, at most three at a time;
@@ -27,7 +14,11 @@ export async function findByCode(client: QueryClient, code: string): Promise<Pro
  * `lookUp` with `again` asks once more for the codes whose look-up failed.
  */
 export function useCodeLookups() {
-  const client = useQueryClient();
+  const search = useSearchOnce();
+  const findByCode = useCallback(
+    async (code: string) => productForCode((await search(keyOf(code), code)).data, code),
+    [search],
+  );
   const [lookups, setLookups] = useState<Record<string, Lookup>>({});
   const queue = useRef<string[]>([]);
   const codes = useRef(new Map<string, string>());
@@ -48,7 +39,7 @@ export function useCodeLookups() {
     try {
       for (let key = queue.current.shift(); key !== undefined; key = queue.current.shift()) {
         const code = codes.current.get(key)!;
-        const lookup = await findByCode(client, code).then(
+        const lookup = await findByCode(code).then(
           (product): Lookup => (product ? { state: 'found', product } : { state: 'missing' }),
           (error: unknown): Lookup => ({ state: 'failed', error }),
         );
@@ -57,7 +48,7 @@ export function useCodeLookups() {
     } finally {
       running.current -= 1;
     }
-  }, [client]);
+  }, [findByCode]);
 
   const lookUp = useCallback(
     (wanted: readonly { key: string; code: string }[], again?: (key: string) => boolean) => {

@@ -1,7 +1,7 @@
 // Fetching a server file: the same base and bearer as every call, but never ending the session.
 import { getToken } from '@/server/credentials';
 import { apiBaseUrl } from '@/server/env';
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 
 export const FILE_REFUSAL = 'Could not fetch the document.';
 

@@ -1,6 +1,6 @@
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import { installFakeFetch } from '@/tests/fakeFetch';
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 
 import * as FileSystem from 'expo-file-system';
 import * as IntentLauncher from './intents';

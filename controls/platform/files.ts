@@ -3,7 +3,7 @@
 import { Directory, File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { NetworkError } from '@/server/request';
+import { NetworkError } from '@/server/failure';
 import { rememberedFile, rememberFile } from '@/server/savedCopy';
 import { deleteItem, readItem, writeItem } from '@/server/store';
 

@@ -3,8 +3,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useBrands, useCategories, useProductCount } from '@/server/hooks/catalogue';
-import { EMPTY_FILTERS, SORTS, type ProductFilters } from '@/server/operations';
+import {
+  EMPTY_FILTERS,
+  SORTS,
+  useBrands,
+  useCategories,
+  useProductCount,
+  type ProductFilters,
+} from '@/server/hooks/catalogue';
 import { colors, font, space, Text, TextInput } from '@/theme';
 
 import { reach } from '@/controls/platform/a11y';

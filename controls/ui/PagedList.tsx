@@ -7,7 +7,6 @@ import { useCallback, type ComponentProps, type ReactElement, type ReactNode } f
 import {
   ActivityIndicator,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type StyleProp,
@@ -15,7 +14,7 @@ import {
 } from 'react-native';
 
 import { noteListMoving } from '@/server/savedCopy';
-import { colors, font, space, Text } from '@/theme';
+import { colors, font, space, Text, layout } from '@/theme';
 
 import { FirstLoadFailed, ListFailure } from './failures';
 import { FirstLoadSpinner } from './loadStates';
@@ -119,15 +118,7 @@ export function PagedList<T extends { id: string | number }>({
   // A screen that hands in a stable `renderRow` keeps its drawn rows as they are.
   const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
   const view = pagedView(query, pages.rows.length, failure);
-  const onPull = usePull(query.refetch);
-  const pull = (
-    <RefreshControl
-      refreshing={pages.refreshing}
-      onRefresh={onPull}
-      tintColor={colors.accent}
-      colors={[colors.accent]}
-    />
-  );
+  const pull = usePull(query.refetch, pages.refreshing);
 
   switch (view.kind) {
     case 'loading':
@@ -213,7 +204,7 @@ function Empty({ icon, title, body, action }: EmptyState) {
     <View style={styles.empty}>
       {icon ? <AppIcons name={icon} size={36} color={colors.muted} /> : null}
       <Text style={styles.emptyTitle}>{title}</Text>
-      <Text tone="muted" style={styles.centred}>
+      <Text tone="muted" style={layout.centred}>
         {body}
       </Text>
       {action ? (
@@ -228,7 +219,6 @@ function Empty({ icon, title, body, action }: EmptyState) {
 const styles = StyleSheet.create({
   list: { padding: space.lg },
   header: { gap: space.sm, paddingBottom: space.sm },
-  centred: { textAlign: 'center' },
   empty: {
     alignItems: 'center',
     gap: space.sm,

@@ -12,6 +12,7 @@ import { explainCartError, useCartLine } from '@/controls/hooks/cart';
 import { useDialog } from './dialog';
 import { openProduct } from '@/controls/navigation';
 import { QuantityStepper } from './QuantityStepper';
+import { WaitingToSend } from './waiting';
 
 /** Width of one of two cards side by side in a window of `windowWidth` points. */
 export function gridCardWidth(windowWidth: number): number {
@@ -87,7 +88,7 @@ export const ProductCard = memo(function ProductCard({
 // draw these again and not the picture and texts above them.
 const CartArea = memo(function CartArea({ product }: { product: ProductRecord }) {
   const dialog = useDialog();
-  const { line, settled, add, update, remove } = useCartLine(product.id);
+  const { line, waiting, settled, add, update, remove } = useCartLine(product.id);
   // The query library tells the card of its pending write a task after the call, a frame after
   // the tap; so the card marks itself busy in the tap's own handler. The mark names the product,
   // for a recycled cell handed another one meanwhile, and is lifted by this card's write alone
@@ -146,6 +147,7 @@ const CartArea = memo(function CartArea({ product }: { product: ProductRecord })
 
   return (
     <View style={styles.cartArea}>
+      {waiting ? <WaitingToSend /> : null}
       {line ? (
         <View style={styles.lineRow}>
           {/* Keyed by product: a grid cell handed another product drops the stepper's
@@ -234,7 +236,7 @@ const styles = StyleSheet.create({
   price: { fontFamily: font.bold, fontSize: 15, fontVariant: ['tabular-nums'] },
   oldPrice: { fontSize: 12, color: colors.muted, textDecorationLine: 'line-through' },
   min: { fontSize: 11, color: colors.muted },
-  cartArea: { paddingHorizontal: space.sm, paddingBottom: space.sm },
+  cartArea: { paddingHorizontal: space.sm, paddingBottom: space.sm, gap: 4 },
   lineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   add: {
     height: 36,

@@ -8,7 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BOX_FONT_SCALE } from '@/controls/platform/a11y';
 
-import { currentEnv, ENV_LABELS, subscribeEnv } from '@/server/env';
+import { envStripText } from '@/rules/strips';
+import { currentEnv, subscribeEnv } from '@/server/env';
 import { colors, font, space, Text } from '@/theme';
 
 import { TABS, type TabKey } from '@/controls/navigation';
@@ -84,12 +85,6 @@ export function BottomNav({ active, stripShown }: { active: TabKey; stripShown: 
       })}
     </View>
   );
-}
-
-/** The words of the environment strip; none on the live shop. */
-export function envStripText(env = currentEnv()): string | null {
-  if (env === 'live') return null;
-  return `${ENV_LABELS[env].toUpperCase()} — not the live shop`;
 }
 
 /** The strips at the foot of every screen: offline above, the environment below. */

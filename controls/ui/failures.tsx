@@ -14,8 +14,9 @@ import { Stack } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { describeError, failureKind, toldBySignIn } from '@/server/request';
-import { colors, font, space, Text, tones, type NoticeTone } from '@/theme';
+import { toldBySignIn } from '@/server/request';
+import { describeError, failureKind } from '@/server/failure';
+import { colors, font, space, Text, tones, type NoticeTone, layout } from '@/theme';
 
 import type { Dialog } from './dialog';
 
@@ -47,7 +48,7 @@ export function FirstLoadFailed({
   const words = (
     <>
       <Text style={styles.heading}>{title}</Text>
-      <Text tone="muted" style={styles.centred}>
+      <Text tone="muted" style={layout.centred}>
         {describeError(error, fallback)}
       </Text>
       {children}
@@ -154,7 +155,6 @@ const styles = StyleSheet.create({
   },
   stacked: { gap: space.sm },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
-  centred: { textAlign: 'center' },
   failLine: { color: colors.danger, textAlign: 'center' },
   box: { backgroundColor: colors.dangerBg, borderRadius: 10, padding: space.md },
   boxText: { color: colors.danger },

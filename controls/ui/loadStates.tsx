@@ -1,6 +1,6 @@
-// What a screen draws before it has anything of its own to show; a failed first load is
-// drawn by `FirstLoadFailed` in ./failures.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+// What a screen draws while it waits: before it has anything of its own to show, and in place
+// while a press is under way. A failed first load is drawn by `FirstLoadFailed` in ./failures.
+import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
 import { colors, space } from '@/theme';
 
@@ -30,6 +30,15 @@ export function FirstLoadSpinner({
       style={styles.spinner}
     />
   );
+}
+
+/** A wait in place (a button's press under way, a row being opened), announced by `label`. */
+export function Spinner({
+  label = 'Loading',
+  color = colors.accent,
+  ...rest
+}: Omit<ActivityIndicatorProps, 'accessibilityLabel'> & { label?: string }) {
+  return <ActivityIndicator accessibilityLabel={label} color={color} {...rest} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,19 +1,16 @@
 // What the customer is told while the app has no connection: the strip over saved screens, the
 // screen with nothing saved, and a pull that cannot reach the server.
-import {
-  onlineManager,
-  QueryClientContext,
-  useQueryClient,
-  type QueryClient,
-} from '@tanstack/react-query';
-import { useCallback, useContext, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore, type ReactElement } from 'react';
+import { RefreshControl, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { recheckConnection } from '@/server/connection';
+import { useHoldsAnswers, useNewestAnswerAt } from '@/server/hooks/answers';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
-import { NETWORK_MESSAGE } from '@/server/request';
-import { colors, font, shortDate, space, Text } from '@/theme';
+import { NETWORK_MESSAGE } from '@/server/failure';
+import { offlineStripText } from '@/rules/strips';
+import { colors, font, space, Text, layout } from '@/theme';
 
 import { Button } from './Button';
 import { useDialog } from './dialog';
@@ -33,38 +30,6 @@ export function useOffline(): boolean {
   return !online || unreachable;
 }
 
-const CLOCK = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
-
-/** The strip's words: the time the newest saved answer came, or its day when not today. */
-export function offlineStripText(savedAt: number | undefined, now = Date.now()): string {
-  if (!savedAt) return 'Offline';
-  const at = new Date(savedAt);
-  const today = new Date(now).toDateString() === at.toDateString();
-  return `Offline · saved ${today ? CLOCK.format(at) : shortDate(at.toISOString())}`;
-}
-
-/**
- * When the newest answer in the cache arrived; absent with nothing in it. An entry whose last
- * re-read failed still holds its answer, and the screen still shows it, so it counts.
- */
-export function newestAnswerAt(client: QueryClient): number | undefined {
-  let newest = 0;
-  for (const query of client.getQueryCache().getAll()) {
-    if (query.state.data !== undefined) newest = Math.max(newest, query.state.dataUpdatedAt);
-  }
-  return newest || undefined;
-}
-
-function useNewestAnswerAt(): number | undefined {
-  const client = useQueryClient();
-  return useSyncExternalStore(
-    useCallback((listener) => client.getQueryCache().subscribe(listener), [client]),
-    () => newestAnswerAt(client),
-  );
-}
-
-const noSubscription = () => () => {};
-
 /**
  * Whether the offline strip shows: no connection or no server within reach, and saved answers
  * on the screen. Signed out the cache holds none, so the sign-in screen has no strip. The cache
@@ -72,16 +37,7 @@ const noSubscription = () => () => {};
  */
 export function useOfflineStripShown(): boolean {
   const offline = useOffline();
-  const client = useContext(QueryClientContext);
-  const watched = offline ? client : undefined;
-  const holdsAnswers = useSyncExternalStore(
-    useCallback(
-      (listener: () => void) => watched?.getQueryCache().subscribe(listener) ?? noSubscription(),
-      [watched],
-    ),
-    () => (watched ? newestAnswerAt(watched) !== undefined : false),
-  );
-  return offline && holdsAnswers;
+  return useHoldsAnswers(offline) && offline;
 }
 
 /** The slim strip at the foot of every signed-in screen while the app shows saved data. */
@@ -109,7 +65,7 @@ export function NotSaved({ never = false }: { never?: boolean }) {
   return (
     <View style={styles.notSaved}>
       <Text style={styles.heading}>{never ? 'Needs a connection' : 'Not saved on this phone'}</Text>
-      <Text tone="muted" style={styles.centred}>
+      <Text tone="muted" style={layout.centred}>
         {never
           ? 'This shows what the server holds at this moment, so nothing of it is kept on this phone. Connect to the internet and try again.'
           : 'This was not opened while there was a connection, so there is nothing saved to show. Connect to the internet and try again.'}
@@ -124,16 +80,30 @@ export function Waiting({ children, never }: { children: ReactElement; never?: b
   return useNoConnection() ? <NotSaved never={never} /> : children;
 }
 
-/** A pull to refresh that, without a connection, says so instead of waiting silently. */
-export function usePull(refetch: () => Promise<unknown>): () => void {
+/**
+ * The pull to refresh of a scrolling screen, for its `refreshControl`: without a connection it
+ * says so instead of waiting silently.
+ */
+export function usePull(
+  refetch: () => Promise<unknown>,
+  refreshing: boolean,
+): ReactElement<RefreshControlProps> {
   const dialog = useDialog();
-  return useCallback(() => {
+  const onRefresh = useCallback(() => {
     if (!onlineManager.isOnline()) {
       void dialog.alert({ title: 'No connection', message: NETWORK_MESSAGE });
       return;
     }
     void refetch();
   }, [dialog, refetch]);
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
@@ -147,5 +117,4 @@ const styles = StyleSheet.create({
     padding: space.xl,
   },
   heading: { fontFamily: font.bold, fontSize: 17, textAlign: 'center' },
-  centred: { textAlign: 'center' },
 });

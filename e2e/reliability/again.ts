@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import {
   arm,
+  caughtUp,
   call,
   disarm,
   handled,
@@ -133,6 +134,28 @@ describe('faults on a write in the middle of ordering again', () => {
       try {
         await arm({ ...fault.fault, path: write.path(middle), exact: true, method: write.method });
         await runOrderAgain(page, order.id);
+        if (fault.fault.kind === 'drop') {
+          // No answer: the line waits as a cart change and is sent once the server answers again.
+          await disarm();
+          const outcome = await caughtUp(page);
+          // Decided again against the server's cart when sent, a waiting line the server refuses
+          // (more than it has left, say) is told by name in the outcome, not sent at another
+          // quantity; every other line lands once.
+          const cart = await cartOf(token);
+          const landed = Object.fromEntries(
+            lines
+              .filter((l) => cart[l.id] === wanted[l.id] || !outcome.includes(`${l.name}: `))
+              .map((l) => [l.id, cart[l.id]]),
+          );
+          const expected = Object.fromEntries(
+            Object.keys(landed).map((id) => [id, wanted[Number(id)]]),
+          );
+          intact(landed, expected, 'once caught up, every line once or told as refused');
+          intact(await page.getByText('NOT SURE YET').count(), 0, 'a waiting line told as unsure');
+          noPageErrors(errors);
+          handled();
+          return;
+        }
         await page.getByText('NOT SURE YET').waitFor();
         await page
           .getByText(new RegExp(`^${escape(middle.name)}: `))

@@ -11,6 +11,7 @@ import { DEMO_ACCOUNT } from '../harness';
 
 import {
   arm,
+  caughtUp,
   awaitingMend,
   call,
   clearRequests,
@@ -66,6 +67,11 @@ type Write = {
   /** What the screen shows once the write has landed, or was refused because it had. */
   landed: (page: Page, d: Data) => Promise<void>;
   conflict?: Conflict;
+  /**
+   * A cart write: without an answer it is not told as failed but kept as a waiting change, and
+   * sent again once the server answers.
+   */
+  waits?: boolean;
 };
 
 const alertTexts = (title: string) => (text: string) => [title, text];
@@ -153,6 +159,7 @@ const MARK = 'Reliability Lane 7';
 const WRITES: Write[] = [
   {
     name: 'cart add',
+    waits: true,
     method: 'POST',
     path: () => '/cart/items',
     prepare: async (d) => {
@@ -186,6 +193,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'cart change',
+    waits: true,
     method: 'PATCH',
     path: (d) => `/cart/items/${d.product.id}`,
     prepare: async (d) => {
@@ -228,6 +236,7 @@ const WRITES: Write[] = [
   },
   {
     name: 'cart remove',
+    waits: true,
     method: 'DELETE',
     path: (d) => `/cart/items/${d.product.id}`,
     prepare: async (d) => {
@@ -876,8 +885,20 @@ describe('faults on every write', () => {
             ...fault.fault,
           });
           await write.send(page, d);
-          await failureTexts(page, write.failure(fault.text(write.fallback)), what);
-          await kept(page, write.kept?.(d) ?? [], what);
+          const waits = write.waits === true && fault.fault.kind === 'drop';
+          if (waits) {
+            // Shown as waiting, or, when a read found it made after all, already caught up.
+            await page
+              .getByText(
+                /^(Waiting to send|\d+ changes? waiting to send|\d+ (of \d+ )?changes? (sent|made))$/,
+              )
+              .first()
+              .waitFor();
+            intact(await page.getByText(TEXTS.network).count(), 0, `${what}: told as failed`);
+          } else {
+            await failureTexts(page, write.failure(fault.text(write.fallback)), what);
+            await kept(page, write.kept?.(d) ?? [], what);
+          }
           if (fault.perIntent && write.method === 'POST') {
             const sent = (await requests()).filter(
               (r) => r.method === write.method && r.path === write.path(d),
@@ -890,7 +911,8 @@ describe('faults on every write', () => {
           }
           intact(await write.applied(d), fault.appliedBefore, `${what}: applied on the server`);
           await disarm();
-          await (write.again ?? write.send)(page, d);
+          if (waits) await caughtUp(page);
+          else await (write.again ?? write.send)(page, d);
           await write.landed(page, d);
           await quiet();
           intact(await write.applied(d), 1, `${what}: applied once after trying again`);

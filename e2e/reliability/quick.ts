@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import {
   arm,
+  caughtUp,
   call,
   disarm,
   handled,
@@ -141,6 +142,15 @@ describe('faults on a write in the middle of a quick order', () => {
         await arm({ ...fault.fault, path: write.path(middle), exact: true, method: write.method });
         await add.click();
         await page.getByRole('button', { name: 'Go to cart' }).waitFor();
+        if (fault.fault.kind === 'drop') {
+          // No answer: the line waits as a cart change and is sent once the server answers again.
+          await disarm();
+          await caughtUp(page);
+          intact(await cartOf(token), wanted, 'once caught up, every line once');
+          noPageErrors(errors);
+          handled();
+          return;
+        }
         await page
           .getByText(/^(Not sure it went in|Not added yet): /)
           .first()

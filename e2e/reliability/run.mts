@@ -31,6 +31,7 @@ const only = process.env.RELIABILITY_ONLY?.split(',');
 for (const part of [
   'faults',
   'writes',
+  'catchup',
   'again',
   'quick',
   'edits',

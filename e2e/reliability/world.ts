@@ -270,3 +270,21 @@ export async function failureTexts(page: Page, texts: string[], what: string): P
     }
   }
 }
+
+/**
+ * Waits for the catch-up of the cart changes kept while the server gave no answer to tell its
+ * outcome, bringing the connection back (as a phone's comes back) should it wait for that.
+ */
+export async function caughtUp(page: Page): Promise<string> {
+  const told = page.getByText(/^\d+ (of \d+ )?changes? (sent|made)$/).first();
+  for (let i = 0; i < 15 && !(await told.isVisible()); i++) {
+    try {
+      await told.waitFor({ timeout: 2000 });
+    } catch {
+      await page.context().setOffline(true);
+      await page.context().setOffline(false);
+    }
+  }
+  await told.waitFor({ timeout: 1000 });
+  return (await page.getByRole('alert').filter({ has: told }).last().textContent()) ?? '';
+}

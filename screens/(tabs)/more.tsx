@@ -1,14 +1,15 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import * as Linking from 'expo-linking';
-import { router, useFocusEffect, type Href } from 'expo-router';
-import { useCallback, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { router, type Href } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { useDialog } from '@/controls/ui/dialog';
+import { signOutWarning } from '@/rules/cartIntents';
 import { PUSH_HINTS } from '@/rules/more';
 import { websiteUrl } from '@/server/env';
-import { toldBySignIn } from '@/server/request';
-import { getPushState, setPushEnabled, type PushState } from '@/session/push';
+import { waitingCount } from '@/session/cartChanges';
+import { openAppSettings, usePushToggle } from '@/session/usePushToggle';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 
@@ -16,10 +17,6 @@ type IconName = ComponentProps<typeof AppIcons>['name'];
 
 function openWebPage(path: string) {
   Linking.openURL(`${websiteUrl()}${path}`).catch(() => {});
-}
-
-function openSettings() {
-  Linking.openSettings().catch(() => {});
 }
 
 function Item({
@@ -69,59 +66,7 @@ function Group({ title, children }: { title?: string; children: ReactNode }) {
 }
 
 function PushRow() {
-  const dialog = useDialog();
-  const [state, setState] = useState<PushState>('unknown');
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      const read = () => {
-        getPushState()
-          .then(setState)
-          .catch(() => {});
-      };
-      read();
-      // Coming back from the phone's Settings is a return too, though navigation sees no change.
-      const subscription = AppState.addEventListener('change', (next) => {
-        if (next === 'active') read();
-      });
-      return () => subscription.remove();
-    }, []),
-  );
-
-  async function turn(on: boolean) {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const next = await setPushEnabled(on);
-      setState(next);
-      if (on && next === 'denied') {
-        const yes = await dialog.confirm({
-          title: 'Notifications are off for this app',
-          message: 'Turn them on in your phone’s Settings to receive them.',
-          confirmText: 'Open Settings',
-          cancelText: 'Not now',
-        });
-        if (yes) openSettings();
-      } else if (on && next === 'unavailable') {
-        await dialog.alert({
-          title: 'Not available in this build',
-          message:
-            'This test version of the app cannot receive push notifications yet. The bell inside the app still shows every update.',
-        });
-      } else if (on && next !== 'on' && !toldBySignIn()) {
-        await dialog.alert({
-          title: 'Could not turn on notifications',
-          message: 'Check your connection and try again.',
-        });
-      }
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  }
+  const { state, busy, turn } = usePushToggle();
 
   const greyed = state === 'unsupported';
   const body = (
@@ -141,7 +86,7 @@ function PushRow() {
   );
   if (state === 'denied') {
     return (
-      <Pressable accessibilityRole="button" onPress={openSettings} style={styles.item}>
+      <Pressable accessibilityRole="button" onPress={openAppSettings} style={styles.item}>
         {body}
         <AppIcons name="open-outline" size={18} color={colors.muted} />
       </Pressable>
@@ -166,9 +111,11 @@ export default function MoreScreen() {
   const dialog = useDialog();
 
   async function askToSignOut() {
+    // Changes that never reached the server go with the sign-out: the customer is asked first.
+    const unsent = signOutWarning(waitingCount());
     const yes = await dialog.confirm({
       title: 'Sign out?',
-      message: 'You can sign back in any time.',
+      message: unsent ?? 'You can sign back in any time.',
       confirmText: 'Sign out',
       cancelText: 'Cancel',
       tone: 'danger',

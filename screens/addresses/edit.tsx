@@ -23,7 +23,7 @@ import {
   type AddressForm,
 } from '@/rules/addressEdit';
 import { useAddresses, useSaveAddress } from '@/server/hooks/account';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, space, Text } from '@/theme';
 
 const FIELDS = [

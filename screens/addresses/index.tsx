@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/rules/address';
 import { BorderedList, BorderedRow, RowTitle } from '@/controls/ui/BorderedList';
@@ -7,6 +7,7 @@ import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
 import { alertFailure, FirstLoadFailed, showsFailure } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { usePull } from '@/controls/ui/offline';
 import { useAddresses, useRemoveAddress } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
 import { colors, font, space, Text } from '@/theme';
@@ -37,6 +38,7 @@ function Row({ address, onRemove }: { address: Address; onRemove: () => void }) 
 export default function AddressesScreen() {
   const dialog = useDialog();
   const query = useAddresses();
+  const pull = usePull(query.refetch, query.isRefetching);
   const remove = useRemoveAddress({
     onError: (error) => alertFailure(dialog, 'Could not remove', error),
   });
@@ -60,17 +62,7 @@ export default function AddressesScreen() {
     { type: 'billing', title: 'Billing addresses', kind: 'billing' },
   ] as const;
   return (
-    <ScrollView
-      contentContainerStyle={styles.page}
-      refreshControl={
-        <RefreshControl
-          refreshing={query.isRefetching}
-          onRefresh={() => void query.refetch()}
-          tintColor={colors.accent}
-          colors={[colors.accent]}
-        />
-      }
-    >
+    <ScrollView contentContainerStyle={styles.page} refreshControl={pull}>
       {groups.map((g) => {
         const list = query.data.data.filter((a) => a.type === g.type);
         return (

@@ -1,7 +1,8 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { Spinner } from '@/controls/ui/loadStates';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   DetailLoading,
@@ -19,7 +20,7 @@ import { paymentTone } from '@/rules/paymentTone';
 import { routeId } from '@/rules/routeId';
 import { brandAndSku, invoiceFileName, invoiceTotals } from '@/rules/invoice';
 import { invoicePdfPath, useInvoice } from '@/server/hooks/billing';
-import { describeError } from '@/server/request';
+import { describeError } from '@/server/failure';
 import { colors, font, money, shortDate, space, Text } from '@/theme';
 
 export default function InvoiceDetailScreen() {
@@ -136,7 +137,7 @@ export default function InvoiceDetailScreen() {
           style={[styles.button, styles.filled, opening && styles.dim]}
         >
           {opening ? (
-            <ActivityIndicator accessibilityLabel="Loading" color={colors.primaryText} />
+            <Spinner label="Loading" color={colors.primaryText} />
           ) : (
             <AppIcons name="eye-outline" size={18} color={colors.primaryText} />
           )}
@@ -152,7 +153,7 @@ export default function InvoiceDetailScreen() {
           style={[styles.button, styles.outlined, saving && styles.dim]}
         >
           {saving ? (
-            <ActivityIndicator accessibilityLabel="Loading" color={colors.text} />
+            <Spinner label="Loading" color={colors.text} />
           ) : (
             <AppIcons name="download-outline" size={18} color={colors.text} />
           )}

@@ -3,10 +3,9 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { ListCard, PagedList } from '@/controls/ui/PagedList';
-import { linesWord } from '@/rules/refunds';
 import { useLegacyInvoices } from '@/server/hooks/billing';
 import type { LegacyInvoiceSummary } from '@/server/records';
-import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
+import { colors, font, humanise, money, shortDate, space, Text, linesWord } from '@/theme';
 
 function Row({ invoice }: { invoice: LegacyInvoiceSummary }) {
   return (

@@ -1,6 +1,7 @@
 import AppIcons from '@/controls/ui/AppIcons';
+import { Spinner } from '@/controls/ui/loadStates';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { addressParts } from '@/rules/address';
 import { DetailLoading, frame, Pill, ProductLine, Section, Totals } from '@/controls/ui/detail';
@@ -187,7 +188,7 @@ export default function OrderDetailScreen() {
             ]}
           >
             {cancel.isPending ? (
-              <ActivityIndicator accessibilityLabel="Loading" color={colors.danger} />
+              <Spinner label="Loading" color={colors.danger} />
             ) : (
               <>
                 <AppIcons name="close" size={18} color={colors.danger} />

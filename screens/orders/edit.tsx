@@ -18,8 +18,8 @@ import {
 } from '@/rules/orderEdit';
 import { useChangeDelivery, useDeliveryChoices, useOrder } from '@/server/hooks/orders';
 import type { DeliveryMethod } from '@/server/records';
-import { describeError, failureKind } from '@/server/request';
-import { colors, font, space, Text } from '@/theme';
+import { describeError, failureKind } from '@/server/failure';
+import { colors, font, space, Text, layout } from '@/theme';
 
 function methodOf(order: { delivery_method?: string | null } | undefined): DeliveryMethod {
   return order?.delivery_method === 'pickup' ? 'pickup' : 'delivery';
@@ -131,10 +131,10 @@ export default function EditOrderScreen() {
 
   if (showsFailure(order) || (record && !record.can_cancel)) {
     return (
-      <View style={styles.centre}>
+      <View style={[layout.centre, styles.roomy]}>
         <Stack.Screen options={{ title: 'Edit delivery' }} />
-        <Text style={styles.centred}>This order can no longer be changed.</Text>
-        <View style={styles.back}>
+        <Text style={layout.centred}>This order can no longer be changed.</Text>
+        <View style={[layout.back, styles.flush]}>
           <Button title="Back" tone="quiet" onPress={() => router.back()} />
         </View>
       </View>
@@ -142,7 +142,7 @@ export default function EditOrderScreen() {
   }
   if (!record || addresses.isPending) {
     return (
-      <View style={styles.centre}>
+      <View style={[layout.centre, styles.roomy]}>
         <Stack.Screen options={{ title: 'Edit delivery' }} />
         <FirstLoadSpinner centre />
       </View>
@@ -222,15 +222,8 @@ export default function EditOrderScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.lg },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.md,
-  },
-  centred: { textAlign: 'center' },
-  back: { alignSelf: 'stretch' },
+  roomy: { gap: space.md },
+  flush: { marginTop: 0 },
   error: { color: colors.danger },
   section: { gap: space.sm },
   sectionTitle: {

@@ -5,11 +5,11 @@ import { Button } from '@/controls/ui/Button';
 import { DetailLoading, frame, Pill, RecordHead, Section } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
 import { alertFailure, DetailFailure, Notice, showsFailure } from '@/controls/ui/failures';
-import { linesWord, refundNotices, refundTone } from '@/rules/refunds';
+import { refundNotices, refundTone } from '@/rules/refunds';
 import { routeId } from '@/rules/routeId';
 import { headAmount, itemQuantities } from '@/rules/refund';
 import { useRefund, useWithdrawRefund } from '@/server/hooks/refunds';
-import { colors, font, humanise, money, shortDate, space, Text } from '@/theme';
+import { colors, font, humanise, money, shortDate, space, Text, linesWord } from '@/theme';
 
 export default function RefundScreen() {
   const params = useLocalSearchParams<{ id: string }>();

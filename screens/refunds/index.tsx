@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { Pill } from '@/controls/ui/detail';
 import { CardLine, ListCard, PagedList } from '@/controls/ui/PagedList';
-import { linesWord, refundTone } from '@/rules/refunds';
+import { refundTone } from '@/rules/refunds';
 import { useRefunds } from '@/server/hooks/refunds';
 import type { RefundSummary } from '@/server/records';
-import { colors, font, money, shortDate, Text } from '@/theme';
+import { colors, font, money, shortDate, Text, linesWord } from '@/theme';
 
 function Row({ refund }: { refund: RefundSummary }) {
   const tone = refundTone(refund);

@@ -10,11 +10,11 @@ import { FormScroll } from '@/controls/platform/keyboard';
 import { useMoveOn } from '@/controls/openedDirectly';
 import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
-import { linesWord, refundBody, refundErrors } from '@/rules/refunds';
+import { refundBody, refundErrors } from '@/rules/refunds';
 import { refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
-import { ApiRequestError, describeError } from '@/server/request';
-import { colors, font, money, space, Text } from '@/theme';
+import { describeError, refusedFor } from '@/server/failure';
+import { colors, font, money, space, Text, layout, linesWord } from '@/theme';
 
 const REASON_LIMIT = 255;
 
@@ -47,7 +47,7 @@ export default function RequestRefundScreen() {
 
   const record = query.data?.data;
   const back = (
-    <View style={styles.back}>
+    <View style={layout.back}>
       <Button
         title="Back"
         tone="quiet"
@@ -59,8 +59,7 @@ export default function RequestRefundScreen() {
   // A failed reread (after a failed send, say offline) keeps the lines in hand, so the form
   // and what was typed into it stay; only a first read that fails has nothing to show.
   if (!record) {
-    const notYet =
-      query.error instanceof ApiRequestError && query.error.reason === 'not_dispatched';
+    const notYet = refusedFor(query.error, 'not_dispatched');
     return (
       <FirstLoadFailed title={notYet ? 'Not yet' : 'Could not load this order'} error={query.error}>
         {back}
@@ -69,10 +68,10 @@ export default function RequestRefundScreen() {
   }
   if (!record.any_refundable) {
     return (
-      <View style={styles.centre}>
+      <View style={layout.centre}>
         <AppIcons name="checkmark-done-outline" size={40} color={colors.muted} />
         <Text style={styles.title}>Nothing left to refund</Text>
-        <Text tone="muted" style={styles.centred}>
+        <Text tone="muted" style={layout.centred}>
           {`Every line on order ${record.order.order_number} is already covered by a refund request.`}
         </Text>
         {back}
@@ -109,7 +108,7 @@ export default function RequestRefundScreen() {
           const set = (n: number) =>
             setChosen((c) => ({ ...c, [line.order_item_id]: Math.min(Math.max(n, 0), left) }));
           return (
-            <View key={line.order_item_id} style={[styles.line, left === 0 && { opacity: 0.5 }]}>
+            <View key={line.order_item_id} style={[layout.row, left === 0 && { opacity: 0.5 }]}>
               <View style={styles.lineWords}>
                 <Text style={styles.name}>{line.name ?? '—'}</Text>
                 <Text tone="muted">
@@ -183,15 +182,6 @@ export default function RequestRefundScreen() {
 
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
-  centre: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    gap: space.sm,
-  },
-  centred: { textAlign: 'center' },
-  back: { alignSelf: 'stretch', marginTop: space.md },
   title: { fontFamily: font.bold, fontSize: 17 },
   error: { color: colors.danger },
   group: {
@@ -199,14 +189,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
   },
   lineWords: { flex: 1, gap: 2 },
   name: { fontFamily: font.semibold },

@@ -5,7 +5,7 @@ import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/
 
 import { keys } from '@/server/cache';
 import { mayBeGone } from '@/server/failure';
-import type { IntentKeys, WriteHandlers } from '@/server/hooks/write';
+import { invalidate, type IntentKeys, type WriteHandlers } from '@/server/hooks/write';
 import {
   confirmAccountDeletion,
   createAddress,
@@ -28,10 +28,6 @@ export type { AddressBody, EnquiryBody, PasswordBody, ProfileBody } from '@/serv
 /** What a saved or removed address makes stale: the book, both checkouts and the overview. */
 export function addressInvalidations(): QueryKey[] {
   return [keys.addresses, keys.checkout('delivery'), keys.checkout('pickup'), keys.summary];
-}
-
-function invalidate(client: ReturnType<typeof useQueryClient>, stale: QueryKey[]) {
-  for (const key of stale) void client.invalidateQueries({ queryKey: key });
 }
 
 /** The overview: the customer's figures and latest orders. */
@@ -61,7 +57,7 @@ export function useSaveAddress(
         ? updateAddress(editingId, body)
         : creates.send(body, (key) => createAddress(body, key)),
     onSuccess: (answer, body) => {
-      invalidate(client, addressInvalidations());
+      void invalidate(client, addressInvalidations());
       return onSuccess?.(answer, body);
     },
     onError: (error, body) => onError?.(error, body),
@@ -73,13 +69,13 @@ export function useRemoveAddress({ onSuccess, onError }: WriteHandlers<unknown, 
   return useMutation({
     mutationFn: deleteAddress,
     onSuccess: (answer, id) => {
-      invalidate(client, addressInvalidations());
+      void invalidate(client, addressInvalidations());
       return onSuccess?.(answer, id);
     },
     onError: (error, id) => {
       // A removal whose answer was lost may have been done, and one refused as not found was
       // done before: either way the book is read again, so the row does not linger.
-      if (mayBeGone(error)) invalidate(client, addressInvalidations());
+      if (mayBeGone(error)) void invalidate(client, addressInvalidations());
       return onError?.(error, id);
     },
   });
@@ -96,7 +92,7 @@ export function useUpdateProfile({
   return useMutation({
     mutationFn: updateProfile,
     onSuccess: (answer, body) => {
-      void client.invalidateQueries({ queryKey: keys.summary });
+      void invalidate(client, [keys.summary]);
       return onSuccess?.(answer, body);
     },
     onError: (error, body) => onError?.(error, body),

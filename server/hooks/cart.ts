@@ -4,6 +4,7 @@ import { queryOptions, useQueryClient, type QueryClient } from '@tanstack/react-
 import { useCallback } from 'react';
 
 import { keys, STALE } from '@/server/cache';
+import { invalidate } from '@/server/hooks/write';
 import { getCart } from '@/server/operations';
 import type { CartAnswer } from '@/server/records';
 
@@ -59,7 +60,7 @@ export async function freshCart(client: QueryClient): Promise<CartAnswer> {
     answer = await getCart();
   } catch (error) {
     // The screens still want the read that was stopped for this one.
-    if (stopped) void client.invalidateQueries({ queryKey: keys.cart });
+    if (stopped) void invalidate(client, [keys.cart]);
     throw error;
   }
   if (!during && state.started === turn) client.setQueryData(keys.cart, answer);

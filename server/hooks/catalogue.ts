@@ -1,7 +1,7 @@
 // The catalogue: the home page, the shop's paged list and its filter count, brands, categories
 // and one product. All reads: the app writes nothing here.
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { keys, STALE } from '@/server/cache';
 import { knownCard, knownProduct, recordFromCard } from '@/server/hooks/knownProduct';
@@ -12,11 +12,12 @@ import {
   getCategories,
   getHome,
   getProduct,
+  EMPTY_FILTERS,
   getProducts,
   type ProductFilters,
 } from '@/server/operations';
 
-export { EMPTY_FILTERS, type ProductFilters } from '@/server/operations';
+export { EMPTY_FILTERS, SORTS, type ProductFilters } from '@/server/operations';
 
 export const homeQuery = queryOptions({ queryKey: keys.home, queryFn: getHome });
 
@@ -76,6 +77,29 @@ export function useProduct(slug: string) {
       return card ? recordFromCard(card) : undefined;
     },
   });
+}
+
+/** Reads what the cache knows of a product, by slug, whenever asked (the stack's headers). */
+export function useKnownProducts() {
+  const client = useQueryClient();
+  return useCallback((slug: string) => knownProduct(client, slug), [client]);
+}
+
+/**
+ * The first page of the shop search for `q`, kept for a while under its own `key` (the quick
+ * order's look-up of a code, which the search matches as a SKU or a full barcode number).
+ */
+export function useSearchOnce() {
+  const client = useQueryClient();
+  return useCallback(
+    (key: string, q: string) =>
+      client.fetchQuery({
+        queryKey: keys.products(['code', key]),
+        queryFn: () => getProducts(1, { ...EMPTY_FILTERS, q }),
+        staleTime: STALE.DEFAULT,
+      }),
+    [client],
+  );
 }
 
 /**

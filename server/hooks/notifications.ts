@@ -3,7 +3,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { keys } from '@/server/cache';
 import { usePages } from '@/server/hooks/pages';
-import type { WriteHandlers } from '@/server/hooks/write';
+import { invalidate, type WriteHandlers } from '@/server/hooks/write';
 import {
   getNotifications,
   getUnreadCount,
@@ -43,11 +43,11 @@ function useRefreshAfterMark() {
       await client.cancelQueries({ queryKey: keys.notifications(false) });
       return { stopped };
     },
-    onSettled: async () => {
-      await client.invalidateQueries({ queryKey: keys.notifications(false) });
-      await client.invalidateQueries({ queryKey: keys.unreadCount });
-      await client.invalidateQueries({ queryKey: keys.summary });
-    },
+    // Marked from the list: the list, the count and the overview (which counts the unread too)
+    // are read again while the write is under way. A mark from a push tap refreshes less, and
+    // says why (session/pushReactions.ts).
+    onSettled: () =>
+      invalidate(client, [keys.notifications(false), keys.unreadCount, keys.summary]),
   };
 }
 

@@ -3,9 +3,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { keys } from '@/server/cache';
-import { failureKind } from '@/server/failure';
 import { usePages } from '@/server/hooks/pages';
 import { readById } from '@/server/hooks/read';
+import { invalidate, rereadOnConflict, type WriteHandlers } from '@/server/hooks/write';
 import {
   cancelOrder,
   getAddresses,
@@ -19,12 +19,6 @@ import {
 import type { OrderAnswer } from '@/server/records';
 
 export type { FulfilmentBody, OrderFilter } from '@/server/operations';
-
-/** What the screen does once a write is answered; the cache has been seen to first. */
-type Reactions<Answer> = {
-  onSuccess?: (answer: Answer) => void;
-  onError?: (error: unknown) => void;
-};
 
 export function useOrders(filter: OrderFilter) {
   return usePages(keys.orders(filter), (page) => getOrders(page, filter));
@@ -54,22 +48,19 @@ export function useDeliveryChoices() {
  * it differently. A conflict means the order moved on (approved, say): it is read again, so
  * the screen stops offering the cancel.
  */
-export function useCancelOrder(id: number, reactions: Reactions<OrderAnswer> = {}) {
+export function useCancelOrder(
+  id: number,
+  { onSuccess, onError }: WriteHandlers<OrderAnswer> = {},
+) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: () => cancelOrder(id),
     onSuccess: (answer: OrderAnswer) => {
       client.setQueryData(keys.order(id), answer);
-      void client.invalidateQueries({ queryKey: keys.orders() });
-      void client.invalidateQueries({ queryKey: keys.summary });
-      reactions.onSuccess?.(answer);
+      void invalidate(client, [keys.orders(), keys.summary]);
+      onSuccess?.(answer);
     },
-    onError: (error) => {
-      if (failureKind(error) === 'conflict') {
-        void client.invalidateQueries({ queryKey: keys.order(id) });
-      }
-      reactions.onError?.(error);
-    },
+    onError: rereadOnConflict(client, keys.order(id), onError),
   });
 }
 
@@ -77,20 +68,18 @@ export function useCancelOrder(id: number, reactions: Reactions<OrderAnswer> = {
  * Changes how the order is delivered. A conflict means it is no longer under review: it is
  * read again, so its screens show what it became.
  */
-export function useChangeDelivery(id: number, reactions: Reactions<OrderAnswer> = {}) {
+export function useChangeDelivery(
+  id: number,
+  { onSuccess, onError }: WriteHandlers<OrderAnswer, FulfilmentBody> = {},
+) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (body: FulfilmentBody) => updateOrderFulfilment(id, body),
-    onSuccess: (answer: OrderAnswer) => {
+    onSuccess: (answer: OrderAnswer, body) => {
       client.setQueryData(keys.order(id), answer);
-      void client.invalidateQueries({ queryKey: keys.orders() });
-      reactions.onSuccess?.(answer);
+      void invalidate(client, [keys.orders()]);
+      onSuccess?.(answer, body);
     },
-    onError: (error) => {
-      if (failureKind(error) === 'conflict') {
-        void client.invalidateQueries({ queryKey: keys.order(id) });
-      }
-      reactions.onError?.(error);
-    },
+    onError: rereadOnConflict(client, keys.order(id), onError),
   });
 }

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { keys } from '@/server/cache';
 import { mayBeGone } from '@/server/failure';
-import type { IntentKeys, WriteHandlers } from '@/server/hooks/write';
+import { invalidate, type IntentKeys, type WriteHandlers } from '@/server/hooks/write';
 import {
   createPlatform,
   deletePlatform,
@@ -34,7 +34,7 @@ export function useSavePlatform(
     mutationFn: (body: PlatformBody) =>
       link ? updatePlatform(link.id, body) : creates.send(body, (key) => createPlatform(body, key)),
     onSuccess: (answer, body) => {
-      void client.invalidateQueries({ queryKey: keys.platforms });
+      void invalidate(client, [keys.platforms]);
       return onSuccess?.(answer, body);
     },
     onError: (error, body) => onError?.(error, body),
@@ -46,12 +46,12 @@ export function useRemovePlatform({ onSuccess, onError }: WriteHandlers<unknown,
   return useMutation({
     mutationFn: deletePlatform,
     onSuccess: (answer, id) => {
-      void client.invalidateQueries({ queryKey: keys.platforms });
+      void invalidate(client, [keys.platforms]);
       return onSuccess?.(answer, id);
     },
     onError: (error, id) => {
       // As for addresses: a lost or "not found" removal may have been done; read the list again.
-      if (mayBeGone(error)) void client.invalidateQueries({ queryKey: keys.platforms });
+      if (mayBeGone(error)) void invalidate(client, [keys.platforms]);
       return onError?.(error, id);
     },
   });

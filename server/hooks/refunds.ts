@@ -3,10 +3,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { keys, STALE } from '@/server/cache';
-import { failureKind } from '@/server/failure';
 import { useIntentKey } from '@/server/hooks/intentKey';
 import { usePages } from '@/server/hooks/pages';
 import { readById } from '@/server/hooks/read';
+import { invalidate, rereadOnConflict, type WriteHandlers } from '@/server/hooks/write';
 import {
   getRefund,
   getRefundable,
@@ -38,24 +38,21 @@ export function useRefund(id: number | null) {
  */
 export function useWithdrawRefund(
   id: number,
-  reactions: { onSuccess?: (answer: RefundAnswer) => void; onError?: (error: unknown) => void },
+  { onSuccess, onError }: WriteHandlers<RefundAnswer> = {},
 ) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: () => withdrawRefund(id),
     onSuccess: (answer: RefundAnswer) => {
       client.setQueryData(keys.refund(id), answer);
-      void client.invalidateQueries({ queryKey: keys.refunds });
-      void client.invalidateQueries({ queryKey: keys.summary });
-      if (answer.data.order)
-        void client.invalidateQueries({ queryKey: keys.refundable(answer.data.order.id) });
-      reactions.onSuccess?.(answer);
+      void invalidate(client, [
+        keys.refunds,
+        keys.summary,
+        ...(answer.data.order ? [keys.refundable(answer.data.order.id)] : []),
+      ]);
+      onSuccess?.(answer);
     },
-    onError: (error) => {
-      if (failureKind(error) === 'conflict')
-        void client.invalidateQueries({ queryKey: keys.refund(id) });
-      reactions.onError?.(error);
-    },
+    onError: rereadOnConflict(client, keys.refund(id), onError),
   });
 }
 
@@ -76,26 +73,21 @@ export function useRefundable(orderId: number) {
  */
 export function useRequestRefund(
   orderId: number,
-  reactions: {
-    onSuccess?: (answer: RefundAnswer) => void;
-    onError?: (error: unknown, body: RefundRequestBody) => void;
-  },
+  { onSuccess, onError }: WriteHandlers<RefundAnswer, RefundRequestBody> = {},
 ) {
   const client = useQueryClient();
   const requests = useIntentKey();
   return useMutation({
     mutationFn: (body: RefundRequestBody) =>
       requests.send([orderId, body], (key) => requestRefund(orderId, body, key)),
-    onSuccess: (answer: RefundAnswer) => {
+    onSuccess: (answer: RefundAnswer, body) => {
       // The request exists: the rereads these start run behind the way to it, not before it.
-      void client.invalidateQueries({ queryKey: keys.refunds });
-      void client.invalidateQueries({ queryKey: keys.refundable(orderId) });
-      void client.invalidateQueries({ queryKey: keys.summary });
+      void invalidate(client, [keys.refunds, keys.refundable(orderId), keys.summary]);
       client.setQueryData(keys.refund(answer.data.id), answer);
-      reactions.onSuccess?.(answer);
+      onSuccess?.(answer, body);
     },
     onError: (error, body) => {
-      reactions.onError?.(error, body);
+      onError?.(error, body);
       void client.refetchQueries({ queryKey: keys.refundable(orderId), exact: true });
     },
   });

@@ -6,8 +6,9 @@ export function getCart() {
   return get('/cart', CartAnswer);
 }
 
-export function addToCart(body: { product_id: number; quantity: number }) {
-  return post('/cart/items', CartAnswer, body);
+/** `key`, when given, goes as the Idempotency-Key: a copy sent after a lost answer adds once. */
+export function addToCart(body: { product_id: number; quantity: number }, key?: string) {
+  return post('/cart/items', CartAnswer, body, key);
 }
 
 export function updateCartLine(productId: number, quantity: number) {

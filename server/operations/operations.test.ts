@@ -3,7 +3,7 @@ import * as fx from '@/tests/fixtures';
 import { installFakeFetch } from '@/tests/fakeFetch';
 
 import { HOSTS } from '../env';
-import { ResponseShapeError } from '../request';
+import { ResponseShapeError } from '../failure';
 
 import * as ops from './index';
 import { formQuery, plainQuery, segment } from './query';

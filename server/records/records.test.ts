@@ -3,7 +3,8 @@ import * as v from 'valibot';
 
 import * as fx from '@/tests/fixtures';
 
-import { parseAnswer, ResponseShapeError } from '../request';
+import { parseAnswer } from '../request';
+import { ResponseShapeError } from '../failure';
 
 import * as R from './index';
 

@@ -11,7 +11,7 @@ import {
   type Choices,
 } from '@/rules/checkout';
 import { keys } from '@/server/cache';
-import { ApiRequestError } from '@/server/request';
+import { ApiRequestError } from '@/server/failure';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';

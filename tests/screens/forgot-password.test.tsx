@@ -3,7 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 
 import { applyError, codeDigits, resetProblems } from '@/rules/forgotPassword';
 import { queryClient } from '@/server/cache';
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 import { installFakeFetch } from '@/tests/fakeFetch';
 
 jest.mock('@/session/push', () => ({

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { endedNotice, signInError } from '@/rules/login';
 import { queryClient } from '@/server/cache';
 import { HOSTS, setEnv } from '@/server/env';
-import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/request';
+import { ApiRequestError, NetworkError, ResponseShapeError } from '@/server/failure';
 import { handOverNotice } from '@/session/loginNotice';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { fakeSecureStore } from '@/tests/fakeSecureStore';

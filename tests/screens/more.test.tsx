@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -7,13 +7,16 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import { DialogProvider } from '@/controls/ui/dialog';
 import MoreScreen from '@/screens/(tabs)/more';
 import { PUSH_HINTS } from '@/rules/more';
+import { setToken } from '@/server/credentials';
+import { closeCartChanges, keepCartChange, openCartChanges } from '@/session/cartChanges';
 import { getPushState, type PushState } from '@/session/push';
 import * as fx from '@/tests/fixtures';
 
 jest.mock('@/session/push', () => ({ getPushState: jest.fn(), setPushEnabled: jest.fn() }));
+const mockSignOut = jest.fn(async () => {});
 jest.mock('@/session/session', () => {
   const { customer } = jest.requireActual('@/tests/fixtures');
-  return { useSession: () => ({ customer, signOut: async () => {} }) };
+  return { useSession: () => ({ customer, signOut: mockSignOut }) };
 });
 
 const readState = jest.mocked(getPushState);
@@ -82,5 +85,26 @@ describe('the push row on a return', () => {
     await act(async () => router.back());
     expect(await screen.findByText(PUSH_HINTS.unknown)).toBeTruthy();
     expect(readState).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('signing out', () => {
+  afterEach(() => closeCartChanges());
+
+  it('with cart changes waiting, asks whether to sign out anyway', async () => {
+    pushStates('on');
+    await setToken('token-a');
+    await openCartChanges(fx.customer.id);
+    for (let id = 1; id <= 3; id++) {
+      keepCartChange({ productId: id, quantity: 2, shown: 0, product: null });
+    }
+    await setup();
+    fireEvent.press(screen.getByText('Sign out'));
+    expect(
+      await screen.findByText('3 cart changes have not been sent. Sign out anyway?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => {});
+    expect(mockSignOut).not.toHaveBeenCalled();
   });
 });

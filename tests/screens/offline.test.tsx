@@ -6,7 +6,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { BottomStrips } from '@/controls/ui/bars';
-import { offlineStripText } from '@/controls/ui/offline';
 import { periodRange } from '@/rules/periodRange';
 import AccountScreen from '@/screens/account';
 import DocumentsScreen from '@/screens/documents';
@@ -139,13 +138,5 @@ describe('the offline strip', () => {
     });
     await renderWithApp(<BottomStrips />, client);
     expect(screen.queryByText(/^Offline · saved \d\d:\d\d$/) !== null).toBe(shown);
-  });
-
-  it.each([
-    ['an answer from today', new Date(2026, 11, 25, 9, 5), 'Offline · saved 09:05'],
-    ['an answer from another day', new Date(2026, 11, 23, 17, 40), 'Offline · saved 23 Dec 2026'],
-    ['nothing saved', undefined, 'Offline'],
-  ])('reads for %s', (_, at, text) => {
-    expect(offlineStripText(at?.getTime(), new Date(2026, 11, 25, 18, 0).getTime())).toBe(text);
   });
 });

@@ -6,6 +6,8 @@ import InvoiceDetailScreen from '@/screens/invoices/[id]';
 import OrderAgainScreen from '@/screens/order-again';
 import OrderDetailScreen from '@/screens/orders/[id]';
 import type { OrderDetail, OrderLine, ProductCard } from '@/server/records';
+import { setToken } from '@/server/credentials';
+import { cartChanges, closeCartChanges, openCartChanges } from '@/session/cartChanges';
 import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
@@ -487,5 +489,52 @@ describe('Buy again', () => {
   it('offers nothing to press for a line already in the cart at that quantity or more', async () => {
     await setupBuyAgain({ 1: [amberLine] }, [fx.lineFor(amber, 24)]);
     expect(await screen.findByRole('button', { name: 'In cart, Amber 50ml' })).toBeDisabled();
+  });
+});
+
+describe('without a connection', () => {
+  afterEach(() => closeCartChanges());
+
+  it('keeps each line as a waiting change at the quantity wanted, and tells no failure', async () => {
+    await setToken('token-a');
+    await openCartChanges(fx.customer.id);
+    await setup([amberLine, cedarLine], [fx.lineFor(cedar, 2)]);
+    // The connection goes once the screen has read the cart: its writes never arrive.
+    const unreachable = { fail: new TypeError('Network request failed') };
+    server.on('POST', /\/cart\/items$/, unreachable);
+    server.on('PATCH', /\/cart\/items\/\d+$/, unreachable);
+
+    await addAll();
+
+    expect(cartChanges()?.intents.map((i) => [i.productId, i.quantity])).toEqual([
+      [11, 12],
+      [13, 6],
+    ]);
+    expect(screen.queryByText('Could not add to cart')).toBeNull();
+    // Each tried once; the catch-up decides them again against the cart when they are sent.
+    expect(writes()).toEqual([
+      'POST /cart/items {"product_id":11,"quantity":12}',
+      'PATCH /cart/items/13 {"quantity":6}',
+    ]);
+  });
+});
+
+describe('with the server out of reach when pressed', () => {
+  afterEach(() => closeCartChanges());
+
+  it('decides from the cart as shown and keeps the lines, sending nothing', async () => {
+    await setToken('token-a');
+    await openCartChanges(fx.customer.id);
+    const { cartAnswer } = await setup([amberLine, cedarLine], [fx.lineFor(cedar, 2)]);
+    Object.assign(cartAnswer, { fail: new TypeError('Network request failed') });
+
+    await addAll();
+
+    expect(cartChanges()?.intents.map((i) => [i.productId, i.quantity])).toEqual([
+      [11, 12],
+      [13, 6],
+    ]);
+    expect(screen.queryByText('Could not add to cart')).toBeNull();
+    expect(writes()).toEqual([]);
   });
 });

@@ -4,9 +4,6 @@ import { orderFilter, ordersCountLine } from '@/rules/orders';
 import OrderDetailScreen from '@/screens/orders/[id]';
 import { totalLines, vatLabel } from '@/rules/order';
 import { fulfilmentBody, addressOption } from '@/rules/orderEdit';
-import RequestRefundScreen from '@/screens/refunds/request';
-import { refundTotal } from '@/rules/refundRequest';
-import { headAmount, itemQuantities } from '@/rules/refund';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';
@@ -74,30 +71,6 @@ describe('rules of the orders screens', () => {
       'Address',
     );
   });
-
-  it.each([
-    [{ approved_total: '0.00', requested_total: '40.00' }, '£40.00', 'Requested'],
-    [{ approved_total: null, requested_total: '40.00' }, '£40.00', 'Requested'],
-    [{ approved_total: '30.00', requested_total: '40.00' }, '£30.00', 'Approved'],
-  ])('refund head of %j', (totals, amount, word) => {
-    expect(headAmount(totals)).toEqual({ amount, word });
-  });
-
-  it('reads the quantities of a refund line that is only asked for', () => {
-    expect(
-      itemQuantities({
-        ...fx.refundDetail.items[0],
-        approved_quantity: null,
-        verified_quantity: null,
-        unit_price: '0.00',
-      }),
-    ).toBe('Asked 2 · £0.00 each');
-  });
-
-  it('totals three lines with pence to the penny', () => {
-    const lines = [1, 2, 3].map((id) => ({ order_item_id: id, unit_price: '3.335' }));
-    expect(refundTotal(lines, { 1: 1, 2: 1, 3: 1 })).toBeCloseTo(10.005);
-  });
 });
 
 describe('OrderDetailScreen', () => {
@@ -128,71 +101,5 @@ describe('OrderDetailScreen', () => {
     await renderWithApp(<OrderDetailScreen />);
     expect(await screen.findByText('Order placed')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Request a refund' })).toBeTruthy();
-  });
-});
-
-describe('RequestRefundScreen', () => {
-  let server: ReturnType<typeof installFakeFetch>;
-  beforeEach(() => {
-    server = installFakeFetch();
-  });
-
-  it('says "Not yet" for an order not dispatched', async () => {
-    mockParams = { order: '22' };
-    server.answer({
-      status: 422,
-      json: {
-        reason: 'not_dispatched',
-        message: 'Refunds can be asked for once the order has been dispatched.',
-      },
-    });
-    await renderWithApp(<RequestRefundScreen />);
-    expect(await screen.findByText('Not yet')).toBeTruthy();
-    expect(
-      screen.getByText('Refunds can be asked for once the order has been dispatched.'),
-    ).toBeTruthy();
-  });
-
-  it('says when nothing is left to refund', async () => {
-    mockParams = { order: '301' };
-    server.answer({ json: { data: { ...fx.refundable, any_refundable: false } } });
-    await renderWithApp(<RequestRefundScreen />);
-    expect(await screen.findByText('Nothing left to refund')).toBeTruthy();
-  });
-
-  it('asks for a reason before sending, and shows an error under the line it names', async () => {
-    mockParams = { order: '301' };
-    const lines = [
-      { ...fx.refundable.lines[0], order_item_id: 42, name: 'Forty-two' },
-      { ...fx.refundable.lines[0], order_item_id: 7, name: 'Seven' },
-    ];
-    server.always({ json: { data: { ...fx.refundable, lines } } });
-    await renderWithApp(<RequestRefundScreen />);
-    const more = await screen.findAllByRole('button', { name: 'More' });
-    await fireEvent.press(more[0]);
-    await fireEvent.press(more[1]);
-    await fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), '   ');
-    await fireEvent.press(screen.getByRole('button', { name: 'Send refund request' }));
-    expect(await screen.findByText('Please tell us why.')).toBeTruthy();
-    await fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), 'Broken');
-    server.answer({
-      status: 422,
-      json: {
-        message: 'Check the lines.',
-        errors: { 'items.1.quantity': ['Only 1 left on this line.'] },
-      },
-    });
-    await startPress(screen.getByRole('button', { name: 'Send refund request' }));
-    await fireEvent.press(await screen.findByRole('button', { name: 'Send' }));
-    expect(await screen.findByText('Only 1 left on this line.')).toBeTruthy();
-    const sent = server.sent.find((r) => r.method === 'POST');
-    expect(sent?.body).toEqual({
-      reason: 'Broken',
-      items: [
-        { order_item_id: 7, quantity: 1 },
-        { order_item_id: 42, quantity: 1 },
-      ],
-    });
-    expect(screen.queryByText('Check the lines.')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { platformBody, platformChoices, platformSaveError } from '@/rules/platforms';
 import PlatformsScreen from '@/screens/platforms';
 import type { Platforms } from '@/server/records';
-import { ApiRequestError, NetworkError } from '@/server/request';
+import { ApiRequestError, NetworkError } from '@/server/failure';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { startPress } from '@/tests/press';
 import { renderWithApp } from '@/tests/render';

@@ -14,7 +14,7 @@ import {
 import type { Dialog } from '@/controls/ui/dialog';
 import { QuantityStepper } from '@/controls/ui/QuantityStepper';
 import { keys } from '@/server/cache';
-import { ApiRequestError } from '@/server/request';
+import { ApiRequestError } from '@/server/failure';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp, testQueryClient } from '@/tests/render';
