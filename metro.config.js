@@ -1,5 +1,6 @@
-// Metro, as Expo sets it up, with four changes: zod's messages in English only, one build of
-// react-hook-form, inline requires on the web, and a transform cache per set of build settings.
+// Metro, as Expo sets it up, with three changes: one build each of react-hook-form and of valibot
+// with the forms' resolver, inline requires on the web, and a transform cache per set of build
+// settings.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -7,20 +8,23 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
-// zod re-exports the messages of some fifty languages through one index, which Metro cannot
-// prune. The app shows its own texts and, at most, zod's English ones (imported by zod itself),
-// so the index is swapped for one that offers English alone.
-const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](classic|core)[\\/]/;
-const englishOnly = path.join(__dirname, 'server/records/zodLocales.js');
 const resolveRequest = config.resolver.resolveRequest;
+// Packages taken as their ES module build by every importer. The forms' valibot resolver is
+// published the same way as react-hook-form, and its CommonJS build requires valibot's: without
+// the rule valibot shipped twice on Android, its ES module build for the records and its CommonJS
+// one for the resolver (187,917 B of JavaScript for what is 104,721 B once).
+const ES_MODULE_BUILDS = new Set([
+  'react-hook-form',
+  'valibot',
+  '@hookform/resolvers',
+  '@hookform/resolvers/valibot',
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (/^\.\.\/locales\/index\.c?js$/.test(moduleName) && ZOD_LOCALES.test(context.originModulePath))
-    return { type: 'sourceFile', filePath: englishOnly };
   // react-hook-form publishes an ES module build for `import` and a CommonJS one for `require`.
-  // The app imports it and the zod resolver's CommonJS build requires it, so Android shipped
+  // The app imports it and the forms' resolver's CommonJS build requires it, so Android shipped
   // both: 110,370 B of Hermes bytecode (5,917,790 to 5,807,420 B). Every request gets the ES
   // module build; a `require` of it reads the same named exports.
-  if (moduleName === 'react-hook-form' && !context.isESMImport)
+  if (ES_MODULE_BUILDS.has(moduleName) && !context.isESMImport)
     return (resolveRequest ?? context.resolveRequest)(
       { ...context, isESMImport: true },
       moduleName,

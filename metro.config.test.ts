@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-// metro.config.js sends every request for react-hook-form to its ES module build, so the zod
-// resolver's CommonJS build and the app share one copy. These cases hold the rule and what it
+// metro.config.js sends every request for react-hook-form and valibot to their ES module builds,
+// so the valibot resolver's CommonJS build and the app share one copy of each. These cases hold the rule and what it
 // relies on in the packages' own files.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,8 +33,8 @@ function handedOn(moduleName: string, origin: string, isESMImport: boolean) {
 
 test.each([
   {
-    case: 'the zod resolver requiring react-hook-form',
-    from: join(RESOLVERS, 'zod/dist/zod.js'),
+    case: 'the valibot resolver requiring react-hook-form',
+    from: join(RESOLVERS, 'valibot/dist/valibot.js'),
     moduleName: 'react-hook-form',
     isESMImport: false,
     asESM: true,
@@ -47,9 +47,16 @@ test.each([
     asESM: true,
   },
   {
+    case: 'the valibot resolver requiring valibot',
+    from: join(RESOLVERS, 'valibot/dist/valibot.js'),
+    moduleName: 'valibot',
+    isESMImport: false,
+    asESM: true,
+  },
+  {
     case: 'another package required from the same file',
-    from: join(RESOLVERS, 'zod/dist/zod.js'),
-    moduleName: '@hookform/resolvers',
+    from: join(RESOLVERS, 'valibot/dist/valibot.js'),
+    moduleName: 'react',
     isESMImport: false,
     asESM: false,
   },
@@ -73,9 +80,12 @@ test('react-hook-form still offers a separate build for import and for require',
   expect(exports['.'].import).not.toBe(exports['.'].require);
 });
 
-test('the zod resolver still requires react-hook-form by its name from its CommonJS build', () => {
-  for (const file of ['zod/dist/zod.js', 'dist/resolvers.js'])
+test('the valibot resolver still requires react-hook-form and valibot by name from its CommonJS build', () => {
+  for (const file of ['valibot/dist/valibot.js', 'dist/resolvers.js'])
     expect(readFileSync(join(RESOLVERS, file), 'utf8')).toContain('require("react-hook-form")');
+  expect(readFileSync(join(RESOLVERS, 'valibot/dist/valibot.js'), 'utf8')).toContain(
+    'require("valibot")',
+  );
 });
 
 // A `require` of the ES module build reads its named exports: every name the CommonJS build

@@ -47,8 +47,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export type WebApp = { url: string; close: () => Promise<void> };
 
 /** Serves a web build made for the stand-in at `apiOrigin`, the one server its page may reach. */
-export async function serveApp(dir = E2E_WEB_DIR, apiOrigin = E2E_API_ORIGIN): Promise<WebApp> {
-  const server: Server = await serveWeb(dir, 0, '127.0.0.1', [apiOrigin]);
+/** The web build served on `listenOn`, or on a free port when it is 0. */
+export async function serveApp(
+  dir = E2E_WEB_DIR,
+  apiOrigin = E2E_API_ORIGIN,
+  listenOn = 0,
+): Promise<WebApp> {
+  const server: Server = await serveWeb(dir, listenOn, '127.0.0.1', [apiOrigin]);
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,

@@ -1,13 +1,13 @@
 // The address form's rules (screens/addresses/edit.tsx): its schema, its starting values and the
 // body sent.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { orNull, trimmedText } from '@/rules/forms';
 import type { AddressBody } from '@/server/hooks/account';
 import type { Address } from '@/server/records';
 
-export const AddressFormSchema = z.object({
-  address_type: z.enum(['shipping', 'billing']),
+export const AddressFormSchema = v.object({
+  address_type: v.picklist(['shipping', 'billing']),
   label: trimmedText(120),
   contact_name: trimmedText(160),
   line1: trimmedText(191, 'Address line 1 is required.'),
@@ -17,10 +17,10 @@ export const AddressFormSchema = z.object({
   postal_code: trimmedText(40, 'Postcode is required.'),
   country: trimmedText(120),
   contact_phone: trimmedText(40),
-  is_default: z.boolean(),
+  is_default: v.boolean(),
 });
 
-export type AddressForm = z.input<typeof AddressFormSchema>;
+export type AddressForm = v.InferInput<typeof AddressFormSchema>;
 
 export function emptyAddress(type: string | undefined): AddressForm {
   return {
@@ -55,7 +55,7 @@ export function formFromAddress(a: Address): AddressForm {
 }
 
 /** The body sent: trimmed texts, optional ones as null when empty. */
-export function addressBody(f: z.output<typeof AddressFormSchema>): AddressBody {
+export function addressBody(f: v.InferOutput<typeof AddressFormSchema>): AddressBody {
   return {
     address_type: f.address_type,
     label: orNull(f.label),

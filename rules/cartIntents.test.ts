@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import {
   cartWithIntents,
   emptyWaiting,
@@ -270,10 +272,11 @@ describe('the queue as its events come', () => {
       message: 'Only 4 left in stock.',
       proposed: 4,
     });
-    expect(WaitingSchema.parse(JSON.parse(JSON.stringify(state)))).toEqual(state);
-    expect(WaitingSchema.safeParse({ ...state, owner: { customerId: 7 } }).success).toBe(false);
+    expect(v.parse(WaitingSchema, JSON.parse(JSON.stringify(state)))).toEqual(state);
+    expect(v.safeParse(WaitingSchema, { ...state, owner: { customerId: 7 } }).success).toBe(false);
     expect(
-      WaitingSchema.safeParse({ ...state, intents: [{ ...intent(1, 1), quantity: -1 }] }).success,
+      v.safeParse(WaitingSchema, { ...state, intents: [{ ...intent(1, 1), quantity: -1 }] })
+        .success,
     ).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // of each product (the quantity, 0 for none), not the taps that got there: three taps on plus and
 // one on minus are one change. Each is decided again against the server's cart when it is sent,
 // so a change made on an old copy of the cart never undoes what the server holds since.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { ProductCardSchema, type Cart, type CartLine, type ProductCard } from '@/server/records';
 
@@ -12,45 +12,45 @@ export const INTENT_MAX_AGE = 7 * 24 * 60 * 60 * 1000;
 /** Writes that fail without an answer this many times in a row are reported as not made. */
 export const MAX_FAULTS = 3;
 
-export const CartIntentSchema = z.object({
-  productId: z.number().int(),
+export const CartIntentSchema = v.object({
+  productId: v.pipe(v.number(), v.integer()),
   /** The quantity the customer wants the product at; 0 takes it out of the cart. */
-  quantity: z.number().int().min(0),
+  quantity: v.pipe(v.number(), v.integer(), v.minValue(0)),
   /** Sent as the Idempotency-Key of the add this may become; a new one for each new quantity. */
-  key: z.string().min(1),
+  key: v.pipe(v.string(), v.minLength(1)),
   /** When the customer last changed it. */
-  at: z.number(),
+  at: v.number(),
   /** The product as the customer saw it, so that a line can be drawn before the server has one. */
-  product: ProductCardSchema.nullable(),
+  product: v.nullable(ProductCardSchema),
   /** Sends that ended without a server's answer or with a server fault, in a row. */
-  faults: z.number().int().min(0),
+  faults: v.pipe(v.number(), v.integer(), v.minValue(0)),
 });
-export type CartIntent = z.infer<typeof CartIntentSchema>;
+export type CartIntent = v.InferOutput<typeof CartIntentSchema>;
 
 /** What came of one product's change once it has left the queue. */
-export const IntentResultSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('made'), productId: z.number(), name: z.string() }),
-  z.object({
-    kind: z.literal('refused'),
-    productId: z.number(),
-    name: z.string(),
-    message: z.string(),
+export const IntentResultSchema = v.variant('kind', [
+  v.object({ kind: v.literal('made'), productId: v.number(), name: v.string() }),
+  v.object({
+    kind: v.literal('refused'),
+    productId: v.number(),
+    name: v.string(),
+    message: v.string(),
     /** The quantity the server said it would take instead, when it said one. */
-    proposed: z.number().optional(),
+    proposed: v.optional(v.number()),
   }),
-  z.object({ kind: z.literal('dropped'), productId: z.number(), name: z.string() }),
+  v.object({ kind: v.literal('dropped'), productId: v.number(), name: v.string() }),
 ]);
-export type IntentResult = z.infer<typeof IntentResultSchema>;
+export type IntentResult = v.InferOutput<typeof IntentResultSchema>;
 
 /** The queue of one sign-in: whose it is, the changes waiting, and what came of those sent. */
-export const WaitingSchema = z.object({
+export const WaitingSchema = v.object({
   /** The customer and a mark of the token the changes were made under (never the token). */
-  owner: z.object({ customerId: z.number(), tokenMark: z.string() }),
-  intents: z.array(CartIntentSchema),
+  owner: v.object({ customerId: v.number(), tokenMark: v.string() }),
+  intents: v.array(CartIntentSchema),
   /** Results since the queue was last empty and its outcome shown. */
-  results: z.array(IntentResultSchema),
+  results: v.array(IntentResultSchema),
 });
-export type Waiting = z.infer<typeof WaitingSchema>;
+export type Waiting = v.InferOutput<typeof WaitingSchema>;
 export type Owner = Waiting['owner'];
 
 export function emptyWaiting(owner: Owner): Waiting {

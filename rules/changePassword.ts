@@ -1,23 +1,28 @@
 // The change-password screen's rules (screens/change-password.tsx): its schema and the line shown
 // after.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 // Passwords are checked and sent exactly as typed.
-export const PasswordSchema = z
-  .object({
-    current_password: z.string().min(1, 'Enter your current password.'),
-    password: z.string().refine((s) => s.length >= 8, 'At least 8 characters.'),
-    password_confirmation: z.string().min(1, 'Type the new password again.'),
-  })
-  .superRefine((v, ctx) => {
-    if (v.password_confirmation !== '' && v.password_confirmation !== v.password) {
-      ctx.addIssue({
-        code: 'custom',
-        path: ['password_confirmation'],
-        message: 'The two passwords do not match.',
-      });
-    }
-  });
+export const PasswordSchema = v.pipe(
+  v.object({
+    current_password: v.pipe(v.string(), v.minLength(1, 'Enter your current password.')),
+    password: v.pipe(
+      v.string(),
+      v.check((s) => s.length >= 8, 'At least 8 characters.'),
+    ),
+    password_confirmation: v.pipe(v.string(), v.minLength(1, 'Type the new password again.')),
+  }),
+  // Read whenever both passwords were typed, whatever the other fields hold.
+  v.forward(
+    v.partialCheck(
+      [['password'], ['password_confirmation']],
+      (input) =>
+        input.password_confirmation === '' || input.password_confirmation === input.password,
+      'The two passwords do not match.',
+    ),
+    ['password_confirmation'],
+  ),
+);
 
 export function passwordChanged(others: number): string {
   if (others <= 0) return 'Your password was changed.';

@@ -1,17 +1,20 @@
 // The delete-account screen's rules (screens/delete-account.tsx): its schema and how a refusal is
 // shown.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { ApiRequestError, describeError, failureKind, refusedFor } from '@/server/failure';
 import type { NoticeTone } from '@/theme';
 
 // The password goes out exactly as typed; only the code is trimmed.
-export const CloseAccountSchema = z.object({
-  code: z
-    .string()
-    .transform((s) => s.trim())
-    .refine((s) => /^\d{6}$/.test(s), 'The code is six digits.'),
-  password: z.string().min(1, 'Enter your password.'),
+export const CloseAccountSchema = v.object({
+  code: v.pipe(
+    v.pipe(
+      v.string(),
+      v.transform((s) => s.trim()),
+    ),
+    v.check((s) => /^\d{6}$/.test(s), 'The code is six digits.'),
+  ),
+  password: v.pipe(v.string(), v.minLength(1, 'Enter your password.')),
 });
 
 export type Shown = { text: string; tone: NoticeTone };

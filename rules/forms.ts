@@ -1,19 +1,23 @@
 // What every form shares: trimmed texts, empty optional texts as null, and a 422's field errors
 // put under their fields.
 import type { FieldValues, Path, UseFormSetError } from 'react-hook-form';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { isFieldRefusal } from '@/server/failure';
 
 /** A text checked after its outer blanks are removed; lengths in UTF-16 units, as JavaScript counts. */
 export function trimmedText(max: number, required?: string) {
-  const base = z.string().transform((s) => s.trim());
+  const base = v.pipe(
+    v.string(),
+    v.transform((s) => s.trim()),
+  );
   // zod's own max counts characters, not UTF-16 units; the app's limits are in UTF-16 units.
   const long = (t: string) => t.length <= max;
-  return base.pipe(
+  return v.pipe(
+    base,
     required
-      ? z.string().min(1, required).refine(long, 'Too long.')
-      : z.string().refine(long, 'Too long.'),
+      ? v.pipe(v.pipe(v.string(), v.minLength(1, required)), v.check(long, 'Too long.'))
+      : v.pipe(v.string(), v.check(long, 'Too long.')),
   );
 }
 

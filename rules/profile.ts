@@ -1,12 +1,12 @@
 // The profile screen's rules (screens/profile.tsx): its schema, its starting values and the body
 // sent.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { orNull, trimmedText } from '@/rules/forms';
 import type { ProfileBody } from '@/server/hooks/account';
 import type { Customer } from '@/server/records';
 
-export const ProfileSchema = z.object({
+export const ProfileSchema = v.object({
   first_name: trimmedText(120, 'Your first name is required.'),
   last_name: trimmedText(120),
   company_name: trimmedText(191),
@@ -14,7 +14,7 @@ export const ProfileSchema = z.object({
   whatsapp: trimmedText(40),
 });
 
-export type ProfileForm = z.input<typeof ProfileSchema>;
+export type ProfileForm = v.InferInput<typeof ProfileSchema>;
 
 export function profileForm(c: Customer | undefined): ProfileForm {
   return {
@@ -26,7 +26,7 @@ export function profileForm(c: Customer | undefined): ProfileForm {
   };
 }
 
-export function profileBody(f: z.output<typeof ProfileSchema>): ProfileBody {
+export function profileBody(f: v.InferOutput<typeof ProfileSchema>): ProfileBody {
   return {
     first_name: f.first_name,
     last_name: orNull(f.last_name),

@@ -1,9 +1,9 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { Button } from '@/controls/ui/Button';
 import { FormTextField } from '@/controls/ui/FormTextField';
@@ -16,7 +16,7 @@ import { PasswordSchema, passwordChanged } from '@/rules/changePassword';
 import { useChangePassword } from '@/server/hooks/account';
 import { describeError } from '@/server/failure';
 import { font, space, Text } from '@/theme';
-type PasswordForm = z.infer<typeof PasswordSchema>;
+type PasswordForm = v.InferOutput<typeof PasswordSchema>;
 const FIELDS = ['current_password', 'password', 'password_confirmation'] as const;
 
 export default function ChangePasswordScreen() {
@@ -24,7 +24,10 @@ export default function ChangePasswordScreen() {
   const [success, setSuccess] = useState<string | null>(null);
   const empty = { current_password: '', password: '', password_confirmation: '' };
   const form = useForm<PasswordForm>({
-    resolver: zodResolver(PasswordSchema),
+    resolver: valibotResolver(PasswordSchema),
+    // Every check runs on a submit, so the two new passwords are compared even while another
+    // field is wrong; each field still shows its first message.
+    criteriaMode: 'all',
     defaultValues: empty,
   });
   const moveOn = useMoveOn();

@@ -1,9 +1,9 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { Button } from '@/controls/ui/Button';
 import { StaticField } from '@/controls/ui/Field';
@@ -17,14 +17,14 @@ import { useSendEnquiry } from '@/server/hooks/account';
 import { describeError } from '@/server/failure';
 import { useSession } from '@/session/session';
 import { space, Text } from '@/theme';
-type EnquiryForm = z.input<typeof EnquirySchema>;
+type EnquiryForm = v.InferInput<typeof EnquirySchema>;
 
 export default function ContactScreen() {
   const { customer } = useSession();
   const [general, setGeneral] = useState<string | null>(null);
   const [sent, setSent] = useState<string | null>(null);
-  const form = useForm<EnquiryForm, unknown, z.output<typeof EnquirySchema>>({
-    resolver: zodResolver(EnquirySchema),
+  const form = useForm<EnquiryForm, unknown, v.InferOutput<typeof EnquirySchema>>({
+    resolver: valibotResolver(EnquirySchema),
     defaultValues: { subject: '', message: '' },
   });
   const enquiries = useIntentKey();

@@ -1,10 +1,10 @@
 import AppIcons from '@/controls/ui/AppIcons';
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { Button } from '@/controls/ui/Button';
 import { useDialog } from '@/controls/ui/dialog';
@@ -17,7 +17,7 @@ import { useCloseAccount, useRequestAccountDeletion } from '@/server/hooks/accou
 import { ApiRequestError, describeError, failureKind } from '@/server/failure';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text, tones } from '@/theme';
-type CloseAccountForm = z.input<typeof CloseAccountSchema>;
+type CloseAccountForm = v.InferInput<typeof CloseAccountSchema>;
 
 type Step = 'explain' | 'confirm' | 'closed';
 
@@ -28,8 +28,8 @@ export default function DeleteAccountScreen() {
   const [notice, setNotice] = useState<Shown | null>(null);
   const [codeAddress, setCodeAddress] = useState<string | null>(null);
   const empty = { code: '', password: '' };
-  const form = useForm<CloseAccountForm, unknown, z.output<typeof CloseAccountSchema>>({
-    resolver: zodResolver(CloseAccountSchema),
+  const form = useForm<CloseAccountForm, unknown, v.InferOutput<typeof CloseAccountSchema>>({
+    resolver: valibotResolver(CloseAccountSchema),
     defaultValues: empty,
   });
 

@@ -1,10 +1,10 @@
 import AppIcons from '@/controls/ui/AppIcons';
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { Button } from '@/controls/ui/Button';
 import { StaticField } from '@/controls/ui/Field';
@@ -34,8 +34,8 @@ function ProfileEditor({ customer }: { customer: Customer }) {
   const [start, setStart] = useState(() => profileForm(customer));
   const [general, setGeneral] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const form = useForm<ProfileForm, unknown, z.output<typeof ProfileSchema>>({
-    resolver: zodResolver(ProfileSchema),
+  const form = useForm<ProfileForm, unknown, v.InferOutput<typeof ProfileSchema>>({
+    resolver: valibotResolver(ProfileSchema),
     defaultValues: start,
   });
   const values = useWatch({ control: form.control });

@@ -21,7 +21,7 @@ import { AndroidConfig, XML } from 'expo/config-plugins';
 import { SAVED_COPY_PATH } from '../app.config';
 
 import { describeCopies, exportShippedTwice } from './bundle-versions';
-import { EXPO_QUIET_ENV } from './expo-env';
+import { ANDROID_EXPORT_ENV, EXPO_QUIET_ENV } from './expo-env';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -634,7 +634,7 @@ async function bundleProblems(root: string): Promise<string[]> {
         '--no-bytecode',
       ],
       root,
-      { ...process.env, ...EXPO_QUIET_ENV },
+      { ...process.env, ...EXPO_QUIET_ENV, ...ANDROID_EXPORT_ENV },
     );
     if (exported.code !== 0) return [`expo export failed:\n${exported.output.trim()}`];
     return exportShippedTwice(root, dir, 'android').map(
@@ -662,6 +662,19 @@ async function main() {
       : undefined,
     projectId: process.env.EAS_PROJECT_ID?.trim() || undefined,
   };
+  // A release build's bundle is the one checked here and evaluated under jest: its profile
+  // exports with the same settings.
+  const unshaken = profiles
+    .filter((p) => p.name !== 'development')
+    .filter((p) =>
+      Object.entries(ANDROID_EXPORT_ENV).some(([name, value]) => p.env[name] !== value),
+    );
+  if (unshaken.length) {
+    console.log(
+      `eas.json's ${unshaken.map((p) => p.name).join(', ')} profile does not set ${Object.keys(ANDROID_EXPORT_ENV).join(' and ')}`,
+    );
+    process.exit(1);
+  }
   const libraries = await libraryManifests(root);
   // Without them every permission a library brings would go unseen.
   if (libraries.length === 0) {

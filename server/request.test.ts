@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import { installFakeFetch } from '@/tests/fakeFetch';
@@ -59,12 +59,12 @@ describe('what request sends', () => {
   });
 
   it.each([
-    ['get', () => get('/x', z.object({})), 'GET', undefined],
-    ['post without a body', () => post('/x', z.object({})), 'POST', undefined],
-    ['post', () => post('/x', z.object({}), { a: 1 }), 'POST', { a: 1 }],
-    ['patch', () => patch('/x', z.object({}), { b: null }), 'PATCH', { b: null }],
-    ['put', () => put('/x', z.object({}), { c: 'd' }), 'PUT', { c: 'd' }],
-    ['del', () => del('/x', z.object({})), 'DELETE', undefined],
+    ['get', () => get('/x', v.object({})), 'GET', undefined],
+    ['post without a body', () => post('/x', v.object({})), 'POST', undefined],
+    ['post', () => post('/x', v.object({}), { a: 1 }), 'POST', { a: 1 }],
+    ['patch', () => patch('/x', v.object({}), { b: null }), 'PATCH', { b: null }],
+    ['put', () => put('/x', v.object({}), { c: 'd' }), 'PUT', { c: 'd' }],
+    ['del', () => del('/x', v.object({})), 'DELETE', undefined],
   ])('%s sends the right method and body', async (_, call, method, body) => {
     await call();
     expect(server.last().method).toBe(method);
@@ -75,19 +75,19 @@ describe('what request sends', () => {
   // connection closes before the answer, and the key lets the server answer that copy as the first.
   it('sends every POST with an Idempotency-Key: its own for each call unless one is given', async () => {
     const keyOf = () => server.last().headers['Idempotency-Key'];
-    await post('/cart/items', z.object({}), { product_id: 1, quantity: 6 });
+    await post('/cart/items', v.object({}), { product_id: 1, quantity: 6 });
     const first = keyOf();
     await request('/auth/logout', { method: 'POST' });
     const second = keyOf();
     expect(first).toMatch(/^[\x21-\x7e]{16,}$/);
     expect(second).toMatch(/^[\x21-\x7e]{16,}$/);
     expect(second).not.toBe(first);
-    await post('/orders', z.object({}), {}, 'intent-1');
+    await post('/orders', v.object({}), {}, 'intent-1');
     expect(keyOf()).toBe('intent-1');
     for (const call of [
-      () => get('/cart', z.object({})),
-      () => patch('/cart/items/1', z.object({}), { quantity: 7 }),
-      () => del('/cart/items/1', z.object({})),
+      () => get('/cart', v.object({})),
+      () => patch('/cart/items/1', v.object({}), { quantity: 7 }),
+      () => del('/cart/items/1', v.object({})),
     ]) {
       await call();
       expect(keyOf()).toBeUndefined();
@@ -361,7 +361,7 @@ describe('failures the sign-in screen tells', () => {
 });
 
 describe('typed wrappers', () => {
-  const Record = z.object({ id: z.number(), inner: z.object({ name: z.string() }) });
+  const Record = v.object({ id: v.number(), inner: v.object({ name: v.string() }) });
 
   it('hands on only the keys the record lists, at every depth', async () => {
     server.answer({ json: { id: 1, extra: true, inner: { name: 'a', secret: 'x' } } });
@@ -379,7 +379,7 @@ describe('typed wrappers', () => {
 
   it('keeps list positions as numbers in the problem’s location', async () => {
     server.answer({ json: { rows: [{ id: 1 }, { id: 'x' }] } });
-    const rows = z.object({ rows: z.array(z.object({ id: z.number() })) });
+    const rows = v.object({ rows: v.array(v.object({ id: v.number() })) });
     const error = (await failure(get('/rows', rows))) as ResponseShapeError;
     expect(error.issues[0].path).toStrictEqual(['rows', 1, 'id']);
     expect(error.message).toMatch(/^Unexpected response from \/rows: rows\.1\.id \S/);
@@ -391,7 +391,7 @@ describe('typed wrappers', () => {
 
   it('fails with a ResponseShapeError when a 2xx answer has no body', async () => {
     server.answer({ status: 204, text: '' });
-    await expect(del('/addresses/3', z.object({ message: z.string() }))).rejects.toBeInstanceOf(
+    await expect(del('/addresses/3', v.object({ message: v.string() }))).rejects.toBeInstanceOf(
       ResponseShapeError,
     );
   });

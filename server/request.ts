@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import * as v from 'valibot';
 
 import { clearToken, getToken } from './credentials';
 import { apiBaseUrl } from './env';
@@ -130,51 +130,57 @@ export async function request(path: string, options: RequestOptions = {}): Promi
 }
 
 /** Validates an answer against its record; keys the record does not list are dropped. */
-export function parseAnswer<S extends z.ZodType>(
+export function parseAnswer<S extends v.GenericSchema>(
   path: string,
   record: S,
   value: unknown,
-): z.output<S> {
-  const result = record.safeParse(value);
-  if (result.success) return result.data;
+): v.InferOutput<S> {
+  const result = v.safeParse(record, value);
+  if (result.success) return result.output;
   throw new ResponseShapeError(
     path,
-    result.error.issues.map((issue) => ({
-      path: issue.path.map((part) => (typeof part === 'symbol' ? String(part) : part)),
+    result.issues.map((issue) => ({
+      path: (issue.path ?? []).map((item) => item.key as string | number),
       message: issue.message,
     })),
   );
 }
 
-export async function get<S extends z.ZodType>(path: string, record: S): Promise<z.output<S>> {
+export async function get<S extends v.GenericSchema>(
+  path: string,
+  record: S,
+): Promise<v.InferOutput<S>> {
   return parseAnswer(path, record, await request(path));
 }
 
-export async function post<S extends z.ZodType>(
+export async function post<S extends v.GenericSchema>(
   path: string,
   record: S,
   body?: unknown,
   idempotencyKey?: string,
-): Promise<z.output<S>> {
+): Promise<v.InferOutput<S>> {
   return parseAnswer(path, record, await request(path, { method: 'POST', body, idempotencyKey }));
 }
 
-export async function patch<S extends z.ZodType>(
+export async function patch<S extends v.GenericSchema>(
   path: string,
   record: S,
   body: unknown,
-): Promise<z.output<S>> {
+): Promise<v.InferOutput<S>> {
   return parseAnswer(path, record, await request(path, { method: 'PATCH', body }));
 }
 
-export async function put<S extends z.ZodType>(
+export async function put<S extends v.GenericSchema>(
   path: string,
   record: S,
   body: unknown,
-): Promise<z.output<S>> {
+): Promise<v.InferOutput<S>> {
   return parseAnswer(path, record, await request(path, { method: 'PUT', body }));
 }
 
-export async function del<S extends z.ZodType>(path: string, record: S): Promise<z.output<S>> {
+export async function del<S extends v.GenericSchema>(
+  path: string,
+  record: S,
+): Promise<v.InferOutput<S>> {
   return parseAnswer(path, record, await request(path, { method: 'DELETE' }));
 }

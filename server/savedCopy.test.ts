@@ -14,6 +14,7 @@ import {
   noteSavedCustomer,
   rememberedFile,
   rememberFile,
+  noteListMoving,
   restoreSavedCopy,
   SAVED_CUSTOMER_KEY,
   SAVED_FILES_KEY,
@@ -341,6 +342,48 @@ describe('dropping the saved copy', () => {
     expect(await rememberedFile('/invoices/2/pdf')).toBeUndefined();
     await dropSavedCopy();
     expect([...savedValues.keys()]).toEqual([]);
+  });
+});
+
+describe('saving while a list moves', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    // The fake clock ran ahead of the real one: no list has moved, for the tests after.
+    noteListMoving(Number.NEGATIVE_INFINITY);
+  });
+
+  it('writes nothing while a list scrolls, then the cache as it is once the list is still', async () => {
+    jest.useFakeTimers();
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    await jest.advanceTimersByTimeAsync(100);
+    client.setQueryData(keys.order(1), fx.orderDetail);
+    // Three seconds of scrolling, a scroll event every 50 ms: three save intervals go by.
+    for (let i = 0; i < 60; i++) {
+      noteListMoving();
+      await jest.advanceTimersByTimeAsync(50);
+    }
+    expect(savedCopy()?.clientState.queries ?? []).toHaveLength(0);
+    client.setQueryData(keys.invoice(2), fx.invoiceDetail);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(savedCopy().clientState.queries.map((q) => q.queryKey)).toEqual([
+      keys.order(1),
+      keys.invoice(2),
+    ]);
+    stop();
+  });
+
+  it('gathers a burst of answers into one write', async () => {
+    jest.useFakeTimers();
+    const client = testQueryClient();
+    const stop = keepSavedCopy(client, fx.customer);
+    await jest.advanceTimersByTimeAsync(100);
+    const writes = jest.spyOn(savedStore, 'setItem');
+    for (let id = 1; id <= 5; id++) client.setQueryData(keys.order(id), fx.orderDetail);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(writes.mock.calls.filter(([key]) => key === SAVED_QUERIES_KEY)).toHaveLength(1);
+    expect(savedCopy().clientState.queries).toHaveLength(5);
+    stop();
   });
 });
 

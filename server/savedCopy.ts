@@ -3,13 +3,11 @@
 // customer it names, only by the version that wrote it, and never when older than a week.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { hydrate, type QueryClient } from '@tanstack/react-query';
-import {
-  persistQueryClientSave,
-  persistQueryClientSubscribe,
-  type PersistedClient,
-} from '@tanstack/react-query-persist-client';
+import { persistQueryClientSave, type PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { APP_VERSION } from './env';
+import * as v from 'valibot';
+
 import { CustomerSchema, type Customer } from './records';
 import { savedStore } from './savedStore';
 
@@ -29,6 +27,58 @@ export const SAVED_MAX_AGE = 7 * 24 * 60 * 60 * 1000;
 export const SAVED_MAX_BYTES = 5 * 1024 * 1024;
 /** Saves are gathered for this long, so a burst of answers costs one write. */
 const SAVE_INTERVAL = 1000;
+/** A save waits until no list has moved for this long: writing the copy costs frames. */
+const STILL_FOR = 500;
+/** The longest a save waits for the screen to be idle once every list is still. */
+const IDLE_WAIT = 2000;
+
+let movedAt = Number.NEGATIVE_INFINITY;
+
+/**
+ * Called by a list as it scrolls. The copy is written from the whole cache, and a write while a
+ * list moves costs the frames of its scroll, so no save starts until every list has been still
+ * for a moment.
+ */
+export function noteListMoving(now = Date.now()): void {
+  movedAt = now;
+}
+
+/** Runs `save` once every list has been still for `STILL_FOR` and the screen is idle. */
+function whenStill(save: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  let cancelled = false;
+  const attempt = () => {
+    timer = undefined;
+    idle = undefined;
+    if (cancelled) return;
+    const wait = movedAt + STILL_FOR - Date.now();
+    if (wait > 0) {
+      timer = setTimeout(attempt, wait);
+      return;
+    }
+    if (idle === undefined && typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(
+        () => {
+          idle = undefined;
+          if (cancelled) return;
+          // A list that began to move while the screen waited puts the save back.
+          if (movedAt + STILL_FOR > Date.now()) attempt();
+          else save();
+        },
+        { timeout: IDLE_WAIT },
+      );
+      return;
+    }
+    save();
+  };
+  attempt();
+  return () => {
+    cancelled = true;
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+  };
+}
 // Raised whenever what is saved changes shape, so that no version reads another's copy.
 const FORMAT = 1;
 
@@ -154,7 +204,8 @@ function persisterFor(saving: Keeping, maxBytes = SAVED_MAX_BYTES) {
       removeItem: (key: string) => savedStore.removeItem(key),
     },
     key: SAVED_QUERIES_KEY,
-    throttleTime: SAVE_INTERVAL,
+    // Gathered by `keepSavedCopy`, which also waits for the lists to be still.
+    throttleTime: 0,
     serialize: (copy) => savedText(answersOnly(copy), savedBound(maxBytes)),
   });
 }
@@ -170,8 +221,9 @@ export type KeepOptions = {
 /**
  * Keeps the saved copy following the cache for this customer, until the returned function is
  * called. What the cache already holds is saved at once: an answer that landed before the saving
- * began is saved as surely as one that lands after. Pending writes (the cart's changes on their
- * way) are never saved.
+ * began is saved as surely as one that lands after. Later changes are gathered for a second and
+ * written once every list is still and the screen idle, from the cache as it is then. Pending
+ * writes (the cart's changes on their way) are never saved.
  */
 export function keepSavedCopy(
   client: QueryClient,
@@ -191,10 +243,31 @@ export function keepSavedCopy(
       shouldDehydrateMutation: () => false,
     },
   };
-  const stop = persistQueryClientSubscribe(props);
+  let gathering: ReturnType<typeof setTimeout> | undefined;
+  let waiting: (() => void) | undefined;
+  const save = () => {
+    if (saving.active) persistQueryClientSave(props).catch(() => {});
+  };
+  const stop = client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'added' && event.type !== 'removed' && event.type !== 'updated') return;
+    if (gathering !== undefined || waiting !== undefined) return;
+    gathering = setTimeout(() => {
+      gathering = undefined;
+      // The wait may end at once (nothing moving, no idle callback), before it is kept.
+      let saved = false;
+      const cancel = whenStill(() => {
+        saved = true;
+        waiting = undefined;
+        save();
+      });
+      if (!saved) waiting = cancel;
+    }, SAVE_INTERVAL);
+  });
   persistQueryClientSave(props).catch(() => {});
   return () => {
     stop();
+    if (gathering !== undefined) clearTimeout(gathering);
+    waiting?.();
     saving.active = false;
   };
 }
@@ -223,8 +296,8 @@ export type Restored = { customer: Customer; savedAt: number };
 async function readCustomer(): Promise<Customer | undefined> {
   const text = await savedStore.getItem(SAVED_CUSTOMER_KEY);
   if (!text) return undefined;
-  const parsed = CustomerSchema.safeParse(JSON.parse(text));
-  return parsed.success ? parsed.data : undefined;
+  const parsed = v.safeParse(CustomerSchema, JSON.parse(text));
+  return parsed.success ? parsed.output : undefined;
 }
 
 /**

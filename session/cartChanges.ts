@@ -2,6 +2,7 @@
 // kept on the phone beside the saved copy (for this customer and this token only), and sent by
 // the catch-up once the server can be reached, each decided against the server's cart of that
 // moment. The token itself is never kept here, only a mark that tells one token from another.
+import * as v from 'valibot';
 import type { QueryClient } from '@tanstack/react-query';
 
 import {
@@ -90,8 +91,8 @@ async function readSaved(): Promise<Waiting | undefined> {
   try {
     const text = await savedStore.getItem(SAVED_CART_CHANGES_KEY);
     if (!text) return undefined;
-    const parsed = WaitingSchema.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : undefined;
+    const parsed = v.safeParse(WaitingSchema, JSON.parse(text));
+    return parsed.success ? parsed.output : undefined;
   } catch {
     return undefined;
   }

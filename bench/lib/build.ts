@@ -3,10 +3,16 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ANDROID_EXPORT_ENV } from '../../scripts/expo-env';
+
 // Its own port, baked into its own builds, so a bench can run beside the journeys (8797) and
 // beside another bench given another BENCH_API_PORT.
 export const BENCH_API_PORT = Number(process.env.BENCH_API_PORT) || 8798;
 export const BENCH_API_ORIGIN = `http://127.0.0.1:${BENCH_API_PORT}`;
+// The app's and the floor's web builds are served on ports of their own, next to the API's
+// unless set: every port a bench opens is known, and two benches given two API ports do not meet.
+export const BENCH_APP_PORT = Number(process.env.BENCH_APP_PORT) || BENCH_API_PORT + 1;
+export const BENCH_FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT) || BENCH_API_PORT + 2;
 
 // Under dist/bench, never dist/web: the journeys' build is baked with another port.
 export const OUT = {
@@ -57,6 +63,9 @@ function expoExport(
         EXPO_UNSTABLE_HEADLESS: '1',
         EXPO_PUBLIC_LIVE_ORIGIN: BENCH_API_ORIGIN,
         EXPO_PUBLIC_LOCAL_ORIGIN: BENCH_API_ORIGIN,
+        // The app's Android export is tree-shaken, as its release builds are; the floors are
+        // exported as Expo's template is, without.
+        ...(platform === 'android' && cwd === root ? ANDROID_EXPORT_ENV : {}),
       },
     },
   );

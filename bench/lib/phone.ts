@@ -316,6 +316,50 @@ export async function phoneAdd(browser: Browser, app: WebApp, api: StandIn) {
   }
 }
 
+/**
+ * Watches, from the next tap, for the product screen's name reading `name`: the start of the
+ * first frame after it is in the document, from the tap, read back as `__tap.name`.
+ */
+async function watchName(page: Page, name: string) {
+  await page.evaluate(`
+    (() => {
+      const name = ${JSON.stringify(name)};
+      const w = window;
+      w.__tap = {};
+      document.addEventListener('click', (e) => (w.__tap.tap = e.timeStamp), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="product-name"]');
+        if (w.__tap.tap === undefined || shown?.textContent !== name) return;
+        observer.disconnect();
+        w.__tap.name = -1;
+        requestAnimationFrame((t) => (w.__tap.name = t - w.__tap.tap));
+      });
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    })();
+  `);
+}
+
+/**
+ * The floor's push at phone speed: its first screen taps through to a screen of one text, in the
+ * same stack and header as the app's, the tap to that text drawn.
+ */
+export async function phoneFloorOpen(browser: Browser, floor: WebApp) {
+  const context = await freshContext(browser);
+  try {
+    const { page, errors } = await phonePage(context);
+    await page.goto(floor.url);
+    await page.locator(FLOOR_READY).waitFor();
+    await throttle(page);
+    await watchName(page, 'Floor product');
+    await page.locator('[aria-label="Floor product"]').click();
+    const { name } = await tapTimes(page, ['name']);
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    return name;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Opening a product from the shop grid at phone speed: the tap to its name on the screen. */
 export async function phoneOpenProduct(
   browser: Browser,
@@ -326,22 +370,7 @@ export async function phoneOpenProduct(
   const { context, page, errors, cdp } = await throttledShop(browser, app, api);
   try {
     const name = await markShopCard(page);
-    await page.evaluate(`
-      (() => {
-        const name = ${JSON.stringify(name)};
-        const w = window;
-        w.__tap = {};
-        document.addEventListener('click', (e) => (w.__tap.tap = e.timeStamp), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
-          const shown = document.querySelector('[data-testid="product-name"]');
-          if (w.__tap.tap === undefined || shown?.textContent !== name) return;
-          observer.disconnect();
-          w.__tap.name = -1;
-          requestAnimationFrame((t) => (w.__tap.name = t - w.__tap.tap));
-        });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-      })();
-    `);
+    await watchName(page, name);
     if (profile) await startProfile(cdp);
     await page
       .locator(`[data-bench-tap] [aria-label="${name.replace(/"/g, '\\"')}"]`)

@@ -41,28 +41,48 @@ export function show(n: number, unit: string): string {
   return `${Number.isInteger(n) ? n : n.toFixed(1)}${unit ? ` ${unit}` : ''}`;
 }
 
-export function verdict(row: Row): { text: string; met: boolean | null } {
+/**
+ * Whether a timed row's runs are steady enough to be read against its target: the spread of its
+ * runs (max − min) is no wider than the distance from its median to the target. A size, one
+ * build, is always read.
+ */
+export function settled(row: Row, bound: number): boolean {
+  if (row.once) return true;
+  return row.value.max - row.value.min <= Math.abs(row.value.median - bound);
+}
+
+export function verdict(row: Row): { text: string; met: boolean | null; settled: boolean } {
   const { target, value } = row;
-  if (!target) return { text: '', met: null };
+  if (!target) return { text: '', met: null, settled: true };
   const floor = target.against === 'template' ? row.template : row.floor;
   if (target.ratio !== undefined && floor) {
     const ratio = value.median / floor.median;
     const which = target.against === 'template' ? 'template floor' : 'floor';
-    return { text: `≤ ${target.ratio}× ${which}`, met: ratio <= target.ratio };
+    return {
+      text: `≤ ${target.ratio}× ${which}`,
+      met: ratio <= target.ratio,
+      settled: settled(row, target.ratio * floor.median),
+    };
   }
   if (target.within !== undefined)
     return {
       text: `≤ ${show(target.within.value, row.unit)} (${target.within.text})`,
       met: value.median <= target.within.value,
+      settled: settled(row, target.within.value),
     };
   if (target.exactly !== undefined)
     return {
       text: `${target.exactly}`,
       met: value.min === target.exactly && value.max === target.exactly,
+      settled: true,
     };
   if (target.atMost !== undefined)
-    return { text: `≤ ${target.atMost}`, met: value.max <= target.atMost };
-  return { text: '', met: null };
+    return {
+      text: `≤ ${target.atMost}`,
+      met: value.max <= target.atMost,
+      settled: settled(row, target.atMost),
+    };
+  return { text: '', met: null, settled: true };
 }
 
 /** One sentence on how far a missed target is, from the row's own figures. */
@@ -93,7 +113,14 @@ export function shortfall(row: Row): string {
 export type Part = { name: string; app: number; atStart: number; floor: number };
 export type Asset = { name: string; bytes: number };
 
-const metText = (met: boolean | null) => (met === null ? '' : met ? 'yes' : 'no');
+const metText = ({ met, settled }: { met: boolean | null; settled: boolean }) =>
+  met === null
+    ? ''
+    : !settled
+      ? `not settled (${met ? 'yes' : 'no'} by the median)`
+      : met
+        ? 'yes'
+        : 'no';
 
 export function writeReport(
   root: string,
@@ -133,9 +160,10 @@ export function writeReport(
   const ratioTo = (row: Row, floor?: Figure) =>
     floor ? (row.value.median / floor.median).toFixed(2) + '×' : '';
   for (const row of sizes) {
-    const { text, met } = verdict(row);
+    const judged = verdict(row);
+    const { text } = judged;
     lines.push(
-      `| ${row.name} | ${show(row.value.median, row.unit)} | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratioTo(row, row.floor)} | ${row.template ? show(row.template.median, row.unit) : ''} | ${ratioTo(row, row.template)} | ${text} | ${metText(met)} |`,
+      `| ${row.name} | ${show(row.value.median, row.unit)} | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratioTo(row, row.floor)} | ${row.template ? show(row.template.median, row.unit) : ''} | ${ratioTo(row, row.template)} | ${text} | ${metText(judged)} |`,
     );
   }
   lines.push(
@@ -146,10 +174,11 @@ export function writeReport(
     '|---|---|---|---|---|---|---|---|---|---|',
   );
   for (const row of runs) {
-    const { text, met } = verdict(row);
+    const judged = verdict(row);
+    const { text } = judged;
     const limit = row.limit ? `${show(row.limit.value, row.unit)} (${row.limit.text})` : '';
     lines.push(
-      `| ${row.group} | ${row.name} | ${show(row.value.median, row.unit)} | ${show(row.value.min, row.unit)}–${show(row.value.max, row.unit)} | ${(row.value.spread * 100).toFixed(0)}% | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratioTo(row, row.floor)} | ${limit} | ${text} | ${metText(met)} |`,
+      `| ${row.group} | ${row.name} | ${show(row.value.median, row.unit)} | ${show(row.value.min, row.unit)}–${show(row.value.max, row.unit)} | ${(row.value.spread * 100).toFixed(0)}% | ${row.floor ? show(row.floor.median, row.unit) : ''} | ${ratioTo(row, row.floor)} | ${limit} | ${text} | ${metText(judged)} |`,
     );
   }
   const notes = rows.filter((r) => r.note);
@@ -161,9 +190,18 @@ export function writeReport(
   lines.push('', '## Targets missed', '');
   if (!missed.length) lines.push('None: every row with a target met it in this run.');
   for (const row of missed) {
-    lines.push(`- **${row.name}**: ${shortfall(row)}`);
+    const steady = verdict(row).settled
+      ? ''
+      : ` Not settled: its runs spread ${show(row.value.max - row.value.min, row.unit)}, wider than its distance to the target.`;
+    lines.push(`- **${row.name}**: ${shortfall(row)}${steady}`);
     for (const line of row.explain ?? []) lines.push(`  - ${line}`);
   }
+  const unsettledMet = rows.filter((r) => verdict(r).met === true && !verdict(r).settled);
+  if (unsettledMet.length)
+    lines.push(
+      '',
+      `Met by the median but not settled (the runs spread wider than the distance to the target): ${unsettledMet.map((r) => r.name).join('; ')}.`,
+    );
   for (const profile of profiles) {
     const busy = profile.spent.filter(
       (p) => !/^\((idle|program|garbage collector)\)$/.test(p.name),

@@ -1,21 +1,21 @@
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { useForm, type UseFormReturn } from 'react-hook-form';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { focusedLabels } from '@/tests/focus';
 
 import { FormTextField } from './FormTextField';
 
-const Schema = z.object({ city: z.string().min(1, 'Enter a city.') });
-type Form = z.infer<typeof Schema>;
+const Schema = v.object({ city: v.pipe(v.string(), v.minLength(1, 'Enter a city.')) });
+type Form = v.InferOutput<typeof Schema>;
 
 // A form that checks a field once it has been left, so a field whose blur never reaches the form
 // shows no message.
 async function setup() {
   const { result } = await renderHook(() =>
     useForm<Form>({
-      resolver: zodResolver(Schema),
+      resolver: valibotResolver(Schema),
       mode: 'onTouched',
       defaultValues: { city: '' },
     }),

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { noteListMoving } from '@/server/savedCopy';
 import { colors, font, space, Text, layout } from '@/theme';
 
 import { FirstLoadFailed, ListFailure } from './failures';
@@ -78,6 +79,8 @@ const END_THRESHOLD = 0.4;
 const GRID_END_THRESHOLD = 0.6;
 
 const keyOf = (row: { id: string | number }) => String(row.id);
+// The saved copy is not written while a list moves.
+const onListScroll = () => noteListMoving();
 
 export function PagedList<T extends { id: string | number }>({
   pages,
@@ -142,6 +145,7 @@ export function PagedList<T extends { id: string | number }>({
           contentContainerStyle={contentContainerStyle ?? (flush ? undefined : styles.list)}
           onEndReachedThreshold={grid ? GRID_END_THRESHOLD : END_THRESHOLD}
           onEndReached={pages.loadMore}
+          onScroll={onListScroll}
           refreshControl={pull}
           ListHeaderComponent={
             hasHeader ? (

@@ -1,6 +1,6 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -71,25 +71,19 @@ export default function ShopScreen() {
   // A category or brand from a link that the shop cannot name is dropped before anything reads it.
   const named = namedOnly(filters, categories.data?.data, brands.data?.data);
   if (named !== filters) setFilters(named);
-  const list = useProducts(named);
   const chips = appliedChips(named, categories.data?.data, brands.data?.data);
   const active = activeFilterCount(named);
   const cardWidth = gridCardWidth(width);
-  // Stable, so the grid's drawn cells stay as they are while a keystroke or a page re-renders
-  // the screen.
-  const renderRow = useCallback(
-    (item: ProductRecord) => (
-      <View style={styles.cell}>
-        <ProductCard product={item} width={cardWidth} />
-      </View>
-    ),
-    [cardWidth],
-  );
 
-  function showEverything() {
+  const showEverything = useCallback(() => {
     setSearch('');
     setFilters(EMPTY_FILTERS);
-  }
+  }, []);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const applySheet = useCallback((working: ProductFilters) => {
+    setFilters((f) => ({ ...working, q: f.q }));
+    setSheetOpen(false);
+  }, []);
 
   return (
     <View style={styles.screen}>
@@ -169,36 +163,69 @@ export default function ShopScreen() {
         </ScrollView>
       ) : null}
 
-      <PagedList
-        pages={list}
-        renderRow={renderRow}
-        grid
-        spinner="centre"
-        contentContainerStyle={styles.grid}
-        headerStyle={styles.header}
-        count={countLine(list.total, named.q)}
-        failure={{ shown: 'above', fallback: 'Could not load the shop.' }}
-        empty={{
-          icon: 'search',
-          title: 'Nothing found',
-          body: 'Try another word, or clear the filters.',
-          action:
-            filters.q || active > 0 ? { label: 'Show everything', onPress: showEverything } : null,
-        }}
+      <ShopGrid
+        filters={named}
+        cardWidth={cardWidth}
+        onShowEverything={!!filters.q || active > 0 ? showEverything : undefined}
       />
 
-      <FilterSheet
+      <QuietFilterSheet
         visible={sheetOpen}
         filters={named}
-        onClose={() => setSheetOpen(false)}
-        onApply={(working) => {
-          setFilters((f) => ({ ...working, q: f.q }));
-          setSheetOpen(false);
-        }}
+        onClose={closeSheet}
+        onApply={applySheet}
       />
     </View>
   );
 }
+
+// The sheet, open or closed, is drawn again only when what it is given changes: not for a
+// keystroke in the search, nor a chip that leaves the filters as they were.
+const QuietFilterSheet = memo(FilterSheet);
+
+/**
+ * The grid and its pages. Each page that arrives draws this again, not the screen around it: the
+ * search, the chips and the filter sheet stay as they are while the grid grows.
+ */
+const ShopGrid = memo(function ShopGrid({
+  filters,
+  cardWidth,
+  onShowEverything,
+}: {
+  filters: ProductFilters;
+  cardWidth: number;
+  /** Offered when nothing is found under a search or filters. */
+  onShowEverything?: () => void;
+}) {
+  const list = useProducts(filters);
+  // Stable, so the grid's drawn cells stay as they are while a page re-renders the grid.
+  const renderRow = useCallback(
+    (item: ProductRecord) => (
+      <View style={styles.cell}>
+        <ProductCard product={item} width={cardWidth} />
+      </View>
+    ),
+    [cardWidth],
+  );
+  return (
+    <PagedList
+      pages={list}
+      renderRow={renderRow}
+      grid
+      spinner="centre"
+      contentContainerStyle={styles.grid}
+      headerStyle={styles.header}
+      count={countLine(list.total, filters.q)}
+      failure={{ shown: 'above', fallback: 'Could not load the shop.' }}
+      empty={{
+        icon: 'search',
+        title: 'Nothing found',
+        body: 'Try another word, or clear the filters.',
+        action: onShowEverything ? { label: 'Show everything', onPress: onShowEverything } : null,
+      }}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },

@@ -1,10 +1,10 @@
 import AppIcons from '@/controls/ui/AppIcons';
-import { zodResolver } from '@hookform/resolvers/zod';
+import { valibotResolver } from '@hookform/resolvers/valibot';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { Button } from '@/controls/ui/Button';
 import { FieldMessage } from '@/controls/ui/Field';
@@ -44,8 +44,8 @@ export default function AddressEditScreen() {
   const params = useLocalSearchParams<{ id?: string; type?: string }>();
   const editingId = params.id !== undefined ? Number(params.id) : undefined;
   const list = useAddresses({ enabled: editingId !== undefined });
-  const form = useForm<AddressForm, unknown, z.output<typeof AddressFormSchema>>({
-    resolver: zodResolver(AddressFormSchema),
+  const form = useForm<AddressForm, unknown, v.InferOutput<typeof AddressFormSchema>>({
+    resolver: valibotResolver(AddressFormSchema),
     defaultValues: emptyAddress(params.type),
   });
   const [general, setGeneral] = useState<string | null>(null);

@@ -1,5 +1,5 @@
 // Addresses, profile, password, overview, enquiries and account closure.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import {
   AddressAnswer,
@@ -13,7 +13,7 @@ import {
 import { del, get, patch, post, put } from '../request';
 
 export function getAddresses() {
-  return get('/addresses', dataOf(z.array(AddressSchema)));
+  return get('/addresses', dataOf(v.array(AddressSchema)));
 }
 
 export type AddressBody = {
@@ -65,9 +65,9 @@ export type PasswordBody = {
   password_confirmation: string;
 };
 
-export const PasswordChangedAnswer = z.object({
-  message: z.string(),
-  other_devices_signed_out: z.number(),
+export const PasswordChangedAnswer = v.object({
+  message: v.string(),
+  other_devices_signed_out: v.number(),
 });
 
 export function updatePassword(body: PasswordBody) {
@@ -80,7 +80,7 @@ export function getSummary() {
 
 export type EnquiryBody = { subject: string | null; message: string };
 
-export const EnquiryAnswer = z.object({ id: z.number(), message: z.string() });
+export const EnquiryAnswer = v.object({ id: v.number(), message: v.string() });
 
 export function sendEnquiry(body: EnquiryBody, key?: string) {
   return post('/contact', EnquiryAnswer, body, key);

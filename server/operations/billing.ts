@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import {
   dataOf,
@@ -44,7 +44,7 @@ export function getStatement(from = '', to = '') {
 }
 
 export function getDocuments() {
-  return get('/documents', dataOf(z.array(DocumentSchema)));
+  return get('/documents', dataOf(v.array(DocumentSchema)));
 }
 
 export function documentDownloadPath(id: number): string {

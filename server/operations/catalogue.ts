@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import {
   BrandSchema,
@@ -63,7 +63,7 @@ export function getProducts(page: number, filter: ProductFilters = EMPTY_FILTERS
   );
 }
 
-const CountSchema = z.object({ meta: z.object({ total: z.number() }) });
+const CountSchema = v.object({ meta: v.object({ total: v.number() }) });
 
 export async function countProducts(filter: ProductFilters): Promise<number> {
   const path = `/products${formQuery([['page', '1'], ['per_page', '1'], ...filterPairs(filter, false)])}`;
@@ -75,9 +75,9 @@ export function getProduct(slug: string) {
 }
 
 export function getBrands() {
-  return get('/brands', dataOf(z.array(BrandSchema)));
+  return get('/brands', dataOf(v.array(BrandSchema)));
 }
 
 export function getCategories() {
-  return get('/categories', dataOf(z.array(CategorySchema)));
+  return get('/categories', dataOf(v.array(CategorySchema)));
 }

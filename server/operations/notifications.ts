@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { NotificationPageSchema, NotificationSchema, UnreadCountSchema } from '../records';
 import { get, post } from '../request';
@@ -15,14 +15,14 @@ export function getUnreadCount() {
   return get('/notifications/unread-count', UnreadCountSchema);
 }
 
-export const MarkedReadAnswer = z.object({ data: NotificationSchema, unread_count: z.number() });
+export const MarkedReadAnswer = v.object({ data: NotificationSchema, unread_count: v.number() });
 
 /** The id is the server's own text and goes into the path as it is. */
 export function markNotificationRead(id: string) {
   return post(`/notifications/${id}/read`, MarkedReadAnswer);
 }
 
-export const MarkedAllReadAnswer = z.object({ marked: z.number(), unread_count: z.number() });
+export const MarkedAllReadAnswer = v.object({ marked: v.number(), unread_count: v.number() });
 
 export function markAllNotificationsRead() {
   return post('/notifications/read-all', MarkedAllReadAnswer);

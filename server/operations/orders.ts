@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import {
   CheckoutSchema,
@@ -48,7 +48,7 @@ export function updateOrderFulfilment(id: number, body: FulfilmentBody) {
 }
 
 export function getPickupAddresses() {
-  return get('/pickup-addresses', dataOf(z.array(PickupAddressSchema)));
+  return get('/pickup-addresses', dataOf(v.array(PickupAddressSchema)));
 }
 
 export function getCheckout(method: DeliveryMethod) {

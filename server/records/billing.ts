@@ -1,164 +1,170 @@
 // Invoices, the statement, documents and invoices of the earlier system.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { amount, date, flag, number, OrderRefSchema, text } from './shared';
 
-export const InvoiceSummarySchema = z.object({
+export const InvoiceSummarySchema = v.object({
   id: number,
   invoice_number: text,
-  status: text.nullable(),
+  status: v.nullable(text),
   is_proforma: flag,
-  payment_status: text.nullable(),
-  issue_date: date.nullable(),
-  due_date: date.nullable(),
+  payment_status: v.nullable(text),
+  issue_date: v.nullable(date),
+  due_date: v.nullable(date),
   is_overdue: flag,
   total: amount,
   paid: amount,
   outstanding: amount,
-  order: OrderRefSchema.nullish(),
+  order: v.nullish(OrderRefSchema),
 });
-export type InvoiceSummary = z.infer<typeof InvoiceSummarySchema>;
+export type InvoiceSummary = v.InferOutput<typeof InvoiceSummarySchema>;
 
-export const InvoiceDetailSchema = InvoiceSummarySchema.extend({
-  addressed_to: text.nullable(),
-  totals: z.object({
-    subtotal: amount,
-    discount: amount,
-    shipping: amount,
-    vat: amount,
-    vat_rate: z.union([text, number]).nullable(),
-    total: amount,
-    paid: amount,
-    refunded: amount,
-    outstanding: amount,
-  }),
-  items: z
-    .array(
-      z.object({
-        id: number,
-        name: text.nullable(),
-        sku: text.nullable(),
-        brand: text.nullable(),
-        quantity: number,
-        unit_price: amount,
-        line_discount: amount,
-        line_total: amount,
-        image: text.nullish(),
-        slug: text.nullish(),
+export const InvoiceDetailSchema = v.object({
+  ...InvoiceSummarySchema.entries,
+  ...{
+    addressed_to: v.nullable(text),
+    totals: v.object({
+      subtotal: amount,
+      discount: amount,
+      shipping: amount,
+      vat: amount,
+      vat_rate: v.nullable(v.union([text, number])),
+      total: amount,
+      paid: amount,
+      refunded: amount,
+      outstanding: amount,
+    }),
+    items: v.optional(
+      v.array(
+        v.object({
+          id: number,
+          name: v.nullable(text),
+          sku: v.nullable(text),
+          brand: v.nullable(text),
+          quantity: number,
+          unit_price: amount,
+          line_discount: amount,
+          line_total: amount,
+          image: v.nullish(text),
+          slug: v.nullish(text),
+        }),
+      ),
+    ),
+    billing_address: v.nullable(
+      v.object({
+        line1: v.nullable(text),
+        line2: v.nullable(text),
+        city: v.nullable(text),
+        postal_code: v.nullable(text),
+        country: v.nullable(text),
       }),
-    )
-    .optional(),
-  billing_address: z
-    .object({
-      line1: text.nullable(),
-      line2: text.nullable(),
-      city: text.nullable(),
-      postal_code: text.nullable(),
-      country: text.nullable(),
-    })
-    .nullable(),
-  issuer: z
-    .object({
-      name: text.nullable(),
-      vat_number: text.nullable(),
-      registration_number: text.nullable(),
-    })
-    .nullable(),
+    ),
+    issuer: v.nullable(
+      v.object({
+        name: v.nullable(text),
+        vat_number: v.nullable(text),
+        registration_number: v.nullable(text),
+      }),
+    ),
+  },
 });
-export type InvoiceDetail = z.infer<typeof InvoiceDetailSchema>;
+export type InvoiceDetail = v.InferOutput<typeof InvoiceDetailSchema>;
 
-export const StatementEntrySchema = z.object({
-  date: date.nullable(),
-  type: text.nullable(),
-  description: text.nullable(),
-  invoice_number: text.nullable(),
+export const StatementEntrySchema = v.object({
+  date: v.nullable(date),
+  type: v.nullable(text),
+  description: v.nullable(text),
+  invoice_number: v.nullable(text),
   debit: amount,
   credit: amount,
   balance: amount,
-  invoice_settled: flag.nullable(),
+  invoice_settled: v.nullable(flag),
 });
-export type StatementEntry = z.infer<typeof StatementEntrySchema>;
+export type StatementEntry = v.InferOutput<typeof StatementEntrySchema>;
 
-export const StatementSchema = z.object({
-  data: z.object({
-    period: z.object({ from: text.nullable(), to: text.nullable() }),
-    opening_balance: amount.nullable(),
+export const StatementSchema = v.object({
+  data: v.object({
+    period: v.object({ from: v.nullable(text), to: v.nullable(text) }),
+    opening_balance: v.nullable(amount),
     closing_balance: amount,
     total_debits: amount,
     total_credits: amount,
     on_account: amount,
-    entries: z.array(StatementEntrySchema),
+    entries: v.array(StatementEntrySchema),
   }),
 });
-export type Statement = z.infer<typeof StatementSchema>['data'];
+export type Statement = v.InferOutput<typeof StatementSchema>['data'];
 
-export const DocumentSchema = z.object({
+export const DocumentSchema = v.object({
   id: number,
   name: text,
-  type: text.nullable(),
-  notes: text.nullable(),
+  type: v.nullable(text),
+  notes: v.nullable(text),
   is_active: flag,
-  uploaded_at: date.nullable(),
-  size_bytes: number.nullable(),
-  mime: text.nullable(),
+  uploaded_at: v.nullable(date),
+  size_bytes: v.nullable(number),
+  mime: v.nullable(text),
   can_view_inline: flag,
 });
-export type Document = z.infer<typeof DocumentSchema>;
+export type Document = v.InferOutput<typeof DocumentSchema>;
 
-export const LegacyInvoiceSummarySchema = z.object({
+export const LegacyInvoiceSummarySchema = v.object({
   id: number,
-  invoice_number: text.nullable(),
-  order_number: text.nullable(),
-  invoice_date: date.nullable(),
-  due_date: date.nullable(),
-  status: text.nullable(),
-  payment_status: text.nullable(),
+  invoice_number: v.nullable(text),
+  order_number: v.nullable(text),
+  invoice_date: v.nullable(date),
+  due_date: v.nullable(date),
+  status: v.nullable(text),
+  payment_status: v.nullable(text),
   total: amount,
   line_count: number,
-  source_site: text.nullable(),
-  is_archive: z.literal(true),
+  source_site: v.nullable(text),
+  is_archive: v.literal(true),
 });
-export type LegacyInvoiceSummary = z.infer<typeof LegacyInvoiceSummarySchema>;
+export type LegacyInvoiceSummary = v.InferOutput<typeof LegacyInvoiceSummarySchema>;
 
-const party = z.object({
-  name: text.nullable(),
-  vat_number: text.nullable(),
-  registration_number: text.nullable(),
+const party = v.object({
+  name: v.nullable(text),
+  vat_number: v.nullable(text),
+  registration_number: v.nullable(text),
 });
 
-export const LegacyInvoiceDetailSchema = LegacyInvoiceSummarySchema.extend({
-  totals: z.object({
-    subtotal: amount,
-    discount: amount,
-    shipping: amount,
-    vat_rate: text,
-    vat: amount,
-    total: amount,
-    quantity: number,
-  }),
-  totals_reconcile: flag,
-  billed_to: z.object({
-    name: text.nullable(),
-    line1: text.nullable(),
-    line2: text.nullable(),
-    city: text.nullable(),
-    postal_code: text.nullable(),
-  }),
-  issuer: party,
-  items: z
-    .array(
-      z.object({
-        line_no: number,
-        name: text.nullable(),
-        sku: text.nullable(),
-        brand: text.nullable(),
-        ean: text.nullable(),
-        rrp: amount.nullable(),
-        quantity: number,
-        unit_price: amount,
-        line_total: amount,
-      }),
-    )
-    .optional(),
+export const LegacyInvoiceDetailSchema = v.object({
+  ...LegacyInvoiceSummarySchema.entries,
+  ...{
+    totals: v.object({
+      subtotal: amount,
+      discount: amount,
+      shipping: amount,
+      vat_rate: text,
+      vat: amount,
+      total: amount,
+      quantity: number,
+    }),
+    totals_reconcile: flag,
+    billed_to: v.object({
+      name: v.nullable(text),
+      line1: v.nullable(text),
+      line2: v.nullable(text),
+      city: v.nullable(text),
+      postal_code: v.nullable(text),
+    }),
+    issuer: party,
+    items: v.optional(
+      v.array(
+        v.object({
+          line_no: number,
+          name: v.nullable(text),
+          sku: v.nullable(text),
+          brand: v.nullable(text),
+          ean: v.nullable(text),
+          rrp: v.nullable(amount),
+          quantity: number,
+          unit_price: amount,
+          line_total: amount,
+        }),
+      ),
+    ),
+  },
 });
-export type LegacyInvoiceDetail = z.infer<typeof LegacyInvoiceDetailSchema>;
+export type LegacyInvoiceDetail = v.InferOutput<typeof LegacyInvoiceDetailSchema>;

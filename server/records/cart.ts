@@ -1,80 +1,80 @@
 // The server-side cart and the checkout built from it. For a customer who may not see prices
 // the server leaves the lines' prices and the totals out (null); the screens show them as absent.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { ProductCardSchema } from './catalogue';
 import { AddressSchema } from './customer';
 import { amount, flag, number, text } from './shared';
 
-export const CartLineSchema = z.object({
+export const CartLineSchema = v.object({
   product_id: number,
   quantity: number,
-  unit_price: amount.nullable(),
-  line_total: amount.nullable(),
-  problem: text.nullable(),
-  product: ProductCardSchema.nullable(),
+  unit_price: v.nullable(amount),
+  line_total: v.nullable(amount),
+  problem: v.nullable(text),
+  product: v.nullable(ProductCardSchema),
 });
-export type CartLine = z.infer<typeof CartLineSchema>;
+export type CartLine = v.InferOutput<typeof CartLineSchema>;
 
-export const CartSchema = z.object({
+export const CartSchema = v.object({
   id: number,
-  items: z.array(CartLineSchema),
+  items: v.array(CartLineSchema),
   item_count: number,
   line_count: number,
-  subtotal: amount.nullable(),
+  subtotal: v.nullable(amount),
   minimum_order_value: amount,
   minimum_skus: number,
-  shortfall: amount.nullable(),
+  shortfall: v.nullable(amount),
   can_checkout: flag,
 });
-export type Cart = z.infer<typeof CartSchema>;
+export type Cart = v.InferOutput<typeof CartSchema>;
 
-export const DeliveryMethodSchema = z.enum(['delivery', 'pickup']);
-export type DeliveryMethod = z.infer<typeof DeliveryMethodSchema>;
+export const DeliveryMethodSchema = v.picklist(['delivery', 'pickup']);
+export type DeliveryMethod = v.InferOutput<typeof DeliveryMethodSchema>;
 
-export const CheckoutSchema = z.object({
+export const CheckoutSchema = v.object({
   cart_id: number,
   method: DeliveryMethodSchema,
-  lines: z.array(
-    z.object({
+  lines: v.array(
+    v.object({
       product_id: number,
-      name: text.nullable(),
-      image: text.nullish(),
-      slug: text.nullish(),
+      name: v.nullable(text),
+      image: v.nullish(text),
+      slug: v.nullish(text),
       quantity: number,
-      unit_price: amount.nullable(),
-      line_total: amount.nullable(),
+      unit_price: v.nullable(amount),
+      line_total: v.nullable(amount),
     }),
   ),
-  totals: z.object({
-    subtotal: amount.nullable(),
-    shipping: amount.nullable(),
+  totals: v.object({
+    subtotal: v.nullable(amount),
+    shipping: v.nullable(amount),
     vat_rate: text,
-    vat: amount.nullable(),
-    total: amount.nullable(),
+    vat: v.nullable(amount),
+    total: v.nullable(amount),
   }),
   minimum_order_value: amount,
   minimum_skus: number,
   sku_count: number,
   can_order: flag,
-  shipping_addresses: z.array(AddressSchema),
-  billing_addresses: z.array(AddressSchema),
-  pickup_addresses: z.array(
-    z.object({ id: number, name: text, phone: text.nullable(), note: text.nullable() }),
+  shipping_addresses: v.array(AddressSchema),
+  billing_addresses: v.array(AddressSchema),
+  pickup_addresses: v.array(
+    v.object({ id: number, name: text, phone: v.nullable(text), note: v.nullable(text) }),
   ),
-  defaults: z.object({
-    shipping_address_id: number.nullable(),
-    billing_address_id: number.nullable(),
-    pickup_address_id: number.nullable(),
+  defaults: v.object({
+    shipping_address_id: v.nullable(number),
+    billing_address_id: v.nullable(number),
+    pickup_address_id: v.nullable(number),
   }),
 });
-export type Checkout = z.infer<typeof CheckoutSchema>;
+export type Checkout = v.InferOutput<typeof CheckoutSchema>;
 
 /** Collection points as `getPickupAddresses` lists them; here the name may be null. */
-export const PickupAddressSchema = z.object({
+export const PickupAddressSchema = v.object({
   id: number,
-  name: text.nullable(),
-  phone: text.nullable(),
-  note: text.nullable(),
+  name: v.nullable(text),
+  phone: v.nullable(text),
+  note: v.nullable(text),
 });
-export type PickupAddress = z.infer<typeof PickupAddressSchema>;
+export type PickupAddress = v.InferOutput<typeof PickupAddressSchema>;

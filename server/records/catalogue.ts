@@ -1,116 +1,122 @@
 // Products, brands, categories and the home front.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { amount, flag, number, text } from './shared';
 
-const ref = z.object({ id: number, name: text, slug: text });
+const ref = v.object({ id: number, name: text, slug: text });
 
-export const ProductCardSchema = z.object({
+export const ProductCardSchema = v.object({
   id: number,
   slug: text,
   name: text,
-  sku: text.nullable(),
-  brand: ref.nullable(),
-  category: ref.nullable(),
-  label: text.nullable(),
-  image: text.nullable(),
+  sku: v.nullable(text),
+  brand: v.nullable(ref),
+  category: v.nullable(ref),
+  label: v.nullable(text),
+  image: v.nullable(text),
   // Null for an account that may not see prices: drawn as a dash.
-  price: amount.nullable(),
-  old_price: amount.nullable(),
+  price: v.nullable(amount),
+  old_price: v.nullable(amount),
   in_stock: flag,
   min_qty: number,
   max_qty: number,
-  key_note: text.nullable(),
+  key_note: v.nullable(text),
 });
-export type ProductCard = z.infer<typeof ProductCardSchema>;
+export type ProductCard = v.InferOutput<typeof ProductCardSchema>;
 
-export const ProductDetailSchema = ProductCardSchema.extend({
-  short_description: text.nullable(),
-  long_description: text.nullable(),
-  specification: text.nullable(),
-  images: z.array(text),
-  attributes: z.array(z.object({ key: text.nullable(), value: text.nullable() })),
-  size: text.nullable(),
-  weight: text.nullable(),
-  rrp: amount.nullable(),
-  is_refundable: flag,
-  purchase_note: text.nullable(),
-  related: z.array(ProductCardSchema),
+export const ProductDetailSchema = v.object({
+  ...ProductCardSchema.entries,
+  ...{
+    short_description: v.nullable(text),
+    long_description: v.nullable(text),
+    specification: v.nullable(text),
+    images: v.array(text),
+    attributes: v.array(v.object({ key: v.nullable(text), value: v.nullable(text) })),
+    size: v.nullable(text),
+    weight: v.nullable(text),
+    rrp: v.nullable(amount),
+    is_refundable: flag,
+    purchase_note: v.nullable(text),
+    related: v.array(ProductCardSchema),
+  },
 });
-export type ProductDetail = z.infer<typeof ProductDetailSchema>;
+export type ProductDetail = v.InferOutput<typeof ProductDetailSchema>;
 
-export const SliderSchema = z.object({
+export const SliderSchema = v.object({
   id: number,
-  title: text.nullable(),
-  caption: text.nullable(),
+  title: v.nullable(text),
+  caption: v.nullable(text),
   image: text,
-  link: text.nullable(),
-  cta: text.nullish(),
+  link: v.nullable(text),
+  cta: v.nullish(text),
 });
-export type Slider = z.infer<typeof SliderSchema>;
+export type Slider = v.InferOutput<typeof SliderSchema>;
 
-export const HomeBrandSchema = z.object({
+export const HomeBrandSchema = v.object({
   id: number,
   name: text,
   slug: text,
-  logo: text.nullable(),
+  logo: v.nullable(text),
   product_count: number,
 });
-export type HomeBrand = z.infer<typeof HomeBrandSchema>;
+export type HomeBrand = v.InferOutput<typeof HomeBrandSchema>;
 
-export const HomeCategorySchema = z.object({
+export const HomeCategorySchema = v.object({
   id: number,
   name: text,
   slug: text,
-  image: text.nullable(),
+  image: v.nullable(text),
   product_count: number,
 });
-export type HomeCategory = z.infer<typeof HomeCategorySchema>;
+export type HomeCategory = v.InferOutput<typeof HomeCategorySchema>;
 
 export type SectionLayout = 'grid' | 'slides';
 
 /** The one lenient key: anything but "slides", even a missing key, reads as "grid". */
-const layout = z
-  .unknown()
-  .optional()
-  .transform((value): SectionLayout => (value === 'slides' ? 'slides' : 'grid'));
+const layout = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): SectionLayout => (value === 'slides' ? 'slides' : 'grid')),
+  ),
+  'grid',
+);
 
-export const HomeSectionSchema = z.object({
+export const HomeSectionSchema = v.object({
   key: text,
-  title: text.nullable(),
-  subtitle: text.nullable(),
+  title: v.nullable(text),
+  subtitle: v.nullable(text),
   layout,
-  products: z.array(ProductCardSchema),
+  products: v.array(ProductCardSchema),
 });
-export type HomeSection = z.infer<typeof HomeSectionSchema>;
+export type HomeSection = v.InferOutput<typeof HomeSectionSchema>;
 
-export const HomeSchema = z.object({
-  data: z.object({
-    sliders: z.array(SliderSchema),
-    brands: z.object({ items: z.array(HomeBrandSchema), total: number }),
-    categories: z.object({ items: z.array(HomeCategorySchema), total: number }),
-    sections: z.array(HomeSectionSchema),
-    featured: z.object({ title: text, products: z.array(ProductCardSchema) }),
+export const HomeSchema = v.object({
+  data: v.object({
+    sliders: v.array(SliderSchema),
+    brands: v.object({ items: v.array(HomeBrandSchema), total: number }),
+    categories: v.object({ items: v.array(HomeCategorySchema), total: number }),
+    sections: v.array(HomeSectionSchema),
+    featured: v.object({ title: text, products: v.array(ProductCardSchema) }),
   }),
 });
-export type Home = z.infer<typeof HomeSchema>['data'];
+export type Home = v.InferOutput<typeof HomeSchema>['data'];
 
-export const BrandSchema = z.object({
+export const BrandSchema = v.object({
   id: number,
   name: text,
   slug: text,
-  logo: text.nullable(),
+  logo: v.nullable(text),
   is_featured: flag,
   product_count: number,
 });
-export type Brand = z.infer<typeof BrandSchema>;
+export type Brand = v.InferOutput<typeof BrandSchema>;
 
-export const CategorySchema = z.object({
+export const CategorySchema = v.object({
   id: number,
   name: text,
   slug: text,
-  image: text.nullable(),
+  image: v.nullable(text),
   is_featured: flag,
   product_count: number,
 });
-export type Category = z.infer<typeof CategorySchema>;
+export type Category = v.InferOutput<typeof CategorySchema>;

@@ -1,32 +1,32 @@
 // The customer, the account overview, notifications, addresses and selling platforms.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { amount, date, flag, number, text } from './shared';
 import { OrderSummarySchema } from './orders';
 
-export const CustomerSchema = z.object({
+export const CustomerSchema = v.object({
   id: number,
   name: text,
-  first_name: text.nullable(),
-  last_name: text.nullable(),
-  company_name: text.nullable(),
+  first_name: v.nullable(text),
+  last_name: v.nullable(text),
+  company_name: v.nullable(text),
   email: text,
-  phone: text.nullable(),
-  whatsapp: text.nullable(),
-  status: text.nullable(),
+  phone: v.nullable(text),
+  whatsapp: v.nullable(text),
+  status: v.nullable(text),
   can_see_prices: flag,
   can_place_orders: flag,
 });
-export type Customer = z.infer<typeof CustomerSchema>;
+export type Customer = v.InferOutput<typeof CustomerSchema>;
 
-export const SummarySchema = z.object({
+export const SummarySchema = v.object({
   customer: CustomerSchema,
-  balance: z.object({
+  balance: v.object({
     outstanding: amount,
     awaiting_invoice: amount,
     overdue_invoices: number,
   }),
-  counts: z.object({
+  counts: v.object({
     orders: number,
     invoices: number,
     addresses: number,
@@ -35,37 +35,37 @@ export const SummarySchema = z.object({
     unread_notifications: number,
   }),
   total_spent: amount,
-  last_order_at: date.nullable(),
+  last_order_at: v.nullable(date),
   documents_verified: flag,
-  recent_orders: z.array(OrderSummarySchema),
+  recent_orders: v.array(OrderSummarySchema),
 });
-export type Summary = z.infer<typeof SummarySchema>;
+export type Summary = v.InferOutput<typeof SummarySchema>;
 
-export const NotificationTargetSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('order'), id: number }),
-  z.object({ type: z.literal('invoice'), id: number }),
-  z.object({ type: z.literal('refund'), id: number }),
-  z.object({ type: z.literal('invoices') }),
-  z.object({ type: z.literal('profile') }),
+export const NotificationTargetSchema = v.variant('type', [
+  v.object({ type: v.literal('order'), id: number }),
+  v.object({ type: v.literal('invoice'), id: number }),
+  v.object({ type: v.literal('refund'), id: number }),
+  v.object({ type: v.literal('invoices') }),
+  v.object({ type: v.literal('profile') }),
 ]);
-export type NotificationTarget = z.infer<typeof NotificationTargetSchema>;
+export type NotificationTarget = v.InferOutput<typeof NotificationTargetSchema>;
 
-export const NotificationSchema = z.object({
+export const NotificationSchema = v.object({
   id: text,
   title: text,
   message: text,
-  category: text.nullable(),
-  category_label: text.nullable(),
+  category: v.nullable(text),
+  category_label: v.nullable(text),
   is_read: flag,
-  read_at: date.nullable(),
-  created_at: date.nullable(),
-  target: NotificationTargetSchema.nullable(),
+  read_at: v.nullable(date),
+  created_at: v.nullable(date),
+  target: v.nullable(NotificationTargetSchema),
 });
-export type Notification = z.infer<typeof NotificationSchema>;
+export type Notification = v.InferOutput<typeof NotificationSchema>;
 
-export const NotificationPageSchema = z.object({
-  data: z.array(NotificationSchema),
-  meta: z.object({
+export const NotificationPageSchema = v.object({
+  data: v.array(NotificationSchema),
+  meta: v.object({
     page: number,
     per_page: number,
     total: number,
@@ -74,37 +74,37 @@ export const NotificationPageSchema = z.object({
     unread_count: number,
   }),
 });
-export type NotificationPage = z.infer<typeof NotificationPageSchema>;
+export type NotificationPage = v.InferOutput<typeof NotificationPageSchema>;
 
-export const UnreadCountSchema = z.object({ unread_count: number });
+export const UnreadCountSchema = v.object({ unread_count: number });
 
-export const AddressSchema = z.object({
+export const AddressSchema = v.object({
   id: number,
   type: text,
-  label: text.nullable(),
-  contact_name: text.nullable(),
-  line1: text.nullable(),
-  line2: text.nullable(),
-  city: text.nullable(),
-  state: text.nullable(),
-  postal_code: text.nullable(),
-  country: text.nullable(),
-  contact_phone: text.nullable(),
+  label: v.nullable(text),
+  contact_name: v.nullable(text),
+  line1: v.nullable(text),
+  line2: v.nullable(text),
+  city: v.nullable(text),
+  state: v.nullable(text),
+  postal_code: v.nullable(text),
+  country: v.nullable(text),
+  contact_phone: v.nullable(text),
   is_default: flag,
 });
-export type Address = z.infer<typeof AddressSchema>;
+export type Address = v.InferOutput<typeof AddressSchema>;
 
-export const PlatformLinkSchema = z.object({
+export const PlatformLinkSchema = v.object({
   id: number,
   platform_id: number,
-  platform: text.nullable(),
-  handle: text.nullable(),
-  note: text.nullable(),
+  platform: v.nullable(text),
+  handle: v.nullable(text),
+  note: v.nullable(text),
 });
-export type PlatformLink = z.infer<typeof PlatformLinkSchema>;
+export type PlatformLink = v.InferOutput<typeof PlatformLinkSchema>;
 
-export const PlatformsSchema = z.object({
-  data: z.array(PlatformLinkSchema),
-  available: z.array(z.object({ id: number, name: text })),
+export const PlatformsSchema = v.object({
+  data: v.array(PlatformLinkSchema),
+  available: v.array(v.object({ id: number, name: text })),
 });
-export type Platforms = z.infer<typeof PlatformsSchema>;
+export type Platforms = v.InferOutput<typeof PlatformsSchema>;

@@ -1,127 +1,133 @@
 // Orders, and the refunds asked against them. For a customer who may not see prices the server
 // leaves an order's line prices and totals out (null).
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { amount, date, flag, InvoiceRefSchema, number, OrderRefSchema, text } from './shared';
 
-export const OrderSummarySchema = z.object({
+export const OrderSummarySchema = v.object({
   id: number,
   order_number: text,
-  placed_at: date.nullable(),
-  approval_status: text.nullable(),
-  fulfilment_status: text.nullable(),
-  delivery_method: text.nullable(),
+  placed_at: v.nullable(date),
+  approval_status: v.nullable(text),
+  fulfilment_status: v.nullable(text),
+  delivery_method: v.nullable(text),
   item_count: number,
-  total: amount.nullable(),
+  total: v.nullable(amount),
   can_cancel: flag,
-  invoice: z.object({ id: number, invoice_number: text, status: text.nullable() }).nullish(),
+  invoice: v.nullish(v.object({ id: number, invoice_number: text, status: v.nullable(text) })),
 });
-export type OrderSummary = z.infer<typeof OrderSummarySchema>;
+export type OrderSummary = v.InferOutput<typeof OrderSummarySchema>;
 
-export const OrderLineSchema = z.object({
+export const OrderLineSchema = v.object({
   id: number,
-  name: text.nullable(),
-  sku: text.nullable(),
+  name: v.nullable(text),
+  sku: v.nullable(text),
   quantity: number,
-  unit_price: amount.nullable(),
-  line_discount: amount.nullable(),
-  line_total: amount.nullable(),
-  image: text.nullish(),
-  slug: text.nullish(),
+  unit_price: v.nullable(amount),
+  line_discount: v.nullable(amount),
+  line_total: v.nullable(amount),
+  image: v.nullish(text),
+  slug: v.nullish(text),
 });
-export type OrderLine = z.infer<typeof OrderLineSchema>;
+export type OrderLine = v.InferOutput<typeof OrderLineSchema>;
 
-export const OrderDetailSchema = OrderSummarySchema.extend({
-  notes: text.nullable(),
-  totals: z.object({
-    subtotal: amount.nullable(),
-    discount: amount.nullable(),
-    shipping: amount.nullable(),
-    vat: amount.nullable(),
-    total: amount.nullable(),
-    vat_rate: text.nullable(),
-    vat_included: flag,
-    vat_exempt: flag,
-  }),
-  items: z.array(OrderLineSchema).optional(),
-  address: z
-    .object({
-      type: text,
-      contact_name: text.nullable(),
-      line1: text.nullable(),
-      line2: text.nullable(),
-      city: text.nullable(),
-      state: text.nullable(),
-      postal_code: text.nullable(),
-      country: text.nullable(),
-      contact_phone: text.nullable(),
-    })
-    .nullish(),
-  timeline: z
-    .array(
-      z.object({
-        kind: text,
-        from: text.nullable(),
-        to: text.nullable(),
-        at: date.nullable(),
+export const OrderDetailSchema = v.object({
+  ...OrderSummarySchema.entries,
+  ...{
+    notes: v.nullable(text),
+    totals: v.object({
+      subtotal: v.nullable(amount),
+      discount: v.nullable(amount),
+      shipping: v.nullable(amount),
+      vat: v.nullable(amount),
+      total: v.nullable(amount),
+      vat_rate: v.nullable(text),
+      vat_included: flag,
+      vat_exempt: flag,
+    }),
+    items: v.optional(v.array(OrderLineSchema)),
+    address: v.nullish(
+      v.object({
+        type: text,
+        contact_name: v.nullable(text),
+        line1: v.nullable(text),
+        line2: v.nullable(text),
+        city: v.nullable(text),
+        state: v.nullable(text),
+        postal_code: v.nullable(text),
+        country: v.nullable(text),
+        contact_phone: v.nullable(text),
       }),
-    )
-    .optional(),
+    ),
+    timeline: v.optional(
+      v.array(
+        v.object({
+          kind: text,
+          from: v.nullable(text),
+          to: v.nullable(text),
+          at: v.nullable(date),
+        }),
+      ),
+    ),
+  },
 });
-export type OrderDetail = z.infer<typeof OrderDetailSchema>;
+export type OrderDetail = v.InferOutput<typeof OrderDetailSchema>;
 
-export const RefundSummarySchema = z.object({
+export const RefundSummarySchema = v.object({
   id: number,
   status: text,
   status_label: text,
   is_withdrawn: flag,
   can_withdraw: flag,
-  reason: text.nullable(),
-  rejection_reason: text.nullable(),
-  requested_total: amount.nullable(),
-  approved_total: amount.nullable(),
-  settled_total: amount.nullable(),
-  requested_at: date.nullable(),
-  approved_at: date.nullable(),
-  settled_at: date.nullable(),
+  reason: v.nullable(text),
+  rejection_reason: v.nullable(text),
+  requested_total: v.nullable(amount),
+  approved_total: v.nullable(amount),
+  settled_total: v.nullable(amount),
+  requested_at: v.nullable(date),
+  approved_at: v.nullable(date),
+  settled_at: v.nullable(date),
   item_count: number,
-  order: OrderRefSchema.nullable(),
-  invoice: InvoiceRefSchema.nullable(),
+  order: v.nullable(OrderRefSchema),
+  invoice: v.nullable(InvoiceRefSchema),
 });
-export type RefundSummary = z.infer<typeof RefundSummarySchema>;
+export type RefundSummary = v.InferOutput<typeof RefundSummarySchema>;
 
-export const RefundDetailSchema = RefundSummarySchema.extend({
-  items: z.array(
-    z.object({
-      id: number,
-      order_item_id: number,
-      name: text.nullable(),
-      requested_quantity: number,
-      approved_quantity: number.nullable(),
-      verified_quantity: number.nullable(),
-      unit_price: amount.nullable(),
-      amount: amount.nullable(),
-      status: text,
-    }),
-  ),
-  history: z.array(
-    z.object({
-      from: text.nullable(),
-      to: text.nullable(),
-      reason: text.nullable(),
-      at: date.nullable(),
-    }),
-  ),
+export const RefundDetailSchema = v.object({
+  ...RefundSummarySchema.entries,
+  ...{
+    items: v.array(
+      v.object({
+        id: number,
+        order_item_id: number,
+        name: v.nullable(text),
+        requested_quantity: number,
+        approved_quantity: v.nullable(number),
+        verified_quantity: v.nullable(number),
+        unit_price: v.nullable(amount),
+        amount: v.nullable(amount),
+        status: text,
+      }),
+    ),
+    history: v.array(
+      v.object({
+        from: v.nullable(text),
+        to: v.nullable(text),
+        reason: v.nullable(text),
+        at: v.nullable(date),
+      }),
+    ),
+  },
 });
-export type RefundDetail = z.infer<typeof RefundDetailSchema>;
+export type RefundDetail = v.InferOutput<typeof RefundDetailSchema>;
 
-export const RefundableSchema = z.object({
+export const RefundableSchema = v.object({
   order: OrderRefSchema,
-  lines: z.array(
-    z.object({
+  lines: v.array(
+    v.object({
       order_item_id: number,
-      name: text.nullable(),
-      sku: text.nullable(),
+      name: v.nullable(text),
+      sku: v.nullable(text),
       quantity: number,
       unit_price: amount,
       refundable_remaining: number,
@@ -129,4 +135,4 @@ export const RefundableSchema = z.object({
   ),
   any_refundable: flag,
 });
-export type Refundable = z.infer<typeof RefundableSchema>;
+export type Refundable = v.InferOutput<typeof RefundableSchema>;

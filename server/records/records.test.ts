@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import type { z } from 'zod';
+import * as v from 'valibot';
 
 import * as fx from '@/tests/fixtures';
 
@@ -26,7 +26,7 @@ const PAGE_META = 'page! per_page! total! last_page! has_more!';
 const ADDRESS =
   'id! type! label~ contact_name~ line1~ line2~ city~ state~ postal_code~ country~ contact_phone~ is_default!';
 
-const RECORDS: [string, z.ZodType, unknown, string][] = [
+const RECORDS: [string, v.GenericSchema, unknown, string][] = [
   [
     'CustomerSchema',
     R.CustomerSchema,
@@ -233,7 +233,7 @@ function otherType(value: unknown): unknown {
   return [];
 }
 
-function outcome(record: z.ZodType, value: unknown): 'parsed' | 'shape error' {
+function outcome(record: v.GenericSchema, value: unknown): 'parsed' | 'shape error' {
   try {
     parseAnswer('/x', record, value);
     return 'parsed';
@@ -304,7 +304,7 @@ describe('rules beyond presence', () => {
   // What a customer who may not see prices is sent: no figure that follows from the prices.
   const noLinePrices = { unit_price: null, line_discount: null, line_total: null };
   const noTotals = { subtotal: null, discount: null, shipping: null, vat: null, total: null };
-  const cases: [string, z.ZodType, unknown, 'parsed' | 'shape error'][] = [
+  const cases: [string, v.GenericSchema, unknown, 'parsed' | 'shape error'][] = [
     ['an amount sent as a number', R.CartSchema, { ...fx.cart, subtotal: 120 }, 'shape error'],
     [
       'a cart without prices',
@@ -458,7 +458,7 @@ describe('rules beyond presence', () => {
   ])('reads a section layout of %p as %s', (layout, expected) => {
     const section: Record<string, unknown> = { ...fx.homeSection, layout };
     if (layout === undefined) delete section.layout;
-    expect(R.HomeSectionSchema.parse(section).layout).toBe(expected);
+    expect(v.parse(R.HomeSectionSchema, section).layout).toBe(expected);
   });
 
   it('drops unknown keys at every depth', () => {
@@ -467,7 +467,7 @@ describe('rules beyond presence', () => {
       secret: 1,
       items: [{ ...fx.cartLine, extra: 'x', product: { ...fx.productCard, cost_price: '3.00' } }],
     };
-    const parsed = R.CartSchema.parse(answer) as Record<string, unknown>;
+    const parsed = v.parse(R.CartSchema, answer) as Record<string, unknown>;
     expect(parsed).not.toHaveProperty('secret');
     expect(parsed.items).toEqual([fx.cartLine]);
   });

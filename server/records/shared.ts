@@ -1,22 +1,22 @@
 // Building blocks for the records. Presence follows the four words of the contract:
 // required (present, not null), nullable (present, may be null), optional (may be missing,
 // never null) and optional nullable (may be missing or null). Nothing is ever coerced.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 /** A decimal amount in pounds, as a JSON string; a JSON number fails. */
-export const amount = z.string();
+export const amount = v.string();
 
 /** An ISO 8601 date or date-time, as a JSON string; its format is not checked here. */
-export const date = z.string();
+export const date = v.string();
 
-export const text = z.string();
-export const number = z.number();
-export const flag = z.boolean();
+export const text = v.string();
+export const number = v.number();
+export const flag = v.boolean();
 
-export const OrderRefSchema = z.object({ id: number, order_number: text });
-export const InvoiceRefSchema = z.object({ id: number, invoice_number: text });
+export const OrderRefSchema = v.object({ id: number, order_number: text });
+export const InvoiceRefSchema = v.object({ id: number, invoice_number: text });
 
-export const PageMeta = z.object({
+export const PageMeta = v.object({
   page: number,
   per_page: number,
   total: number,
@@ -25,12 +25,12 @@ export const PageMeta = z.object({
 });
 
 /** One page of a list. */
-export function paginated<T extends z.ZodType>(item: T) {
-  return z.object({ data: z.array(item), meta: PageMeta });
+export function paginated<T extends v.GenericSchema>(item: T) {
+  return v.object({ data: v.array(item), meta: PageMeta });
 }
-export type Page<T> = { data: T[]; meta: z.infer<typeof PageMeta> };
+export type Page<T> = { data: T[]; meta: v.InferOutput<typeof PageMeta> };
 
 /** An object whose one key `data` holds the record. */
-export function dataOf<T extends z.ZodType>(record: T) {
-  return z.object({ data: record });
+export function dataOf<T extends v.GenericSchema>(record: T) {
+  return v.object({ data: record });
 }

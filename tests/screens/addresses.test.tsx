@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import AddressEditScreen from '@/screens/addresses/edit';
@@ -25,13 +26,14 @@ describe('the address form’s rules', () => {
     [{ line1: '' }, 'line1', 'Address line 1 is required.'],
     [{ contact_name: '😀'.repeat(81) }, 'contact_name', 'Too long.'],
   ])('%j fails on %s', (over, field, message) => {
-    const result = AddressFormSchema.safeParse({ ...valid, ...over });
+    const result = v.safeParse(AddressFormSchema, { ...valid, ...over });
     expect(result.success).toBe(false);
-    expect(result.error!.issues[0]).toMatchObject({ path: [field], message });
+    expect(v.getDotPath(result.issues![0])).toBe(field);
+    expect(result.issues![0].message).toBe(message);
   });
 
   it('sends optional texts left empty as null and filled ones trimmed', () => {
-    const parsed = AddressFormSchema.parse({ ...valid, label: '  Shop ', country: '' });
+    const parsed = v.parse(AddressFormSchema, { ...valid, label: '  Shop ', country: '' });
     expect(addressBody(parsed)).toEqual({
       address_type: 'shipping',
       label: 'Shop',

@@ -33,3 +33,20 @@ describe('ChangePasswordScreen return keys', () => {
     expect(await screen.findByText('Your password was changed.')).toBeTruthy();
   });
 });
+
+describe('ChangePasswordScreen checks', () => {
+  beforeEach(() => {
+    installFakeFetch().always({ json: { message: 'Changed.', other_devices_signed_out: 0 } });
+  });
+
+  it('says every fault of a submit at once, the passwords compared while another field is wrong', async () => {
+    await renderWithApp(<ChangePasswordScreen />);
+    await fireEvent.changeText(screen.getByLabelText('New password'), 'short');
+    await fireEvent.changeText(screen.getByLabelText('New password again'), 'other');
+    await fireEvent(screen.getByLabelText('New password again'), 'submitEditing');
+    expect(await screen.findByText('Enter your current password.')).toBeTruthy();
+    expect(screen.getByText('At least 8 characters.')).toBeTruthy();
+    expect(screen.getByText('The two passwords do not match.')).toBeTruthy();
+    expect(global.fetch).not.toHaveBeenCalled();
+  });
+});

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import ContactScreen from '@/screens/contact';
@@ -19,9 +20,9 @@ describe('the enquiry rules', () => {
       'Keep the subject under 160 characters.',
     ],
   ])('%#: %s', (values, message) => {
-    const result = EnquirySchema.safeParse(values);
+    const result = v.safeParse(EnquirySchema, values);
     expect(result.success).toBe(false);
-    expect(result.error!.issues[0].message).toBe(message);
+    expect(result.issues![0].message).toBe(message);
   });
 });
 

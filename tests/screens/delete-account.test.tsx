@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import DeleteAccountScreen from '@/screens/delete-account';
@@ -31,12 +32,12 @@ describe('the close-account rules', () => {
     ['１２３４５６', 'pw', 'The code is six digits.'],
     ['123456', '', 'Enter your password.'],
   ])('code %j, password %j', (code, password, message) => {
-    const result = CloseAccountSchema.safeParse({ code, password });
-    expect(result.success ? null : result.error.issues[0].message).toBe(message);
+    const result = v.safeParse(CloseAccountSchema, { code, password });
+    expect(result.success ? null : result.issues[0].message).toBe(message);
   });
 
   it('keeps the password exactly as typed', () => {
-    expect(CloseAccountSchema.parse({ code: ' 123456 ', password: ' pw ' })).toEqual({
+    expect(v.parse(CloseAccountSchema, { code: ' 123456 ', password: ' pw ' })).toEqual({
       code: '123456',
       password: ' pw ',
     });

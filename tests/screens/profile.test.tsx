@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import ChangePasswordScreen from '@/screens/change-password';
@@ -19,15 +20,15 @@ jest.mock('@/session/session', () => ({
 
 describe('profile and password rules', () => {
   it('requires a first name that is more than blanks, and sends empty optional texts as null', () => {
-    const blank = ProfileSchema.safeParse({
+    const blank = v.safeParse(ProfileSchema, {
       first_name: '   ',
       last_name: '',
       company_name: '',
       phone: '',
       whatsapp: '',
     });
-    expect(blank.error!.issues[0].message).toBe('Your first name is required.');
-    const ok = ProfileSchema.parse({
+    expect(blank.issues![0].message).toBe('Your first name is required.');
+    const ok = v.parse(ProfileSchema, {
       first_name: ' Jo ',
       last_name: '',
       company_name: ' Baker Ltd ',
@@ -64,8 +65,8 @@ describe('profile and password rules', () => {
     ],
     [{ current_password: 'x', password: ' spaced  ', password_confirmation: ' spaced  ' }, {}],
   ])('%j', (values, messages) => {
-    const result = PasswordSchema.safeParse(values);
-    const got = Object.fromEntries((result.error?.issues ?? []).map((i) => [i.path[0], i.message]));
+    const result = v.safeParse(PasswordSchema, values);
+    const got = Object.fromEntries((result.issues ?? []).map((i) => [v.getDotPath(i), i.message]));
     expect(got).toEqual(messages);
   });
 
