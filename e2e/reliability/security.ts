@@ -776,15 +776,23 @@ describe('security at the stand-in server, third round', () => {
   });
 
   test('the Android project keeps the saved copy off backups and new phones', async () => {
-    const { spawnSync } = await import('node:child_process');
-    await attack(
-      async () =>
-        spawnSync('npx', ['tsx', 'scripts/check-android.ts'], { encoding: 'utf8' }).stdout,
-      (output) =>
-        assert.ok(
-          !/saved cache/.test(output) && /every fact holds/.test(output),
-          `check:android says: ${output.trim().split('\n').slice(-4).join(' / ')}`,
+    const { execFile } = await import('node:child_process');
+    // Run without blocking: the stand-in answers from this process, and half a minute of a
+    // blocked event loop leaves its kept-alive connections to fail the next part's first call.
+    const checked = () =>
+      new Promise<string>((resolve) =>
+        execFile(
+          'npx',
+          ['tsx', 'scripts/check-android.ts'],
+          { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+          (_error, stdout) => resolve(stdout),
         ),
+      );
+    await attack(checked, (output) =>
+      assert.ok(
+        !/saved cache/.test(output) && /every fact holds/.test(output),
+        `check:android says: ${output.trim().split('\n').slice(-4).join(' / ')}`,
+      ),
     );
     tally.direct += 1;
   });
