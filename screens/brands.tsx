@@ -45,6 +45,10 @@ export default function BrandsScreen() {
         <FirstLoadSpinner />
       ) : (
         <FlashList
+          // The list's first layouts are drawn a batch at a time, and a search that shortens the
+          // list part-way through makes it ask for a layout it no longer has ("not enough
+          // layouts"): each search's words start a list of their own.
+          key={find}
           data={shown}
           numColumns={2}
           keyExtractor={(b) => String(b.id)}
