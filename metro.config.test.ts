@@ -1,13 +1,16 @@
 /**
  * @jest-environment node
  */
-// metro.config.js sends every request for react-hook-form and valibot to their ES module builds,
-// so the valibot resolver's CommonJS build and the app share one copy of each. These cases hold the rule and what it
-// relies on in the packages' own files.
-import { readFileSync } from 'node:fs';
+// metro.config.js sends every request for react-hook-form to its ES module build and every
+// request for valibot to one cut of it, so the valibot resolver and the app share one copy of
+// each. These cases hold the rules and what they rely on in the packages' own files.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import ts from 'typescript';
+
 type Context = { originModulePath: string; isESMImport?: boolean; resolveRequest: Resolve };
+type Resolution = { type: string; filePath: string };
 type Resolve = (context: Context, moduleName: string, platform: string) => unknown;
 
 const ROOT = __dirname;
@@ -44,13 +47,6 @@ test.each([
     from: join(ROOT, 'controls/ui/FormTextField.tsx'),
     moduleName: 'react-hook-form',
     isESMImport: true,
-    asESM: true,
-  },
-  {
-    case: 'the valibot resolver requiring valibot',
-    from: join(RESOLVERS, 'valibot/dist/valibot.js'),
-    moduleName: 'valibot',
-    isESMImport: false,
     asESM: true,
   },
   {
@@ -105,4 +101,112 @@ test('the ES module build exports every name of the CommonJS build', () => {
   );
   expect(commonjs.length).toBeGreaterThan(10);
   expect(exported).toEqual(expect.arrayContaining(commonjs));
+});
+
+// Every request for valibot, the app's and the forms' resolver's, gets the cut of valibot; the
+// resolver gets its ES module build.
+describe('valibot, cut to what the code calls', () => {
+  const CUT = join(ROOT, 'node_modules/.cache/valibot-used/node_modules/valibot/index.mjs');
+  const resolved = (moduleName: string, origin: string, isESMImport: boolean) =>
+    resolver.resolveRequest(
+      {
+        originModulePath: origin,
+        isESMImport,
+        resolveRequest: () => {
+          throw new Error(`${moduleName} was handed on to Metro`);
+        },
+      },
+      moduleName,
+      'android',
+    ) as Resolution;
+
+  test.each([
+    ['the app importing valibot', join(ROOT, 'server/records/shared.ts'), 'valibot', CUT],
+    ['the resolver importing valibot', join(RESOLVERS, 'valibot/dist/valibot.mjs'), 'valibot', CUT],
+    [
+      'the app importing the resolver',
+      join(ROOT, 'screens/contact.tsx'),
+      '@hookform/resolvers/valibot',
+      join(RESOLVERS, 'valibot/dist/valibot.mjs'),
+    ],
+  ])('%s', (_case, origin, moduleName, filePath) => {
+    expect(resolved(moduleName, origin, true)).toEqual({ type: 'sourceFile', filePath });
+  });
+
+  /** The names an export list (`export { a, b } from …` or `export { a, b }`) gives. */
+  const exportList = (code: string) =>
+    (/export\s*\{([^}]*)\}/.exec(code)?.[1] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean);
+  const listed = exportList(readFileSync(join(ROOT, 'server/records/valibotUsed.ts'), 'utf8'));
+
+  const NOT_BUNDLED = new Set(['node_modules', 'dist', 'bench', 'e2e', 'devserver', 'scripts']);
+  const bundledFiles = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      if (entry.name.startsWith('.') || NOT_BUNDLED.has(entry.name)) return [];
+      const full = join(dir, entry.name);
+      if (entry.isDirectory()) return full === join(ROOT, 'tests') ? [] : bundledFiles(full);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+    });
+
+  /**
+   * The valibot values a file takes: the members read off a namespace import (types are read
+   * through qualified names, which are not values) and named imports; "the whole namespace"
+   * where the namespace itself is handed on.
+   */
+  function valibotValues(file: string): string[] {
+    const source = ts.createSourceFile(
+      file,
+      readFileSync(file, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+    );
+    const found: string[] = [];
+    const namespaces = new Set<string>();
+    for (const statement of source.statements) {
+      if (!ts.isImportDeclaration(statement) || statement.importClause?.isTypeOnly) continue;
+      if ((statement.moduleSpecifier as ts.StringLiteral).text !== 'valibot') continue;
+      const bindings = statement.importClause?.namedBindings;
+      if (bindings && ts.isNamespaceImport(bindings)) namespaces.add(bindings.name.text);
+      else if (bindings)
+        for (const element of bindings.elements)
+          if (!element.isTypeOnly) found.push((element.propertyName ?? element.name).text);
+    }
+    const visit = (node: ts.Node) => {
+      // A function whose parameter takes the namespace's name (`(v) => save(v)`) reads its own.
+      const shadows =
+        ts.isFunctionLike(node) &&
+        node.parameters.some((p) => ts.isIdentifier(p.name) && namespaces.has(p.name.text));
+      if (shadows) return;
+      if (ts.isPropertyAccessExpression(node) && ts.isIdentifier(node.expression)) {
+        if (namespaces.has(node.expression.text)) found.push(node.name.text);
+        return;
+      }
+      if (ts.isIdentifier(node) && namespaces.has(node.text) && !ts.isNamespaceImport(node.parent))
+        found.push('(the whole namespace)');
+      if (!ts.isQualifiedName(node)) node.forEachChild(visit);
+    };
+    visit(source);
+    return found;
+  }
+
+  test('names every valibot function the bundled code and the resolver call', () => {
+    const called = new Set(bundledFiles(ROOT).flatMap(valibotValues));
+    const resolverImports = /import\{([^}]*)\}from"valibot"/.exec(
+      readFileSync(join(RESOLVERS, 'valibot/dist/valibot.mjs'), 'utf8'),
+    );
+    for (const entry of resolverImports![1].split(','))
+      called.add(entry.split(/\s+as\s+/)[0].trim());
+    expect(called.size).toBeGreaterThan(10);
+    expect([...called].filter((name) => !listed.includes(name)).sort()).toEqual([]);
+  });
+
+  test('the cut exports the listed functions and leaves the rest of valibot out', () => {
+    const cut = readFileSync(CUT, 'utf8');
+    expect(exportList(cut).sort()).toEqual([...listed].sort());
+    // Schemas the app never builds.
+    for (const unused of ['email', 'ulid', 'objectWithRest', 'parser'])
+      expect(cut).not.toMatch(new RegExp(`function ${unused}\\b`));
+  });
 });
