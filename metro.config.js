@@ -2,7 +2,7 @@
 // the app and the forms' resolvers call, one copy of each whoever asks; inline requires on the
 // web; and a transform cache per set of build settings.
 const { createHash } = require('node:crypto');
-const { readFileSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -32,22 +32,36 @@ const CUTS = {
   'react-hook-form': 'controls/ui/reactHookFormUsed.ts',
 };
 const cutFolder = (name) => path.join(__dirname, 'node_modules/.cache/cuts/node_modules', name);
+/**
+ * Writes `text` to `file` only when it differs, through a new file renamed over the old: an
+ * unchanged cut keeps its file (and Metro its transform), and a node_modules hard-linked from
+ * another checkout never has its copy written through.
+ */
+function replaceFile(file, text) {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  mkdirSync(path.dirname(file), { recursive: true });
+  const next = `${file}.${process.pid}.tmp`;
+  writeFileSync(next, text);
+  renameSync(next, file);
+}
 function cut(name) {
   const folder = cutFolder(name);
   const { version, dependencies, peerDependencies } = JSON.parse(
     readFileSync(path.join(__dirname, 'node_modules', name, 'package.json'), 'utf8'),
   );
-  require('esbuild').buildSync({
+  const { outputFiles } = require('esbuild').buildSync({
     entryPoints: [path.join(__dirname, CUTS[name])],
     outfile: path.join(folder, 'index.mjs'),
     bundle: true,
     format: 'esm',
     logLevel: 'error',
+    write: false,
     // Only the library itself goes into its cut: what it imports stays an import.
     external: Object.keys({ ...dependencies, ...peerDependencies }).flatMap((d) => [d, `${d}/*`]),
   });
+  replaceFile(path.join(folder, 'index.mjs'), outputFiles[0].text);
   // The bundle's check for a package shipped twice reads the folder's version.
-  writeFileSync(
+  replaceFile(
     path.join(folder, 'package.json'),
     `${JSON.stringify({ name, version, sideEffects: false, module: 'index.mjs' })}\n`,
   );
