@@ -42,32 +42,26 @@ function BellButton({ count }: { count: number }) {
   );
 }
 
-function BuyAgainButton() {
+/** A labelled button in the header that opens one of the ordering screens. */
+function HeaderPill({
+  label,
+  icon,
+  to,
+}: {
+  label: string;
+  icon: 'repeat-outline' | 'barcode-outline';
+  to: '/buy-again' | '/quick-order';
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Buy again"
+      accessibilityLabel={label}
       hitSlop={6}
-      onPress={() => router.push('/buy-again')}
+      onPress={() => router.push(to)}
       style={styles.headerPill}
     >
-      <AppIcons name="repeat-outline" size={20} color={colors.headerText} />
-      <Text style={styles.headerPillText}>Buy again</Text>
-    </Pressable>
-  );
-}
-
-function QuickOrderButton() {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Quick order"
-      hitSlop={6}
-      onPress={() => router.push('/quick-order')}
-      style={styles.headerPill}
-    >
-      <AppIcons name="barcode-outline" size={20} color={colors.headerText} />
-      <Text style={styles.headerPillText}>Quick order</Text>
+      <AppIcons name={icon} size={20} color={colors.headerText} />
+      <Text style={styles.headerPillText}>{label}</Text>
     </Pressable>
   );
 }
@@ -142,13 +136,17 @@ export default function TabsLayout() {
                 ? {
                     headerRight: () => (
                       <View style={styles.headerRow}>
-                        <QuickOrderButton />
+                        <HeaderPill label="Quick order" icon="barcode-outline" to="/quick-order" />
                         <CartButton />
                       </View>
                     ),
                   }
                 : tab.key === 'orders'
-                  ? { headerRight: () => <BuyAgainButton /> }
+                  ? {
+                      headerRight: () => (
+                        <HeaderPill label="Buy again" icon="repeat-outline" to="/buy-again" />
+                      ),
+                    }
                   : {}),
           }}
         />
