@@ -203,6 +203,27 @@ function confirmedAction(o: {
 
 const MARK = 'Reliability Lane 7';
 
+// What the address form's add and edit share: how a failure is told, where a save lands, and a
+// street the server refuses.
+const ADDRESS_FORM = {
+  failure: notice,
+  fallback: 'Could not save the address.',
+  landed: async (page) => {
+    await page.getByText('DELIVERY ADDRESSES').waitFor();
+    await page.getByText(MARK, { exact: false }).first().waitFor();
+  },
+  conflict: {
+    label: 'a 422 with field errors',
+    status: 422,
+    body: {
+      reason: 'validation_failed',
+      message: 'We do not deliver to that street.',
+      errors: { line1: ['We do not deliver to that street.'] },
+    },
+    texts: ['We do not deliver to that street.'],
+  },
+} satisfies Partial<Write>;
+
 const WRITES: Write[] = [
   {
     name: 'cart add',
@@ -332,8 +353,6 @@ const WRITES: Write[] = [
     send: async (page) => {
       await page.getByRole('button', { name: 'Add address' }).click();
     },
-    failure: notice,
-    fallback: 'Could not save the address.',
     applied: async (d) =>
       (await call('GET', '/addresses', d.token)).json.data.filter(
         (a: { line1: string }) => a.line1 === MARK,
@@ -346,20 +365,7 @@ const WRITES: Write[] = [
     again: async (page) => {
       await page.getByRole('button', { name: 'Add address' }).click();
     },
-    landed: async (page) => {
-      await page.getByText('DELIVERY ADDRESSES').waitFor();
-      await page.getByText(MARK, { exact: false }).first().waitFor();
-    },
-    conflict: {
-      label: 'a 422 with field errors',
-      status: 422,
-      body: {
-        reason: 'validation_failed',
-        message: 'We do not deliver to that street.',
-        errors: { line1: ['We do not deliver to that street.'] },
-      },
-      texts: ['We do not deliver to that street.'],
-    },
+    ...ADDRESS_FORM,
   },
   {
     name: 'address edit',
@@ -376,8 +382,6 @@ const WRITES: Write[] = [
     send: async (page) => {
       await page.getByRole('button', { name: 'Save changes' }).click();
     },
-    failure: notice,
-    fallback: 'Could not save the address.',
     applied: async (d) =>
       (await call('GET', '/addresses', d.token)).json.data.find(
         (a: { id: number }) => a.id === d.address.id,
@@ -388,20 +392,7 @@ const WRITES: Write[] = [
     again: async (page) => {
       await page.getByRole('button', { name: 'Save changes' }).click();
     },
-    landed: async (page) => {
-      await page.getByText('DELIVERY ADDRESSES').waitFor();
-      await page.getByText(MARK, { exact: false }).first().waitFor();
-    },
-    conflict: {
-      label: 'a 422 with field errors',
-      status: 422,
-      body: {
-        reason: 'validation_failed',
-        message: 'We do not deliver to that street.',
-        errors: { line1: ['We do not deliver to that street.'] },
-      },
-      texts: ['We do not deliver to that street.'],
-    },
+    ...ADDRESS_FORM,
   },
   {
     name: 'address delete',
