@@ -20,6 +20,15 @@ export const YORK_ADDRESS = {
   is_default: true,
 };
 
+/** Another address in York, on a street of its own so that a test can count what it made. */
+export const KEY_STREET = {
+  ...YORK_ADDRESS,
+  address_type: 'shipping',
+  line1: '7 Key Street',
+  postal_code: 'YO1 7HZ',
+  is_default: false,
+};
+
 /**
  * Four products, each at ten times its minimum (within its stock and its limit): a cart well past
  * the minimum order once they are added.
