@@ -1,5 +1,6 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { Tabs, router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CartButton } from '@/controls/ui/CartButton';
@@ -13,31 +14,28 @@ import { BrandMark, colors, font, Text } from '@/theme';
 const UNREAD_POLL_MS = 60_000;
 const TAB_CONTENT_PADDING = 5;
 
-function SearchButton() {
+/** An icon button in the header that opens a screen; `children` draws over the icon. */
+function HeaderIcon({
+  label,
+  icon,
+  to,
+  children,
+}: {
+  label: string;
+  icon: 'search' | 'notifications-outline';
+  to: '/shop?focus=1' | '/notifications';
+  children?: ReactNode;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Search"
+      accessibilityLabel={label}
       hitSlop={6}
-      onPress={() => router.push('/shop?focus=1')}
+      onPress={() => router.push(to)}
       style={styles.headerButton}
     >
-      <AppIcons name="search" size={22} color={colors.headerText} />
-    </Pressable>
-  );
-}
-
-function BellButton({ count }: { count: number }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
-      hitSlop={6}
-      onPress={() => router.push('/notifications')}
-      style={styles.headerButton}
-    >
-      <AppIcons name="notifications-outline" size={22} color={colors.headerText} />
-      <CountBadge count={count} style={styles.badge} />
+      <AppIcons name={icon} size={22} color={colors.headerText} />
+      {children}
     </Pressable>
   );
 }
@@ -126,8 +124,14 @@ export default function TabsLayout() {
                   headerTitleAlign: 'left' as const,
                   headerRight: () => (
                     <View style={styles.headerRow}>
-                      <SearchButton />
-                      <BellButton count={count} />
+                      <HeaderIcon label="Search" icon="search" to="/shop?focus=1" />
+                      <HeaderIcon
+                        label="Notifications"
+                        icon="notifications-outline"
+                        to="/notifications"
+                      >
+                        <CountBadge count={count} style={styles.badge} />
+                      </HeaderIcon>
                       <CartButton />
                     </View>
                   ),
