@@ -171,6 +171,7 @@ describe('what the scanner counts', () => {
 describe('each line’s outcome in words', () => {
   it.each<[LineOutcome, string]>([
     [{ kind: 'added', quantity: 12, note: null }, 'Added 12'],
+    [{ kind: 'waiting', quantity: 12, note: null }, 'Waiting to send: 12'],
     [{ kind: 'kept', quantity: 24 }, 'Already 24 in your cart: left as it was'],
     [
       { kind: 'kept', quantity: 24, reason: 'Only 24 left in stock.' },

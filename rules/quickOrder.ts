@@ -188,6 +188,8 @@ export function quickOutcomeText(outcome: LineOutcome | undefined): string {
   switch (outcome?.kind) {
     case 'added':
       return `Added ${outcome.quantity}`;
+    case 'waiting':
+      return `Waiting to send: ${outcome.quantity}`;
     case 'kept':
       return outcome.reason
         ? `${outcome.reason} Kept at ${outcome.quantity}.`

@@ -120,6 +120,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
             <Text style={styles.heading}>{text.headline}</Text>
           </View>
           {text.kept ? <Text tone="muted">{text.kept}</Text> : null}
+          {text.waiting ? <Text tone="muted">{text.waiting}</Text> : null}
         </View>
         <OutcomeList title="Changed" items={text.changes} />
         <OutcomeList title="Left out" items={text.leftOut} />

@@ -181,11 +181,11 @@ export default function QuickOrderScreen() {
   }
 
   if (outcomes) {
-    const headline = outcomeText(
+    const { headline, waiting } = outcomeText(
       rows
         .filter((r) => outcomes[r.line.key])
         .map((r) => ({ name: r.product?.name ?? r.line.code, outcome: outcomes[r.line.key] })),
-    ).headline;
+    );
     const again = rows.some((r) => mayTryAgain(outcomes[r.line.key]));
     return (
       <ScrollView contentContainerStyle={styles.page}>
@@ -194,6 +194,7 @@ export default function QuickOrderScreen() {
             <AppIcons name="cart-outline" size={22} color={colors.text} />
             <Text style={styles.heading}>{headline}</Text>
           </View>
+          {waiting ? <Text tone="muted">{waiting}</Text> : null}
         </View>
         <View style={styles.card}>
           {rows.map((r) => (
