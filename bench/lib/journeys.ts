@@ -84,6 +84,19 @@ export function sequentialDepth(requests: Timed[]): number {
 }
 
 /**
+ * Presses the list's add button once it answers, which is once every line has been looked up and
+ * its count is final; answers that count.
+ */
+async function addAllLines(page: Page): Promise<number> {
+  const add = page.locator(
+    'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
+  );
+  const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
+  await add.click();
+  return lines;
+}
+
+/**
  * The requests of a journey counted by kind, as "12 product reads, 3 cart writes, 1 GET /me":
  * reads of products are named `products` (what they are for in the journey).
  */
@@ -345,12 +358,7 @@ export async function orderAgain(browser: Browser, app: WebApp, api: StandIn) {
     let taps = 0;
     await page.getByRole('button', { name: 'Order again' }).click();
     taps += 1;
-    // Its count is final once every line has been looked up and the button answers.
-    const add = page.locator(
-      'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
-    );
-    const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
-    await add.click();
+    const lines = await addAllLines(page);
     taps += 1;
     const go = page.getByRole('button', { name: 'Go to cart' });
     await go.click();
@@ -484,12 +492,7 @@ export async function quickOrderPaste(browser: Browser, app: WebApp, api: StandI
     let taps = 0;
     await page.getByRole('button', { name: 'Find products' }).click();
     taps += 1;
-    // Its count is final once every code has been looked up and the button answers.
-    const add = page.locator(
-      'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
-    );
-    const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
-    await add.click();
+    const lines = await addAllLines(page);
     taps += 1;
     await page.getByRole('button', { name: 'Go to cart' }).click();
     taps += 1;

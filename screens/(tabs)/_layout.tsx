@@ -14,16 +14,21 @@ import { BrandMark, colors, font, Text } from '@/theme';
 const UNREAD_POLL_MS = 60_000;
 const TAB_CONTENT_PADDING = 5;
 
-/** An icon button in the header that opens a screen; `children` draws over the icon. */
-function HeaderIcon({
+/**
+ * A button in the header that opens a screen: an icon alone, with `children` drawn over it, or
+ * as a `pill` with its label written beside the icon (the ordering screens').
+ */
+function HeaderButton({
   label,
   icon,
   to,
+  pill = false,
   children,
 }: {
   label: string;
-  icon: 'search' | 'notifications-outline';
-  to: '/shop?focus=1' | '/notifications';
+  icon: 'search' | 'notifications-outline' | 'repeat-outline' | 'barcode-outline';
+  to: '/shop?focus=1' | '/notifications' | '/buy-again' | '/quick-order';
+  pill?: boolean;
   children?: ReactNode;
 }) {
   return (
@@ -32,34 +37,11 @@ function HeaderIcon({
       accessibilityLabel={label}
       hitSlop={6}
       onPress={() => router.push(to)}
-      style={styles.headerButton}
+      style={pill ? styles.headerPill : styles.headerButton}
     >
-      <AppIcons name={icon} size={22} color={colors.headerText} />
+      <AppIcons name={icon} size={pill ? 20 : 22} color={colors.headerText} />
+      {pill ? <Text style={styles.headerPillText}>{label}</Text> : null}
       {children}
-    </Pressable>
-  );
-}
-
-/** A labelled button in the header that opens one of the ordering screens. */
-function HeaderPill({
-  label,
-  icon,
-  to,
-}: {
-  label: string;
-  icon: 'repeat-outline' | 'barcode-outline';
-  to: '/buy-again' | '/quick-order';
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      onPress={() => router.push(to)}
-      style={styles.headerPill}
-    >
-      <AppIcons name={icon} size={20} color={colors.headerText} />
-      <Text style={styles.headerPillText}>{label}</Text>
     </Pressable>
   );
 }
@@ -124,14 +106,14 @@ export default function TabsLayout() {
                   headerTitleAlign: 'left' as const,
                   headerRight: () => (
                     <View style={styles.headerRow}>
-                      <HeaderIcon label="Search" icon="search" to="/shop?focus=1" />
-                      <HeaderIcon
+                      <HeaderButton label="Search" icon="search" to="/shop?focus=1" />
+                      <HeaderButton
                         label="Notifications"
                         icon="notifications-outline"
                         to="/notifications"
                       >
                         <CountBadge count={count} style={styles.badge} />
-                      </HeaderIcon>
+                      </HeaderButton>
                       <CartButton />
                     </View>
                   ),
@@ -140,7 +122,12 @@ export default function TabsLayout() {
                 ? {
                     headerRight: () => (
                       <View style={styles.headerRow}>
-                        <HeaderPill label="Quick order" icon="barcode-outline" to="/quick-order" />
+                        <HeaderButton
+                          label="Quick order"
+                          icon="barcode-outline"
+                          to="/quick-order"
+                          pill
+                        />
                         <CartButton />
                       </View>
                     ),
@@ -148,7 +135,12 @@ export default function TabsLayout() {
                 : tab.key === 'orders'
                   ? {
                       headerRight: () => (
-                        <HeaderPill label="Buy again" icon="repeat-outline" to="/buy-again" />
+                        <HeaderButton
+                          label="Buy again"
+                          icon="repeat-outline"
+                          to="/buy-again"
+                          pill
+                        />
                       ),
                     }
                   : {}),
