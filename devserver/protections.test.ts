@@ -7,7 +7,7 @@ import { checkHost } from './main';
 import { MAX_BODY_BYTES } from './protections';
 import { TRAFFIC_KEPT } from './routes/control';
 import { clientKey } from './rules/guessing';
-import { memoryServer, OTHER } from './testing';
+import { bigCart, memoryServer, OTHER, YORK_ADDRESS } from './testing';
 
 // Every password hash the server computes, counted.
 jest.mock('node:crypto', () => {
@@ -707,19 +707,7 @@ describe('what an account allows', () => {
     (
       await server.call('POST', '/api/v1/addresses', {
         token,
-        body: {
-          address_type: type,
-          label: null,
-          contact_name: null,
-          line1: '3 Mill Lane',
-          line2: null,
-          city: 'York',
-          state: null,
-          postal_code: 'YO1 7HH',
-          country: 'GB',
-          contact_phone: null,
-          is_default: true,
-        },
+        body: { ...YORK_ADDRESS, address_type: type },
       })
     ).json.data.id;
 
@@ -735,13 +723,7 @@ describe('what an account allows', () => {
       return answer.json;
     };
     const answers: unknown[] = [];
-    for (const id of [2, 3, 4, 5]) {
-      const p = server.db
-        .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
-        .get(id) as { min_qty: number; max_qty: number; stock: number };
-      const quantity = Math.min(p.stock, p.max_qty, p.min_qty * 10);
-      answers.push(await call('POST', '/cart/items', { product_id: id, quantity }));
-    }
+    for (const line of bigCart(server.db)) answers.push(await call('POST', '/cart/items', line));
     answers.push(await call('PATCH', '/cart/items/2', { quantity: 20 }));
     const address = await addAddress(token, 'shipping');
     const cart = await call('GET', '/cart');

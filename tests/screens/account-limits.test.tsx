@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 
 import { ProductCard } from '@/controls/ui/ProductCard';
 import { BROWSE_ONLY_EMAIL, NO_PRICES_EMAIL } from '@/devserver/db/seed';
-import { DEMO, memoryServer } from '@/devserver/testing';
+import { bigCart, DEMO, memoryServer, YORK_ADDRESS } from '@/devserver/testing';
 import OrdersScreen from '@/screens/(tabs)/orders';
 import CartScreen from '@/screens/cart';
 import CheckoutScreen from '@/screens/checkout';
@@ -43,28 +43,8 @@ const firstProduct = async () => (await ops.getProducts(1)).data[0];
 
 /** Four products in the cart, well past the minimum order, and a delivery address. */
 async function fillCart() {
-  for (const id of [2, 3, 4, 5]) {
-    const p = server.db
-      .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
-      .get(id) as { min_qty: number; max_qty: number; stock: number };
-    await ops.addToCart({
-      product_id: id,
-      quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10),
-    });
-  }
-  await ops.createAddress({
-    address_type: 'shipping',
-    label: null,
-    contact_name: null,
-    line1: '3 Mill Lane',
-    line2: null,
-    city: 'York',
-    state: null,
-    postal_code: 'YO1 7HH',
-    country: 'GB',
-    contact_phone: null,
-    is_default: true,
-  });
+  for (const line of bigCart(server.db)) await ops.addToCart(line);
+  await ops.createAddress({ ...YORK_ADDRESS, address_type: 'shipping' });
 }
 
 describe('an account that may not order', () => {
