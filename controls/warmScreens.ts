@@ -1,6 +1,6 @@
 // The code of a screen is evaluated when it is first opened. The product screen's parts (its
 // gallery, image viewer, failure states and their styles) would make the first tap on a card
-// wait for them: they are evaluated ahead, once, while the app is idle after the tabs are drawn.
+// wait for them: they are evaluated ahead, once, while the app is idle after its start.
 import { useEffect } from 'react';
 
 let warmed = false;
@@ -21,16 +21,26 @@ function productScreenParts(): void {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
-/** Evaluates the product screen's parts at the first idle moment, once for the app's life. */
+// Long enough after the tabs mount for the start's own reads to be answered and drawn: the parts
+// are evaluated after the first screen, never in its way.
+const AFTER_START_MS = 1000;
+
+/** Evaluates the product screen's parts once for the app's life, when it is idle after its start. */
 export function useWarmProductScreen(): void {
   useEffect(() => {
     if (warmed) return;
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
-    const id = idle(() => {
-      warmed = true;
-      productScreenParts();
-    });
-    return () => cancel(id as never);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const run = () => {
+        warmed = true;
+        productScreenParts();
+      };
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run);
+      else run();
+    }, AFTER_START_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
 }
