@@ -1,7 +1,7 @@
 // The product screen's parts: its picture gallery, its sections, and the row that buys it.
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { pagerEvents } from '@/controls/platform/pager';
 import type { BuyButton } from '@/rules/product';
@@ -30,15 +30,17 @@ export function Gallery({
           <AppIcons name="image-outline" size={40} color={colors.border} />
         </View>
       ) : (
-        <FlatList
-          data={images}
+        // A product has a few pictures: a plain pager draws them, quicker to open the screen with
+        // than a virtualised list, whose machinery costs more than the pictures themselves.
+        <ScrollView
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          keyExtractor={(uri, i) => `${i}:${uri}`}
           {...pagerEvents(width, setPage)}
-          renderItem={({ item, index }) => (
+        >
+          {images.map((uri, index) => (
             <Pressable
+              key={`${index}:${uri}`}
               // Not "imagebutton": the browser build knows no such role and drops the name.
               accessibilityRole="button"
               accessibilityLabel={`Picture ${index + 1}`}
@@ -46,15 +48,15 @@ export function Gallery({
             >
               <Image
                 accessibilityLabel=""
-                source={{ uri: item }}
+                source={{ uri }}
                 style={{ width, height: width }}
                 contentFit="contain"
                 transition={150}
                 cachePolicy="memory-disk"
               />
             </Pressable>
-          )}
-        />
+          ))}
+        </ScrollView>
       )}
       {product.label ? (
         <View style={styles.badge}>

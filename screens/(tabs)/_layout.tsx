@@ -8,6 +8,7 @@ import { CountBadge } from '@/controls/ui/CountBadge';
 import { BAR, barHeight, TabLabel, useBarBelow, useStripShown } from '@/controls/ui/bars';
 import { TABS } from '@/controls/navigation';
 import { useSeenOnce } from '@/controls/openedDirectly';
+import { useWarmProductScreen } from '@/controls/warmScreens';
 import { useUnreadCount } from '@/server/hooks/notifications';
 import { BrandMark, colors, font, Text } from '@/theme';
 
@@ -57,6 +58,7 @@ export default function TabsLayout() {
   // Under a screen opened straight from a link, a notification or a reload, the tabs' screens
   // are drawn, and read what they show, once the customer first comes to them.
   const seen = useSeenOnce();
+  useWarmProductScreen();
 
   return (
     <Tabs

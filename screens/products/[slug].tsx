@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useBuyButton } from '@/controls/hooks/useBuyButton';
+import { useNextFrame } from '@/controls/hooks/useNextFrame';
 import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { BuyRow, Gallery, Section } from '@/controls/ui/product';
 import { FirstLoadSpinner, Spinner } from '@/controls/ui/loadStates';
@@ -38,6 +39,9 @@ export default function ProductScreen() {
     [heading.title, heading.headerRight],
   );
   const header = ownHeader ? <Stack.Screen options={options} /> : null;
+  // A tap on a card is answered by what the card holds (picture, name, price, stock) in the first
+  // frame; the buying row, the sections and the viewer follow in the next, not holding the push.
+  const whole = useNextFrame(!!product);
 
   if (showsFailure(query)) {
     return (
@@ -103,58 +107,62 @@ export default function ProductScreen() {
           </View>
           {product.rrp ? <Text tone="muted">RRP {money(product.rrp)}</Text> : null}
           {product.key_note ? <Text style={styles.keyNote}>{product.key_note}</Text> : null}
-          {partial ? (
-            // The limits, purchase note and details come with the record: no buying before them.
-            // Without a connection, the record never read says it is not saved.
-            <Waiting>
-              <Spinner label="Loading" color={colors.accent} style={styles.rest} />
-            </Waiting>
-          ) : null}
-          {product.in_stock && !partial ? (
-            <BuyRow
-              product={product}
-              quantity={quantity}
-              onChoose={choose}
-              pending={pending}
-              button={button}
-              onBuy={buy}
-            />
-          ) : null}
-          {waiting ? <WaitingToSend /> : null}
-          {line ? (
-            <Pressable accessibilityRole="link" onPress={() => router.push('/cart')}>
-              <Text style={styles.link}>View cart →</Text>
-            </Pressable>
-          ) : null}
-          {limits ? <Text tone="muted">{limits}</Text> : null}
-          {product.purchase_note ? (
-            <View style={styles.note}>
-              <AppIcons name="information-circle-outline" size={18} color={colors.warning} />
-              <Text style={styles.noteText}>{htmlToText(product.purchase_note)}</Text>
-            </View>
-          ) : null}
-          {description ? (
-            <Section title="Description">
-              <Text style={styles.prose}>{description}</Text>
-            </Section>
-          ) : null}
-          {hasDetails ? (
-            <Section title="Details">
-              {detailRows(product).map(([key, value], i) => (
-                <View key={`${i}:${key}`} style={styles.detailRow}>
-                  <Text style={styles.detailKey}>{key}</Text>
-                  <Text style={styles.detailValue}>{value}</Text>
+          {whole ? (
+            <>
+              {partial ? (
+                // The limits, purchase note and details come with the record: no buying before them.
+                // Without a connection, the record never read says it is not saved.
+                <Waiting>
+                  <Spinner label="Loading" color={colors.accent} style={styles.rest} />
+                </Waiting>
+              ) : null}
+              {product.in_stock && !partial ? (
+                <BuyRow
+                  product={product}
+                  quantity={quantity}
+                  onChoose={choose}
+                  pending={pending}
+                  button={button}
+                  onBuy={buy}
+                />
+              ) : null}
+              {waiting ? <WaitingToSend /> : null}
+              {line ? (
+                <Pressable accessibilityRole="link" onPress={() => router.push('/cart')}>
+                  <Text style={styles.link}>View cart →</Text>
+                </Pressable>
+              ) : null}
+              {limits ? <Text tone="muted">{limits}</Text> : null}
+              {product.purchase_note ? (
+                <View style={styles.note}>
+                  <AppIcons name="information-circle-outline" size={18} color={colors.warning} />
+                  <Text style={styles.noteText}>{htmlToText(product.purchase_note)}</Text>
                 </View>
-              ))}
-            </Section>
-          ) : null}
-          {specification ? (
-            <Section title="Specification">
-              <Text style={styles.prose}>{specification}</Text>
-            </Section>
+              ) : null}
+              {description ? (
+                <Section title="Description">
+                  <Text style={styles.prose}>{description}</Text>
+                </Section>
+              ) : null}
+              {hasDetails ? (
+                <Section title="Details">
+                  {detailRows(product).map(([key, value], i) => (
+                    <View key={`${i}:${key}`} style={styles.detailRow}>
+                      <Text style={styles.detailKey}>{key}</Text>
+                      <Text style={styles.detailValue}>{value}</Text>
+                    </View>
+                  ))}
+                </Section>
+              ) : null}
+              {specification ? (
+                <Section title="Specification">
+                  <Text style={styles.prose}>{specification}</Text>
+                </Section>
+              ) : null}
+            </>
           ) : null}
         </View>
-        {product.related.length > 0 ? (
+        {whole && product.related.length > 0 ? (
           <View style={styles.related}>
             <Text style={styles.relatedTitle}>You may also like</Text>
             <ScrollView
@@ -169,11 +177,13 @@ export default function ProductScreen() {
           </View>
         ) : null}
       </FormScroll>
-      <ImageViewer
-        images={product.images}
-        index={viewerIndex}
-        onClose={() => setViewerIndex(undefined)}
-      />
+      {whole ? (
+        <ImageViewer
+          images={product.images}
+          index={viewerIndex}
+          onClose={() => setViewerIndex(undefined)}
+        />
+      ) : null}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { ProductCard } from '@/controls/ui/ProductCard';
 import ProductScreen from '@/screens/products/[slug]';
@@ -140,6 +141,27 @@ describe('ProductScreen', () => {
     expect(await screen.findByRole('button', { name: 'In your cart · 8' })).toBeDisabled();
     await fireEvent.press(screen.getAllByRole('button', { name: 'Increase quantity' })[0]);
     expect(await screen.findByRole('button', { name: 'Update cart' })).toBeTruthy();
+  });
+
+  it('pages through every picture and zooms into the one in view', async () => {
+    const images = ['1.svg', '1-b.svg', '1-c.svg'].map((f) => `http://localhost:8787/img/p/${f}`);
+    server.always({ json: emptyCart });
+    server.answer({ json: { data: { ...fx.productDetail, images } } });
+    await renderWithApp(<ProductScreen />);
+    const third = await screen.findByRole('button', { name: 'Picture 3' });
+    expect(screen.getAllByRole('button', { name: /^Picture \d$/ })).toHaveLength(3);
+    // The pager reports the page in view when a swipe ends.
+    let pager = third.parent;
+    while (pager && !pager.props.horizontal) pager = pager.parent;
+    const { width } = Dimensions.get('window');
+    await fireEvent(pager!, 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 2 * width, y: 0 } },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Zoom' }));
+    expect(await screen.findByText('3 / 3')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Picture 2' }));
+    expect(await screen.findByText('2 / 3')).toBeTruthy();
   });
 });
 
