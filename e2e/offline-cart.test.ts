@@ -90,6 +90,12 @@ describe('the cart offline', () => {
       await card.getByRole('button', { name: 'Add to cart' }).click();
       await card.getByText('Waiting to send').waitFor();
     }
+    const added = new Map(
+      (await waitForChanges(page, (changes) => changes.length === 5)).map((c) => [
+        c.productId,
+        c.quantity,
+      ]),
+    );
     await cardOf(page, names[2]).getByRole('button', { name: 'Increase quantity' }).click();
     await first.getByRole('button', { name: 'Remove from cart' }).click();
     await first.getByText('Waiting to send').waitFor();
@@ -99,8 +105,9 @@ describe('the cart offline', () => {
       (changes) =>
         changes.length === 6 &&
         changes.some((c) => c.quantity === 0) &&
-        // The stepper's change is gathered for a moment before it is told.
-        new Set(changes.map((c) => c.quantity)).size > 2,
+        // The stepper's change is gathered for a moment before it is told: wait for the line it
+        // raised, as the adds' own quantities differ between products.
+        changes.some((c) => added.has(c.productId) && added.get(c.productId) !== c.quantity),
     );
     assert.equal(made.filter((c) => c.quantity === 0).length, 1);
     assert.equal(await page.getByText('Could not reach the server', { exact: false }).count(), 0);
