@@ -1,7 +1,7 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { FlashList } from '@shopify/flash-list';
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { Stack, router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
