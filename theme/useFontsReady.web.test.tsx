@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe('the browser’s faces', () => {
-  it('declares each face under its family at its exported address, and waits for all four', async () => {
+  it('declares each face under its family at its exported address, and waits for every one', async () => {
     const arrived: (() => void)[] = [];
     const { head, fonts, Probe } = page(() => new Promise<void>((done) => arrived.push(done)));
     await render(<Probe />);
@@ -37,9 +37,9 @@ describe('the browser’s faces', () => {
     expect(fonts.load.mock.calls.map(([face]) => face)).toEqual(
       Object.keys(fontFaces).map((family) => `1em "${family}"`),
     );
-    await act(async () => arrived.slice(0, 3).forEach((done) => done()));
+    await act(async () => arrived.slice(0, -1).forEach((done) => done()));
     expect(screen.getByText('waiting')).toBeTruthy();
-    await act(async () => arrived[3]());
+    await act(async () => arrived.at(-1)!());
     expect(screen.getByText('ready')).toBeTruthy();
   });
 
