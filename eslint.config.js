@@ -28,6 +28,16 @@ const THEME_TEXT = {
   importNames: ['Text', 'TextInput'],
   message: "Use Text and TextInput from '@/theme': they carry the app's face and colours.",
 };
+// The browser draws pictures and loads faces through twins of its own, smaller than these
+// libraries' web builds: an import that skips the theme's wrappers brings their bytes back.
+const THEMED = [
+  THEME_TEXT,
+  { name: 'expo-image', message: "Use Image from '@/theme/Image': the browser has a twin of it." },
+  {
+    name: 'expo-font',
+    message: "Load faces with useFontsReady from '@/theme/useFontsReady': the browser has a twin.",
+  },
+];
 
 // One case for the file names of each folder: a file whose name is off its folder's case is
 // named in the report with the case it should take.
@@ -182,10 +192,7 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-imports': [
-        'error',
-        { paths: [THEME_TEXT], patterns: [FAILURES_FROM_FAILURE] },
-      ],
+      'no-restricted-imports': ['error', { paths: THEMED, patterns: [FAILURES_FROM_FAILURE] }],
     },
   },
   {
@@ -214,7 +221,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            THEME_TEXT,
+            ...THEMED,
             {
               // A screen draws its waits through the shared views, which know when a read waits
               // for a connection rather than for the server.
@@ -267,7 +274,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            THEME_TEXT,
+            ...THEMED,
             {
               name: '@tanstack/react-query',
               allowImportNames: ['onlineManager', 'notifyManager'],
@@ -344,7 +351,7 @@ module.exports = defineConfig([
   },
   {
     // The theme's own wrappers are the one place that draws the native components.
-    files: ['theme/Text.tsx'],
+    files: ['theme/Text.tsx', 'theme/Image.tsx', 'theme/useFontsReady.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

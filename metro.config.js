@@ -1,6 +1,6 @@
-// Metro, as Expo sets it up, with three changes: valibot and react-hook-form cut to the functions
-// the app and the forms' resolvers call, one copy of each whoever asks; inline requires on the
-// web; and a transform cache per set of build settings.
+// Metro, as Expo sets it up, with three changes: valibot, react-hook-form and react-query's core
+// cut to the functions the app and the libraries around them call, one copy of each whoever asks;
+// inline requires on the web; and a transform cache per set of build settings.
 const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
@@ -30,6 +30,13 @@ const ES_MODULE_BUILDS = new Set(['@hookform/resolvers']);
 const CUTS = {
   valibot: 'server/records/valibotUsed.ts',
   'react-hook-form': 'controls/ui/reactHookFormUsed.ts',
+  // react-query and its core, chained: react-query's cut imports the core, as the persisted
+  // client's packages do, and every import of the core gets its cut. react-query passes its core
+  // on whole (`export *`), which esbuild keeps as an object of all its exports: its cut is the
+  // whole library as one module (8,933 B of it on the web where its modules were 15,542); the
+  // core's cut is what the lists name (53,587 B where it was 62,475).
+  '@tanstack/react-query': 'server/reactQueryUsed.ts',
+  '@tanstack/query-core': 'server/queryCoreUsed.ts',
 };
 const cutFolder = (name) => path.join(__dirname, 'node_modules/.cache/cuts/node_modules', name);
 /**

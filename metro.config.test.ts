@@ -104,11 +104,26 @@ describe('valibot and react-hook-form, cut to what the code calls', () => {
   const LISTS = {
     valibot: 'server/records/valibotUsed.ts',
     'react-hook-form': 'controls/ui/reactHookFormUsed.ts',
+    '@tanstack/react-query': 'server/reactQueryUsed.ts',
+    '@tanstack/query-core': 'server/queryCoreUsed.ts',
   };
-  // The packages' files that import them, beside the app's own.
+  // The packages' files that import them, beside the app's own (under node_modules): for the
+  // core, react-query's cut and the persisted client's packages.
   const IMPORTERS = {
-    valibot: ['valibot/dist/valibot.mjs'],
-    'react-hook-form': ['valibot/dist/valibot.mjs', 'dist/resolvers.mjs'],
+    valibot: ['@hookform/resolvers/valibot/dist/valibot.mjs'],
+    'react-hook-form': [
+      '@hookform/resolvers/valibot/dist/valibot.mjs',
+      '@hookform/resolvers/dist/resolvers.mjs',
+    ],
+    '@tanstack/react-query': [
+      '@tanstack/react-query-persist-client/build/modern/PersistQueryClientProvider.js',
+    ],
+    '@tanstack/query-core': [
+      '.cache/cuts/node_modules/@tanstack/react-query/index.mjs',
+      '@tanstack/query-persist-client-core/build/modern/persist.js',
+      '@tanstack/query-persist-client-core/build/modern/createPersister.js',
+      '@tanstack/query-async-storage-persister/build/modern/asyncThrottle.js',
+    ],
   };
   const resolved = (moduleName: string, origin: string, isESMImport: boolean) =>
     resolver.resolveRequest(
@@ -158,10 +173,10 @@ describe('valibot and react-hook-form, cut to what the code calls', () => {
     expect(resolved(moduleName, from, isESMImport)).toEqual({ type: 'sourceFile', filePath });
   });
 
-  /** The names an export list (`export { a, b } from …` or `export { a, b }`) gives. */
+  /** The names the export lists (`export { a, b } from …` or `export { a, b }`) give. */
   const exportList = (code: string) =>
-    (/export\s*\{([^}]*)\}/.exec(code)?.[1] ?? '')
-      .split(',')
+    [...code.matchAll(/export\s*\{([^}]*)\}/g)]
+      .flatMap((list) => list[1].split(','))
       .map((name) =>
         name
           .trim()
@@ -231,9 +246,13 @@ describe('valibot and react-hook-form, cut to what the code calls', () => {
     (library) => {
       const called = new Set(appFiles.flatMap((file) => valuesTaken(file, library)));
       for (const file of IMPORTERS[library]) {
-        const code = readFileSync(join(RESOLVERS, file), 'utf8');
-        const imports = new RegExp(`import\\{([^}]*)\\}from"${library}"`).exec(code);
-        for (const entry of imports![1].split(',')) called.add(entry.split(/\s+as\s+/)[0].trim());
+        const code = readFileSync(join(ROOT, 'node_modules', file), 'utf8');
+        const imports = [
+          ...code.matchAll(new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*"${library}"`, 'g')),
+        ];
+        expect({ file, imports: imports.length }).not.toEqual({ file, imports: 0 });
+        for (const entry of imports.flatMap((i) => i[1].split(',')))
+          called.add(entry.trim().split(/\s+as\s+/)[0]);
       }
       expect(called.size).toBeGreaterThan(3);
       expect([...called].filter((name) => !listed(library).includes(name)).sort()).toEqual([]);
@@ -245,6 +264,7 @@ describe('valibot and react-hook-form, cut to what the code calls', () => {
     ['valibot', ['email', 'ulid', 'objectWithRest', 'parser']],
     // Hooks and components the forms never use.
     ['react-hook-form', ['useFieldArray', 'Form', 'FormProvider']],
+    ['@tanstack/query-core', ['streamedQuery', 'keepPreviousData', 'isCancelledError']],
   ] as const)(
     'the cut of %s exports the listed functions and leaves the rest out',
     (library, unused) => {

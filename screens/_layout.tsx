@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -13,7 +12,7 @@ import { loadEnv } from '@/server/env';
 import { Gate } from '@/session/Gate';
 import { SessionDialogProvider } from '@/session/SessionDialogProvider';
 import { SessionProvider } from '@/session/session';
-import { fontFaces } from '@/theme/fonts';
+import { useFontsReady } from '@/theme/useFontsReady';
 
 // The tabs lie beneath every stacked screen, also one opened straight from a link, a tapped
 // notification or a reload: its Back has somewhere to land.
@@ -24,8 +23,8 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 
 export default function RootLayout() {
   const [envReady, setEnvReady] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
-  const ready = envReady && (fontsLoaded || fontError != null);
+  const fontsReady = useFontsReady();
+  const ready = envReady && fontsReady;
 
   useEffect(() => {
     loadEnv().finally(() => setEnvReady(true));

@@ -1,5 +1,5 @@
 import AppIcons from '@/controls/ui/AppIcons';
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import * as Linking from 'expo-linking';
 import { router, useLocalSearchParams } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';

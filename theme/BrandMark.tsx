@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, font } from './palette';

@@ -4,10 +4,17 @@
 // weights, and every file it requires ships in the export.
 import { font } from './palette';
 
-/** Each face's file under the family name its role draws with. */
+/** The family the app's icons are drawn in (controls/ui/AppIcons.tsx). */
+export const iconFont = 'app-icons';
+
+/**
+ * Each face's file under the family name its role draws with, and the icons' face: all are
+ * loaded before the first screen draws.
+ */
 export const fontFaces = {
   [font.regular]: require('@/assets/fonts/KumbhSans_400Regular.ttf'),
   [font.medium]: require('@/assets/fonts/KumbhSans_500Medium.ttf'),
   [font.semibold]: require('@/assets/fonts/KumbhSans_600SemiBold.ttf'),
   [font.bold]: require('@/assets/fonts/KumbhSans_700Bold.ttf'),
+  [iconFont]: require('@/assets/fonts/AppIcons.ttf'),
 };

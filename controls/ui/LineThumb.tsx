@@ -1,5 +1,5 @@
 import AppIcons from './AppIcons';
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 

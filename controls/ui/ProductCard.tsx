@@ -1,5 +1,5 @@
 import AppIcons from './AppIcons';
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { notifyManager } from '@tanstack/react-query';
 import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';

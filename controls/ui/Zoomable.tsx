@@ -1,5 +1,5 @@
 // One picture that zooms: pinch, pan when zoomed, double-tap in and out.
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
   GestureDetector,

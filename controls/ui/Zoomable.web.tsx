@@ -1,6 +1,6 @@
 // The browser's zoomable picture, without the native gesture libraries: a double click or
 // double tap zooms in on the point and back out, and a drag pans while zoomed.
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 

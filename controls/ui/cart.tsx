@@ -1,6 +1,6 @@
 // The cart screen's parts: one line of the cart (its picture, name, price and stepper), the
 // empty cart, and the foot with the totals, what holds back checkout and the checkout button.
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 

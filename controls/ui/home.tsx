@@ -2,7 +2,7 @@
 // sections (a grid, or a rail that moves by itself). Each is memoised: a refetch, a pull to
 // refresh or the tab bar's own updates re-render the screen, and each part then re-renders only
 // when its own records change.
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';

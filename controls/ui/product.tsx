@@ -1,5 +1,5 @@
 // The product screen's parts: its picture gallery, its sections, and the row that buys it.
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 

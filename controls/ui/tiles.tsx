@@ -1,6 +1,6 @@
 // Brand and category tiles, for the browsing grids and the home rails.
 import AppIcons from './AppIcons';
-import { Image } from 'expo-image';
+import { Image } from '@/theme/Image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { productCount } from '@/rules/browsing';
