@@ -91,10 +91,17 @@ export function mappedCodePoints(font: Buffer): Set<number> {
   return points;
 }
 
-/** The page's preload of a face, pointed at the file the export will serve for `bytes`. */
-export function preloadHref(face: TextFace, bytes: Buffer): string {
+/** The page's preload of a font file, pointed at the address the export will serve `bytes` at. */
+export function preloadHref(file: string, bytes: Buffer): string {
   const md5 = createHash('md5').update(bytes).digest('hex');
-  return `/assets/assets/fonts/KumbhSans_${face}.${md5}.ttf`;
+  return `/assets/assets/fonts/${file}.${md5}.ttf`;
+}
+
+/** The page with the preload of `file` (its name without the ending) pointed at `bytes`. */
+function pointPreload(page: string, file: string, bytes: Buffer): string {
+  const preload = new RegExp(`href="[^"]*/${file}\\.[0-9a-f]{32}\\.ttf"`);
+  if (!preload.test(page)) throw new Error(`public/index.html has no preload for ${file}`);
+  return page.replace(preload, `href="${preloadHref(file, bytes)}"`);
 }
 
 /** The app's own code: wherever an icon's name may be written. */
@@ -245,6 +252,8 @@ async function writeIcons(subsetFont: Subset) {
   const text = String.fromCodePoint(...names.map((name) => all[name]));
   const font = await subsetFont(readFileSync(IONICONS_FONT), text, { targetFormat: 'truetype' });
   writeFileSync(FONT_OUT, font);
+  // The icons are drawn before the first screen too, so the page fetches their face with it.
+  writeFileSync(PAGE, pointPreload(readFileSync(PAGE, 'utf8'), 'AppIcons', font));
   writeFileSync(GLYPHS_OUT, `${JSON.stringify(glyphMap, null, 2)}\n`);
   process.stdout.write(
     `${names.length} glyphs: ${basename(FONT_OUT)} ${font.length} B (Ionicons.ttf ${readFileSync(IONICONS_FONT).length} B)\n`,
@@ -260,9 +269,7 @@ async function writeTextFaces(subsetFont: Subset) {
       targetFormat: 'truetype',
     });
     writeFileSync(textFaceOut(face), font);
-    const preload = new RegExp(`href="[^"]*/KumbhSans_${face}\\.[0-9a-f]{32}\\.ttf"`);
-    if (!preload.test(page)) throw new Error(`public/index.html has no preload for ${face}`);
-    page = page.replace(preload, `href="${preloadHref(face, font)}"`);
+    page = pointPreload(page, `KumbhSans_${face}`, font);
     process.stdout.write(`KumbhSans_${face}.ttf ${font.length} B (${source.length} B)\n`);
   }
   writeFileSync(PAGE, page);

@@ -16,9 +16,9 @@ const preloads = [...page.matchAll(/<link\b[^>]*>/g)]
     crossorigin: /\scrossorigin\b/.test(link),
   }));
 
-test('the page preloads the four faces the app registers, and no other', () => {
-  const families = preloads.map((p) => /\/(KumbhSans_\w+)\.[0-9a-f]{32}\.ttf$/.exec(p.href)?.[1]);
-  expect(families.sort()).toEqual(Object.values(font).sort());
+test('the page preloads the five faces the app waits for, and no other', () => {
+  const files = preloads.map((p) => /\/(\w+)\.[0-9a-f]{32}\.ttf$/.exec(p.href)?.[1]);
+  expect(files.sort()).toEqual([...Object.values(font), 'AppIcons'].sort());
 });
 
 // Fonts are fetched in CORS mode; a preload without crossorigin is fetched a second time.
