@@ -1,7 +1,8 @@
-// Metro, as Expo sets it up, with three changes: one build each of react-hook-form and of valibot
-// with the forms' resolver, inline requires on the web, and a transform cache per set of build
-// settings.
+// Metro, as Expo sets it up, with three changes: valibot and react-hook-form cut to the functions
+// the app and the forms' resolvers call, one copy of each whoever asks; inline requires on the
+// web; and a transform cache per set of build settings.
 const { createHash } = require('node:crypto');
+const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
@@ -9,21 +10,71 @@ const { FileStore } = require('metro-cache');
 const config = getDefaultConfig(__dirname);
 
 const resolveRequest = config.resolver.resolveRequest;
-// Packages taken as their ES module build by every importer. The forms' valibot resolver is
-// published the same way as react-hook-form, and its CommonJS build requires valibot's: without
-// the rule valibot shipped twice on Android, its ES module build for the records and its CommonJS
-// one for the resolver (187,917 B of JavaScript for what is 104,721 B once).
-const ES_MODULE_BUILDS = new Set([
-  'react-hook-form',
-  'valibot',
-  '@hookform/resolvers',
-  '@hookform/resolvers/valibot',
-]);
+// Packages taken as their ES module build by every importer. react-hook-form publishes an ES
+// module build for `import` and a CommonJS one for `require`; the app imported the one and the
+// forms' resolver's CommonJS build required the other, so Android shipped both (110,370 B of
+// Hermes bytecode); valibot shipped twice the same way (187,917 B of JavaScript for what is
+// 104,721 B once). Both now have a cut of their own below, one file whoever asks; the resolvers'
+// shared code is published the same way and keeps this rule: a `require` of an ES module build
+// reads the same named exports.
+const ES_MODULE_BUILDS = new Set(['@hookform/resolvers']);
+// Two libraries cut to the exports the app and the forms' resolver call: valibot and
+// react-hook-form. Each build is one module whose exports are listed at its end (and valibot's
+// schemas name themselves), and the export's tree shaking keeps every export of a module written
+// so: both shipped whole (valibot 104,721 B of JavaScript on Android, 105,464 B on the web, which
+// is not tree-shaken). esbuild, which the project's tooling already runs, cuts each to what its
+// list names each time Metro starts, into a package folder of its own under node_modules/.cache
+// (other packages stay imports, resolved by Metro), and every request for the library gets that
+// cut. Types and tests read the libraries themselves; metro.config.test.ts fails when the code
+// calls a function a list does not name.
+const CUTS = {
+  valibot: 'server/records/valibotUsed.ts',
+  'react-hook-form': 'controls/ui/reactHookFormUsed.ts',
+};
+const cutFolder = (name) => path.join(__dirname, 'node_modules/.cache/cuts/node_modules', name);
+/**
+ * Writes `text` to `file` only when it differs, through a new file renamed over the old: an
+ * unchanged cut keeps its file (and Metro its transform), and a node_modules hard-linked from
+ * another checkout never has its copy written through.
+ */
+function replaceFile(file, text) {
+  if (existsSync(file) && readFileSync(file, 'utf8') === text) return;
+  mkdirSync(path.dirname(file), { recursive: true });
+  const next = `${file}.${process.pid}.tmp`;
+  writeFileSync(next, text);
+  renameSync(next, file);
+}
+function cut(name) {
+  const folder = cutFolder(name);
+  const { version, dependencies, peerDependencies } = JSON.parse(
+    readFileSync(path.join(__dirname, 'node_modules', name, 'package.json'), 'utf8'),
+  );
+  const { outputFiles } = require('esbuild').buildSync({
+    entryPoints: [path.join(__dirname, CUTS[name])],
+    outfile: path.join(folder, 'index.mjs'),
+    bundle: true,
+    format: 'esm',
+    logLevel: 'error',
+    write: false,
+    // Only the library itself goes into its cut: what it imports stays an import.
+    external: Object.keys({ ...dependencies, ...peerDependencies }).flatMap((d) => [d, `${d}/*`]),
+  });
+  replaceFile(path.join(folder, 'index.mjs'), outputFiles[0].text);
+  // The bundle's check for a package shipped twice reads the folder's version.
+  replaceFile(
+    path.join(folder, 'package.json'),
+    `${JSON.stringify({ name, version, sideEffects: false, module: 'index.mjs' })}\n`,
+  );
+  return path.join(folder, 'index.mjs');
+}
+const CUT_FILES = new Map(Object.keys(CUTS).map((name) => [name, cut(name)]));
+// The forms' valibot resolver has a package.json of its own in its folder, whose `main` Android
+// resolves to its CommonJS build, even for an import; its ES module build is the same code.
+const VALIBOT_RESOLVER_ESM = require.resolve('@hookform/resolvers/valibot/dist/valibot.mjs');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  // react-hook-form publishes an ES module build for `import` and a CommonJS one for `require`.
-  // The app imports it and the forms' resolver's CommonJS build requires it, so Android shipped
-  // both: 110,370 B of Hermes bytecode (5,917,790 to 5,807,420 B). Every request gets the ES
-  // module build; a `require` of it reads the same named exports.
+  if (CUT_FILES.has(moduleName)) return { type: 'sourceFile', filePath: CUT_FILES.get(moduleName) };
+  if (moduleName === '@hookform/resolvers/valibot')
+    return { type: 'sourceFile', filePath: VALIBOT_RESOLVER_ESM };
   if (ES_MODULE_BUILDS.has(moduleName) && !context.isESMImport)
     return (resolveRequest ?? context.resolveRequest)(
       { ...context, isESMImport: true },

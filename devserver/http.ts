@@ -1,5 +1,5 @@
 // What every route shares: the context, refusals, body parsing and the signed-in customer.
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 
 import type { DB } from './db/schema';
 import { sha256 } from './rules/security';
@@ -238,4 +238,36 @@ export function isText(value: unknown): value is string {
 /** An optional text field: absent, null or a string. */
 export function optionalText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+/**
+ * The add, change and remove routes of a collection each customer holds rows of (addresses,
+ * selling platforms): `save` adds when given null, else changes that row; a missing or foreign id
+ * is told as `missing`, and a removal as `removed`.
+ */
+export function ownedRows(
+  app: Hono<Env>,
+  db: DB,
+  o: {
+    path: string;
+    table: string;
+    missing: string;
+    removed: string;
+    save: (c: Context<Env>, id: number | null) => Promise<Response> | Response;
+  },
+) {
+  app.post(o.path, (c) => o.save(c, null));
+  app.put(`${o.path}/:id`, (c) => {
+    const id = idParam(c.req.param('id'));
+    return id ? o.save(c, id) : refuse(c, 404, 'not_found', o.missing);
+  });
+  app.delete(`${o.path}/:id`, (c) => {
+    const id = idParam(c.req.param('id'));
+    const gone = id
+      ? db
+          .prepare(`DELETE FROM ${o.table} WHERE id = ? AND customer_id = ?`)
+          .run(id, c.get('customer').id).changes
+      : 0;
+    return gone ? c.json({ message: o.removed }) : refuse(c, 404, 'not_found', o.missing);
+  });
 }

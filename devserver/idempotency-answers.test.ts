@@ -1,6 +1,6 @@
 // What the stand-in answers around an Idempotency-Key beyond making one record of copies: a
 // copy's answer says it is one, reads ignore keys, and the refusals say why.
-import { memoryServer } from './testing';
+import { KEY_STREET, memoryServer } from './testing';
 
 let server: ReturnType<typeof memoryServer>;
 let token: string;
@@ -31,19 +31,7 @@ async function send(method: string, path: string, body: unknown, key?: string) {
   };
 }
 
-const ADDRESS = {
-  address_type: 'shipping',
-  label: null,
-  contact_name: null,
-  line1: '7 Key Street',
-  line2: null,
-  city: 'York',
-  state: null,
-  postal_code: 'YO1 7HZ',
-  country: 'GB',
-  contact_phone: null,
-  is_default: false,
-};
+const ADDRESS = KEY_STREET;
 
 describe('a copy of a write', () => {
   it('answered 200 gets the first answer, marked as a replay, as JSON', async () => {

@@ -1,7 +1,7 @@
 // A write sent again with its Idempotency-Key, after its answer was lost, is answered as the
 // first time and makes nothing new.
 import { KEY_LIFETIME_MS } from './rules/idempotency';
-import { memoryServer, OTHER } from './testing';
+import { KEY_STREET, memoryServer, OTHER } from './testing';
 
 let server: ReturnType<typeof memoryServer>;
 let token: string;
@@ -42,19 +42,7 @@ const CREATES: [string, Create][] = [
     'an address',
     {
       path: '/addresses',
-      body: async () => ({
-        address_type: 'shipping',
-        label: null,
-        contact_name: null,
-        line1: '7 Key Street',
-        line2: null,
-        city: 'York',
-        state: null,
-        postal_code: 'YO1 7HZ',
-        country: 'GB',
-        contact_phone: null,
-        is_default: false,
-      }),
+      body: async () => KEY_STREET,
       other: (body) => ({ ...body, line1: '8 Key Street' }),
       made: () => count("SELECT COUNT(*) AS n FROM addresses WHERE line1 LIKE '% Key Street'"),
     },

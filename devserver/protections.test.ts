@@ -7,7 +7,7 @@ import { checkHost } from './main';
 import { MAX_BODY_BYTES } from './protections';
 import { TRAFFIC_KEPT } from './routes/control';
 import { clientKey } from './rules/guessing';
-import { memoryServer, OTHER } from './testing';
+import { bigCart, memoryServer, OTHER, YORK_ADDRESS } from './testing';
 
 // Every password hash the server computes, counted.
 jest.mock('node:crypto', () => {
@@ -707,19 +707,7 @@ describe('what an account allows', () => {
     (
       await server.call('POST', '/api/v1/addresses', {
         token,
-        body: {
-          address_type: type,
-          label: null,
-          contact_name: null,
-          line1: '3 Mill Lane',
-          line2: null,
-          city: 'York',
-          state: null,
-          postal_code: 'YO1 7HH',
-          country: 'GB',
-          contact_phone: null,
-          is_default: true,
-        },
+        body: { ...YORK_ADDRESS, address_type: type },
       })
     ).json.data.id;
 
@@ -735,13 +723,7 @@ describe('what an account allows', () => {
       return answer.json;
     };
     const answers: unknown[] = [];
-    for (const id of [2, 3, 4, 5]) {
-      const p = server.db
-        .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
-        .get(id) as { min_qty: number; max_qty: number; stock: number };
-      const quantity = Math.min(p.stock, p.max_qty, p.min_qty * 10);
-      answers.push(await call('POST', '/cart/items', { product_id: id, quantity }));
-    }
+    for (const line of bigCart(server.db)) answers.push(await call('POST', '/cart/items', line));
     answers.push(await call('PATCH', '/cart/items/2', { quantity: 20 }));
     const address = await addAddress(token, 'shipping');
     const cart = await call('GET', '/cart');
@@ -756,8 +738,67 @@ describe('what an account allows', () => {
     const id = placed.data.id;
     answers.push(placed, await call('GET', '/orders?page=1'), await call('GET', `/orders/${id}`));
     answers.push(await call('GET', '/me/summary'), await call('POST', `/orders/${id}/cancel`));
-    return { answers, call };
+    return { answers, call, token, id };
   }
+
+  // A refund's figures: each line's price and amount, and what was asked, granted and paid.
+  const REFUND_FIGURES = [
+    'unit_price',
+    'amount',
+    'requested_total',
+    'approved_total',
+    'settled_total',
+  ];
+
+  /** A refund asked on a dispatched order and withdrawn, a second one paid, each read back. */
+  async function refundAs(email: string) {
+    const { call, token, id } = await orderAs(email);
+    server.db.prepare("UPDATE orders SET fulfilment_status = 'dispatched' WHERE id = ?").run(id);
+    const refundable = await call('GET', `/orders/${id}/refundable`);
+    const ask = async () => {
+      const body = {
+        reason: 'Damaged',
+        items: [{ order_item_id: refundable.data.lines[0].order_item_id, quantity: 1 }],
+      };
+      const answer = await server.call('POST', `/api/v1/orders/${id}/refund`, { token, body });
+      expect(answer.status).toBe(201);
+      return answer.json;
+    };
+    const withdrawn = await ask();
+    const answers: unknown[] = [
+      refundable,
+      withdrawn,
+      await call('POST', `/refunds/${withdrawn.data.id}/withdraw`),
+    ];
+    const paid = (await ask()).data.id;
+    server.db
+      .prepare(
+        "UPDATE refunds SET status = 'completed', approved_at = requested_at, settled_at = requested_at WHERE id = ?",
+      )
+      .run(paid);
+    server.db
+      .prepare('UPDATE refund_items SET approved_quantity = requested_quantity WHERE refund_id = ?')
+      .run(paid);
+    const detail = await call('GET', `/refunds/${paid}`);
+    answers.push(detail, await call('GET', '/refunds?page=1'));
+    return { answers, detail };
+  }
+
+  it('leaves the figures of refunds out for an account that may not see prices', async () => {
+    const { answers } = await refundAs(NO_PRICES_EMAIL);
+    for (const answer of answers) {
+      const found = figures(answer, REFUND_FIGURES);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.filter((f) => f !== null)).toEqual([]);
+    }
+  });
+
+  it('keeps every figure of a paid refund for an account that may see prices', async () => {
+    const { detail } = await refundAs(DEMO.email);
+    const found = figures(detail, REFUND_FIGURES);
+    expect(found).toHaveLength(REFUND_FIGURES.length);
+    expect(found.every((f) => typeof f === 'string')).toBe(true);
+  });
 
   it('leaves the figures of carts, checkouts and orders out for an account that may not see prices', async () => {
     const { answers, call } = await orderAs(NO_PRICES_EMAIL);

@@ -1,10 +1,48 @@
 // A stand-in server in memory for tests, reached without a network.
 import { createApp } from './app';
-import { openDatabase } from './db/schema';
+import { openDatabase, type DB } from './db/schema';
 import { seed } from './db/seed';
 
 export const DEMO = { email: 'demo@morlitt.example', password: 'morlitt-demo' };
 export const OTHER = { email: 'sam@patel.example', password: 'morlitt-demo' };
+
+/** An address in York, as a body that adds one (with its `address_type`). */
+export const YORK_ADDRESS = {
+  label: null,
+  contact_name: null,
+  line1: '3 Mill Lane',
+  line2: null,
+  city: 'York',
+  state: null,
+  postal_code: 'YO1 7HH',
+  country: 'GB',
+  contact_phone: null,
+  is_default: true,
+};
+
+/** Another address in York, on a street of its own so that a test can count what it made. */
+export const KEY_STREET = {
+  ...YORK_ADDRESS,
+  address_type: 'shipping',
+  line1: '7 Key Street',
+  postal_code: 'YO1 7HZ',
+  is_default: false,
+};
+
+/**
+ * Four products, each at ten times its minimum (within its stock and its limit): a cart well past
+ * the minimum order once they are added.
+ */
+export function bigCart(db: DB): { product_id: number; quantity: number }[] {
+  return [2, 3, 4, 5].map((id) => {
+    const p = db.prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?').get(id) as {
+      min_qty: number;
+      max_qty: number;
+      stock: number;
+    };
+    return { product_id: id, quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10) };
+  });
+}
 
 export function memoryServer(settings: { idleLimitMs?: number; now?: () => number } = {}) {
   const db = openDatabase(':memory:');

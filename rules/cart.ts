@@ -22,3 +22,16 @@ export function checkoutBlocker(cart: Cart): string | null {
   }
   return 'This cart cannot be checked out yet.';
 }
+
+/**
+ * What the foot says holds back checkout. Only the server's cart goes to checkout: while changes
+ * wait, or nothing reaches the server, the customer is told why instead of the server's blockers.
+ */
+export function cartBlocker(cart: Cart, waiting: number, offline: boolean): string | null {
+  if (waiting > 0) {
+    return offline
+      ? 'Checkout needs a connection. Your changes are sent when it returns.'
+      : 'Sending your changes…';
+  }
+  return offline ? 'Checkout needs a connection.' : checkoutBlocker(cart);
+}

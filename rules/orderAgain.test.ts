@@ -195,6 +195,7 @@ describe('the outcome in words', () => {
     ).toEqual({
       headline: '3 lines added to your cart',
       kept: '2 lines already in your cart at that quantity or more',
+      waiting: null,
       changes: [
         'Birch: now sold from 12, set to 12',
         'Cedar: Only 8 left in stock. Set to 8.',
@@ -251,6 +252,55 @@ describe('the outcome in words', () => {
     ],
   ])('%s', (_, entries, headline, kept) => {
     expect(outcomeText(entries)).toMatchObject({ headline, kept });
+  });
+
+  // Lines kept on the phone are not in the cart yet: counted apart from those the server took.
+  const WAITS = 'Kept on this phone, and sent to your cart once the server can be reached.';
+  it.each([
+    [
+      'every line waiting',
+      [
+        entry('A', { kind: 'waiting', quantity: 6, note: null }),
+        entry('B', { kind: 'waiting', quantity: 2, note: null }),
+      ],
+      { headline: '2 lines waiting to send', kept: null, waiting: WAITS },
+    ],
+    [
+      'one taken beside two waiting',
+      [
+        entry('A', { kind: 'added', quantity: 6, note: null }),
+        entry('B', { kind: 'waiting', quantity: 2, note: null }),
+        entry('C', { kind: 'waiting', quantity: 3, note: 'Now sold from 3' }),
+      ],
+      {
+        headline: '1 line added to your cart, 2 waiting to send',
+        kept: null,
+        waiting: WAITS,
+        changes: ['C: now sold from 3, set to 3'],
+      },
+    ],
+    [
+      'one waiting beside one held',
+      [
+        entry('A', { kind: 'waiting', quantity: 6, note: null }),
+        entry('B', { kind: 'kept', quantity: 9 }),
+      ],
+      {
+        headline: '1 line waiting to send',
+        kept: '1 line already in your cart at that quantity or more',
+        waiting: WAITS,
+      },
+    ],
+    [
+      'one waiting beside one refused',
+      [
+        entry('A', { kind: 'waiting', quantity: 6, note: null }),
+        entry('B', { kind: 'refused', reason: 'This product is out of stock.' }),
+      ],
+      { headline: '1 line waiting to send', kept: null, waiting: WAITS },
+    ],
+  ])('%s', (_, entries, expected) => {
+    expect(outcomeText(entries)).toMatchObject(expected);
   });
 
   it('names a line without a name as a product', () => {

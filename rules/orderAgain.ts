@@ -77,6 +77,8 @@ export function cartQuantity(cart: Cart | undefined, productId: number): number 
 /** What happened to one line of an order again. */
 export type LineOutcome =
   | { kind: 'added'; quantity: number; note: string | null }
+  /** Kept on the phone as a waiting change, to be sent once the server can be reached. */
+  | { kind: 'waiting'; quantity: number; note: string | null }
   | { kind: 'kept'; quantity: number; reason?: string }
   | { kind: 'proposed'; quantity: number; reason: string }
   | { kind: 'refused'; reason: string }
@@ -136,6 +138,8 @@ export function addButtonText(count: number): string {
 export type OutcomeText = {
   headline: string;
   kept: string | null;
+  /** Said when some lines wait on the phone: the cart has not taken them yet. */
+  waiting: string | null;
   changes: string[];
   leftOut: string[];
   unknown: string[];
@@ -147,6 +151,8 @@ export function outcomeText(
 ): OutcomeText {
   const name = (n: string | null) => n ?? 'A product';
   const added = entries.filter((e) => e.outcome.kind === 'added' || e.outcome.kind === 'proposed');
+  // Counted apart from the added ones: the server has not taken them, and may still refuse them.
+  const waitingCount = entries.filter((e) => e.outcome.kind === 'waiting').length;
   const keptCount = entries.filter((e) => e.outcome.kind === 'kept').length;
   const changes: string[] = [];
   const leftOut: string[] = [];
@@ -154,6 +160,7 @@ export function outcomeText(
   for (const { name: n, outcome } of entries) {
     switch (outcome.kind) {
       case 'added':
+      case 'waiting':
         if (outcome.note)
           changes.push(`${name(n)}: ${lowerFirst(outcome.note)}, set to ${outcome.quantity}`);
         break;
@@ -189,15 +196,21 @@ export function outcomeText(
   }
   const headline =
     added.length > 0
-      ? `${lines(added.length)} added to your cart`
-      : keptCount > 0 && unknown.length === 0
-        ? 'Your cart already holds these lines'
-        : 'Nothing was added to your cart';
+      ? `${lines(added.length)} added to your cart${waitingCount > 0 ? `, ${waitingCount} waiting to send` : ''}`
+      : waitingCount > 0
+        ? `${lines(waitingCount)} waiting to send`
+        : keptCount > 0 && unknown.length === 0
+          ? 'Your cart already holds these lines'
+          : 'Nothing was added to your cart';
   const kept =
-    keptCount > 0 && added.length > 0
+    keptCount > 0 && (added.length > 0 || waitingCount > 0)
       ? `${lines(keptCount)} already in your cart at that quantity or more`
       : null;
-  return { headline, kept, changes, leftOut, unknown };
+  const waiting =
+    waitingCount > 0
+      ? 'Kept on this phone, and sent to your cart once the server can be reached.'
+      : null;
+  return { headline, kept, waiting, changes, leftOut, unknown };
 }
 
 /** A product of the customer's recent orders, for buying again. */

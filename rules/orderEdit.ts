@@ -18,6 +18,11 @@ export function pickupOption(p: PickupAddress): Option {
   return { id: p.id, title: p.name ?? 'Collection point', body: p.note ?? undefined };
 }
 
+/** The method an order was placed with; anything but collection is delivered. */
+export function methodOf(order: { delivery_method?: string | null } | undefined): DeliveryMethod {
+  return order?.delivery_method === 'pickup' ? 'pickup' : 'delivery';
+}
+
 /** The default of a list, or its first entry. */
 export function firstChoice(list: Address[]): number | undefined {
   return (list.find((a) => a.is_default) ?? list[0])?.id;

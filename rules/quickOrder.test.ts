@@ -1,13 +1,16 @@
-import type { LineOutcome } from '@/rules/orderAgain';
+import type { LineOutcome, Lookup } from '@/rules/orderAgain';
 import {
   isBarcodeNumber,
   mergeLines,
   noProductText,
+  notAddedOutcomes,
   parseQuickOrder,
   productForCode,
   quickOutcomeText,
   readLine,
   reviewQuantity,
+  reviewRows,
+  scannedText,
   scanCounts,
   SCAN_REPEAT_MS,
   unreadText,
@@ -171,6 +174,7 @@ describe('what the scanner counts', () => {
 describe('each line’s outcome in words', () => {
   it.each<[LineOutcome, string]>([
     [{ kind: 'added', quantity: 12, note: null }, 'Added 12'],
+    [{ kind: 'waiting', quantity: 12, note: null }, 'Waiting to send: 12'],
     [{ kind: 'kept', quantity: 24 }, 'Already 24 in your cart: left as it was'],
     [
       { kind: 'kept', quantity: 24, reason: 'Only 24 left in stock.' },
@@ -200,5 +204,69 @@ describe('each line’s outcome in words', () => {
 
   it('names a code that matched nothing as given', () => {
     expect(noProductText('<i>ABC</i>')).toBe('No product with the code <i>ABC</i>');
+  });
+});
+
+describe('the list under review', () => {
+  const line = (code: string, count: number): QuickLine => ({
+    key: code.toUpperCase(),
+    code,
+    count,
+    minimums: 0,
+  });
+  const product = { ...fx.productCard, min_qty: 6, max_qty: 48, in_stock: true };
+  const found: Lookup = { state: 'found', product };
+
+  it('starts a found line at what was asked within its limits, until the customer chooses', () => {
+    const lines = [line('ABC-1', 3), line('ABC-2', 12)];
+    const lookups = { 'ABC-1': found, 'ABC-2': found };
+    expect(reviewRows(lines, lookups, {}).map((r) => [r.quantity, r.note])).toEqual([
+      [6, 'Raised from 3 to the minimum, 6'],
+      [12, null],
+    ]);
+    expect(reviewRows(lines, lookups, { 'ABC-1': 18 }).map((r) => [r.quantity, r.note])).toEqual([
+      [18, null],
+      [12, null],
+    ]);
+  });
+
+  // A line is added only with a product in stock; each other line is told why it was not.
+  it.each<[string, Lookup | undefined, boolean, LineOutcome | undefined]>([
+    ['found in stock', found, true, undefined],
+    [
+      'found out of stock',
+      { state: 'found', product: { ...product, in_stock: false } },
+      false,
+      { kind: 'outOfStock' },
+    ],
+    ['no such product', { state: 'missing' }, false, { kind: 'missing' }],
+    ['a failed look-up', { state: 'failed', error: new Error('x') }, false, { kind: 'notLoaded' }],
+    ['not looked up yet', undefined, false, { kind: 'notLoaded' }],
+  ])('%s', (_, lookup, addable, outcome) => {
+    const rows = reviewRows([line('ABC-1', 6)], lookup ? { 'ABC-1': lookup } : {}, {});
+    expect(rows[0].addable).toBe(addable);
+    expect(notAddedOutcomes(rows)['ABC-1']).toEqual(outcome);
+  });
+});
+
+describe('what the scanner says of a code it read', () => {
+  it.each<[string, Lookup | undefined, boolean, string]>([
+    ['found', { state: 'found', product: fx.productCard }, false, `Added ${fx.productCard.name}`],
+    ['no such product', { state: 'missing' }, false, 'No product with the code ABC-1'],
+    [
+      'a failed look-up',
+      { state: 'failed', error: new Error('x') },
+      false,
+      'Could not look up ABC-1: it stays on the list',
+    ],
+    ['looking up', { state: 'loading' }, false, 'Looking up ABC-1…'],
+    [
+      'without a connection',
+      undefined,
+      true,
+      'Read ABC-1: it is looked up when the connection returns',
+    ],
+  ])('%s', (_, lookup, noConnection, words) => {
+    expect(scannedText('ABC-1', lookup, noConnection)).toBe(words);
   });
 });

@@ -1,10 +1,11 @@
 // The quick order's rules (screens/quick-order.tsx): reading a typed or pasted list of codes and
 // quantities, merging the lines of one code, finding a code's product in a search answer, the
-// quantity a line starts at, what a scanner counts, and how each line's outcome reads.
+// quantity a line starts at, the list under review, what a scanner counts and says of a code it
+// read, and how each line's outcome reads.
 import type { ProductCard } from '@/server/records';
 
 import { clampQuantity } from '@/rules/quantity';
-import type { LineOutcome } from '@/rules/orderAgain';
+import type { LineOutcome, Lookup } from '@/rules/orderAgain';
 
 /**
  * One line of the list: a code, with what was asked of it. Quantities written out add up in
@@ -188,6 +189,8 @@ export function quickOutcomeText(outcome: LineOutcome | undefined): string {
   switch (outcome?.kind) {
     case 'added':
       return `Added ${outcome.quantity}`;
+    case 'waiting':
+      return `Waiting to send: ${outcome.quantity}`;
     case 'kept':
       return outcome.reason
         ? `${outcome.reason} Kept at ${outcome.quantity}.`
@@ -209,4 +212,72 @@ export function quickOutcomeText(outcome: LineOutcome | undefined): string {
     default:
       return 'Not sure it went in';
   }
+}
+
+/** A line of the list under review: its look-up, and what the customer would add of it. */
+export type ReviewRow = {
+  line: QuickLine;
+  lookup: Lookup;
+  product: ProductCard | null;
+  addable: boolean;
+  quantity: number;
+  note: string | null;
+};
+
+const LOADING: Lookup = { state: 'loading' };
+
+/**
+ * The list's lines under review: a line not yet looked up is loading; a found one starts at what
+ * was asked within the product's limits, with a note where that moved it, until the customer
+ * chooses a quantity; only a product in stock can be added.
+ */
+export function reviewRows(
+  lines: readonly QuickLine[],
+  lookups: Readonly<Record<string, Lookup>>,
+  choices: Readonly<Record<string, number>>,
+): ReviewRow[] {
+  return lines.map((line) => {
+    const lookup = lookups[line.key] ?? LOADING;
+    const product = lookup.state === 'found' ? lookup.product : null;
+    const start = product ? reviewQuantity(line, product) : null;
+    const chosen = choices[line.key];
+    return {
+      line,
+      lookup,
+      product,
+      addable: !!product?.in_stock,
+      quantity: chosen ?? start?.quantity ?? 0,
+      note: chosen === undefined ? (start?.note ?? null) : null,
+    };
+  });
+}
+
+/** Why each line that could not be added was not: no such product, none in stock, or not found yet. */
+export function notAddedOutcomes(rows: readonly ReviewRow[]): Record<string, LineOutcome> {
+  return Object.fromEntries(
+    rows
+      .filter((r) => !r.addable)
+      .map((r): [string, LineOutcome] => [
+        r.line.key,
+        r.lookup.state === 'missing'
+          ? { kind: 'missing' }
+          : r.product
+            ? { kind: 'outOfStock' }
+            : { kind: 'notLoaded' },
+      ]),
+  );
+}
+
+/** What the scanner's bottom line says of a code it read. */
+export function scannedText(
+  code: string,
+  lookup: Lookup | undefined,
+  noConnection: boolean,
+): string {
+  if (lookup?.state === 'found') return `Added ${lookup.product.name}`;
+  if (lookup?.state === 'missing') return noProductText(code);
+  if (lookup?.state === 'failed') return `Could not look up ${code}: it stays on the list`;
+  return noConnection
+    ? `Read ${code}: it is looked up when the connection returns`
+    : `Looking up ${code}…`;
 }

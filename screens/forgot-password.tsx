@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
-import { Field } from '@/controls/ui/Field';
+import { EMAIL_FIELD, Field } from '@/controls/ui/Field';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { Notice } from '@/controls/ui/failures';
 import {
@@ -111,15 +111,9 @@ export default function ForgotPasswordScreen() {
               </Text>
             </View>
             <Field
-              label="Email"
+              {...EMAIL_FIELD}
               value={email}
               onChangeText={setEmail}
-              placeholder="you@yourshop.co.uk"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
               error={fieldErrors.email}
               returnKeyType="send"
               onSubmitEditing={submitEmail}

@@ -8,7 +8,7 @@ import { Modal, Pressable, StyleSheet, View, type TextInputInstance } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Button } from '@/controls/ui/Button';
-import { Field } from '@/controls/ui/Field';
+import { EMAIL_FIELD, Field } from '@/controls/ui/Field';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { hostOf } from '@/controls/navigation';
 import { Notice } from '@/controls/ui/failures';
@@ -97,15 +97,9 @@ export default function LoginScreen() {
           {notice && !error ? <Notice text={notice} tone="success" /> : null}
           {ended && !error && !notice ? <Notice text={ended.text} tone={ended.tone} /> : null}
           <Field
-            label="Email"
+            {...EMAIL_FIELD}
             value={email}
             onChangeText={setEmail}
-            placeholder="you@yourshop.co.uk"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
             editable={!busy}
             returnKeyType="next"
             onSubmitEditing={() => passwordRef.current?.focus()}

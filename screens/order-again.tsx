@@ -1,14 +1,19 @@
-import AppIcons from '@/controls/ui/AppIcons';
-import { Spinner } from '@/controls/ui/loadStates';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, View } from 'react-native';
 
+import {
+  useCartFill,
+  useLookups,
+  usePastRecord,
+  useRetryLookup,
+} from '@/controls/hooks/useOrderAgain';
 import { Button } from '@/controls/ui/Button';
-import { DetailLoading, frame } from '@/controls/ui/detail';
+import { AddFooter, fillStyles, OutcomeHead } from '@/controls/ui/cartFill';
+import { DetailLoading } from '@/controls/ui/detail';
 import { DetailFailure, showsFailure } from '@/controls/ui/failures';
-import { LineThumb } from '@/controls/ui/LineThumb';
 import { NotSaved, useNoConnection } from '@/controls/ui/offline';
+import { AgainRow, NotSureYet, OutcomeList, type Choice } from '@/controls/ui/orderAgain';
 import {
   addButtonText,
   mayTryAgain,
@@ -18,21 +23,9 @@ import {
   startingQuantity,
   type ChosenLine,
   type LineOutcome,
-  type Lookup,
-  type PastLine,
 } from '@/rules/orderAgain';
-import { QuantityStepper } from '@/controls/ui/QuantityStepper';
-import {
-  useCartFill,
-  useLookups,
-  usePastRecord,
-  useRetryLookup,
-} from '@/controls/hooks/useOrderAgain';
 import type { InvoiceDetail, OrderDetail } from '@/server/records';
-import { describeError } from '@/server/failure';
-import { colors, font, money, space, Text } from '@/theme';
-
-type Choice = { included?: boolean; quantity?: number };
+import { Text } from '@/theme';
 
 export default function OrderAgainScreen() {
   const params = useLocalSearchParams<{ order?: string; invoice?: string }>();
@@ -112,35 +105,16 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
   if (outcomes) {
     const text = outcomeText(lines.map((l) => ({ name: l.name, outcome: outcomes[l.key] })));
     return (
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={fillStyles.page}>
         <Stack.Screen options={{ title: 'Order again' }} />
-        <View style={styles.card}>
-          <View style={styles.headRow}>
-            <AppIcons name="cart-outline" size={22} color={colors.text} />
-            <Text style={styles.heading}>{text.headline}</Text>
-          </View>
-          {text.kept ? <Text tone="muted">{text.kept}</Text> : null}
-        </View>
+        <OutcomeHead headline={text.headline} lines={[text.kept, text.waiting]} />
         <OutcomeList title="Changed" items={text.changes} />
         <OutcomeList title="Left out" items={text.leftOut} />
-        {text.unknown.length > 0 ? (
-          <View style={styles.card}>
-            <Text style={styles.listTitle}>NOT SURE YET</Text>
-            <Text tone="muted">
-              We could not tell whether these went in. Try again: a line that did go in is not added
-              twice.
-            </Text>
-            {text.unknown.map((item) => (
-              <Text key={item}>{item}</Text>
-            ))}
-            <Button
-              title="Try again"
-              tone="quiet"
-              busy={running}
-              onPress={() => void addAll((key) => mayTryAgain(outcomes[key]))}
-            />
-          </View>
-        ) : null}
+        <NotSureYet
+          items={text.unknown}
+          busy={running}
+          onTryAgain={() => void addAll((key) => mayTryAgain(outcomes[key]))}
+        />
         <Button title="Go to cart" icon="cart-outline" onPress={() => router.push('/cart')} />
       </ScrollView>
     );
@@ -150,7 +124,7 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
   // its line by, so the screen says so rather than wait with lines it cannot offer.
   if (checking && noConnection) {
     return (
-      <View style={styles.fill}>
+      <View style={fillStyles.fill}>
         <Stack.Screen options={{ title: 'Order again' }} />
         <NotSaved />
       </View>
@@ -158,11 +132,11 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
   }
 
   return (
-    <View style={styles.fill}>
+    <View style={fillStyles.fill}>
       <Stack.Screen options={{ title: 'Order again' }} />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={fillStyles.page}>
         <Text tone="muted">{heading}</Text>
-        <View style={styles.card}>
+        <View style={fillStyles.card}>
           {rows.map((row) => (
             <AgainRow
               key={row.line.key}
@@ -178,137 +152,12 @@ function OrderAgain({ heading, record }: { heading: string; record: OrderDetail 
           ))}
         </View>
       </ScrollView>
-      <View style={styles.footer}>
-        <Button
-          title={addButtonText(chosen.length)}
-          icon="cart-outline"
-          busy={running}
-          disabled={checking || chosen.length === 0}
-          onPress={() => void addAll()}
-        />
-      </View>
+      <AddFooter
+        title={addButtonText(chosen.length)}
+        busy={running}
+        disabled={checking || chosen.length === 0}
+        onPress={() => void addAll()}
+      />
     </View>
   );
 }
-
-function OutcomeList({ title, items }: { title: string; items: string[] }) {
-  if (items.length === 0) return null;
-  return (
-    <View style={styles.card}>
-      <Text style={styles.listTitle}>{title.toUpperCase()}</Text>
-      {items.map((item) => (
-        <Text key={item}>{item}</Text>
-      ))}
-    </View>
-  );
-}
-
-// Drawn again only when its own line changes, not for each cart write of the others.
-const AgainRow = memo(function AgainRow({
-  line,
-  lookup,
-  included,
-  quantity,
-  note,
-  disabled,
-  onChoose,
-  onRetry,
-}: {
-  line: PastLine;
-  lookup: Lookup;
-  included: boolean;
-  quantity: number;
-  note: string | null;
-  disabled: boolean;
-  onChoose: (key: string, change: Choice) => void;
-  onRetry: (line: PastLine) => void;
-}) {
-  const name = line.name ?? '—';
-  const product = lookup.state === 'found' ? lookup.product : null;
-  const orderable = !!product?.in_stock;
-  return (
-    <View style={styles.row}>
-      <LineThumb image={product?.image ?? line.image} slug={product?.slug} />
-      <View style={styles.words}>
-        <Text numberOfLines={2} tone={orderable ? undefined : 'muted'}>
-          {name}
-        </Text>
-        {line.sku ? <Text style={styles.small}>{line.sku}</Text> : null}
-        <Text tone="muted">{`Last time ${line.quantity}`}</Text>
-        {lookup.state === 'loading' ? (
-          <Spinner label="Checking" size="small" color={colors.muted} />
-        ) : lookup.state === 'missing' ? (
-          <Text style={styles.warning}>No longer available</Text>
-        ) : lookup.state === 'failed' ? (
-          <>
-            <Text style={styles.warning}>
-              {describeError(lookup.error, 'Could not check this product.')}
-            </Text>
-            <Button
-              title="Try again"
-              tone="quiet"
-              compact
-              disabled={disabled}
-              onPress={() => onRetry(line)}
-            />
-          </>
-        ) : product && !product.in_stock ? (
-          <Text style={styles.warning}>{`${money(product.price)} · Out of stock`}</Text>
-        ) : product ? (
-          <>
-            <Text tone="muted">{`${money(product.price)} each · In stock`}</Text>
-            {note ? <Text style={styles.warning}>{note}</Text> : null}
-            {included ? (
-              <QuantityStepper
-                size="sm"
-                value={quantity}
-                min={product.min_qty}
-                max={product.max_qty}
-                disabled={disabled}
-                onChange={(q) => onChoose(line.key, { quantity: q })}
-              />
-            ) : null}
-          </>
-        ) : null}
-      </View>
-      {orderable ? (
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel={`Include ${name}`}
-          aria-checked={included}
-          accessibilityState={{ checked: included, disabled }}
-          disabled={disabled}
-          hitSlop={8}
-          onPress={() => onChoose(line.key, { included: !included })}
-          style={styles.check}
-        >
-          <AppIcons
-            name={included ? 'checkbox' : 'square-outline'}
-            size={24}
-            color={included ? colors.primary : colors.muted}
-          />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-});
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { padding: space.lg, gap: space.md },
-  card: { ...frame, padding: space.lg, gap: space.sm },
-  headRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  heading: { fontFamily: font.bold, fontSize: 18, flex: 1 },
-  listTitle: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.6 },
-  small: { fontSize: 12, color: colors.muted },
-  warning: { color: colors.text, fontFamily: font.semibold },
-  row: { flexDirection: 'row', gap: space.md, paddingVertical: space.sm },
-  words: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  check: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  footer: {
-    padding: space.lg,
-    backgroundColor: colors.background,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
-});

@@ -8,7 +8,7 @@ import * as v from 'valibot';
 
 import { Button } from '@/controls/ui/Button';
 import { StaticField } from '@/controls/ui/Field';
-import { FormTextField } from '@/controls/ui/FormTextField';
+import { FormTextFields, type ChainedField } from '@/controls/ui/FormTextField';
 import { applyFieldErrors } from '@/rules/forms';
 import { FormScroll } from '@/controls/platform/keyboard';
 import { Notice } from '@/controls/ui/failures';
@@ -20,6 +20,25 @@ import { describeError } from '@/server/failure';
 import { useSession } from '@/session/session';
 import { colors, font, space, Text } from '@/theme';
 const FIELDS = ['first_name', 'last_name', 'company_name', 'phone', 'whatsapp'] as const;
+
+// The text fields in the order they are filled.
+const PROFILE_FIELDS: ChainedField<ProfileForm>[] = [
+  { name: 'first_name', label: 'First name', autoCapitalize: 'words', autoComplete: 'given-name' },
+  { name: 'last_name', label: 'Last name', autoCapitalize: 'words', autoComplete: 'family-name' },
+  {
+    name: 'company_name',
+    label: 'Company',
+    autoCapitalize: 'words',
+    autoComplete: 'organization',
+  },
+  { name: 'phone', label: 'Phone', keyboardType: 'phone-pad', autoComplete: 'tel' },
+  {
+    name: 'whatsapp',
+    label: 'WhatsApp',
+    keyboardType: 'phone-pad',
+    hint: 'If different from your phone number.',
+  },
+];
 
 export default function ProfileScreen() {
   const { customer } = useSession();
@@ -68,51 +87,11 @@ function ProfileEditor({ customer }: { customer: Customer }) {
         value={customer.email}
         note="Your email is your sign-in. To change it, contact us."
       />
-      <FormTextField
-        control={form.control}
-        returnKeyType="next"
-        name="first_name"
-        onSubmitEditing={() => form.setFocus('last_name')}
-        label="First name"
-        autoCapitalize="words"
-        autoComplete="given-name"
-      />
-      <FormTextField
-        control={form.control}
-        returnKeyType="next"
-        name="last_name"
-        onSubmitEditing={() => form.setFocus('company_name')}
-        label="Last name"
-        autoCapitalize="words"
-        autoComplete="family-name"
-      />
-      <FormTextField
-        control={form.control}
-        returnKeyType="next"
-        name="company_name"
-        onSubmitEditing={() => form.setFocus('phone')}
-        label="Company"
-        autoCapitalize="words"
-        autoComplete="organization"
-      />
-      <FormTextField
-        control={form.control}
-        returnKeyType="next"
-        name="phone"
-        onSubmitEditing={() => form.setFocus('whatsapp')}
-        label="Phone"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-      />
-      <FormTextField
-        control={form.control}
-        name="whatsapp"
-        label="WhatsApp"
-        keyboardType="phone-pad"
-        hint="If different from your phone number."
-        returnKeyType="done"
+      <FormTextFields
+        form={form}
+        fields={PROFILE_FIELDS}
         // As the button: nothing to save, or a save under way, sends nothing.
-        onSubmitEditing={() => {
+        onDone={() => {
           if (!unchanged && !save.isPending) void submit();
         }}
       />

@@ -6,12 +6,15 @@ export const EXPO_QUIET_ENV = {
   CI: '1',
 };
 
-// Expo's tree shaking, for the Android export alone: Metro keeps the ES modules whole until the
-// graph is known and drops the exports nothing imports (5,596,203 to 5,333,026 B of Hermes
-// bytecode). On the web the same settings made the bundle larger, so its export goes without.
-// It is experimental: the exported bundle's start is evaluated under jest
-// (tests/androidBundle.test.ts) and check:android exports with it.
+// Expo's tree shaking: Metro keeps the ES modules whole until the graph is known and drops the
+// exports nothing imports (Android: 5,596,203 to 5,333,026 B of Hermes bytecode). It is
+// experimental: the exported Android bundle's start is evaluated under jest
+// (tests/androidBundle.test.ts), check:android exports with it, and the browser journeys run
+// on a web export made with it.
 export const ANDROID_EXPORT_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
+// The web export once came out larger with it (the records' validator of the time); with
+// valibot and react-hook-form cut it takes 17,749 B off every chunk (1,908,566 to 1,890,817 B).
+export const WEB_EXPORT_ENV = ANDROID_EXPORT_ENV;

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { DEMO_EMAIL, DEMO_PASSWORD, startDevServer } from '../devserver/main';
 
 import { demoSignInLine } from './demo-sign-in';
-import { EXPO_QUIET_ENV } from './expo-env';
+import { EXPO_QUIET_ENV, WEB_EXPORT_ENV } from './expo-env';
 import { stopIfTaken } from './ports';
 import { builtOrigins, serveWeb } from './serve-web';
 
@@ -26,6 +26,7 @@ function build() {
       env: {
         ...process.env,
         ...EXPO_QUIET_ENV,
+        ...WEB_EXPORT_ENV,
         EXPO_PUBLIC_LIVE_ORIGIN: origin,
         EXPO_PUBLIC_LOCAL_ORIGIN: origin,
       },

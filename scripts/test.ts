@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 
 import { E2E_API_ORIGIN } from '../e2e/ports';
 
-import { EXPO_QUIET_ENV } from './expo-env';
+import { EXPO_QUIET_ENV, WEB_EXPORT_ENV } from './expo-env';
 
 const env = { ...process.env, ...EXPO_QUIET_ENV };
 let passed = 0;
@@ -84,7 +84,11 @@ const steps: [string, () => boolean][] = [
         // --clear: the build settings are inlined at transform time, so a cached transform
         // would keep the origins of an earlier build.
         ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web', '--clear'],
-        { EXPO_PUBLIC_LIVE_ORIGIN: E2E_API_ORIGIN, EXPO_PUBLIC_LOCAL_ORIGIN: E2E_API_ORIGIN },
+        {
+          ...WEB_EXPORT_ENV,
+          EXPO_PUBLIC_LIVE_ORIGIN: E2E_API_ORIGIN,
+          EXPO_PUBLIC_LOCAL_ORIGIN: E2E_API_ORIGIN,
+        },
       ),
   ],
   [

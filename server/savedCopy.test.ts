@@ -16,6 +16,7 @@ import {
   rememberFile,
   noteListMoving,
   restoreSavedCopy,
+  SAVED_CART_CHANGES_KEY,
   SAVED_CUSTOMER_KEY,
   SAVED_FILES_KEY,
   SAVED_MAX_BYTES,
@@ -268,11 +269,14 @@ describe('restoring the saved copy', () => {
     ['a copy without its customer', () => savedValues.delete(SAVED_CUSTOMER_KEY), Date.now()],
   ])('throws away %s unread', async (_, spoil, now) => {
     await saveFor();
+    savedValues.set(SAVED_FILES_KEY, JSON.stringify({ '/invoices/1/pdf': 'file:///cache/1.pdf' }));
+    // The customer's waiting cart changes are not the copy's: they keep rules of their own.
+    savedValues.set(SAVED_CART_CHANGES_KEY, '{"intents":[]}');
     spoil();
     const client = testQueryClient();
     expect(await restoreSavedCopy(client, now)).toBeUndefined();
     expect(client.getQueryCache().getAll()).toHaveLength(0);
-    expect([...savedValues.keys()]).toEqual([]);
+    expect([...savedValues.keys()]).toEqual([SAVED_CART_CHANGES_KEY]);
   });
 
   it('leaves out single answers older than a week from a copy still in date', async () => {

@@ -301,9 +301,22 @@ async function readCustomer(): Promise<Customer | undefined> {
 }
 
 /**
+ * Throws away a copy the start will not show. The waiting cart changes beside it stay: they are
+ * the customer's own, not answers of the server, and keep rules of their own (opened only for the
+ * customer and the token they were made under, and told as not sent once a week old).
+ */
+async function throwAwayCopy(): Promise<void> {
+  await Promise.all([
+    savedStore.removeItem(SAVED_QUERIES_KEY).catch(() => {}),
+    savedStore.removeItem(SAVED_CUSTOMER_KEY).catch(() => {}),
+    savedStore.removeItem(SAVED_FILES_KEY).catch(() => {}),
+  ]);
+}
+
+/**
  * Puts the saved copy back into the cache when it belongs to the customer saved with it, was
- * written by this version and is less than a week old; otherwise throws it away. Never fails:
- * a copy that cannot be read counts as none.
+ * written by this version and is less than a week old; otherwise throws it away, but not the
+ * waiting cart changes. Never fails: a copy that cannot be read counts as none.
  */
 export async function restoreSavedCopy(
   client: QueryClient,
@@ -313,11 +326,11 @@ export async function restoreSavedCopy(
     const customer = await readCustomer();
     const copy = customer ? await reader.restoreClient() : undefined;
     if (!customer || !copy) {
-      await dropSavedCopy();
+      await throwAwayCopy();
       return undefined;
     }
     if (copy.buster !== busterFor(customer.id) || !(now - copy.timestamp <= SAVED_MAX_AGE)) {
-      await dropSavedCopy();
+      await throwAwayCopy();
       return undefined;
     }
     const queries = copy.clientState.queries.filter((query) => isSaved(query, now));
@@ -337,7 +350,7 @@ export async function restoreSavedCopy(
     });
     return { customer, savedAt: copy.timestamp };
   } catch {
-    await dropSavedCopy();
+    await throwAwayCopy();
     return undefined;
   }
 }

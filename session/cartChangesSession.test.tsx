@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 
 import { keys } from '@/server/cache';
 import { getCart } from '@/server/operations';
+import type { CartAnswer } from '@/server/records';
 import { keepSavedCopy, SAVED_CART_CHANGES_KEY, SAVED_QUERIES_KEY } from '@/server/savedCopy';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import { savedValues } from '@/tests/fakeSavedStore';
@@ -13,7 +14,13 @@ import { fakeSecureStore } from '@/tests/fakeSecureStore';
 import * as fx from '@/tests/fixtures';
 import { testQueryClient } from '@/tests/render';
 
-import { cartChanges, closeCartChanges, tokenMark, waitingCount } from './cartChanges';
+import {
+  cartChanges,
+  closeCartChanges,
+  sendCartChanges,
+  tokenMark,
+  waitingCount,
+} from './cartChanges';
 import { SessionProvider, useSession, type Session } from './session';
 
 jest.mock('./push', () => ({
@@ -37,7 +44,7 @@ function Probe() {
 }
 
 /** What a last run left: a saved copy with the cart, and one change waiting under `token`. */
-async function leaveRun(token: string, customerId = fx.customer.id) {
+async function leaveRun(token: string, customerId = fx.customer.id, changedAt = Date.now()) {
   const client = testQueryClient();
   const stop = keepSavedCopy(client, fx.customer);
   client.setQueryData(keys.cart, fx.cartHolding(fx.lineFor(fx.productCard, 6)));
@@ -47,7 +54,7 @@ async function leaveRun(token: string, customerId = fx.customer.id) {
     productId: 2,
     quantity: 4,
     key: 'k-1',
-    at: Date.now(),
+    at: changedAt,
     product: fx.productWith({ id: 2, name: 'Aurelle Blanc 50ml' }),
     faults: 0,
   };
@@ -132,5 +139,77 @@ describe('waiting cart changes and the session', () => {
     expect(cartChanges()).toBeUndefined();
     await waitFor(() => expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false));
     expect(server.sent.some((r) => r.url.includes('/cart/items'))).toBe(false);
+  });
+});
+
+describe('a saved copy thrown away at the start', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  type Copy = { buster: string; timestamp: number };
+  const anotherVersion = (copy: Copy) => ({ ...copy, buster: `${copy.buster}-earlier` });
+  const weekOld = (copy: Copy) => ({ ...copy, timestamp: Date.now() - 8 * DAY });
+
+  // The server answers: the session is confirmed and the cart takes the change.
+  function serverUp() {
+    server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
+    server.on('GET', /\/cart$/, { json: fx.cartHolding() });
+    server.on('POST', /\/cart\/items$/, {
+      json: fx.cartHolding(fx.lineFor(fx.productWith({ id: 2 }), 4)),
+    });
+  }
+
+  it.each([
+    [
+      'written by another version',
+      anotherVersion,
+      0,
+      ['POST {"product_id":2,"quantity":4}'],
+      {
+        title: '1 change sent',
+        lines: [],
+      },
+    ],
+    [
+      'over a week old',
+      weekOld,
+      2 * DAY,
+      ['POST {"product_id":2,"quantity":4}'],
+      {
+        title: '1 change sent',
+        lines: [],
+      },
+    ],
+    // Made as long ago as the copy: not sent, and said so once.
+    [
+      'over a week old, the change as old',
+      weekOld,
+      8 * DAY,
+      [],
+      {
+        title: '0 of 1 change made',
+        lines: ['Aurelle Blanc 50ml: not sent, as it waited over 7 days.'],
+      },
+    ],
+  ])('%s does not take the waiting changes with it', async (_, age, changeAge, sent, told) => {
+    await leaveRun('token-a', fx.customer.id, Date.now() - changeAge);
+    const copy = JSON.parse(savedValues.get(SAVED_QUERIES_KEY)!) as Copy;
+    savedValues.set(SAVED_QUERIES_KEY, JSON.stringify(age(copy)));
+    serverUp();
+    const client = await start('token-a');
+    await waitFor(() => expect(session.customer?.id).toBe(fx.customer.id));
+    // The copy's cart (a line of 6) is not shown: only the server's, read at the start.
+    expect(client.getQueryData<CartAnswer>(keys.cart)?.data.items ?? []).toEqual([]);
+    await waitFor(() => expect(waitingCount()).toBe(1));
+
+    let end: Awaited<ReturnType<typeof sendCartChanges>> | undefined;
+    await act(async () => {
+      end = await sendCartChanges(client);
+    });
+    expect(end).toEqual({ kind: 'done', outcome: told });
+    expect(
+      server.sent
+        .filter((r) => r.url.includes('/cart/items'))
+        .map((r) => `${r.method} ${JSON.stringify(r.body)}`),
+    ).toEqual(sent);
+    expect(waitingCount()).toBe(0);
   });
 });

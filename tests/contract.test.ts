@@ -1,7 +1,7 @@
 // Every operation of the app, through its own server functions and records, against the
 // stand-in server: whatever the server seeds or answers, the app's records accept.
 import { NO_PRICES_EMAIL } from '@/devserver/db/seed';
-import { memoryServer, DEMO } from '@/devserver/testing';
+import { bigCart, memoryServer, DEMO, YORK_ADDRESS } from '@/devserver/testing';
 import { setToken } from '@/server/credentials';
 import { HOSTS } from '@/server/env';
 import * as ops from '@/server/operations';
@@ -160,29 +160,9 @@ describe('changes parse with the app’s records', () => {
   it('a cart, its checkouts and an order of a customer shown no prices', async () => {
     const answer = (await ops.login(NO_PRICES_EMAIL, DEMO.password)) as { token: string };
     await setToken(answer.token);
-    for (const id of [2, 3, 4, 5]) {
-      const p = server.db
-        .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
-        .get(id) as { min_qty: number; max_qty: number; stock: number };
-      await ops.addToCart({
-        product_id: id,
-        quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10),
-      });
-    }
-    const address = {
-      label: null,
-      contact_name: null,
-      line1: '3 Mill Lane',
-      line2: null,
-      city: 'York',
-      state: null,
-      postal_code: 'YO1 7HH',
-      country: 'GB',
-      contact_phone: null,
-      is_default: true,
-    };
-    await ops.createAddress({ ...address, address_type: 'shipping' });
-    await ops.createAddress({ ...address, address_type: 'billing' });
+    for (const line of bigCart(server.db)) await ops.addToCart(line);
+    await ops.createAddress({ ...YORK_ADDRESS, address_type: 'shipping' });
+    await ops.createAddress({ ...YORK_ADDRESS, address_type: 'billing' });
     const cart = (await ops.updateCartLine(2, 20)).data;
     expect([cart.subtotal, cart.items[0].unit_price]).toEqual([null, null]);
     await ops.getCheckout('pickup');

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ANDROID_EXPORT_ENV } from '../../scripts/expo-env';
+import { ANDROID_EXPORT_ENV, WEB_EXPORT_ENV } from '../../scripts/expo-env';
 
 // Its own port, baked into its own builds, so a bench can run beside the journeys (8797) and
 // beside another bench given another BENCH_API_PORT.
@@ -63,9 +63,9 @@ function expoExport(
         EXPO_UNSTABLE_HEADLESS: '1',
         EXPO_PUBLIC_LIVE_ORIGIN: BENCH_API_ORIGIN,
         EXPO_PUBLIC_LOCAL_ORIGIN: BENCH_API_ORIGIN,
-        // The app's Android export is tree-shaken, as its release builds are; the floors are
-        // exported as Expo's template is, without.
-        ...(platform === 'android' && cwd === root ? ANDROID_EXPORT_ENV : {}),
+        // The app's exports are tree-shaken, as its release builds are; the floors are exported
+        // as Expo's template is, without.
+        ...(cwd === root ? (platform === 'android' ? ANDROID_EXPORT_ENV : WEB_EXPORT_ENV) : {}),
       },
     },
   );

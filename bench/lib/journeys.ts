@@ -83,6 +83,37 @@ export function sequentialDepth(requests: Timed[]): number {
   return deepest;
 }
 
+/**
+ * Presses the list's add button once it answers, which is once every line has been looked up and
+ * its count is final; answers that count.
+ */
+async function addAllLines(page: Page): Promise<number> {
+  const add = page.locator(
+    'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
+  );
+  const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
+  await add.click();
+  return lines;
+}
+
+/**
+ * The requests of a journey counted by kind, as "12 product reads, 3 cart writes, 1 GET /me":
+ * reads of products are named `products` (what they are for in the journey).
+ */
+function byKind(log: Logged[], products: string): string {
+  const kind = (r: Logged) =>
+    r.path.startsWith('/products')
+      ? products
+      : r.path.startsWith('/cart/items')
+        ? 'cart writes'
+        : r.path.startsWith('/cart')
+          ? 'cart reads'
+          : `${r.method} ${r.path}`;
+  const counts = new Map<string, number>();
+  for (const r of log) counts.set(kind(r), (counts.get(kind(r)) ?? 0) + 1);
+  return [...counts].map(([k, n]) => `${n} ${k}`).join(', ');
+}
+
 /** From the tap on "Sign in" to the first product card on the home tab, and the round trips. */
 export async function signInToHome(browser: Browser, app: WebApp) {
   const context = await freshContext(browser);
@@ -327,12 +358,7 @@ export async function orderAgain(browser: Browser, app: WebApp, api: StandIn) {
     let taps = 0;
     await page.getByRole('button', { name: 'Order again' }).click();
     taps += 1;
-    // Its count is final once every line has been looked up and the button answers.
-    const add = page.locator(
-      'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
-    );
-    const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
-    await add.click();
+    const lines = await addAllLines(page);
     taps += 1;
     const go = page.getByRole('button', { name: 'Go to cart' });
     await go.click();
@@ -354,20 +380,10 @@ export async function orderAgain(browser: Browser, app: WebApp, api: StandIn) {
         atOnce,
       };
     })()`)) as { addToCart: number; write: number; atOnce: number };
-    const kind = (r: Logged) =>
-      r.path.startsWith('/products')
-        ? 'product reads'
-        : r.path.startsWith('/cart/items')
-          ? 'cart writes'
-          : r.path.startsWith('/cart')
-            ? 'cart reads'
-            : `${r.method} ${r.path}`;
-    const counts = new Map<string, number>();
-    for (const r of log) counts.set(kind(r), (counts.get(kind(r)) ?? 0) + 1);
     return {
       taps,
       requests: log.length,
-      byKind: [...counts].map(([k, n]) => `${n} ${k}`).join(', '),
+      byKind: byKind(log, 'product reads'),
       // Nothing of the order's products was cached: one read per line, one write per line going in.
       limit: items + lines,
       lines,
@@ -476,32 +492,17 @@ export async function quickOrderPaste(browser: Browser, app: WebApp, api: StandI
     let taps = 0;
     await page.getByRole('button', { name: 'Find products' }).click();
     taps += 1;
-    // Its count is final once every code has been looked up and the button answers.
-    const add = page.locator(
-      'button[aria-label^="Add "][aria-label*=" line"][aria-label$=" to cart"]:not([disabled])',
-    );
-    const lines = Number(/\d+/.exec((await add.getAttribute('aria-label')) ?? '')?.[0]);
-    await add.click();
+    const lines = await addAllLines(page);
     taps += 1;
     await page.getByRole('button', { name: 'Go to cart' }).click();
     taps += 1;
     await page.waitForURL(/\/cart$/);
     await settle(api, 800);
     const log = await requestLog(api);
-    const kind = (r: Logged) =>
-      r.path.startsWith('/products')
-        ? 'look-ups'
-        : r.path.startsWith('/cart/items')
-          ? 'cart writes'
-          : r.path.startsWith('/cart')
-            ? 'cart reads'
-            : `${r.method} ${r.path}`;
-    const counts = new Map<string, number>();
-    for (const r of log) counts.set(kind(r), (counts.get(kind(r)) ?? 0) + 1);
     return {
       taps,
       requests: log.length,
-      byKind: [...counts].map(([k, n]) => `${n} ${k}`).join(', '),
+      byKind: byKind(log, 'look-ups'),
       // One look-up per code, one write per line going in, one read of the cart it goes into.
       limit: list.length + lines + 1,
       lines,

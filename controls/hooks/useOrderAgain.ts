@@ -28,7 +28,7 @@ import { describeError } from '@/server/failure';
 import { useDialog } from '@/controls/ui/dialog';
 
 import { explainCartError, proposedQuantity, useCartWrites } from './cart';
-import { cartToDecideBy } from './cartChanges';
+import { cartToDecideBy, isKept } from './cartChanges';
 import { routeId } from '@/rules/routeId';
 import {
   cartQuantity,
@@ -227,8 +227,10 @@ export function useCartFill() {
       return failedOutcome(error);
     };
     try {
-      await send(step.quantity);
-      return { kind: 'added', quantity: step.quantity, note: line.note };
+      // A write kept on the phone for later is not in the cart yet: it is told apart.
+      const answer = await send(step.quantity);
+      const kind = isKept(answer) ? 'waiting' : 'added';
+      return { kind, quantity: step.quantity, note: line.note };
     } catch (error) {
       const proposal = proposedQuantity(error);
       if (proposal === undefined || toldBySignIn(error)) return settle(error);
@@ -242,7 +244,8 @@ export function useCartFill() {
         };
       }
       try {
-        await send(proposal);
+        if (isKept(await send(proposal)))
+          return { kind: 'waiting', quantity: proposal, note: line.note };
       } catch (again) {
         const outcome = settle(again);
         // Refused at the proposed quantity too: both reasons, since the second alone misleads.

@@ -1,9 +1,12 @@
-// Reads of the quick order: each code's product through the shop search, a few at a time.
+// Reads and writes of the quick order: each code's product through the shop search, a few at a
+// time, and the lines put into the cart through the cart's own write guard.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Lookup } from '@/rules/orderAgain';
+import type { Lookup, PlannedLine } from '@/rules/orderAgain';
 import { keyOf, productForCode } from '@/rules/quickOrder';
 import { useSearchOnce } from '@/server/hooks/catalogue';
+
+import { useCartFill, useCartHeld, useCartReading } from './useOrderAgain';
 
 /** How many look-ups run at once: a pasted list of thirty must not send thirty at a time. */
 export const LOOKUPS_AT_ONCE = 3;
@@ -70,4 +73,16 @@ export function useCodeLookups() {
   );
 
   return { lookups, lookUp };
+}
+
+/**
+ * The screen's one way into the cart: the cart's write guard, as ordering again uses it, each
+ * product left at the larger of the cart's quantity and the one asked for.
+ */
+export function useAddLines() {
+  const { fill, running } = useCartFill();
+  const held = useCartHeld();
+  const reading = useCartReading();
+  const addLines = (plan: readonly PlannedLine[]) => fill(plan);
+  return { addLines, running, ready: held && !reading };
 }

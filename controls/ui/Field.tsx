@@ -20,6 +20,17 @@ export type FieldProps = TextInputProps & {
   style?: StyleProp<TextStyle>;
 };
 
+/** What the field of a sign-in email takes beside its value: its label, keyboard and autofill. */
+export const EMAIL_FIELD = {
+  label: 'Email',
+  placeholder: 'you@yourshop.co.uk',
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies FieldProps;
+
 export const Field = forwardRef<TextInputInstance, FieldProps>(function Field(
   { label, error, hint, secure, style, secureTextEntry, ...input },
   ref,

@@ -37,3 +37,40 @@ export function FormTextField<T extends FieldValues>({
     />
   );
 }
+
+/** One field of a chain: what `FormTextField` takes but its form and its return key. */
+export type ChainedField<T extends FieldValues> = Omit<
+  FormTextFieldProps<T>,
+  'control' | 'returnKeyType' | 'onSubmitEditing'
+>;
+
+/**
+ * A form's text fields in the order they are filled: the return key of each reads "next" and
+ * moves to the field below, sending nothing; on the last it reads "done" and calls `onDone`.
+ */
+export function FormTextFields<T extends FieldValues>({
+  form,
+  fields,
+  onDone,
+}: {
+  form: { control: Control<T>; setFocus: (name: FieldPathByValue<T, string>) => void };
+  fields: readonly ChainedField<T>[];
+  onDone: () => void;
+}) {
+  return (
+    <>
+      {fields.map((field, i) => {
+        const next = fields[i + 1];
+        return (
+          <FormTextField
+            key={field.name}
+            control={form.control}
+            {...field}
+            returnKeyType={next ? 'next' : 'done'}
+            onSubmitEditing={next ? () => form.setFocus(next.name) : onDone}
+          />
+        );
+      })}
+    </>
+  );
+}

@@ -171,7 +171,7 @@ const CartArea = memo(function CartArea({ product }: { product: ProductRecord })
             onPress={removeIt}
           >
             {busy ? (
-              <ActivityIndicator size="small" color={colors.accent} />
+              <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.accent} />
             ) : (
               <AppIcons name="trash-outline" size={20} color={colors.muted} />
             )}
@@ -186,7 +186,11 @@ const CartArea = memo(function CartArea({ product }: { product: ProductRecord })
           style={({ pressed }) => [styles.add, (pressed || busy) && { opacity: 0.7 }]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={colors.primaryText} />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color={colors.primaryText}
+            />
           ) : (
             <>
               <AppIcons name="cart-outline" size={16} color={colors.primaryText} />

@@ -14,8 +14,8 @@ import {
   type Deps,
   type Env,
   type FieldErrors,
-  idParam,
   invalid,
+  ownedRows,
   readBody,
   refuse,
 } from '../http';
@@ -141,23 +141,12 @@ export function accountRoutes({ db, options }: Deps) {
     );
   }
 
-  app.post('/addresses', (c) => saveAddress(c, null));
-  app.put('/addresses/:id', (c) => {
-    const id = idParam(c.req.param('id'));
-    return id
-      ? saveAddress(c, id)
-      : refuse(c, 404, 'not_found', 'This address could not be found.');
-  });
-  app.delete('/addresses/:id', (c) => {
-    const id = idParam(c.req.param('id'));
-    const gone = id
-      ? db
-          .prepare('DELETE FROM addresses WHERE id = ? AND customer_id = ?')
-          .run(id, c.get('customer').id).changes
-      : 0;
-    return gone
-      ? c.json({ message: 'Address deleted.' })
-      : refuse(c, 404, 'not_found', 'This address could not be found.');
+  ownedRows(app, db, {
+    path: '/addresses',
+    table: 'addresses',
+    missing: 'This address could not be found.',
+    removed: 'Address deleted.',
+    save: saveAddress,
   });
 
   app.get('/me', (c) => c.json({ customer: customerRecord(c.get('customer')) }));

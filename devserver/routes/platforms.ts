@@ -1,7 +1,15 @@
 import { Hono, type Context } from 'hono';
 
 import type { DB } from '../db/schema';
-import { type Deps, type Env, type FieldErrors, idParam, invalid, readBody, refuse } from '../http';
+import {
+  type Deps,
+  type Env,
+  type FieldErrors,
+  invalid,
+  ownedRows,
+  readBody,
+  refuse,
+} from '../http';
 
 function link(db: DB, id: number) {
   return db
@@ -72,23 +80,12 @@ export function platformRoutes({ db }: Deps) {
     );
   }
 
-  app.post('/platforms', (c) => save(c, null));
-  app.put('/platforms/:id', (c) => {
-    const id = idParam(c.req.param('id'));
-    return id
-      ? save(c, id)
-      : refuse(c, 404, 'not_found', 'This selling platform could not be found.');
-  });
-  app.delete('/platforms/:id', (c) => {
-    const id = idParam(c.req.param('id'));
-    const gone = id
-      ? db
-          .prepare('DELETE FROM platform_links WHERE id = ? AND customer_id = ?')
-          .run(id, c.get('customer').id).changes
-      : 0;
-    return gone
-      ? c.json({ message: 'Platform removed.' })
-      : refuse(c, 404, 'not_found', 'This selling platform could not be found.');
+  ownedRows(app, db, {
+    path: '/platforms',
+    table: 'platform_links',
+    missing: 'This selling platform could not be found.',
+    removed: 'Platform removed.',
+    save: save,
   });
 
   return app;

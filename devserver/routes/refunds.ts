@@ -14,6 +14,7 @@ import {
   refuse,
   tooLong,
 } from '../http';
+import { hideFigures } from '../rules/permissions';
 
 type RefundRow = {
   id: number;
@@ -151,6 +152,16 @@ export function refundRoutes({ db, options }: Deps) {
           null)
       : null;
   };
+
+  // A refund's lines and totals tell the prices as an order's do.
+  for (const path of [
+    '/refunds',
+    '/refunds/:id',
+    '/refunds/:id/withdraw',
+    '/orders/:id/refundable',
+    '/orders/:id/refund',
+  ])
+    app.use(path, hideFigures);
 
   app.get('/refunds', (c) => {
     const { page, perPage, offset } = pageParams(c, 10);

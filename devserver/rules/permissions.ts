@@ -42,15 +42,24 @@ function nulled(record: unknown, keys: readonly string[]): unknown {
   );
 }
 
-const LINE_FIGURES = ['unit_price', 'line_discount', 'line_total'] as const;
+// A refund's line also says what it comes to: its quantity times the price.
+const LINE_FIGURES = ['unit_price', 'line_discount', 'line_total', 'amount'] as const;
 const TOTAL_FIGURES = ['subtotal', 'discount', 'shipping', 'vat', 'total'] as const;
-// A cart's subtotal and what it lacks of the minimum, and an order's total in a list.
-const RECORD_FIGURES = ['subtotal', 'shortfall', 'total'] as const;
+// A cart's subtotal and what it lacks of the minimum, an order's total in a list, and what a
+// refund asked, was granted and was paid.
+const RECORD_FIGURES = [
+  'subtotal',
+  'shortfall',
+  'total',
+  'requested_total',
+  'approved_total',
+  'settled_total',
+] as const;
 
 /**
- * A cart, a checkout or an order with the money figures that follow from the prices left out:
- * each line's price, discount and total, and the totals. The minimum order value is the shop's
- * rule rather than a price, and stays.
+ * A cart, a checkout, an order or a refund with the money figures that follow from the prices
+ * left out: each line's price, discount and total, and the totals. The minimum order value is
+ * the shop's rule rather than a price, and stays.
  */
 function withoutFigures(record: unknown): unknown {
   if (!isRecord(record)) return record;
@@ -93,8 +102,9 @@ function rewritingForHiddenPrices(rewrite: (body: unknown) => unknown): Middlewa
 export const hidePrices = rewritingForHiddenPrices(withoutPrices);
 
 /**
- * Takes out of the carts, checkouts and orders of a customer who may not see prices the figures
- * that would tell the prices: a one-line cart's total is its price times its quantity. Invoices
- * and the statement are the customer's bills and keep their amounts.
+ * Takes out of the carts, checkouts, orders and refunds of a customer who may not see prices the
+ * figures that would tell the prices: a one-line cart's total is its price times its quantity,
+ * and so is a refund of one line. Invoices and the statement are the customer's bills and keep
+ * their amounts.
  */
 export const hideFigures = rewritingForHiddenPrices(answerWithoutFigures);

@@ -154,7 +154,75 @@ const addressRow = (page: Page, a: { line1: string; postal_code: string }) =>
     .filter({ has: page.getByRole('button', { name: 'Remove address' }) })
     .last();
 
+/**
+ * A button on a record's own screen, confirmed in a dialog, that changes the record (a refund's
+ * withdrawal, an order's cancel): `can` picks a record the button is offered for, `done` reads
+ * the change from the record as the server holds it, and a failure is an alert under `title`.
+ */
+function confirmedAction(o: {
+  name: string;
+  list: '/refunds' | '/orders';
+  action: string;
+  can: (record: any) => boolean;
+  done: (record: any) => boolean;
+  button: string;
+  confirm: string;
+  title: string;
+  conflict: Conflict;
+}): Write {
+  const press = async (page: Page) => {
+    await page.getByRole('button', { name: o.button }).click();
+    await confirmWith(page, o.confirm);
+  };
+  return {
+    name: o.name,
+    method: 'POST',
+    path: (d) => `${o.list}/${d.record.id}/${o.action}`,
+    prepare: async (d) => {
+      d.record = await firstWhere(d.token, o.list, (r) => `${o.list}/${r.id}`, o.can);
+    },
+    open: async (page, d) => {
+      await page.goto(`${world.app.url}${o.list}/${d.record.id}`);
+      await page.getByRole('button', { name: o.button }).waitFor();
+    },
+    send: press,
+    failure: alertTexts(o.title),
+    fallback: 'Please try again.',
+    applied: async (d) =>
+      o.done((await call('GET', `${o.list}/${d.record.id}`, d.token)).json.data) ? 1 : 0,
+    again: async (page) => {
+      await okAlert(page);
+      if (await page.getByRole('button', { name: o.button }).count()) await press(page);
+    },
+    landed: async (page) => {
+      await page.getByRole('button', { name: o.button }).waitFor({ state: 'detached' });
+    },
+    conflict: o.conflict,
+  };
+}
+
 const MARK = 'Reliability Lane 7';
+
+// What the address form's add and edit share: how a failure is told, where a save lands, and a
+// street the server refuses.
+const ADDRESS_FORM = {
+  failure: notice,
+  fallback: 'Could not save the address.',
+  landed: async (page) => {
+    await page.getByText('DELIVERY ADDRESSES').waitFor();
+    await page.getByText(MARK, { exact: false }).first().waitFor();
+  },
+  conflict: {
+    label: 'a 422 with field errors',
+    status: 422,
+    body: {
+      reason: 'validation_failed',
+      message: 'We do not deliver to that street.',
+      errors: { line1: ['We do not deliver to that street.'] },
+    },
+    texts: ['We do not deliver to that street.'],
+  },
+} satisfies Partial<Write>;
 
 const WRITES: Write[] = [
   {
@@ -285,8 +353,6 @@ const WRITES: Write[] = [
     send: async (page) => {
       await page.getByRole('button', { name: 'Add address' }).click();
     },
-    failure: notice,
-    fallback: 'Could not save the address.',
     applied: async (d) =>
       (await call('GET', '/addresses', d.token)).json.data.filter(
         (a: { line1: string }) => a.line1 === MARK,
@@ -299,20 +365,7 @@ const WRITES: Write[] = [
     again: async (page) => {
       await page.getByRole('button', { name: 'Add address' }).click();
     },
-    landed: async (page) => {
-      await page.getByText('DELIVERY ADDRESSES').waitFor();
-      await page.getByText(MARK, { exact: false }).first().waitFor();
-    },
-    conflict: {
-      label: 'a 422 with field errors',
-      status: 422,
-      body: {
-        reason: 'validation_failed',
-        message: 'We do not deliver to that street.',
-        errors: { line1: ['We do not deliver to that street.'] },
-      },
-      texts: ['We do not deliver to that street.'],
-    },
+    ...ADDRESS_FORM,
   },
   {
     name: 'address edit',
@@ -329,8 +382,6 @@ const WRITES: Write[] = [
     send: async (page) => {
       await page.getByRole('button', { name: 'Save changes' }).click();
     },
-    failure: notice,
-    fallback: 'Could not save the address.',
     applied: async (d) =>
       (await call('GET', '/addresses', d.token)).json.data.find(
         (a: { id: number }) => a.id === d.address.id,
@@ -341,20 +392,7 @@ const WRITES: Write[] = [
     again: async (page) => {
       await page.getByRole('button', { name: 'Save changes' }).click();
     },
-    landed: async (page) => {
-      await page.getByText('DELIVERY ADDRESSES').waitFor();
-      await page.getByText(MARK, { exact: false }).first().waitFor();
-    },
-    conflict: {
-      label: 'a 422 with field errors',
-      status: 422,
-      body: {
-        reason: 'validation_failed',
-        message: 'We do not deliver to that street.',
-        errors: { line1: ['We do not deliver to that street.'] },
-      },
-      texts: ['We do not deliver to that street.'],
-    },
+    ...ADDRESS_FORM,
   },
   {
     name: 'address delete',
@@ -524,43 +562,15 @@ const WRITES: Write[] = [
       texts: ['Only one of these can be refunded.'],
     },
   },
-  {
+  confirmedAction({
     name: 'refund withdraw',
-    method: 'POST',
-    path: (d) => `/refunds/${d.refund.id}/withdraw`,
-    prepare: async (d) => {
-      d.refund = await firstWhere(
-        d.token,
-        '/refunds',
-        (r) => `/refunds/${r.id}`,
-        (r) => r.can_withdraw,
-      );
-    },
-    open: async (page, d) => {
-      await page.goto(`${world.app.url}/refunds/${d.refund.id}`);
-      await page.getByRole('button', { name: 'Withdraw this request' }).waitFor();
-    },
-    send: async (page) => {
-      await page.getByRole('button', { name: 'Withdraw this request' }).click();
-      await confirmWith(page, 'Withdraw');
-    },
-    failure: alertTexts('Could not withdraw'),
-    fallback: 'Please try again.',
-    applied: async (d) =>
-      (await call('GET', `/refunds/${d.refund.id}`, d.token)).json.data.is_withdrawn ? 1 : 0,
-    again: async (page) => {
-      await okAlert(page);
-      const withdraw = page.getByRole('button', { name: 'Withdraw this request' });
-      if (await withdraw.count()) {
-        await withdraw.click();
-        await confirmWith(page, 'Withdraw');
-      }
-    },
-    landed: async (page) => {
-      await page.getByRole('button', { name: 'Withdraw this request' }).waitFor({
-        state: 'detached',
-      });
-    },
+    list: '/refunds',
+    action: 'withdraw',
+    can: (r) => r.can_withdraw,
+    done: (r) => r.is_withdrawn,
+    button: 'Withdraw this request',
+    confirm: 'Withdraw',
+    title: 'Could not withdraw',
     conflict: {
       label: 'a 409',
       status: 409,
@@ -570,49 +580,23 @@ const WRITES: Write[] = [
       },
       texts: ['Could not withdraw', 'This refund request can no longer be withdrawn.'],
     },
-  },
-  {
+  }),
+  confirmedAction({
     name: 'cancel',
-    method: 'POST',
-    path: (d) => `/orders/${d.order.id}/cancel`,
-    prepare: async (d) => {
-      d.order = await firstWhere(
-        d.token,
-        '/orders',
-        (o) => `/orders/${o.id}`,
-        (o) => o.can_cancel,
-      );
-    },
-    open: async (page, d) => {
-      await page.goto(`${world.app.url}/orders/${d.order.id}`);
-      await page.getByRole('button', { name: 'Cancel this order' }).waitFor();
-    },
-    send: async (page) => {
-      await page.getByRole('button', { name: 'Cancel this order' }).click();
-      await confirmWith(page, 'Cancel order');
-    },
-    failure: alertTexts('Could not cancel'),
-    fallback: 'Please try again.',
-    applied: async (d) =>
-      (await call('GET', `/orders/${d.order.id}`, d.token)).json.data.can_cancel ? 0 : 1,
-    again: async (page) => {
-      await okAlert(page);
-      const cancel = page.getByRole('button', { name: 'Cancel this order' });
-      if (await cancel.count()) {
-        await cancel.click();
-        await confirmWith(page, 'Cancel order');
-      }
-    },
-    landed: async (page) => {
-      await page.getByRole('button', { name: 'Cancel this order' }).waitFor({ state: 'detached' });
-    },
+    list: '/orders',
+    action: 'cancel',
+    can: (o) => o.can_cancel,
+    done: (o) => !o.can_cancel,
+    button: 'Cancel this order',
+    confirm: 'Cancel order',
+    title: 'Could not cancel',
     conflict: {
       label: 'a 409',
       status: 409,
       body: { reason: 'not_cancellable', message: 'This order can no longer be cancelled.' },
       texts: ['Could not cancel', 'This order can no longer be cancelled.'],
     },
-  },
+  }),
   {
     name: 'change delivery',
     method: 'PATCH',

@@ -17,10 +17,11 @@ import {
   tokenFor,
   world,
 } from './world';
+import { cartOf, FAULTS, landedOnceOrNot, writes, type FillLine } from './middleWrite';
 
 const QUICK = process.env.RELIABILITY_QUICK === '1';
 
-type Line = { id: number; sku: string; min: number; quantity: number };
+type Line = FillLine & { sku: string };
 
 /**
  * Twelve products the demo cart does not hold, each asked for at twice its minimum, and each
@@ -54,62 +55,7 @@ async function pastedList(token: string): Promise<Line[]> {
   return lines;
 }
 
-const cartOf = async (token: string) =>
-  Object.fromEntries(
-    (
-      (await call('GET', '/cart', token)).json.data.items as {
-        product_id: number;
-        quantity: number;
-      }[]
-    ).map((l) => [l.product_id, l.quantity]),
-  );
-
-// Ten: the browser itself sends a cut request again, more than once.
-const FAULTS: { label: string; fault: Record<string, unknown> }[] = [
-  { label: 'a connection dropped before the write', fault: { kind: 'drop', count: 10 } },
-  {
-    label: 'a connection dropped after the write',
-    fault: { kind: 'drop', after: true, count: 10 },
-  },
-  { label: 'a 500', fault: { kind: 'status', status: 500 } },
-  {
-    label: 'a 429',
-    fault: {
-      kind: 'json',
-      status: 429,
-      body: { message: 'Too many requests. Try again in a minute.' },
-    },
-  },
-];
-
-const WRITES: {
-  label: string;
-  method: string;
-  path: (middle: Line) => string;
-  /** The cart before the run: answers what the middle line holds in it, if anything. */
-  prepare: (token: string, lines: Line[], middle: Line) => Promise<number | undefined>;
-}[] = [
-  {
-    label: 'raising a line the cart holds at less',
-    method: 'PATCH',
-    path: (middle) => `/cart/items/${middle.id}`,
-    prepare: async (token, _lines, middle) => {
-      await call('POST', '/cart/items', token, { product_id: middle.id, quantity: middle.min });
-      return middle.min;
-    },
-  },
-  {
-    label: 'adding the one line the cart lacks',
-    method: 'POST',
-    path: () => '/cart/items',
-    prepare: async (token, lines, middle) => {
-      for (const l of lines)
-        if (l.id !== middle.id)
-          await call('POST', '/cart/items', token, { product_id: l.id, quantity: l.quantity });
-      return undefined;
-    },
-  },
-];
+const WRITES = writes('raising a line the cart holds at less');
 
 const cases = WRITES.flatMap((write) => FAULTS.map((fault) => ({ write, fault })));
 
@@ -156,14 +102,7 @@ describe('faults on a write in the middle of a quick order', () => {
           .first()
           .waitFor();
 
-        const { [middle.id]: middleHeld, ...rest } = await cartOf(token);
-        const { [middle.id]: middleWanted, ...restWanted } = wanted;
-        intact(rest, restWanted, 'every other line once, at its quantity');
-        intact(
-          middleHeld === held || middleHeld === middleWanted,
-          true,
-          `the faulted line applied once or not at all (holds ${middleHeld})`,
-        );
+        landedOnceOrNot(await cartOf(token), wanted, middle, held);
 
         await disarm();
         await page.getByRole('button', { name: 'Try again' }).click();

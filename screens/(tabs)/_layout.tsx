@@ -1,5 +1,6 @@
 import AppIcons from '@/controls/ui/AppIcons';
 import { Tabs, router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CartButton } from '@/controls/ui/CartButton';
@@ -13,61 +14,34 @@ import { BrandMark, colors, font, Text } from '@/theme';
 const UNREAD_POLL_MS = 60_000;
 const TAB_CONTENT_PADDING = 5;
 
-function SearchButton() {
+/**
+ * A button in the header that opens a screen: an icon alone, with `children` drawn over it, or
+ * as a `pill` with its label written beside the icon (the ordering screens').
+ */
+function HeaderButton({
+  label,
+  icon,
+  to,
+  pill = false,
+  children,
+}: {
+  label: string;
+  icon: 'search' | 'notifications-outline' | 'repeat-outline' | 'barcode-outline';
+  to: '/shop?focus=1' | '/notifications' | '/buy-again' | '/quick-order';
+  pill?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Search"
+      accessibilityLabel={label}
       hitSlop={6}
-      onPress={() => router.push('/shop?focus=1')}
-      style={styles.headerButton}
+      onPress={() => router.push(to)}
+      style={pill ? styles.headerPill : styles.headerButton}
     >
-      <AppIcons name="search" size={22} color={colors.headerText} />
-    </Pressable>
-  );
-}
-
-function BellButton({ count }: { count: number }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
-      hitSlop={6}
-      onPress={() => router.push('/notifications')}
-      style={styles.headerButton}
-    >
-      <AppIcons name="notifications-outline" size={22} color={colors.headerText} />
-      <CountBadge count={count} style={styles.badge} />
-    </Pressable>
-  );
-}
-
-function BuyAgainButton() {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Buy again"
-      hitSlop={6}
-      onPress={() => router.push('/buy-again')}
-      style={styles.headerPill}
-    >
-      <AppIcons name="repeat-outline" size={20} color={colors.headerText} />
-      <Text style={styles.headerPillText}>Buy again</Text>
-    </Pressable>
-  );
-}
-
-function QuickOrderButton() {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Quick order"
-      hitSlop={6}
-      onPress={() => router.push('/quick-order')}
-      style={styles.headerPill}
-    >
-      <AppIcons name="barcode-outline" size={20} color={colors.headerText} />
-      <Text style={styles.headerPillText}>Quick order</Text>
+      <AppIcons name={icon} size={pill ? 20 : 22} color={colors.headerText} />
+      {pill ? <Text style={styles.headerPillText}>{label}</Text> : null}
+      {children}
     </Pressable>
   );
 }
@@ -132,8 +106,14 @@ export default function TabsLayout() {
                   headerTitleAlign: 'left' as const,
                   headerRight: () => (
                     <View style={styles.headerRow}>
-                      <SearchButton />
-                      <BellButton count={count} />
+                      <HeaderButton label="Search" icon="search" to="/shop?focus=1" />
+                      <HeaderButton
+                        label="Notifications"
+                        icon="notifications-outline"
+                        to="/notifications"
+                      >
+                        <CountBadge count={count} style={styles.badge} />
+                      </HeaderButton>
                       <CartButton />
                     </View>
                   ),
@@ -142,13 +122,27 @@ export default function TabsLayout() {
                 ? {
                     headerRight: () => (
                       <View style={styles.headerRow}>
-                        <QuickOrderButton />
+                        <HeaderButton
+                          label="Quick order"
+                          icon="barcode-outline"
+                          to="/quick-order"
+                          pill
+                        />
                         <CartButton />
                       </View>
                     ),
                   }
                 : tab.key === 'orders'
-                  ? { headerRight: () => <BuyAgainButton /> }
+                  ? {
+                      headerRight: () => (
+                        <HeaderButton
+                          label="Buy again"
+                          icon="repeat-outline"
+                          to="/buy-again"
+                          pill
+                        />
+                      ),
+                    }
                   : {}),
           }}
         />

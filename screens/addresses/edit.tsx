@@ -8,7 +8,7 @@ import * as v from 'valibot';
 
 import { Button } from '@/controls/ui/Button';
 import { FieldMessage } from '@/controls/ui/Field';
-import { FormTextField } from '@/controls/ui/FormTextField';
+import { FormTextFields, type ChainedField } from '@/controls/ui/FormTextField';
 import { applyFieldErrors, fieldText } from '@/rules/forms';
 import { useIntentKey } from '@/server/hooks/intentKey';
 import { useMoveOn } from '@/controls/openedDirectly';
@@ -39,6 +39,34 @@ const FIELDS = [
   'contact_phone',
   'is_default',
 ] as const;
+
+// The text fields in the order they are filled.
+const ADDRESS_FIELDS: ChainedField<AddressForm>[] = [
+  {
+    name: 'label',
+    label: 'Label (optional)',
+    placeholder: 'e.g. Warehouse, Shop',
+    hint: 'A name to tell your addresses apart.',
+  },
+  { name: 'contact_name', label: 'Contact name', autoCapitalize: 'words', autoComplete: 'name' },
+  { name: 'line1', label: 'Address line 1', autoComplete: 'address-line1' },
+  { name: 'line2', label: 'Address line 2 (optional)', autoComplete: 'address-line2' },
+  { name: 'city', label: 'City', autoCapitalize: 'words' },
+  { name: 'state', label: 'County (optional)', autoCapitalize: 'words' },
+  {
+    name: 'postal_code',
+    label: 'Postcode',
+    autoCapitalize: 'characters',
+    autoComplete: 'postal-code',
+  },
+  {
+    name: 'country',
+    label: 'Country',
+    autoComplete: 'country',
+    hint: '"United Kingdom" or "GB" both work.',
+  },
+  { name: 'contact_phone', label: 'Phone', keyboardType: 'phone-pad', autoComplete: 'tel' },
+];
 
 export default function AddressEditScreen() {
   const params = useLocalSearchParams<{ id?: string; type?: string }>();
@@ -120,83 +148,7 @@ export default function AddressEditScreen() {
         {editingId === undefined && errors.address_type?.message ? (
           <FieldMessage text={errors.address_type.message} />
         ) : null}
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="label"
-          onSubmitEditing={() => form.setFocus('contact_name')}
-          label="Label (optional)"
-          placeholder="e.g. Warehouse, Shop"
-          hint="A name to tell your addresses apart."
-        />
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="contact_name"
-          onSubmitEditing={() => form.setFocus('line1')}
-          label="Contact name"
-          autoCapitalize="words"
-          autoComplete="name"
-        />
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="line1"
-          onSubmitEditing={() => form.setFocus('line2')}
-          label="Address line 1"
-          autoComplete="address-line1"
-        />
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="line2"
-          onSubmitEditing={() => form.setFocus('city')}
-          label="Address line 2 (optional)"
-          autoComplete="address-line2"
-        />
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="city"
-          onSubmitEditing={() => form.setFocus('state')}
-          label="City"
-          autoCapitalize="words"
-        />
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="state"
-          onSubmitEditing={() => form.setFocus('postal_code')}
-          label="County (optional)"
-          autoCapitalize="words"
-        />
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="postal_code"
-          onSubmitEditing={() => form.setFocus('country')}
-          label="Postcode"
-          autoCapitalize="characters"
-          autoComplete="postal-code"
-        />
-        <FormTextField
-          control={form.control}
-          returnKeyType="next"
-          name="country"
-          onSubmitEditing={() => form.setFocus('contact_phone')}
-          label="Country"
-          autoComplete="country"
-          hint={'"United Kingdom" or "GB" both work.'}
-        />
-        <FormTextField
-          control={form.control}
-          name="contact_phone"
-          label="Phone"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          returnKeyType="done"
-          onSubmitEditing={() => submit()}
-        />
+        <FormTextFields form={form} fields={ADDRESS_FIELDS} onDone={() => submit()} />
         <Pressable
           accessibilityRole="checkbox"
           aria-checked={isDefault}

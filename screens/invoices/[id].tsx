@@ -1,8 +1,6 @@
-import AppIcons from '@/controls/ui/AppIcons';
-import { Spinner } from '@/controls/ui/loadStates';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   DetailLoading,
@@ -14,6 +12,7 @@ import {
   Totals,
 } from '@/controls/ui/detail';
 import { useDialog } from '@/controls/ui/dialog';
+import { InvoiceButton } from '@/controls/ui/invoice';
 import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { downloadFile, viewFile } from '@/controls/platform/files';
 import { paymentTone } from '@/rules/paymentTone';
@@ -129,50 +128,31 @@ export default function InvoiceDetailScreen() {
         ) : null}
       </RecordHead>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="View invoice"
-          disabled={opening}
+        <InvoiceButton
+          label="View invoice"
+          icon="eye-outline"
+          filled
+          busy={opening}
+          doing="Opening…"
           onPress={view}
-          style={[styles.button, styles.filled, opening && styles.dim]}
-        >
-          {opening ? (
-            <Spinner label="Loading" color={colors.primaryText} />
-          ) : (
-            <AppIcons name="eye-outline" size={18} color={colors.primaryText} />
-          )}
-          <Text style={[styles.buttonText, { color: colors.primaryText }]}>
-            {opening ? 'Opening…' : 'View invoice'}
-          </Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Download"
-          disabled={saving}
+        />
+        <InvoiceButton
+          label="Download"
+          icon="download-outline"
+          busy={saving}
+          doing="Saving…"
           onPress={download}
-          style={[styles.button, styles.outlined, saving && styles.dim]}
-        >
-          {saving ? (
-            <Spinner label="Loading" color={colors.text} />
-          ) : (
-            <AppIcons name="download-outline" size={18} color={colors.text} />
-          )}
-          <Text style={styles.buttonText}>{saving ? 'Saving…' : 'Download'}</Text>
-        </Pressable>
+        />
       </View>
       {items.length > 0 ? (
         <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Order again"
+          <InvoiceButton
+            label="Order again"
+            icon="repeat-outline"
             onPress={() =>
               router.push({ pathname: '/order-again', params: { invoice: String(invoice.id) } })
             }
-            style={[styles.button, styles.outlined]}
-          >
-            <AppIcons name="repeat-outline" size={18} color={colors.text} />
-            <Text style={styles.buttonText}>Order again</Text>
-          </Pressable>
+          />
         </View>
       ) : null}
       <Section
@@ -220,19 +200,6 @@ export default function InvoiceDetailScreen() {
 const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
   buttons: { flexDirection: 'row', gap: space.sm },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    borderRadius: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-  },
-  filled: { backgroundColor: colors.primary },
-  outlined: { borderWidth: 1.5, borderColor: colors.primary, backgroundColor: colors.background },
-  dim: { opacity: 0.6 },
-  buttonText: { fontFamily: font.semibold },
   group: { ...frame, padding: space.md, gap: space.sm },
   addressBlock: { gap: 2 },
   medium: { fontFamily: font.medium },

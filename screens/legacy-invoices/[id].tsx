@@ -2,6 +2,7 @@ import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ArchiveBanner } from '@/controls/ui/legacyInvoice';
 import { DetailLoading, frame, Section, Totals } from '@/controls/ui/detail';
 import { DetailFailure, showsFailure } from '@/controls/ui/failures';
 import { routeId } from '@/rules/routeId';
@@ -36,12 +37,7 @@ export default function LegacyInvoiceDetailScreen() {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Stack.Screen options={{ title: invoice.invoice_number ?? 'Old invoice' }} />
-      <View style={styles.banner}>
-        <AppIcons name="archive-outline" size={20} color={colors.muted} />
-        <Text tone="muted" style={styles.flex}>
-          From our previous system. Not part of your current balance.
-        </Text>
-      </View>
+      <ArchiveBanner text="From our previous system. Not part of your current balance." />
       <View style={styles.card}>
         <Text style={styles.caps}>
           {`${invoice.source_site ? `${invoice.source_site} · ` : ''}${invoice.status ? humanise(invoice.status) : 'Invoice'}`.toUpperCase()}
@@ -106,15 +102,6 @@ const styles = StyleSheet.create({
   page: { padding: space.lg, gap: space.md },
   small: { fontSize: 12, color: colors.muted },
   flex: { flex: 1 },
-  banner: {
-    flexDirection: 'row',
-    gap: space.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    padding: space.md,
-    backgroundColor: colors.background,
-  },
   card: { ...frame, padding: space.md, gap: 4 },
   caps: { fontSize: 12, color: colors.muted, fontFamily: font.semibold, letterSpacing: 0.5 },
   amount: { fontFamily: font.bold, fontSize: 26 },

@@ -1,7 +1,7 @@
-import AppIcons from '@/controls/ui/AppIcons';
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { ArchiveBanner } from '@/controls/ui/legacyInvoice';
 import { ListCard, PagedList } from '@/controls/ui/PagedList';
 import { useLegacyInvoices } from '@/server/hooks/billing';
 import type { LegacyInvoiceSummary } from '@/server/records';
@@ -36,13 +36,7 @@ export default function LegacyInvoicesScreen() {
         pages={list}
         renderRow={(invoice) => <Row invoice={invoice} />}
         intro={
-          <View style={styles.banner}>
-            <AppIcons name="archive-outline" size={20} color={colors.muted} />
-            <Text tone="muted" style={styles.flex}>
-              From our previous system, for your records. These are not part of your current
-              balance.
-            </Text>
-          </View>
+          <ArchiveBanner text="From our previous system, for your records. These are not part of your current balance." />
         }
         count={total > 0 ? `${total} ${total === 1 ? 'invoice' : 'invoices'}` : null}
         failure={{ shown: 'above', fallback: 'Could not load your old invoices.' }}
@@ -57,16 +51,6 @@ export default function LegacyInvoicesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.canvas },
-  banner: {
-    flexDirection: 'row',
-    gap: space.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    padding: space.md,
-    backgroundColor: colors.background,
-  },
-  flex: { flex: 1 },
   small: { fontSize: 12, color: colors.muted },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
   number: { fontFamily: font.semibold },

@@ -1,80 +1,25 @@
-import AppIcons from '@/controls/ui/AppIcons';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/controls/ui/Button';
 import { EndScrollView } from '@/controls/platform/insets';
 import { useDialog } from '@/controls/ui/dialog';
 import { showsFailure } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
+import { Picker, ReceiveToggle } from '@/controls/ui/orderEdit';
 import { useMoveOn } from '@/controls/openedDirectly';
 import {
   addressOption,
   firstChoice,
   fulfilmentBody,
+  methodOf,
   pickupOption,
-  type Option,
 } from '@/rules/orderEdit';
 import { useChangeDelivery, useDeliveryChoices, useOrder } from '@/server/hooks/orders';
 import type { DeliveryMethod } from '@/server/records';
 import { describeError, failureKind } from '@/server/failure';
-import { colors, font, space, Text, layout } from '@/theme';
-
-function methodOf(order: { delivery_method?: string | null } | undefined): DeliveryMethod {
-  return order?.delivery_method === 'pickup' ? 'pickup' : 'delivery';
-}
-
-function Picker({
-  title,
-  options,
-  value,
-  empty,
-  onChange,
-}: {
-  title: string;
-  options: Option[];
-  value?: number;
-  empty: string;
-  onChange: (id: number) => void;
-}) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
-      {options.length === 0 ? (
-        <View style={styles.box}>
-          <Text tone="muted">{empty}</Text>
-        </View>
-      ) : (
-        <View style={styles.box}>
-          {options.map((o) => (
-            <Pressable
-              key={o.id}
-              accessibilityRole="radio"
-              aria-checked={o.id === value}
-              onPress={() => onChange(o.id)}
-              style={styles.option}
-            >
-              <AppIcons
-                name={o.id === value ? 'radio-button-on' : 'radio-button-off'}
-                size={20}
-                color={o.id === value ? colors.accent : colors.muted}
-              />
-              <View style={styles.optionWords}>
-                <Text style={styles.optionTitle}>{o.title}</Text>
-                {o.body ? (
-                  <Text tone="muted" numberOfLines={2}>
-                    {o.body}
-                  </Text>
-                ) : null}
-              </View>
-            </Pressable>
-          ))}
-        </View>
-      )}
-    </View>
-  );
-}
+import { colors, space, Text, layout } from '@/theme';
 
 export default function EditOrderScreen() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -157,34 +102,7 @@ export default function EditOrderScreen() {
     <EndScrollView contentContainerStyle={styles.page}>
       <Stack.Screen options={{ title: `Edit ${record.order_number}` }} />
       <Text tone="muted">You can change these while the order is waiting for approval.</Text>
-      <View style={styles.section}>
-        <Text style={styles.sectionTitle}>HOW TO RECEIVE IT</Text>
-        <View style={styles.toggles}>
-          {(
-            [
-              ['delivery', 'Delivery', 'cube-outline'],
-              ['pickup', 'Collection', 'storefront-outline'],
-            ] as const
-          ).map(([value, label, icon]) => (
-            <Pressable
-              key={value}
-              accessibilityRole="button"
-              accessibilityState={{ selected: method === value }}
-              onPress={() => setMethod(value)}
-              style={[styles.toggle, method === value && styles.toggleOn]}
-            >
-              <AppIcons
-                name={icon}
-                size={18}
-                color={method === value ? colors.onDark : colors.text}
-              />
-              <Text style={[styles.toggleText, method === value && { color: colors.onDark }]}>
-                {label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
+      <ReceiveToggle method={method} onChange={setMethod} />
       {method === 'delivery' ? (
         <Picker
           title="Delivery address"
@@ -225,37 +143,4 @@ const styles = StyleSheet.create({
   roomy: { gap: space.md },
   flush: { marginTop: 0 },
   error: { color: colors.danger },
-  section: { gap: space.sm },
-  sectionTitle: {
-    fontSize: 12,
-    color: colors.muted,
-    fontFamily: font.semibold,
-    letterSpacing: 0.6,
-  },
-  box: {
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 12,
-    padding: space.md,
-    gap: space.sm,
-  },
-  option: { flexDirection: 'row', gap: space.md, alignItems: 'center', paddingVertical: 4 },
-  optionWords: { flex: 1, gap: 2 },
-  optionTitle: { fontFamily: font.semibold },
-  toggles: { flexDirection: 'row', gap: space.sm },
-  toggle: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: space.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: space.md,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.background,
-  },
-  toggleOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  toggleText: { fontFamily: font.semibold },
 });

@@ -7,7 +7,7 @@ import { useDialog } from '@/controls/ui/dialog';
 import { alertFailure, DetailFailure, Notice, showsFailure } from '@/controls/ui/failures';
 import { refundNotices, refundTone } from '@/rules/refunds';
 import { routeId } from '@/rules/routeId';
-import { headAmount, itemQuantities } from '@/rules/refund';
+import { headAmount, itemQuantities, settledText } from '@/rules/refund';
 import { useRefund, useWithdrawRefund } from '@/server/hooks/refunds';
 import { colors, font, humanise, money, shortDate, space, Text, linesWord } from '@/theme';
 
@@ -63,9 +63,7 @@ export default function RefundScreen() {
         amount={head.amount}
       >
         <Text tone="muted">{`${head.word} · asked on ${shortDate(refund.requested_at)}`}</Text>
-        {refund.settled_at ? (
-          <Text tone="muted">{`Settled ${shortDate(refund.settled_at)} · ${money(refund.settled_total)}`}</Text>
-        ) : null}
+        {refund.settled_at ? <Text tone="muted">{settledText(refund)}</Text> : null}
       </RecordHead>
       {refundNotices(refund).map((notice) => (
         <Notice key={notice.text} tone={notice.tone} text={notice.text} />

@@ -11,7 +11,7 @@ import { useMoveOn } from '@/controls/openedDirectly';
 import { FirstLoadFailed, Notice } from '@/controls/ui/failures';
 import { FirstLoadSpinner } from '@/controls/ui/loadStates';
 import { refundBody, refundErrors } from '@/rules/refunds';
-import { refundTotal } from '@/rules/refundRequest';
+import { refundLineWords, refundQuestion, refundTotal } from '@/rules/refundRequest';
 import { useRefundable, useRequestRefund } from '@/server/hooks/refunds';
 import { describeError, refusedFor } from '@/server/failure';
 import { colors, font, money, space, Text, layout, linesWord } from '@/theme';
@@ -91,7 +91,7 @@ export default function RequestRefundScreen() {
     const body = refundBody(reason, chosen);
     const yes = await dialog.confirm({
       title: 'Send this request?',
-      message: `${linesWord(count)}, ${money(total)}. Our team will review it.`,
+      message: refundQuestion(count, total),
       confirmText: 'Send',
       cancelText: 'Not yet',
     });
@@ -111,9 +111,7 @@ export default function RequestRefundScreen() {
             <View key={line.order_item_id} style={[layout.row, left === 0 && { opacity: 0.5 }]}>
               <View style={styles.lineWords}>
                 <Text style={styles.name}>{line.name ?? '—'}</Text>
-                <Text tone="muted">
-                  {`${line.sku ? `${line.sku} · ` : ''}${line.quantity} ordered · ${money(line.unit_price)} each`}
-                </Text>
+                <Text tone="muted">{refundLineWords(line)}</Text>
                 <Text tone="muted">
                   {left > 0 ? `Up to ${left} refundable` : 'Nothing left to refund on this line'}
                 </Text>

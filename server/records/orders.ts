@@ -1,5 +1,5 @@
 // Orders, and the refunds asked against them. For a customer who may not see prices the server
-// leaves an order's line prices and totals out (null).
+// leaves an order's and a refund's line prices and totals out (null).
 import * as v from 'valibot';
 
 import { amount, date, flag, InvoiceRefSchema, number, OrderRefSchema, text } from './shared';
@@ -129,7 +129,7 @@ export const RefundableSchema = v.object({
       name: v.nullable(text),
       sku: v.nullable(text),
       quantity: number,
-      unit_price: amount,
+      unit_price: v.nullable(amount),
       refundable_remaining: number,
     }),
   ),

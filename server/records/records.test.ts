@@ -103,7 +103,7 @@ const RECORDS: [string, v.GenericSchema, unknown, string][] = [
     'RefundableSchema',
     R.RefundableSchema,
     fx.refundable,
-    'order! order.id! order.order_number! lines! lines[].order_item_id! lines[].name~ lines[].sku~ lines[].quantity! lines[].unit_price! lines[].refundable_remaining! any_refundable!',
+    'order! order.id! order.order_number! lines! lines[].order_item_id! lines[].name~ lines[].sku~ lines[].quantity! lines[].unit_price~ lines[].refundable_remaining! any_refundable!',
   ],
   [
     'PlatformLinkSchema',

@@ -1,14 +1,18 @@
 // What an account may do is the server's to decide: the screens show its refusals and its
 // records as they come, here against the stand-in server itself.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import { ProductCard } from '@/controls/ui/ProductCard';
 import { BROWSE_ONLY_EMAIL, NO_PRICES_EMAIL } from '@/devserver/db/seed';
-import { DEMO, memoryServer } from '@/devserver/testing';
+import { bigCart, DEMO, memoryServer, YORK_ADDRESS } from '@/devserver/testing';
 import OrdersScreen from '@/screens/(tabs)/orders';
 import CartScreen from '@/screens/cart';
 import CheckoutScreen from '@/screens/checkout';
 import OrderDetailScreen from '@/screens/orders/[id]';
+import RefundScreen from '@/screens/refunds/[id]';
+import RefundsScreen from '@/screens/refunds/index';
+import RequestRefundScreen from '@/screens/refunds/request';
 import { setToken } from '@/server/credentials';
 import { HOSTS } from '@/server/env';
 import * as ops from '@/server/operations';
@@ -39,28 +43,8 @@ const firstProduct = async () => (await ops.getProducts(1)).data[0];
 
 /** Four products in the cart, well past the minimum order, and a delivery address. */
 async function fillCart() {
-  for (const id of [2, 3, 4, 5]) {
-    const p = server.db
-      .prepare('SELECT min_qty, max_qty, stock FROM products WHERE id = ?')
-      .get(id) as { min_qty: number; max_qty: number; stock: number };
-    await ops.addToCart({
-      product_id: id,
-      quantity: Math.min(p.stock, p.max_qty, p.min_qty * 10),
-    });
-  }
-  await ops.createAddress({
-    address_type: 'shipping',
-    label: null,
-    contact_name: null,
-    line1: '3 Mill Lane',
-    line2: null,
-    city: 'York',
-    state: null,
-    postal_code: 'YO1 7HH',
-    country: 'GB',
-    contact_phone: null,
-    is_default: true,
-  });
+  for (const line of bigCart(server.db)) await ops.addToCart(line);
+  await ops.createAddress({ ...YORK_ADDRESS, address_type: 'shipping' });
 }
 
 describe('an account that may not order', () => {
@@ -121,6 +105,54 @@ describe('an account that may not see prices', () => {
     expect(screen.getAllByText('—')).toHaveLength(5);
     noPounds();
     expect(screen.getByRole('button', { name: 'Checkout' })).toBeEnabled();
+  });
+
+  it('asks for a refund and follows it without a figure', async () => {
+    await signInAs(NO_PRICES_EMAIL);
+    await fillCart();
+    const checkout = (await ops.getCheckout('delivery')).data;
+    const placed = await ops.placeOrder({
+      cart_id: checkout.cart_id,
+      delivery_method: 'delivery',
+      shipping_address_id: checkout.defaults.shipping_address_id!,
+      billing_address_id: null,
+      same_as_shipping: true,
+    });
+    server.db
+      .prepare(
+        "UPDATE orders SET approval_status = 'approved', fulfilment_status = 'dispatched' WHERE id = ?",
+      )
+      .run(placed.data.id);
+
+    mockParams = { order: String(placed.data.id) };
+    await renderWithApp(<RequestRefundScreen />);
+    // Each line says how many were ordered, and no price.
+    expect(await screen.findAllByText(/ · \d+ ordered$/)).toHaveLength(4);
+    noPounds();
+    await fireEvent.press(screen.getAllByRole('button', { name: 'More' })[0]);
+    await fireEvent.changeText(screen.getByLabelText('Why are you returning these?'), 'Damaged');
+    expect(screen.getByText('1 line chosen')).toBeTruthy();
+    noPounds();
+    await startPress(screen.getByRole('button', { name: 'Send refund request' }));
+    expect(screen.getByText('1 line. Our team will review it.')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() =>
+      expect(router.replace).toHaveBeenCalledWith(expect.stringMatching(/^\/refunds\/\d+$/)),
+    );
+
+    const [asked] = (await ops.getRefunds(1)).data;
+    expect(router.replace).toHaveBeenCalledWith(`/refunds/${asked.id}`);
+    mockParams = { id: String(asked.id) };
+    await renderWithApp(<RefundScreen />);
+    expect(await screen.findByText('Damaged')).toBeTruthy();
+    expect(screen.getByText('Asked 1')).toBeTruthy();
+    noPounds();
+
+    await renderWithApp(<RefundsScreen />);
+    expect(
+      await screen.findByText(`Refund #${asked.id} · Order ${placed.data.order_number}`),
+    ).toBeTruthy();
+    noPounds();
   });
 
   it('sees its checkout and orders without a figure, and may still order', async () => {

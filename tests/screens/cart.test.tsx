@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import CartScreen from '@/screens/cart';
-import { cartCounts, checkoutBlocker } from '@/rules/cart';
+import { cartBlocker, cartCounts, checkoutBlocker } from '@/rules/cart';
 import { installFakeFetch } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { startPress } from '@/tests/press';
@@ -58,6 +58,16 @@ describe('the cart’s words', () => {
     ['a cart that may check out', cart({ can_checkout: true }), null],
   ])('%s', (_, record, words) => {
     expect(checkoutBlocker(record)).toBe(words);
+  });
+
+  // Waiting changes and a lost connection speak before the server's own reasons.
+  it.each([
+    [2, true, 'Checkout needs a connection. Your changes are sent when it returns.'],
+    [2, false, 'Sending your changes…'],
+    [0, true, 'Checkout needs a connection.'],
+    [0, false, 'Fix or remove the items marked above to continue.'],
+  ])('%i waiting, offline %p: %p', (waiting, offline, words) => {
+    expect(cartBlocker(cart({}), waiting, offline)).toBe(words);
   });
 });
 

@@ -538,3 +538,30 @@ describe('with the server out of reach when pressed', () => {
     expect(writes()).toEqual([]);
   });
 });
+
+// The outcome tells lines the server took from lines kept on the phone to be sent later.
+describe('the outcome, with and without a connection', () => {
+  afterEach(() => closeCartChanges());
+
+  const WAITS = 'Kept on this phone, and sent to your cart once the server can be reached.';
+  const unreachable: FakeAnswer = { fail: new TypeError('Network request failed') };
+
+  it.each([
+    ['with one, each line is added', null, '2 lines added to your cart', 0],
+    ['without one, each line waits to be sent', unreachable, '2 lines waiting to send', 2],
+  ])('%s', async (_, writeAnswer, headline, waiting) => {
+    await setToken('token-a');
+    await openCartChanges(fx.customer.id);
+    await setup([amberLine, cedarLine], [fx.lineFor(cedar, 2)]);
+    if (writeAnswer) {
+      server.on('POST', /\/cart\/items$/, writeAnswer);
+      server.on('PATCH', /\/cart\/items\/\d+$/, writeAnswer);
+    }
+    await addAll();
+    expect(screen.getByText(headline)).toBeTruthy();
+    // Nothing waiting is said to be in the cart, and nothing taken is said to wait.
+    expect(screen.queryAllByText(/added to your cart/)).toHaveLength(waiting ? 0 : 1);
+    expect(screen.queryAllByText(WAITS)).toHaveLength(waiting ? 1 : 0);
+    expect(cartChanges()?.intents ?? []).toHaveLength(waiting);
+  });
+});

@@ -4,8 +4,10 @@ import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
 
 import QuickOrderScreen from '@/screens/quick-order';
+import { setToken } from '@/server/credentials';
 import type { ProductCard } from '@/server/records';
-import { installFakeFetch } from '@/tests/fakeFetch';
+import { cartChanges, closeCartChanges, openCartChanges } from '@/session/cartChanges';
+import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
 import { renderWithApp } from '@/tests/render';
 
@@ -295,5 +297,35 @@ describe('without a connection', () => {
     expect(await screen.findByText('Amber 50ml')).toBeTruthy();
     expect(lookups()).toBe(1);
     expect(screen.queryByText(/the look-up waits for a connection/)).toBeNull();
+  });
+});
+
+// Each line's outcome tells a line the server took from one kept on the phone to be sent later.
+describe('the outcome, with and without a connection', () => {
+  afterEach(() => closeCartChanges());
+
+  const WAITS = 'Kept on this phone, and sent to your cart once the server can be reached.';
+  const unreachable: FakeAnswer = { fail: new TypeError('Network request failed') };
+
+  it.each([
+    ['with one, each line is added', null, '2 lines added to your cart', ['Added 12', 'Added 3']],
+    [
+      'without one, each line waits to be sent',
+      unreachable,
+      '2 lines waiting to send',
+      ['Waiting to send: 12', 'Waiting to send: 3'],
+    ],
+  ])('%s', async (_, writeAnswer, headline, lines) => {
+    await setToken('token-a');
+    await openCartChanges(fx.customer.id);
+    await setup();
+    await paste('AMB-1 12\nBIR-2 3');
+    await whenLookedUp();
+    if (writeAnswer) server.on('POST', /\/cart\/items$/, writeAnswer);
+    await addAll();
+    expect(screen.getByText(headline)).toBeTruthy();
+    for (const said of lines) expect(screen.getByText(said)).toBeTruthy();
+    expect(screen.queryAllByText(WAITS)).toHaveLength(writeAnswer ? 1 : 0);
+    expect(cartChanges()?.intents ?? []).toHaveLength(writeAnswer ? 2 : 0);
   });
 });

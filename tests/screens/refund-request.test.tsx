@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { headAmount, itemQuantities } from '@/rules/refund';
-import { refundTotal } from '@/rules/refundRequest';
+import { headAmount, itemQuantities, settledText } from '@/rules/refund';
+import { refundLineWords, refundQuestion, refundTotal } from '@/rules/refundRequest';
 import RequestRefundScreen from '@/screens/refunds/request';
 import { installFakeFetch, type FakeAnswer } from '@/tests/fakeFetch';
 import * as fx from '@/tests/fixtures';
@@ -116,6 +116,43 @@ describe('rules of the refund screens', () => {
   it('totals three lines with pence to the penny', () => {
     const lines = [1, 2, 3].map((id) => ({ order_item_id: id, unit_price: '3.335' }));
     expect(refundTotal(lines, { 1: 1, 2: 1, 3: 1 })).toBeCloseTo(10.005);
+  });
+
+  // A customer who may not see prices is sent lines and refunds without them: no figure is
+  // worked out or shown, and the words that would carry one leave it out.
+  it.each([
+    [
+      'with prices',
+      '4.50',
+      '40.00',
+      9,
+      'AB-1 · 6 ordered · £4.50 each',
+      '2 lines, £9.00. Our team will review it.',
+      'Settled 3 Jan 2027 · £40.00',
+    ],
+    [
+      'without prices',
+      null,
+      null,
+      null,
+      'AB-1 · 6 ordered',
+      '2 lines. Our team will review it.',
+      'Settled 3 Jan 2027',
+    ],
+  ])('a request and a refund %s', (_, price, settled, total, lineWords, question, settledWords) => {
+    const lines = [1, 2].map((id) => ({ order_item_id: id, unit_price: price }));
+    expect(refundTotal(lines, { 1: 1, 2: 1 })).toBe(total);
+    expect(refundLineWords({ sku: 'AB-1', quantity: 6, unit_price: price })).toBe(lineWords);
+    expect(refundQuestion(2, refundTotal(lines, { 1: 1, 2: 1 }))).toBe(question);
+    expect(settledText({ settled_at: '2027-01-03T10:00:00Z', settled_total: settled })).toBe(
+      settledWords,
+    );
+  });
+
+  it('words a line without a SKU from its quantity', () => {
+    expect(refundLineWords({ sku: null, quantity: 1, unit_price: '2.00' })).toBe(
+      '1 ordered · £2.00 each',
+    );
   });
 });
 

@@ -88,27 +88,51 @@ type Row = {
   gone?: string;
 };
 
+// The writes sent both from a form opened in the app and from one opened straight from a link.
+type Write = Omit<Row, 'from' | 'open'>;
+const refundRequest: Write = {
+  method: 'POST',
+  path: /\/orders\/301\/refund$/,
+  answer: { status: 201, json: { data: { ...fx.refundDetail, id: 56 } } },
+  act: async () => {
+    await press('More');
+    await fireEvent.changeText(
+      screen.getByLabelText('Why are you returning these?'),
+      'Arrived damaged',
+    );
+    await press('Send refund request');
+    await press('Send');
+  },
+  shown: 'Two bottles arrived broken',
+  lands: '/refunds/56',
+  gone: 'Send refund request',
+};
+const editDelivery: Write = {
+  method: 'PATCH',
+  path: /\/orders\/301$/,
+  answer: { json: { data: pendingOrder, message: 'Delivery saved.' } },
+  act: () => press('Save changes'),
+  shown: 'Delivery saved.',
+  lands: '/orders/301',
+  gone: 'Save changes',
+};
+const addressSave: Write = {
+  method: 'PUT',
+  path: /\/addresses\/21$/,
+  answer: { json: { data: fx.address } },
+  act: () => press('Save changes'),
+  shown: 'Warehouse',
+  lands: '/addresses',
+  gone: 'Save changes',
+};
+
 const rows: [string, Row][] = [
   [
     'refund request',
     {
+      ...refundRequest,
       from: '/orders/301',
       open: { url: '/refunds/request?order=301', after: 'MOR-000301' },
-      method: 'POST',
-      path: /\/orders\/301\/refund$/,
-      answer: { status: 201, json: { data: { ...fx.refundDetail, id: 56 } } },
-      act: async () => {
-        await press('More');
-        await fireEvent.changeText(
-          screen.getByLabelText('Why are you returning these?'),
-          'Arrived damaged',
-        );
-        await press('Send refund request');
-        await press('Send');
-      },
-      shown: 'Two bottles arrived broken',
-      lands: '/refunds/56',
-      gone: 'Send refund request',
     },
   ],
   [
@@ -142,29 +166,17 @@ const rows: [string, Row][] = [
   [
     'edit delivery',
     {
+      ...editDelivery,
       from: '/orders/301',
       open: { url: '/orders/edit?id=301', after: 'MOR-000301' },
-      method: 'PATCH',
-      path: /\/orders\/301$/,
-      answer: { json: { data: pendingOrder, message: 'Delivery saved.' } },
-      act: () => press('Save changes'),
-      shown: 'Delivery saved.',
-      lands: '/orders/301',
-      gone: 'Save changes',
     },
   ],
   [
     'address save',
     {
+      ...addressSave,
       from: '/addresses',
       open: { url: '/addresses/edit?id=21', after: 'Warehouse' },
-      method: 'PUT',
-      path: /\/addresses\/21$/,
-      answer: { json: { data: fx.address } },
-      act: () => press('Save changes'),
-      shown: 'Warehouse',
-      lands: '/addresses',
-      gone: 'Save changes',
     },
   ],
   // Opened straight from a link or a reload, with nothing but the tabs behind them: moving on
@@ -172,48 +184,22 @@ const rows: [string, Row][] = [
   [
     'refund request opened directly',
     {
+      ...refundRequest,
       from: '/refunds/request?order=301',
-      method: 'POST',
-      path: /\/orders\/301\/refund$/,
-      answer: { status: 201, json: { data: { ...fx.refundDetail, id: 56 } } },
-      act: async () => {
-        await press('More');
-        await fireEvent.changeText(
-          screen.getByLabelText('Why are you returning these?'),
-          'Arrived damaged',
-        );
-        await press('Send refund request');
-        await press('Send');
-      },
-      shown: 'Two bottles arrived broken',
-      lands: '/refunds/56',
-      gone: 'Send refund request',
     },
   ],
   [
     'edit delivery opened directly',
     {
+      ...editDelivery,
       from: '/orders/edit?id=301',
-      method: 'PATCH',
-      path: /\/orders\/301$/,
-      answer: { json: { data: pendingOrder, message: 'Delivery saved.' } },
-      act: () => press('Save changes'),
-      shown: 'Delivery saved.',
-      lands: '/orders/301',
-      gone: 'Save changes',
     },
   ],
   [
     'address save opened directly',
     {
+      ...addressSave,
       from: '/addresses/edit?id=21',
-      method: 'PUT',
-      path: /\/addresses\/21$/,
-      answer: { json: { data: fx.address } },
-      act: () => press('Save changes'),
-      shown: 'Warehouse',
-      lands: '/addresses',
-      gone: 'Save changes',
     },
   ],
   [
