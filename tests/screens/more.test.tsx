@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -125,30 +125,30 @@ describe('turning push on and off', () => {
     expect(pushSwitch()).toBeEnabled();
   });
 
-  it.each<[string, boolean, PushState, PushState, string | null]>([
-    ['turned on', true, 'off', 'on', null],
-    ['turned off', false, 'on', 'off', null],
-    ['failing to turn on', true, 'off', 'off', 'Could not turn on notifications'],
-    [
-      'failing to turn on, state unknown',
-      true,
-      'off',
-      'unknown',
-      'Could not turn on notifications',
-    ],
-    ['on a build without push', true, 'off', 'unavailable', 'Not available in this build'],
+  const failed = ['Could not turn on notifications', 'Check your connection and try again.', 'OK'];
+  it.each<[string, boolean, PushState, PushState, string[]]>([
+    ['turned on', true, 'off', 'on', []],
+    ['turned off', false, 'on', 'off', []],
+    ['failing to turn on', true, 'off', 'off', failed],
+    ['failing to turn on, state unknown', true, 'off', 'unknown', failed],
+    ['on a build without push', true, 'off', 'unavailable', ['Not available in this build', 'OK']],
     [
       'refused by the phone',
       true,
       'off',
       'denied',
-      'Turn them on in your phone’s Settings to receive them.',
+      [
+        'Notifications are off for this app',
+        'Turn them on in your phone’s Settings to receive them.',
+        'Not now',
+        'Open Settings',
+      ],
     ],
     // Turning off tells nothing, whatever the phone says after.
-    ['turned off, then refused', false, 'on', 'denied', null],
-    ['turned off on a build without push', false, 'on', 'unavailable', null],
-    ['turned off, state unknown', false, 'on', 'unknown', null],
-  ])('%s: shows the new state, and tells %#', async (_, on, from, to, told) => {
+    ['turned off, then refused', false, 'on', 'denied', []],
+    ['turned off on a build without push', false, 'on', 'unavailable', []],
+    ['turned off, state unknown', false, 'on', 'unknown', []],
+  ])('%s: shows the new state and its dialog, if any', async (_, on, from, to, told) => {
     pushStates(from);
     turned.mockResolvedValueOnce(to);
     await setup();
@@ -157,8 +157,8 @@ describe('turning push on and off', () => {
     expect(turned.mock.calls).toEqual([[on]]);
     expect(await screen.findByText(PUSH_HINTS[to])).toBeTruthy();
     const dialog = screen.queryByRole('alert');
-    if (told === null) expect(dialog).toBeNull();
-    else expect(screen.getByText(told)).toBeTruthy();
+    if (told.length === 0) expect(dialog).toBeNull();
+    else for (const text of told) expect(within(dialog!).getByText(text)).toBeTruthy();
   });
 
   it('opens the phone’s Settings from the row while the phone refuses', async () => {
