@@ -235,15 +235,6 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'The record kept and its id come and go together: without an id there is no record to save for either.',
   })),
-  ...(["'signed in'", "'signed out'"] as const).map((original): Reason => ({
-    file: 'session/SessionDialogProvider.tsx',
-    function: 'SessionDialogProvider',
-    mutator: 'StringLiteral',
-    original,
-    replacement: '""',
-    kind: 'equivalent',
-    why: 'Dialogs close when the mark changes, and an empty one still differs from the other.',
-  })),
   {
     file: 'session/SessionDialogProvider.tsx',
     function: 'SessionDialogProvider',
@@ -253,6 +244,20 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'With nobody held no cart changes are open (they open with a customer and close as one goes), so the catch-up finds none to send.',
   },
+  ...(
+    [
+      ['ConditionalExpression', 'true'],
+      ['EqualityOperator', 'owed.length >= 0'],
+    ] as const
+  ).map(([mutator, replacement]): Reason => ({
+    file: 'session/signOutLater.ts',
+    function: 'writeOwed',
+    mutator,
+    original: 'owed.length > 0',
+    replacement,
+    kind: 'equivalent',
+    why: 'Only the sending writes an empty list, and it reads the store once more straight after, which clears the mark.',
+  })),
   {
     file: 'session/push.ts',
     function: 'isPushOff',

@@ -106,27 +106,46 @@ describe('a sign-out owed to the server', () => {
     expect(owed()).toEqual([3, 4, 5, 6, 7].map((n) => ({ base: A, token: `t${n}` })));
   });
 
-  it.each([
-    ['not JSON', '{'],
-    ['not a list', '{"not": "a list"}'],
-    [
-      'entries of another shape',
-      JSON.stringify([
-        null,
-        'text',
-        { token: 't' },
-        { base: 1, token: 't' },
-        { base: A },
-        { base: A, token: 2 },
-        { base: A, token: 't', push: 3 },
-      ]),
-    ],
-  ])('keeps and sends only its own entries when the store holds %s', async (_, held) => {
+  const mine = { base: A, token: 'mine' };
+  const others: unknown[] = [
+    null,
+    'text',
+    { token: 't' },
+    { base: 1, token: 't' },
+    { base: A },
+    { base: A, token: 2 },
+    { base: A, token: 't', push: 3 },
+  ];
+  it.each<[string, string, unknown[]]>([
+    ['not JSON', '{', []],
+    ['not a list', '{"not": "a list"}', []],
+    // Beside one of its own, which is kept: an odd entry is passed over, not the whole list.
+    ...others.map((entry): [string, string, unknown[]] => [
+      `${JSON.stringify(entry)} beside one of its own`,
+      JSON.stringify([entry, mine]),
+      [mine],
+    ]),
+  ])('keeps and sends only its own entries when the store holds %s', async (_, held, kept) => {
     fakeSecureStore.values.set(OWED_KEY, held);
     await oweSignOut({ base: B, token: 'older' });
-    expect(owed()).toEqual([{ base: B, token: 'older' }]);
+    expect(owed()).toEqual([...kept, { base: B, token: 'older' }]);
     await sendOwedSignOuts();
-    expect(sent()).toEqual([['POST', `${B}/auth/logout`, 'Bearer older']]);
+    expect(sent().map(([, , auth]) => auth)).toEqual([
+      ...kept.map(() => 'Bearer mine'),
+      'Bearer older',
+    ]);
+  });
+
+  it('leaves no timer behind once what is owed is sent before the sign-in’s wait is up', async () => {
+    await oweSignOut({ base: A, token: 'old' });
+    jest.useFakeTimers();
+    try {
+      await sendOwedBeforeSignIn();
+      expect(owed()).toEqual([]);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('once all is sent, owes nothing and reads no store for the next sign-in', async () => {
