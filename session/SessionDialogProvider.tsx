@@ -15,7 +15,7 @@ function CartCatchUp({ active }: { active: boolean }) {
 export function SessionDialogProvider({ children }: { children: ReactNode }) {
   const { signedIn, customer } = useSession();
   return (
-    <DialogProvider session={signedIn ? 'signed in' : 'signed out'}>
+    <DialogProvider session={signedIn}>
       {children}
       <CartCatchUp active={customer !== undefined} />
     </DialogProvider>

@@ -22,6 +22,7 @@ import {
   waitingCount,
 } from './cartChanges';
 import { SessionProvider, useSession, type Session } from './session';
+import { SessionDialogProvider } from './SessionDialogProvider';
 
 jest.mock('./push', () => ({
   registerForPush: jest.fn(async () => true),
@@ -68,14 +69,21 @@ async function leaveRun(token: string, customerId = fx.customer.id, changedAt = 
   );
 }
 
-async function start(token: string) {
+async function start(token: string, { dialogs = false } = {}) {
   fakeSecureStore.values.set(TOKEN, token);
   const client = testQueryClient();
   clients.push(client);
+  // With the session's dialogs, as the app draws them, the catch-up runs as well.
   const tree = await render(
     <QueryClientProvider client={client}>
       <SessionProvider>
-        <Probe />
+        {dialogs ? (
+          <SessionDialogProvider>
+            <Probe />
+          </SessionDialogProvider>
+        ) : (
+          <Probe />
+        )}
       </SessionProvider>
     </QueryClientProvider>,
   );
@@ -112,6 +120,18 @@ describe('waiting cart changes and the session', () => {
     await waitFor(() => expect(cartChanges()).toBeDefined());
     expect(waitingCount()).toBe(0);
     await waitFor(() => expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false));
+  });
+
+  it('a start on the saved copy sends them once the connection returns', async () => {
+    await leaveRun('token-a');
+    await act(async () => onlineManager.setOnline(false));
+    server.always(unreachable);
+    await start('token-a', { dialogs: true });
+    await waitFor(() => expect(waitingCount()).toBe(1));
+    server.always({ json: fx.cartHolding(fx.lineFor(fx.productCard, 6)) });
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(waitingCount()).toBe(0));
+    expect(server.sent.some((r) => r.url.includes('/cart/items'))).toBe(true);
   });
 
   it('sign-out drops them unsent', async () => {

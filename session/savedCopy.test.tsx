@@ -289,6 +289,48 @@ describe('confirming the session when the connection returns', () => {
     expect(paths()).toEqual(['GET /auth/me']);
   });
 
+  // A phone online on a network that cannot reach the shop: the server's return is told by the
+  // next answer that comes, not by the platform.
+  it('asks again once the server answers again, the phone online all along', async () => {
+    await leaveSavedCopy();
+    server.always(unreachable);
+    await start('tok');
+    await waitFor(() => expect(session.customer).toEqual(fx.customer));
+    const checks = () => paths().filter((p) => p === 'GET /auth/me');
+    await waitFor(() => expect(checks()).toHaveLength(1));
+    server.on('GET', /\/auth\/me$/, { json: { customer: other } });
+    server.always({ status: 500, json: { message: 'Down.' } });
+    // Any answer, even a fault, says the server is there again.
+    await act(async () => {
+      await getSummary().catch(() => {});
+    });
+    await waitFor(() => expect(session.customer).toEqual(other));
+    expect(checks()).toHaveLength(2);
+  });
+
+  it('asks nothing when the server goes out of reach again', async () => {
+    await leaveSavedCopy();
+    server.always(unreachable);
+    await start('tok');
+    await waitFor(() => expect(session.customer).toEqual(fx.customer));
+    const checks = () => paths().filter((p) => p === 'GET /auth/me');
+    await waitFor(() => expect(checks()).toHaveLength(1));
+    // The server answers again, but with a fault: still unconfirmed.
+    server.always({ status: 500, json: { message: 'Down.' } });
+    await act(async () => {
+      await getSummary().catch(() => {});
+    });
+    await waitFor(() => expect(checks()).toHaveLength(2));
+    await act(async () => {});
+    server.always(unreachable);
+    await act(async () => {
+      await getSummary().catch(() => {});
+    });
+    await act(async () => {});
+    expect(checks()).toHaveLength(2);
+    expect(session.customer).toEqual(fx.customer);
+  });
+
   it('asks again each time the connection returns, though the server stays out of reach', async () => {
     await startOffline();
     server.always(unreachable);

@@ -147,6 +147,7 @@ describe('restoring the stored sign-in', () => {
 
   it.each([
     ['an answer without a customer', { json: {} }],
+    ['an empty answer', { text: '' }],
     ['a server fault', { status: 500, json: { message: 'Down.' } }],
   ])('keeps nobody signed in, and no ended reason, after %s', async (_, answer) => {
     server.answer(answer);
