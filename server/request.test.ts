@@ -34,7 +34,8 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 describe('what request sends', () => {
   it('sends JSON headers and no Authorization while no token is stored', async () => {
     await request('/orders?page=1');
-    expect(server.last()).toEqual({
+    // Strictly: a header present with no value would go out as the text "undefined".
+    expect(server.last()).toStrictEqual({
       url: `${HOSTS.live}/api/v1/orders?page=1`,
       method: 'GET',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -383,6 +384,12 @@ describe('typed wrappers', () => {
     const error = (await failure(get('/rows', rows))) as ResponseShapeError;
     expect(error.issues[0].path).toStrictEqual(['rows', 1, 'id']);
     expect(error.message).toMatch(/^Unexpected response from \/rows: rows\.1\.id \S/);
+  });
+
+  it('gives a problem with the answer as a whole an empty location', async () => {
+    server.answer({ json: 5 });
+    const error = (await failure(get('/thing', Record))) as ResponseShapeError;
+    expect(error.issues[0].path).toStrictEqual([]);
   });
 
   it('names only the path when there is no problem to name', () => {

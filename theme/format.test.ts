@@ -1,4 +1,19 @@
-import { humanise, linesWord, money, pct, shortDate, statusTone, colors } from './index';
+import { colors, statusTone } from './index';
+
+// The formatters are loaded anew for each test, as a screen's first use loads them: the dash and
+// the number formats are made as the module loads, and each test then reads the ones made for it.
+let humanise: Format['humanise'];
+let linesWord: Format['linesWord'];
+let money: Format['money'];
+let pct: Format['pct'];
+let shortDate: Format['shortDate'];
+type Format = typeof import('./format');
+
+beforeEach(() => {
+  jest.isolateModules(() => {
+    ({ humanise, linesWord, money, pct, shortDate } = jest.requireActual<Format>('./format'));
+  });
+});
 
 describe('humanise', () => {
   it.each([

@@ -18,7 +18,9 @@ export function intentKeys(make: () => string = newWriteKey): IntentKeys {
   let tried = new Map<string, string>();
   return {
     async send(value, write) {
-      const sent = JSON.stringify(value) ?? '';
+      // A value JSON cannot write (undefined) gives undefined, which the map keeps as a key of
+      // its own, apart from every form's text.
+      const sent = JSON.stringify(value);
       const key = tried.get(sent) ?? make();
       tried.set(sent, key);
       const answer = await write(key);

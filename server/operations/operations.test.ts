@@ -554,3 +554,97 @@ describe('what each operation hands back', () => {
     expect(ops.SORTS).toEqual(['', 'newest', 'oldest', 'price_low_to_high', 'price_high_to_low']);
   });
 });
+
+describe('what each module makes as it loads', () => {
+  // The records and default filters are made once, as the module loads. Each case loads its
+  // module anew, as a screen's first use does, so what it sends and hands back rests on the
+  // values made here and not on ones made before any test ran.
+  function fresh<M extends object>(name: string): M {
+    let loaded: M | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual<M>(name);
+    });
+    return loaded!;
+  }
+  type Billing = typeof import('./billing');
+  type Catalogue = typeof import('./catalogue');
+  type Notifications = typeof import('./notifications');
+  type Account = typeof import('./account');
+  type Orders = typeof import('./orders');
+  const page = { data: [], meta: fx.pageMeta };
+  const cases: [string, () => Promise<unknown>, unknown, string, unknown][] = [
+    [
+      'invoices without a filter ask for the page alone',
+      () => fresh<Billing>('./billing').getInvoices(1),
+      page,
+      '/invoices?page=1',
+      page,
+    ],
+    [
+      'orders without a filter ask for the page alone',
+      () => fresh<Orders>('./orders').getOrders(1),
+      page,
+      '/orders?page=1',
+      page,
+    ],
+    [
+      'products under the empty filter ask for the page alone',
+      () => {
+        const c = fresh<Catalogue>('./catalogue');
+        return c.getProducts(1, c.EMPTY_FILTERS);
+      },
+      page,
+      '/products?page=1',
+      page,
+    ],
+    [
+      'the count under the empty filter with only a highest price gives the total',
+      () => {
+        const c = fresh<Catalogue>('./catalogue');
+        return c.countProducts({ ...c.EMPTY_FILTERS, price_max: '20' });
+      },
+      { meta: { total: 57 } },
+      '/products?page=1&per_page=1&price_min=0&price_max=20',
+      57,
+    ],
+    [
+      'a notification marked read gives it back with the unread count',
+      () => fresh<Notifications>('./notifications').markNotificationRead('n-1'),
+      { data: fx.notification, unread_count: 2 },
+      '/notifications/n-1/read',
+      { data: fx.notification, unread_count: 2 },
+    ],
+    [
+      'all marked read gives how many and the unread count',
+      () => fresh<Notifications>('./notifications').markAllNotificationsRead(),
+      { marked: 3, unread_count: 0 },
+      '/notifications/read-all',
+      { marked: 3, unread_count: 0 },
+    ],
+    [
+      'a changed password gives the message and the devices signed out',
+      () =>
+        fresh<Account>('./account').updatePassword({
+          current_password: 'old-secret',
+          password: 'new-secret',
+          password_confirmation: 'new-secret',
+        }),
+      { message: 'Password changed.', other_devices_signed_out: 2 },
+      '/me/password',
+      { message: 'Password changed.', other_devices_signed_out: 2 },
+    ],
+    [
+      'a sent enquiry gives its number and message',
+      () => fresh<Account>('./account').sendEnquiry({ subject: null, message: 'Hello' }),
+      { id: 7, message: 'Thanks, we will reply.' },
+      '/contact',
+      { id: 7, message: 'Thanks, we will reply.' },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, call, answer, path, handed) => {
+    server.answer({ json: answer });
+    await expect(call()).resolves.toStrictEqual(handed);
+    expect(server.last().url).toBe(BASE + path);
+  });
+});
