@@ -348,6 +348,15 @@ export const REASONS: Reason[] = [
   },
   {
     file: 'controls/hooks/cart.ts',
+    function: 'onSuccess',
+    mutator: 'ArrowFunction',
+    original: '() => settle(client, lineOf(vars))',
+    replacement: '() => undefined',
+    kind: 'equivalent',
+    why: 'A kept change is drawn at once, the line at the quantity asked for or gone, and its steppers follow that value; a stepper asks only for a quantity other than the one drawn, so no kept change leaves it showing one unsent.',
+  },
+  {
+    file: 'controls/hooks/cart.ts',
     function: 'onSettled',
     mutator: 'OptionalChaining',
     original: 'context?.stopped',
