@@ -28,6 +28,7 @@ jest.mock('./push', () => ({
   registerForPush: jest.fn(async () => true),
   unregisterForPush: jest.fn(async () => {}),
 }));
+const push = jest.requireMock('./push') as { unregisterForPush: jest.Mock };
 
 const TOKEN = 'morlitt.auth.token';
 const unreachable = { fail: new TypeError('Network request failed') };
@@ -143,6 +144,42 @@ describe('waiting cart changes and the session', () => {
     expect(cartChanges()).toBeUndefined();
     expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false);
     expect(server.sent.some((r) => r.url.includes('/cart/items'))).toBe(false);
+  });
+
+  it('none is sent once sign-out has begun, though the connection returns before it ends', async () => {
+    await leaveRun('token-a');
+    await act(async () => onlineManager.setOnline(false));
+    server.always(unreachable);
+    await start('token-a', { dialogs: true });
+    await waitFor(() => expect(waitingCount()).toBe(1));
+    // The sign-out waits on the phone's push token being taken back; the connection returns
+    // meanwhile, and the server would take the changes under the token still stored.
+    let unregistered: () => void = () => {};
+    push.unregisterForPush.mockImplementationOnce(
+      () => new Promise<void>((done) => (unregistered = done)),
+    );
+    server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
+    server.on('GET', /\/cart$/, { json: fx.cartHolding() });
+    server.always({ json: fx.cartHolding(fx.lineFor(fx.productWith({ id: 2 }), 4)) });
+    const before = server.sent.length;
+    let signedOut: Promise<void> = Promise.resolve();
+    await act(async () => {
+      signedOut = session.signOut();
+    });
+    await act(async () => onlineManager.setOnline(true));
+    await act(async () => {
+      unregistered();
+      await signedOut;
+    });
+    expect(session.customer).toBeUndefined();
+    // The only write of the sign-out is its own.
+    expect(
+      server.sent
+        .slice(before)
+        .filter((r) => r.method !== 'GET')
+        .map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`),
+    ).toEqual(['POST /auth/logout']);
+    expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false);
   });
 
   it('a session ended by the server drops them unsent', async () => {
