@@ -179,15 +179,6 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'The record kept and its id come and go together: without an id there is no record to save for either.',
   })),
-  {
-    file: 'session/SessionDialogProvider.tsx',
-    function: 'SessionDialogProvider',
-    mutator: 'ConditionalExpression',
-    original: 'customer !== undefined',
-    replacement: 'true',
-    kind: 'equivalent',
-    why: 'With nobody held no cart changes are open (they open with a customer and close as one goes), so the catch-up finds none to send.',
-  },
   ...(
     [
       ['ConditionalExpression', 'true'],
