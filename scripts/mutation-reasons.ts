@@ -112,24 +112,6 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'While a run sends, what it read is still marked owed; only once all is written as sent does the mark clear, and then a sign-in has nothing to wait for.',
   },
-  {
-    file: 'session/session.tsx',
-    function: 'perform',
-    mutator: 'ArrayDeclaration',
-    original: '[client]',
-    replacement: '[]',
-    kind: 'equivalent',
-    why: 'The query client is made once for the app, so the duties never need binding to another.',
-  },
-  {
-    file: 'session/session.tsx',
-    function: 'SessionProvider',
-    mutator: 'ArrayDeclaration',
-    original: '[perform]',
-    replacement: '[]',
-    kind: 'equivalent',
-    why: 'The duties stay the same while the query client does, which is always.',
-  },
   ...(['signIn', 'signOut', 'updateCustomer'] as const).map((name): Reason => ({
     file: 'session/session.tsx',
     function: name,
@@ -157,24 +139,6 @@ export const REASONS: Reason[] = [
     kind: 'cosmetic',
     why: 'The held reads are let go with this failure when the session is not confirmed; nobody reads its message.',
   },
-  ...(
-    [
-      [
-        'ConditionalExpression',
-        "case 'stopSavingCopy': return stopSavingCopy();",
-        "case 'stopSavingCopy':",
-      ],
-      ['StringLiteral', "'stopSavingCopy'", '""'],
-    ] as const
-  ).map(([mutator, original, replacement]): Reason => ({
-    file: 'session/session.tsx',
-    function: 'perform',
-    mutator,
-    original,
-    replacement,
-    kind: 'equivalent',
-    why: 'The duty then empties the cache, which the next duty does anyway, and the saving stops all the same: the customer goes with it, and the clean-up of the saving stops it without forgetting the copy.',
-  })),
   ...(
     [
       ['ConditionalExpression', 'default: { …', 'default:'],
@@ -215,15 +179,6 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'The record kept and its id come and go together: without an id there is no record to save for either.',
   })),
-  {
-    file: 'session/SessionDialogProvider.tsx',
-    function: 'SessionDialogProvider',
-    mutator: 'ConditionalExpression',
-    original: 'customer !== undefined',
-    replacement: 'true',
-    kind: 'equivalent',
-    why: 'With nobody held no cart changes are open (they open with a customer and close as one goes), so the catch-up finds none to send.',
-  },
   ...(
     [
       ['ConditionalExpression', 'true'],

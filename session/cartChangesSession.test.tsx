@@ -16,7 +16,9 @@ import { testQueryClient } from '@/tests/render';
 
 import {
   cartChanges,
+  catchingUp,
   closeCartChanges,
+  keepCartChange,
   sendCartChanges,
   tokenMark,
   waitingCount,
@@ -28,6 +30,7 @@ jest.mock('./push', () => ({
   registerForPush: jest.fn(async () => true),
   unregisterForPush: jest.fn(async () => {}),
 }));
+const push = jest.requireMock('./push') as { unregisterForPush: jest.Mock };
 
 const TOKEN = 'morlitt.auth.token';
 const unreachable = { fail: new TypeError('Network request failed') };
@@ -143,6 +146,80 @@ describe('waiting cart changes and the session', () => {
     expect(cartChanges()).toBeUndefined();
     expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false);
     expect(server.sent.some((r) => r.url.includes('/cart/items'))).toBe(false);
+  });
+
+  it('none is sent once sign-out has begun, though the connection returns before it ends', async () => {
+    await leaveRun('token-a');
+    await act(async () => onlineManager.setOnline(false));
+    server.always(unreachable);
+    await start('token-a', { dialogs: true });
+    await waitFor(() => expect(waitingCount()).toBe(1));
+    // The sign-out waits on the phone's push token being taken back; the connection returns
+    // meanwhile, and the server would take the changes under the token still stored.
+    let unregistered: () => void = () => {};
+    push.unregisterForPush.mockImplementationOnce(
+      () => new Promise<void>((done) => (unregistered = done)),
+    );
+    server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
+    server.on('GET', /\/cart$/, { json: fx.cartHolding() });
+    server.always({ json: fx.cartHolding(fx.lineFor(fx.productWith({ id: 2 }), 4)) });
+    const before = server.sent.length;
+    let signedOut: Promise<void> = Promise.resolve();
+    await act(async () => {
+      signedOut = session.signOut();
+    });
+    await act(async () => onlineManager.setOnline(true));
+    await act(async () => {
+      unregistered();
+      await signedOut;
+    });
+    expect(session.customer).toBeUndefined();
+    // The only write of the sign-out is its own.
+    expect(
+      server.sent
+        .slice(before)
+        .filter((r) => r.method !== 'GET')
+        .map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`),
+    ).toEqual(['POST /auth/logout']);
+    expect(savedValues.has(SAVED_CART_CHANGES_KEY)).toBe(false);
+  });
+
+  it('the next customer’s change goes at once, not on the last one’s wait after a fault', async () => {
+    await leaveRun('token-a');
+    await act(async () => onlineManager.setOnline(false));
+    server.always(unreachable);
+    await start('token-a', { dialogs: true });
+    await waitFor(() => expect(waitingCount()).toBe(1));
+    // The server fails the change: the catch-up means to try again after a wait.
+    server.on('GET', /\/auth\/me$/, { json: { customer: fx.customer } });
+    server.on('GET', /\/cart$/, { json: fx.cartHolding() });
+    server.always({ status: 500, json: { message: 'Down.' } });
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(server.sent.some((r) => r.url.endsWith('/cart/items'))).toBe(true));
+    await waitFor(() => expect(catchingUp()).toBe(false));
+    expect(waitingCount()).toBe(1);
+    server.always({ json: { message: 'Signed out.' } });
+    await act(async () => session.signOut());
+
+    const other = { ...fx.customer, id: 99, email: 'sam@patel.example' };
+    server.on('POST', /\/auth\/login$/, { json: { token: 'token-b', customer: other } });
+    await act(() => session.signIn('sam@patel.example', 'secret'));
+    await waitFor(() => expect(cartChanges()?.owner.customerId).toBe(99));
+    const before = server.sent.length;
+    // That wait went with its customer: a change the next one keeps while the server can be
+    // reached goes now, not once the wait is over.
+    server.always({ json: fx.cartHolding(fx.lineFor(fx.productWith({ id: 3 }), 2)) });
+    await act(async () => {
+      keepCartChange({ productId: 3, quantity: 2, shown: 0, product: fx.productWith({ id: 3 }) });
+    });
+    await waitFor(() =>
+      expect(
+        server.sent
+          .slice(before)
+          .filter((r) => r.url.endsWith('/cart/items'))
+          .map((r) => [r.body, r.headers.Authorization]),
+      ).toEqual([[{ product_id: 3, quantity: 2 }, 'Bearer token-b']]),
+    );
   });
 
   it('a session ended by the server drops them unsent', async () => {

@@ -223,6 +223,31 @@ describe('signing in and out', () => {
     expect(client.getQueryData(['orders'])).toBeUndefined();
   });
 
+  it('empties the query client it is given now, should the app hand it another', async () => {
+    server.answer({ json: { customer: fx.customer } });
+    fakeSecureStore.values.set(TOKEN, 'tok');
+    const view = await render(
+      <QueryClientProvider client={testQueryClient()}>
+        <SessionProvider>
+          <Probe />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(session.customer).toBeDefined());
+    const next = testQueryClient();
+    await view.rerender(
+      <QueryClientProvider client={next}>
+        <SessionProvider>
+          <Probe />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    next.setQueryData(['orders'], 'orders of the customer');
+    await act(() => session.signOut());
+    expect(session.customer).toBeUndefined();
+    expect(next.getQueryData(['orders'])).toBeUndefined();
+  });
+
   it('notes the reason when the logout call itself ends the session', async () => {
     server.answer({ json: { customer: fx.customer } });
     await setup('tok');
@@ -401,6 +426,30 @@ describe('another tab of the browser', () => {
     const copy = savedValues.get(SAVED_QUERIES_KEY)!;
     expect(copy).not.toContain('"orders",1');
     if (copy !== 'the other tab’s copy') expect(JSON.parse(copy).buster).toBe('1:1.0.0:99');
+  });
+
+  it('a save of this tab’s copy already begun writes nothing over the other tab’s', async () => {
+    // Saves wait for an idle screen: the test holds the idle moment and starts the save itself.
+    const client = await signedInWithCopy();
+    const idle: (() => void)[] = [];
+    const withIdle = global as { requestIdleCallback?: (run: () => void) => number };
+    withIdle.requestIdleCallback = (run) => idle.push(run);
+    try {
+      await act(async () => client.setQueryData(keys.order(2), fx.orderDetail));
+      await waitFor(() => expect(idle).toHaveLength(1), { timeout: 3000 });
+      fakeSecureStore.values.set(TOKEN, 'theirs');
+      savedValues.set(SAVED_CUSTOMER_KEY, JSON.stringify(other));
+      savedValues.set(SAVED_QUERIES_KEY, 'the other tab’s copy');
+      server.always({ fail: new TypeError('Network request failed') });
+      await act(async () => {
+        // The save leaves, and the other tab's sign-in is heard before it is written.
+        idle[0]();
+        otherTab.tell('theirs');
+      });
+      expect(savedValues.get(SAVED_QUERIES_KEY)).toBe('the other tab’s copy');
+    } finally {
+      delete withIdle.requestIdleCallback;
+    }
   });
 
   it('leaves the other tab’s saved copy alone, though this tab cannot follow yet', async () => {
