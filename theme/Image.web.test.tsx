@@ -97,6 +97,23 @@ describe('the browser’s picture', () => {
     expect(shown().props.alt).toBe('');
   });
 
+  it.each([150, undefined])(
+    'leaves its box empty when the picture cannot be fetched (transition %s)',
+    async (transition) => {
+      await render(
+        <Image
+          testID="picture"
+          source={{ uri: 'https://x.example/gone.png' }}
+          accessibilityLabel="Picture 1 of 2"
+          transition={transition}
+        />,
+      );
+      expect(shown().props.style.visibility).toBeUndefined();
+      await act(async () => fireEvent(shown() as never, 'error'));
+      expect(shown().props.style.visibility).toBe('hidden');
+    },
+  );
+
   it('draws a bundled asset, which only its registry resolves, through react-native’s image', async () => {
     await render(<Image testID="picture" source={7} transition={150} />);
     expect(box().props).toMatchObject({ source: 7, resizeMode: 'cover' });

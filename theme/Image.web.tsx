@@ -47,6 +47,7 @@ function Shown({
   testID,
 }: Omit<Props, 'recyclingKey'>) {
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const fades = !!transition && transition > 0;
   if (typeof source === 'number')
     return (
@@ -86,7 +87,10 @@ function Shown({
         draggable={false}
         decoding="async"
         onLoad={fades ? () => setLoaded(true) : undefined}
-        style={{ ...picture, objectFit: contentFit, ...fade }}
+        // A picture that cannot be fetched leaves its box empty, as on a phone, rather than the
+        // browser's broken-picture sign and its words.
+        onError={() => setFailed(true)}
+        style={{ ...picture, objectFit: contentFit, ...fade, ...(failed && gone) }}
       />
     </View>
   );
@@ -99,6 +103,8 @@ const picture: CSSProperties = {
   width: '100%',
   height: '100%',
 };
+
+const gone: CSSProperties = { visibility: 'hidden' };
 
 const styles = StyleSheet.create({
   // What react-native-web's image gives its box: rounded corners clip the picture.
