@@ -446,6 +446,15 @@ describe('every check of a password shares the sign-in’s count and limit', () 
     },
   );
 
+  it('clears the address’s count on a right password behind a token, as a sign-in does', async () => {
+    const token = await server.signIn();
+    const change = GUESSES[1][2];
+    for (let i = 0; i < 4; i++) expect((await change(token, `guess-${i}`)).status).toBe(422);
+    expect((await change(token, DEMO.password)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await signIn(DEMO.email, 'wrong')).status).toBe(401);
+    expect((await signIn(DEMO.email, NEW)).status).toBe(200);
+  });
+
   it('counts guesses spread over the three checks together', async () => {
     const token = await server.signIn();
     for (let i = 0; i < 5; i++) await GUESSES[i % 3][2](token, `guess-${i}`);
@@ -527,6 +536,24 @@ describe('client counts', () => {
     ['[2001:db8::1]', '2001:db8:0:0::/64'],
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
+    ['::', '0:0:0:0::/64'],
+    // A dotted tail is the last two groups: the address is whole, and its /64 what counts.
+    ['2001:db8:1:2:3:4:198.51.100.17', '2001:db8:1:2::/64'],
+    // An IPv4 address written after other groups than ::ffff: is not that IPv4 client.
+    ['2001:db8::ffff:198.51.100.17', '2001:db8:0:0::/64'],
+    // The groups after a :: are placed at the end, whatever reaches into the first four.
+    ['1::2:3:4:5:6:7', '1:0:2:3::/64'],
+    ['1:2:3:4:5:6:7::', '1:2:3:4::/64'],
+    // Not an IPv6 address: kept under the text it came as, never folded into another's /64.
+    ['1:2:3:4:5:6:7', '1:2:3:4:5:6:7'],
+    ['1:2:3:4:5:6:7:8::', '1:2:3:4:5:6:7:8::'],
+    ['1:2:3:4:5:6:7:8:9', '1:2:3:4:5:6:7:8:9'],
+    ['2001:db8::1::2', '2001:db8::1::2'],
+    ['2001:db8:1:2:3:4:5:zz', '2001:db8:1:2:3:4:5:zz'],
+    ['12345:1:2:3:4:5:6:7', '12345:1:2:3:4:5:6:7'],
+    ['1:2:3:4:5:6:7:12345', '1:2:3:4:5:6:7:12345'],
+    ['2001:db8:1:2:3:4:5:6:198.51.100.17', '2001:db8:1:2:3:4:5:6:198.51.100.17'],
+    ['::ffff:198.51.100.17.5', '::ffff:198.51.100.17.5'],
   ])('keep %s under %s', (peer, key) => {
     expect(clientKey(peer)).toBe(key);
   });
