@@ -266,6 +266,24 @@ describe('between catch-ups', () => {
   });
 });
 
+describe('when the connection comes and goes while sending', () => {
+  // The catch-up under way carries on and its end is acted on once: told once, retried once.
+  it.each([
+    { when: 'all is sent', end: { kind: 'done', outcome: told }, left: 0, told: 1, afterWait: 1 },
+    { when: 'a fault', end: { kind: 'stopped', faulted: true }, left: 1, told: 0, afterWait: 2 },
+  ] as const)('$when: told $told, sent $afterWait by the retry', async ({ end, left, ...want }) => {
+    mockQueue.count = 2;
+    await start();
+    await act(async () => onlineManager.setOnline(false));
+    await act(async () => onlineManager.setOnline(true));
+    await reach(false);
+    await finish(end, left);
+    await act(async () => jest.advanceTimersByTime(CATCH_UP_RETRY_MS));
+    expect(mockDialog.alert).toHaveBeenCalledTimes(want.told);
+    expect(sends()).toBe(want.afterWait);
+  });
+});
+
 describe('when the customer is gone', () => {
   it('a catch-up that ends after sign-out tells nothing and sends no more', async () => {
     mockQueue.count = 2;
