@@ -69,7 +69,8 @@ async function start(active = true) {
 async function finish(end: CatchUpEnd, left: number) {
   const resolve = mockQueue.ends.shift();
   if (!resolve) throw new Error('no catch-up is running');
-  mockQueue.count = left;
+  // As the queue does, those waiting are told of the count as it falls, before the end.
+  await waiting(left);
   await act(async () => resolve(end));
 }
 
@@ -240,12 +241,32 @@ describe('between catch-ups', () => {
     expect(sends()).toBe(sent);
   });
 
-  it('a change kept while a fault waits goes with the retry, not at once', async () => {
+  it('a fault after the server came back waits its own whole wait', async () => {
     mockQueue.count = 1;
     await start();
     await finish({ kind: 'stopped', faulted: true }, 1);
-    await waiting(2);
-    expect(sends()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(5_000));
+    await reach(false);
+    expect(sends()).toBe(2);
+    await finish({ kind: 'stopped', faulted: true }, 1);
+    // The first wait was over when the server came back; only the second one counts now.
+    await act(async () => jest.advanceTimersByTime(CATCH_UP_RETRY_MS - 1));
+    expect(sends()).toBe(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(sends()).toBe(3);
+  });
+
+  // A fault can leave nothing waiting (the one change refused, the cart not read again after it);
+  // no retry is due then, so the next change does not wait for one.
+  it.each([
+    { when: 'a fault waits', left: 1, atOnce: 1 },
+    { when: 'a fault left nothing waiting', left: 0, atOnce: 2 },
+  ])('a change kept while $when: $atOnce sent at once', async ({ left, atOnce }) => {
+    mockQueue.count = 1;
+    await start();
+    await finish({ kind: 'stopped', faulted: true }, left);
+    await waiting(left + 1);
+    expect(sends()).toBe(atOnce);
     await act(async () => jest.advanceTimersByTime(CATCH_UP_RETRY_MS));
     expect(sends()).toBe(2);
   });
