@@ -11,12 +11,15 @@ import type { CatchUpEnd } from './cartChanges';
 // the real one, it runs one catch-up at a time and hands a second caller the same end.
 const mockQueue = {
   count: 0,
+  /** What became of sent changes, still to be told. */
+  untold: 0,
   listeners: new Set<() => void>(),
   ends: [] as ((end: CatchUpEnd) => void)[],
   running: undefined as Promise<CatchUpEnd> | undefined,
 };
 jest.mock('./cartChanges', () => ({
   waitingCount: () => mockQueue.count,
+  cartChanges: () => ({ results: Array.from({ length: mockQueue.untold }) }),
   subscribeCartChanges: (listener: () => void) => {
     mockQueue.listeners.add(listener);
     return () => void mockQueue.listeners.delete(listener);
@@ -89,6 +92,7 @@ const sends = () => sendCartChanges.mock.calls.length;
 
 beforeEach(() => {
   mockQueue.count = 0;
+  mockQueue.untold = 0;
   mockQueue.ends = [];
   mockQueue.running = undefined;
   mockReach.unreachable = false;
@@ -108,10 +112,12 @@ describe('at sign-in', () => {
     { when: 'signed in, online, a change waiting', active: true, online: true, count: 1, sent: 1 },
     { when: 'nobody signed in', active: false, online: true, count: 1, sent: 0 },
     { when: 'nothing waiting', active: true, online: true, count: 0, sent: 0 },
+    { when: 'an outcome left untold', active: true, online: true, count: 0, untold: 1, sent: 1 },
     { when: 'no connection', active: true, online: false, count: 2, sent: 0 },
-  ])('$when: $sent catch-up', async ({ active, online, count, sent }) => {
+  ])('$when: $sent catch-up', async ({ active, online, count, untold = 0, sent }) => {
     onlineManager.setOnline(online);
     mockQueue.count = count;
+    mockQueue.untold = untold;
     await start(active);
     expect(sends()).toBe(sent);
   });
@@ -190,6 +196,19 @@ describe('when a catch-up ends', () => {
       expect(sends()).toBe(afterWait);
     },
   );
+
+  it('a fault after the last change was refused: asked again after the wait, and told', async () => {
+    mockQueue.count = 1;
+    await start();
+    mockQueue.untold = 1;
+    await finish({ kind: 'stopped', faulted: true }, 0);
+    expect(sends()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(CATCH_UP_RETRY_MS));
+    expect(sends()).toBe(2);
+    mockQueue.untold = 0;
+    await finish({ kind: 'done', outcome: told }, 0);
+    expect(mockDialog.alert).toHaveBeenCalledTimes(1);
+  });
 
   it('after a fault, keeps asking at each retry wait until all is sent', async () => {
     mockQueue.count = 1;

@@ -8,10 +8,18 @@ import { useEffect } from 'react';
 import { useDialog } from '@/controls/ui/dialog';
 import { serverUnreachable, subscribeReachability } from '@/server/reachability';
 
-import { sendCartChanges, subscribeCartChanges, waitingCount } from './cartChanges';
+import { cartChanges, sendCartChanges, subscribeCartChanges, waitingCount } from './cartChanges';
 
 /** After a fault, or while the server cannot be reached, the next try waits this long. */
 export const CATCH_UP_RETRY_MS = 15_000;
+
+/**
+ * Whether a catch-up has something to do: changes to send, or what became of sent ones still to
+ * tell (a fault that struck after the last one was refused, or a run that ended before telling).
+ */
+function owed(): boolean {
+  return waitingCount() > 0 || (cartChanges()?.results.length ?? 0) > 0;
+}
 
 export function useCartCatchUp(active: boolean): void {
   const client = useQueryClient();
@@ -35,7 +43,7 @@ export function useCartCatchUp(active: boolean): void {
       if (gone || sending) return;
       clearTimeout(timer);
       timer = undefined;
-      if (!onlineManager.isOnline() || waitingCount() === 0) return;
+      if (!onlineManager.isOnline() || !owed()) return;
       sending = true;
       void sendCartChanges(client)
         .finally(() => {
@@ -47,7 +55,7 @@ export function useCartCatchUp(active: boolean): void {
             const { title, lines } = end.outcome;
             void dialog.alert({ title, message: lines.join('\n') });
           }
-          if (waitingCount() === 0) return;
+          if (!owed()) return;
           // Changes made as the last one went are sent at once; a fault or no answer waits.
           if (end.kind === 'stopped' && end.faulted) later();
           else attempt();
