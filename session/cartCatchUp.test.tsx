@@ -13,13 +13,16 @@ const mockQueue = {
   count: 0,
   /** What became of sent changes, still to be told. */
   untold: 0,
+  /** False while the saved queue is still being read, or nobody is signed in. */
+  read: true,
   listeners: new Set<() => void>(),
   ends: [] as ((end: CatchUpEnd) => void)[],
   running: undefined as Promise<CatchUpEnd> | undefined,
 };
 jest.mock('./cartChanges', () => ({
   waitingCount: () => mockQueue.count,
-  cartChanges: () => ({ results: Array.from({ length: mockQueue.untold }) }),
+  cartChanges: () =>
+    mockQueue.read ? { results: Array.from({ length: mockQueue.untold }) } : undefined,
   subscribeCartChanges: (listener: () => void) => {
     mockQueue.listeners.add(listener);
     return () => void mockQueue.listeners.delete(listener);
@@ -93,6 +96,7 @@ const sends = () => sendCartChanges.mock.calls.length;
 beforeEach(() => {
   mockQueue.count = 0;
   mockQueue.untold = 0;
+  mockQueue.read = true;
   mockQueue.ends = [];
   mockQueue.running = undefined;
   mockReach.unreachable = false;
@@ -113,11 +117,20 @@ describe('at sign-in', () => {
     { when: 'nobody signed in', active: false, online: true, count: 1, sent: 0 },
     { when: 'nothing waiting', active: true, online: true, count: 0, sent: 0 },
     { when: 'an outcome left untold', active: true, online: true, count: 0, untold: 1, sent: 1 },
+    {
+      when: 'the queue still being read',
+      active: true,
+      online: true,
+      count: 0,
+      read: false,
+      sent: 0,
+    },
     { when: 'no connection', active: true, online: false, count: 2, sent: 0 },
-  ])('$when: $sent catch-up', async ({ active, online, count, untold = 0, sent }) => {
+  ])('$when: $sent catch-up', async ({ active, online, count, untold = 0, read = true, sent }) => {
     onlineManager.setOnline(online);
     mockQueue.count = count;
     mockQueue.untold = untold;
+    mockQueue.read = read;
     await start(active);
     expect(sends()).toBe(sent);
   });
