@@ -179,6 +179,61 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'The record kept and its id come and go together: without an id there is no record to save for either.',
   })),
+  {
+    file: 'session/cartCatchUp.ts',
+    function: 'later',
+    mutator: 'CallExpression',
+    original: 'clearTimeout(timer);',
+    replacement: ';',
+    kind: 'equivalent',
+    why: 'Only the end of a catch-up waits, and a catch-up runs alone and began by clearing the wait, so none is pending to clear.',
+  },
+  {
+    file: 'session/cartCatchUp.ts',
+    function: 'attempt',
+    mutator: 'ConditionalExpression',
+    original: 'gone',
+    replacement: 'false',
+    kind: 'equivalent',
+    why: 'Once gone nothing calls it: the listeners and the wait go with it, and the end of a catch-up checks gone itself (that check is held by "a catch-up that ends after sign-out").',
+  },
+  ...(
+    [
+      ["end.kind === 'done'", 'a stopped end carries no outcome'],
+      ["end.kind === 'stopped'", 'an end that is done carries no fault'],
+    ] as const
+  ).map(([original, why]): Reason => ({
+    file: 'session/cartCatchUp.ts',
+    function: 'attempt',
+    mutator: 'ConditionalExpression',
+    original,
+    replacement: 'true',
+    kind: 'equivalent',
+    why: `The other half decides alone: ${why}.`,
+  })),
+  {
+    file: 'session/cartCatchUp.ts',
+    function: 'useCartCatchUp',
+    mutator: 'ConditionalExpression',
+    original: 'online',
+    replacement: 'true',
+    kind: 'equivalent',
+    why: 'Told of going offline, a try sends nothing (it asks the connection itself); the wait it clears would only have led to such a try.',
+  },
+  ...(
+    [
+      ['ConditionalExpression', 'true'],
+      ['EqualityOperator', 'count >= seen'],
+    ] as const
+  ).map(([mutator, replacement]): Reason => ({
+    file: 'session/cartCatchUp.ts',
+    function: 'useCartCatchUp',
+    mutator,
+    original: 'count > seen',
+    replacement,
+    kind: 'equivalent',
+    why: 'With no wait pending the hook is sending, offline or has nothing waiting, and a try then sends nothing; only the wait (held by its tests) holds a change back.',
+  })),
   ...(
     [
       ['ConditionalExpression', 'true'],
