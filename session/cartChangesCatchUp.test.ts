@@ -116,6 +116,35 @@ describe('a catch-up whose customer is gone', () => {
     expect(api.writes()).toEqual(['POST /cart/items']);
   });
 
+  it('a sign-out while the cart is read again after a line went ends stopped, not in a fault', async () => {
+    const api = server({ 1: 6, 2: 4 }, async (r, n) => {
+      if (r.method === 'PATCH') return 404;
+      if (r.method === 'GET' && n > 1) await signOut();
+    });
+    await signedIn();
+    change(noir, 7, 6);
+    change(blanc, 3, 4);
+    expect(await sendCartChanges(testQueryClient())).toEqual({ kind: 'stopped', faulted: false });
+    expect(api.writes()).toEqual(['PATCH /cart/items/1']);
+  });
+
+  it('another customer signing in while a write is on its way keeps their own change', async () => {
+    const api = server({}, async (r) => {
+      if (r.method !== 'POST' || r.token !== 'token-a') return;
+      await signOut();
+      await signedIn(77, 'token-b');
+      change(rouge, 2);
+    });
+    await signedIn(fx.customer.id, 'token-a');
+    change(rouge, 6);
+    change(blanc, 2);
+    expect(await sendCartChanges(testQueryClient())).toEqual({ kind: 'stopped', faulted: false });
+    expect(api.writes()).toEqual(['POST /cart/items']);
+    // Theirs waits for their own catch-up, under their own token.
+    expect(cartChanges()?.owner.customerId).toBe(77);
+    expect(cartChanges()?.intents.map((i) => [i.productId, i.quantity])).toEqual([[3, 2]]);
+  });
+
   it('a sign-out before the token is read ends the catch-up stopped, not in a fault', async () => {
     const api = server();
     await signedIn(fx.customer.id, 'token-a');
@@ -204,6 +233,16 @@ describe('what a catch-up reads', () => {
     },
   );
 
+  it('stops with every change waiting, sending none, when the cart cannot be read first', async () => {
+    const api = server({ 1: 6 }, (r) => (r.method === 'GET' ? 'fail' : undefined));
+    await signedIn();
+    change(noir, 7, 6);
+    change(rouge, 2);
+    expect(await sendCartChanges(testQueryClient())).toEqual({ kind: 'stopped', faulted: true });
+    expect(api.writes()).toEqual([]);
+    expect(waitingCount()).toBe(2);
+  });
+
   it('stops with the change waiting when the cart cannot be read again after a line went', async () => {
     const api = server({ 1: 6, 2: 4 }, (r, n) => {
       if (r.method === 'PATCH') return 404;
@@ -227,6 +266,8 @@ describe('one catch-up at a time', () => {
     const stop = subscribeCartChanges(() => seen.push(catchingUp()));
     const client = testQueryClient();
     const first = sendCartChanges(client);
+    // Screens are told at once that it sends, before any answer.
+    expect(seen).toEqual([true]);
     expect(catchingUp()).toBe(true);
     const second = sendCartChanges(client);
     expect(second).toBe(first);
@@ -234,8 +275,7 @@ describe('one catch-up at a time', () => {
     stop();
     expect(api.writes()).toEqual(['POST /cart/items']);
     expect(Object.fromEntries(api.lines)).toEqual({ 3: 6 });
-    // Screens are told as it starts and as it ends, so "sending" shows and goes.
-    expect(seen[0]).toBe(true);
+    // And told as it ends, so "sending" goes.
     expect(seen.at(-1)).toBe(false);
     expect(catchingUp()).toBe(false);
   });
