@@ -22,10 +22,8 @@ const catalogue: Record<number, ProductCard> = { 1: noir, 2: blanc, 3: rouge };
 
 type Request = { method: string; path: string; token?: string };
 /** Runs as a request reaches the server, before it is answered: `fail` answers it with a fault. */
-type Hook = (
-  request: Request,
-  n: number,
-) => Promise<'fail' | number | void> | 'fail' | number | void;
+type Fault = 'fail' | number | { status: number; body: unknown } | void;
+type Hook = (request: Request, n: number) => Promise<Fault> | Fault;
 
 // A stand-in server holding one cart; `hook` lets a test act (sign out, change the cart
 // elsewhere, lose the connection) at the moment a given request arrives.
@@ -49,6 +47,7 @@ function server(start: Record<number, number> = {}, hook: Hook = () => {}) {
     if (fault === 'fail') throw new TypeError('Network request failed');
     if (typeof fault === 'number')
       return reply(fault, { reason: 'x', message: 'Not in your cart.' });
+    if (typeof fault === 'object') return reply(fault.status, fault.body);
     const body = typeof init.body === 'string' ? JSON.parse(init.body) : {};
     const id = Number(path.split('/').pop());
     if (method === 'POST')
@@ -145,6 +144,40 @@ describe('a catch-up whose customer is gone', () => {
     expect(cartChanges()?.intents.map((i) => [i.productId, i.quantity])).toEqual([[3, 2]]);
   });
 
+  it.each<[string, 'fail' | number]>([
+    ['no answer', 'fail'],
+    ['a server fault', 500],
+  ])(
+    'a sign-out while a write meets %s ends stopped, with no retry to wait for',
+    async (_, fault) => {
+      const api = server({}, async (r) => {
+        if (r.method !== 'POST') return;
+        await signOut();
+        return fault;
+      });
+      await signedIn();
+      change(rouge, 6);
+      change(blanc, 2);
+      expect(await sendCartChanges(testQueryClient())).toEqual({ kind: 'stopped', faulted: false });
+      expect(api.writes()).toEqual(['POST /cart/items']);
+    },
+  );
+
+  it('a session the server ends mid-way leaves the changes to the sign-in, none told as refused', async () => {
+    const api = server({}, (r) =>
+      r.method === 'POST'
+        ? { status: 401, body: { reason: 'unauthenticated', message: 'Please sign in again.' } }
+        : undefined,
+    );
+    await signedIn();
+    change(rouge, 6);
+    change(blanc, 2);
+    expect(await sendCartChanges(testQueryClient())).toEqual({ kind: 'stopped', faulted: false });
+    expect(api.writes()).toEqual(['POST /cart/items']);
+    expect(cartChanges()?.results).toEqual([]);
+    expect(waitingCount()).toBe(2);
+  });
+
   it('a sign-out before the token is read ends the catch-up stopped, not in a fault', async () => {
     const api = server();
     await signedIn(fx.customer.id, 'token-a');
@@ -232,6 +265,35 @@ describe('what a catch-up reads', () => {
       expect(api.reads()).toBe(reads);
     },
   );
+
+  it('a refusal without a reason of its own is told as one to try again', async () => {
+    server({}, (r) =>
+      r.method === 'POST' ? { status: 422, body: { reason: 'x', message: '' } } : undefined,
+    );
+    await signedIn();
+    change(rouge, 6);
+    expect(await sendCartChanges(testQueryClient())).toEqual({
+      kind: 'done',
+      outcome: { title: '0 of 1 change made', lines: ['Aurelle Rouge 50ml: Please try again.'] },
+    });
+  });
+
+  it('shows the cart read again after a line went when the last read fails', async () => {
+    const api = server({ 1: 6, 2: 4 }, (r, n) => {
+      if (r.method === 'PATCH') {
+        api.lines.delete(1);
+        return 404;
+      }
+      if (r.method === 'GET' && n > 3) return 'fail';
+    });
+    await signedIn();
+    const client = testQueryClient();
+    change(noir, 7, 6);
+    await sendCartChanges(client);
+    expect(api.reads()).toBe(3);
+    // Only what the server holds now: the line that went is not shown.
+    expect(client.getQueryData<CartAnswer>(keys.cart)?.data.item_count).toBe(4);
+  });
 
   it('stops with every change waiting, sending none, when the cart cannot be read first', async () => {
     const api = server({ 1: 6 }, (r) => (r.method === 'GET' ? 'fail' : undefined));
