@@ -15,6 +15,23 @@ import {
   waitingCount,
 } from './cartChanges';
 
+// The token is read as the real store reads it; a test may have something happen while a read
+// is on its way (another sign-in taking the phone), the one moment no request shows. Jest lets
+// the mock reach only names that start with "mock".
+let mockDuringTokenRead: (() => Promise<void>) | undefined;
+jest.mock('@/server/credentials', () => {
+  const actual = jest.requireActual('@/server/credentials');
+  return {
+    ...actual,
+    getToken: async () => {
+      const run = mockDuringTokenRead;
+      mockDuringTokenRead = undefined;
+      if (run) await run();
+      return actual.getToken();
+    },
+  };
+});
+
 const noir = fx.productWith({ id: 1, name: 'Aurelle Noir 50ml' });
 const blanc = fx.productWith({ id: 2, name: 'Aurelle Blanc 50ml' });
 const rouge = fx.productWith({ id: 3, name: 'Aurelle Rouge 50ml' });
@@ -30,6 +47,7 @@ type Hook = (request: Request, n: number) => Promise<Fault> | Fault;
 function server(start: Record<number, number> = {}, hook: Hook = () => {}) {
   const lines = new Map<number, number>(Object.entries(start).map(([k, v]) => [Number(k), v]));
   const log: Request[] = [];
+  const hooks: Hook[] = [hook];
   const cart = (): CartAnswer =>
     fx.cartHolding(
       ...[...lines].map(([id, quantity]): CartLine => fx.lineFor(catalogue[id], quantity)),
@@ -43,7 +61,8 @@ function server(start: Record<number, number> = {}, hook: Hook = () => {}) {
     const headers = init.headers as Record<string, string>;
     const request = { method, path, token: headers.Authorization?.replace('Bearer ', '') };
     log.push(request);
-    const fault = await hook(request, log.length);
+    let fault: Fault = undefined;
+    for (const each of hooks) fault = (await each(request, log.length)) ?? fault;
     if (fault === 'fail') throw new TypeError('Network request failed');
     if (typeof fault === 'number')
       return reply(fault, { reason: 'x', message: 'Not in your cart.' });
@@ -62,6 +81,7 @@ function server(start: Record<number, number> = {}, hook: Hook = () => {}) {
   return {
     lines,
     log,
+    hooks,
     reads: () => log.filter((r) => r.method === 'GET').length,
     writes: () => log.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`),
   };
@@ -75,12 +95,19 @@ async function signedIn(customerId = fx.customer.id, token = 'token-a') {
   await openCartChanges(customerId);
 }
 
+async function anotherSignIn() {
+  await signOut();
+  await signedIn(77, 'token-b');
+  change(rouge, 2);
+}
+
 async function signOut() {
   await clearToken();
   closeCartChanges();
 }
 
 afterEach(() => {
+  mockDuringTokenRead = undefined;
   closeCartChanges();
 });
 
@@ -176,6 +203,27 @@ describe('a catch-up whose customer is gone', () => {
     expect(api.writes()).toEqual(['POST /cart/items']);
     expect(cartChanges()?.results).toEqual([]);
     expect(waitingCount()).toBe(2);
+  });
+
+  it.each<[string, (api: ReturnType<typeof server>) => void]>([
+    ['as the catch-up begins', () => (mockDuringTokenRead = anotherSignIn)],
+    [
+      'between two changes',
+      (api) =>
+        api.hooks.push((r) => {
+          if (r.method === 'POST') mockDuringTokenRead = anotherSignIn;
+        }),
+    ],
+  ])('another sign-in while the token is read %s keeps its own queue', async (_, arrange) => {
+    const api = server();
+    await signedIn(fx.customer.id, 'token-a');
+    change(rouge, 6);
+    change(blanc, 2);
+    arrange(api);
+    expect(await sendCartChanges(testQueryClient())).toEqual({ kind: 'stopped', faulted: false });
+    expect(api.log.map((r) => r.token)).not.toContain('token-b');
+    expect(cartChanges()?.owner.customerId).toBe(77);
+    expect(cartChanges()?.intents.map((i) => [i.productId, i.quantity])).toEqual([[3, 2]]);
   });
 
   it('a sign-out before the token is read ends the catch-up stopped, not in a fault', async () => {
