@@ -258,15 +258,6 @@ export const REASONS: Reason[] = [
     why: 'An empty catch gives undefined, which the callers read as not off, as false.',
   },
   {
-    file: 'session/push.ts',
-    function: 'registerForPush',
-    mutator: 'StringLiteral',
-    original: "'network'",
-    replacement: '""',
-    kind: 'equivalent',
-    why: "Only a refused token ('credentials') is ever read back; the network mark is for whoever debugs.",
-  },
-  {
     file: 'session/pushReactions.ts',
     function: 'notificationIdOf',
     mutator: 'ConditionalExpression',

@@ -43,10 +43,6 @@ const Constants = jest.requireMock('expo-constants').default as {
   expoConfig: { extra?: { eas?: { projectId?: string } } } | null;
   easConfig?: { projectId?: string };
 };
-// Set once as the module loads, before any test clears the mocks.
-const handler = Notifications.setNotificationHandler.mock.calls[0]?.[0] as {
-  handleNotification: () => Promise<unknown>;
-};
 
 let server: ReturnType<typeof installFakeFetch>;
 
@@ -130,6 +126,15 @@ describe('push registration', () => {
   });
 
   it('shows a notification arriving in front as a quiet banner', async () => {
+    // The handler is set as the module loads: loaded afresh here, so this test reads the one
+    // it makes.
+    Notifications.setNotificationHandler.mockClear();
+    jest.isolateModules(() => {
+      jest.requireActual('./push');
+    });
+    const handler = Notifications.setNotificationHandler.mock.calls[0]?.[0] as {
+      handleNotification: () => Promise<unknown>;
+    };
     await expect(handler.handleNotification()).resolves.toEqual({
       shouldShowBanner: true,
       shouldShowList: true,
