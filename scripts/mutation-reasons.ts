@@ -31,6 +31,24 @@ export type Reason = {
 export const REASONS: Reason[] = [
   {
     file: 'server/cache.ts',
+    function: 'mount',
+    mutator: 'ConditionalExpression',
+    original: '!serverUnreachable()',
+    replacement: 'true',
+    kind: 'equivalent',
+    why: 'The server is noted out of reach only by a request that has just found no server; every read that failed so was read again when the server last answered, so at this moment each is still under way (or retrying) and a re-read joins it rather than sending anything.',
+  },
+  {
+    file: 'server/cache.ts',
+    function: 'unmount',
+    mutator: 'OptionalChaining',
+    original: 'this.#stopFollowing?.()',
+    replacement: 'this.#stopFollowing()',
+    kind: 'equivalent',
+    why: 'The count comes back to nothing only from one, after the mount that set the stop.',
+  },
+  {
+    file: 'server/cache.ts',
     function: 'createQueryClient',
     property: 'defaultOptions.mutations.networkMode',
     mutator: 'StringLiteral',

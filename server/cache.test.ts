@@ -234,6 +234,49 @@ describe('the server answering again after a time out of reach', () => {
     done();
   });
 
+  it('leaves a failed read no screen shows as it is', async () => {
+    const { client, done } = await outOfReach();
+    server.on('GET', /\/orders\/3$/, NO_ANSWER);
+    const unseen = client
+      .fetchQuery({ queryKey: keys.order(3), queryFn: () => getOrder(3) })
+      .catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(5000);
+    await unseen;
+    expect(client.getQueryState(keys.order(3))?.error).toBeInstanceOf(NetworkError);
+    const before = sentTo(/\/orders\/3$/);
+    await getUnreadCount();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(serverUnreachable()).toBe(false);
+    expect(sentTo(/\/orders\/3$/)).toBe(before);
+    done();
+  });
+
+  it('follows the server while any of its providers is mounted', async () => {
+    const { client, order1Shown, done } = await outOfReach();
+    // A second provider comes and goes: the first still hears the server come back.
+    client.mount();
+    client.unmount();
+    await getUnreadCount();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(order1Shown()).toBe('Fresh from the server');
+    done();
+  });
+
+  it('follows neither the server nor the phone once all its providers have gone', async () => {
+    const { client, done } = await outOfReach();
+    client.mount();
+    client.unmount();
+    client.unmount();
+    const before = server.sent.length;
+    noteReached(true);
+    onlineManager.setOnline(false);
+    onlineManager.setOnline(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(server.sent.length).toBe(before);
+    client.mount();
+    done();
+  });
+
   it('stops listening once its provider has gone', async () => {
     const { client, done } = await outOfReach();
     client.unmount();
