@@ -647,4 +647,14 @@ describe('what each module makes as it loads', () => {
     await expect(call()).resolves.toStrictEqual(handed);
     expect(server.last().url).toBe(BASE + path);
   });
+
+  it('a sign-in names the app as the device it comes from', async () => {
+    server.answer({ json: { token: 't', customer: fx.customer } });
+    await fresh<typeof import('./auth')>('./auth').login('jo@baker.example', 'secret');
+    expect(server.last().body).toEqual({
+      email: 'jo@baker.example',
+      password: 'secret',
+      device_name: 'Morlitt app',
+    });
+  });
 });
