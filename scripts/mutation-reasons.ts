@@ -269,15 +269,6 @@ export const REASONS: Reason[] = [
     kind: 'equivalent',
     why: 'Only the end of a catch-up waits, and a catch-up runs alone and began by clearing the wait, so none is pending to clear.',
   },
-  {
-    file: 'session/cartCatchUp.ts',
-    function: 'attempt',
-    mutator: 'ConditionalExpression',
-    original: 'gone',
-    replacement: 'false',
-    kind: 'equivalent',
-    why: 'Once gone nothing calls it: the listeners and the wait go with it, and the end of a catch-up checks gone itself (that check is held by "a catch-up that ends after sign-out").',
-  },
   ...(
     [
       ["end.kind === 'done'", 'a stopped end carries no outcome'],
@@ -337,6 +328,15 @@ export const REASONS: Reason[] = [
     replacement: '{}',
     kind: 'equivalent',
     why: 'An empty catch gives undefined, which the callers read as not off, as false.',
+  },
+  {
+    file: 'session/push.ts',
+    function: 'registerForPush',
+    mutator: 'StringLiteral',
+    original: "'network'",
+    replacement: '""',
+    kind: 'equivalent',
+    why: "Only a refused token ('credentials') is ever read back; the network mark is for whoever debugs.",
   },
   {
     file: 'session/pushReactions.ts',
@@ -540,11 +540,11 @@ export const REASONS: Reason[] = [
   {
     file: 'devserver/rules/guessing.ts',
     function: 'ipv6Groups',
-    mutator: 'Regex',
-    original: '/(\\d{1,3})\\.(\\d{1,3})\\.(\\d{1,3})\\.(\\d{1,3})$/',
-    replacement: '/(\\d{1,3})\\.(\\d{1,3})\\.(\\d{1,3})\\.(\\d{1,3})/',
+    mutator: 'MethodExpression',
+    original: 'v4.slice(1)',
+    replacement: 'v4',
     kind: 'equivalent',
-    why: 'A dotted quad anywhere but at the end leaves dots in a group whichever quad is turned into hex, so the address is none either way.',
+    why: 'A dotted tail is always the last two groups, which a client key (the first four) leaves out, and any four numbers under 256 make two valid groups.',
   },
   {
     file: 'devserver/rules/guessing.ts',
